@@ -1,0 +1,39 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
+
+// Screens and components reach devices and the backend only through our own layers.
+const restrictedForUi = {
+  paths: [
+    { name: 'react-native', importNames: ['Alert'], message: 'Use the alert module in src/platform/alert.' },
+    { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/storage.' },
+    { name: 'expo-location', message: 'Use src/platform/location.' },
+    { name: 'expo-notifications', message: 'Use src/platform/notifications.' },
+    { name: 'expo-image-picker', message: 'Use src/platform/imagePicker.' },
+    { name: 'expo-clipboard', message: 'Use src/platform/clipboard.' },
+    { name: 'react-native-maps', message: 'Use src/platform/maps.' },
+    { name: 'react-native-webview', message: 'Use src/platform/webview.' },
+  ],
+  patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/data/backend/hosted talks to the hosted client.' }],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
+  },
+  {
+    plugins: { 'react-native': reactNative },
+    rules: {
+      // A bare string outside <Text> renders on the web but crashes Android.
+      'react-native/no-raw-text': ['error', { skip: ['Typography'] }],
+      'no-restricted-imports': ['error', restrictedForUi],
+    },
+  },
+  {
+    // The layers that are allowed to wrap devices and the backend.
+    files: ['src/platform/**', 'src/data/backend/**', 'server/**', 'scripts/**', 'e2e/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Installs what the tests need and runs every test: type-check, lint, unit and contract tests,
+# then the web build and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== installing packages"
+npm ci --no-audit --no-fund
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "== installing chromium (Debian package)"
+  SUDO=""
+  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium
+fi
+
+echo "== type-check"
+npm run typecheck
+
+echo "== lint"
+npm run lint
+
+echo "== unit and contract tests"
+npx jest --ci
+
+echo "== web build"
+npm run export:web
+
+echo "== browser journeys"
+npm run test:e2e

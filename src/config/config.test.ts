@@ -1,0 +1,62 @@
+import { buildConfig, loadConfig, REQUIRED_ENV_VARS } from './config';
+
+const HOSTED = {
+  EXPO_PUBLIC_BACKEND: 'hosted',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k'.repeat(39),
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velmora-prod',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://velmora-prod.example.test',
+};
+
+describe('the configuration load check', () => {
+  test.each([
+    ['an empty API key', { ...HOSTED, EXPO_PUBLIC_FIREBASE_API_KEY: '' }],
+    ['an empty project id', { ...HOSTED, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' }],
+    ['no settings at all on the hosted backend', { EXPO_PUBLIC_BACKEND: 'hosted' }],
+    ['an API key emptied on the embedded backend', { EXPO_PUBLIC_FIREBASE_API_KEY: '' }],
+  ])('%s stops loading with the three-line message', (_name, env) => {
+    let message = '';
+    try {
+      loadConfig(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const lines = message.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('[Velmora] Firebase configuration is incomplete.');
+    expect(lines[1]).toBe(`Required env vars: ${REQUIRED_ENV_VARS.join(', ')}`);
+    expect(lines[1]).toMatch(/API_KEY.*PROJECT_ID.*DATABASE_URL/);
+    expect(lines[2]).toMatch(/environment file/);
+  });
+
+  test('an empty database address alone still loads', () => {
+    const config = loadConfig({ ...HOSTED, EXPO_PUBLIC_FIREBASE_DATABASE_URL: '' });
+    expect(config.firebase.databaseURL).toBe('');
+  });
+
+  test('the embedded backend loads without any deployment settings', () => {
+    const config = loadConfig({});
+    expect(config.firebase.apiKey).not.toBe('');
+    expect(config.firebase.projectId).not.toBe('');
+  });
+
+  test('the deployment settings reach the record unchanged', () => {
+    const config = loadConfig({ ...HOSTED, EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc' });
+    expect(config.firebase).toMatchObject({ apiKey: 'k'.repeat(39), projectId: 'velmora-prod', appId: '1:123:web:abc' });
+  });
+});
+
+describe('the record', () => {
+  const config = buildConfig({});
+
+  test('holds the tuning values other units read', () => {
+    expect(config.trip.staleRunningThresholdMs).toBe(4 * 60 * 60 * 1000);
+    expect(config.fees).toEqual({ platformFee: 99, defaultMonthlyFee: 2500 });
+    expect(config.tripStatus.ACTIVE).toBe('RUNNING');
+    expect(config.pilotPaymentDisabled).toBe(true);
+  });
+
+  test('the payment key defaults to a 24-character placeholder', () => {
+    expect(config.razorpay.keyId).toHaveLength(24);
+    expect(buildConfig({ EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_x' }).razorpay.keyId).toBe('rzp_live_x');
+  });
+});

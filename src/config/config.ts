@@ -1,0 +1,122 @@
+// The configuration record: one constant compiled into the app, never changed at run time.
+// The deployment's identifiers come from EXPO_PUBLIC_* build settings (see README); they are never
+// constants of the source.
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  databaseURL: string;
+}
+
+/** The build settings that supply the deployment's identifiers. */
+export interface BuildSettings {
+  EXPO_PUBLIC_BACKEND?: string;
+  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL?: string;
+  EXPO_PUBLIC_RAZORPAY_KEY_ID?: string;
+}
+
+/** The three settings named when the configuration is incomplete. */
+export const REQUIRED_ENV_VARS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+] as const;
+
+// A placeholder of 24 characters: the checkout treats it as "payments not configured".
+export const RAZORPAY_PLACEHOLDER_KEY_ID = 'rzp_test_placeholder0000';
+
+// The embedded backend identifies itself with these when no deployment is named; they grant nothing.
+const EMBEDDED_DEFAULTS: FirebaseSettings = {
+  apiKey: 'embedded-local-backend',
+  authDomain: 'localhost',
+  projectId: 'velmora-local',
+  storageBucket: 'velmora-local.local',
+  messagingSenderId: '000000000000',
+  appId: 'velmora-local-web',
+  databaseURL: 'http://127.0.0.1/velmora-local',
+};
+
+export function buildConfig(env: BuildSettings) {
+  const hosted = env.EXPO_PUBLIC_BACKEND === 'hosted';
+  const pick = (value: string | undefined, fallback: string) => (value !== undefined ? value : hosted ? '' : fallback);
+  const firebase: FirebaseSettings = {
+    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_API_KEY, EMBEDDED_DEFAULTS.apiKey),
+    authDomain: pick(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, EMBEDDED_DEFAULTS.authDomain),
+    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, EMBEDDED_DEFAULTS.projectId),
+    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, EMBEDDED_DEFAULTS.storageBucket),
+    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EMBEDDED_DEFAULTS.messagingSenderId),
+    appId: pick(env.EXPO_PUBLIC_FIREBASE_APP_ID, EMBEDDED_DEFAULTS.appId),
+    databaseURL: pick(env.EXPO_PUBLIC_FIREBASE_DATABASE_URL, EMBEDDED_DEFAULTS.databaseURL),
+  };
+  return {
+    app: { name: 'Velmora', version: '1.0.0', buildNumber: 1 },
+    firebase,
+    razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
+    fees: { platformFee: 99, defaultMonthlyFee: 2500 },
+    assignment: { planningWindowDays: 30 },
+    trip: { staleRunningThresholdMs: 14_400_000 },
+    location: { updateIntervalMs: 5000, distanceFilterMeters: 10 },
+    sos: { cooldownMs: 30_000 },
+    pilotPaymentDisabled: true,
+    ENABLE_IMPORTS: false,
+    diagnostics: { enabled: false },
+    roles: { DRIVER: 'driver', PARENT: 'parent', OPERATOR: 'operator' },
+    feeStatus: { PAID: 'PAID', UNPAID: 'UNPAID' },
+    tripStatus: {
+      SCHEDULED: 'SCHEDULED',
+      RUNNING: 'RUNNING',
+      COMPLETED: 'COMPLETED',
+      ABORTED: 'ABORTED',
+      CANCELLED: 'CANCELLED',
+      ACTIVE: 'RUNNING',
+    },
+    shifts: ['Morning', 'Evening', 'Both'],
+    stopSelection: {
+      dedupRadiusMeters: 50,
+      walkingSpeedMetersPerMin: 80,
+      urbanFudgeFactor: 1.3,
+      maxRecommendations: 20,
+      searchDebounceMs: 300,
+      clusterZoomThreshold: 14,
+      maxStopsWithoutClustering: 30,
+      cacheTtlHours: 24,
+      nearbyRadiusKm: 5,
+      locationAccuracyThreshold: 100,
+    },
+  } as const;
+}
+
+export type AppConfig = ReturnType<typeof buildConfig>;
+
+/**
+ * The load check: an empty API key or project id stops the app with a three-line message.
+ * An empty database address passes (it is named in the message but not tested).
+ */
+export function assertConfigComplete(config: Pick<AppConfig, 'firebase'>): void {
+  const { apiKey, projectId } = config.firebase;
+  if (!apiKey || !projectId) {
+    throw new Error(
+      [
+        '[Velmora] Firebase configuration is incomplete.',
+        `Required env vars: ${REQUIRED_ENV_VARS.join(', ')}`,
+        'Check the build environment file (.env) and the build secrets of this deployment.',
+      ].join('\n'),
+    );
+  }
+}
+
+export function loadConfig(env: BuildSettings): AppConfig {
+  const config = buildConfig(env);
+  assertConfigComplete(config);
+  return config;
+}

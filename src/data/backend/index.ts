@@ -1,0 +1,71 @@
+// The one door to the backend. Which adapter answers is decided here, once, by the build setting
+// EXPO_PUBLIC_BACKEND: "hosted" selects the real client; anything else (the default) our embedded
+// backend. Repositories import only from this module.
+import type { BackendKind, BackendModule } from './types';
+
+export * from './types';
+
+export const BACKEND_KIND: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'hosted' ? 'hosted' : 'embedded';
+
+// `require` keeps the unused adapter out of the test runtime; the bundler includes both.
+const impl: BackendModule =
+  BACKEND_KIND === 'hosted'
+    ? (require('./hosted') as { hostedBackend: BackendModule }).hostedBackend
+    : (require('./embedded') as { embeddedBackend: BackendModule }).embeddedBackend;
+
+export const {
+  // app
+  initializeApp,
+  getApps,
+  getApp,
+  // document database
+  getFirestore,
+  doc,
+  collection,
+  query,
+  where,
+  orderBy,
+  limit,
+  documentId,
+  getDoc,
+  getDocs,
+  getCountFromServer,
+  setDoc,
+  addDoc,
+  updateDoc,
+  deleteDoc,
+  onSnapshot,
+  writeBatch,
+  runTransaction,
+  serverTimestamp,
+  arrayUnion,
+  arrayRemove,
+  increment,
+  deleteField,
+  Timestamp,
+  // realtime database
+  getDatabase,
+  ref,
+  set,
+  update,
+  remove,
+  get,
+  onValue,
+  off,
+  // phone sign-in
+  initializeAuth,
+  getAuth,
+  onAuthStateChanged,
+  signOut,
+  signInWithPhoneNumber,
+  signInWithCredential,
+  PhoneAuthProvider,
+  // callable functions
+  getFunctions,
+  httpsCallable,
+  // file storage
+  getStorage,
+  storageRef,
+  uploadBytesResumable,
+  getDownloadURL,
+} = impl;

@@ -1,0 +1,24 @@
+// Every key this app keeps in the device key-value store, with what its value holds (as JSON text
+// unless said otherwise). Add a key here before using it, so a typo is a compile error.
+export const STORAGE_KEYS = {
+  /** "operator" or "driver" (plain text): the mode of a user who holds both roles. */
+  operatorDriverMode: 'velmora_operator_driver_mode',
+  /** The sign-in telemetry log: {events, counters}. */
+  otpTelemetry: 'velmora.otp.telemetry.v1',
+  /** The GPS point queue: GpsFix[] oldest first. */
+  gpsOfflineQueue: 'gps_offline_queue',
+  /** The diagnostic log: records oldest first. */
+  diagLog: 'velmora_diag_log',
+  /** The parent's copy of the notification preferences. */
+  parentNotificationPrefs: 'parent_notification_prefs',
+  /** The embedded backend's persisted state when it runs in process. */
+  embeddedBackendState: 'velmora.embedded.state.v1',
+  /** The embedded backend's sign-in session. */
+  embeddedAuthSession: 'velmora.embedded.auth.v1',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+export interface StorageValues {
+  velmora_operator_driver_mode: 'operator' | 'driver';
+}
