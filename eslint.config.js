@@ -15,7 +15,7 @@ const restrictedForUi = {
     { name: 'react-native-maps', message: 'Use src/platform/maps.' },
     { name: 'react-native-webview', message: 'Use src/platform/webview.' },
   ],
-  patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/data/backend/hosted talks to the hosted client.' }],
+  patterns: [{ regex: '^@?firebase(/.*)?$', message: 'Only src/data/backend/hosted talks to the hosted client.' }],
 };
 
 module.exports = defineConfig([

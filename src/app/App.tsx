@@ -1,9 +1,43 @@
-import { Text, View } from 'react-native';
+// The gesture and animation libraries initialise before any of the app's own code runs.
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import 'react-native-reanimated';
+
+import * as SplashScreen from 'expo-splash-screen';
+import { LogBox, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../auth/AuthProvider';
+import { notificationDispatcher } from '../notifications/notificationDispatcher';
+import { AlertHost } from '../platform/alert';
+import { ThemeProvider } from '../theme';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { AppNavigator } from './AppNavigator';
+import { AppStatusBar } from './AppStatusBar';
+
+// Keep the splash up until the theme and the first reset hide it; a refusal leaves the default.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+notificationDispatcher.init();
+// Completion callbacks travel as ids, but screens may still pass function parameters.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="welcome-title">Velmora</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AuthProvider>
+        <ThemeProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <AppStatusBar />
+            <ErrorBoundary>
+              <AppNavigator />
+            </ErrorBoundary>
+            <AlertHost />
+          </GestureHandlerRootView>
+        </ThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,7 +1,8 @@
+/**
+ * @jest-environment ./src/shared/testing/timezoneEnvironment.js
+ * @jest-environment-options {"timezone": "Asia/Kolkata"}
+ */
 // Runs on the Indian calendar (UTC+05:30): the app's home zone, east of UTC.
-process.env.TZ = 'Asia/Kolkata';
-
-/* eslint-disable import/first */
 import { setClock } from './clock';
 import {
   addDaysToDateString,
@@ -10,7 +11,6 @@ import {
   localTodayString,
   toLocalDateString,
 } from './dates';
-/* eslint-enable import/first */
 
 afterEach(() => setClock(null));
 

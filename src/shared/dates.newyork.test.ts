@@ -1,10 +1,10 @@
+/**
+ * @jest-environment ./src/shared/testing/timezoneEnvironment.js
+ * @jest-environment-options {"timezone": "America/New_York"}
+ */
 // Runs on a calendar west of UTC, with daylight-saving changes.
-process.env.TZ = 'America/New_York';
-
-/* eslint-disable import/first */
 import { setClock } from './clock';
 import { addDaysToDateString, isValidDateString, localTodayString, toLocalDateString } from './dates';
-/* eslint-enable import/first */
 
 afterEach(() => setClock(null));
 

@@ -9,6 +9,10 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+function dayParts(day: string): [number, number, number] {
+  return [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
+}
+
 function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime());
 }
@@ -71,7 +75,7 @@ export function toLocalDateString(value?: unknown): string {
 /** The day `days` calendar days after `day` (before, when negative); a non-day text comes back as is. */
 export function addDaysToDateString(day: string, days: number): string {
   if (typeof day !== 'string' || !DAY_TEXT.test(day) || !Number.isFinite(days)) return day;
-  const [year, month, date] = day.split('-').map(Number);
+  const [year, month, date] = dayParts(day);
   // Out-of-range parts roll over here on purpose: "2025-02-30" is read as early March.
   const result = localNoon(year, month - 1, date);
   result.setDate(result.getDate() + Math.trunc(days));
@@ -81,7 +85,7 @@ export function addDaysToDateString(day: string, days: number): string {
 /** A real calendar day from 1900 up to and including today (the birth-date test). */
 export function isValidDateString(value: string): boolean {
   if (typeof value !== 'string' || !DAY_TEXT.test(value)) return false;
-  const [year, month, day] = value.split('-').map(Number);
+  const [year, month, day] = dayParts(value);
   if (year < 1900 || month < 1 || month > 12 || day < 1 || day > 31) return false;
   const daysInMonth = localNoon(year, month, 0).getDate();
   if (day > daysInMonth) return false;

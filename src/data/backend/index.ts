@@ -1,6 +1,7 @@
 // The one door to the backend. Which adapter answers is decided here, once, by the build setting
 // EXPO_PUBLIC_BACKEND: "hosted" selects the real client; anything else (the default) our embedded
 // backend. Repositories import only from this module.
+/* eslint-disable import/export -- `Timestamp` is both a type and a value, as in the hosted client */
 import type { BackendKind, BackendModule } from './types';
 
 export * from './types';
@@ -10,8 +11,10 @@ export const BACKEND_KIND: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'ho
 // `require` keeps the unused adapter out of the test runtime; the bundler includes both.
 const impl: BackendModule =
   BACKEND_KIND === 'hosted'
-    ? (require('./hosted') as { hostedBackend: BackendModule }).hostedBackend
-    : (require('./embedded') as { embeddedBackend: BackendModule }).embeddedBackend;
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./hosted') as { hostedBackend: BackendModule }).hostedBackend
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./embedded') as { embeddedBackend: BackendModule }).embeddedBackend;
 
 export const {
   // app

@@ -97,6 +97,8 @@ export interface DocumentReference<T = DocumentData> {
   readonly firestore: Firestore;
 }
 
+// The type parameter only names what the documents hold, as in the hosted client.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export interface Query<T = DocumentData> {
   readonly type: 'query' | 'collection';
   readonly firestore: Firestore;
@@ -155,38 +157,38 @@ export interface DocumentChange<T = DocumentData> {
 }
 
 export interface QuerySnapshot<T = DocumentData> {
-  readonly docs: Array<QueryDocumentSnapshot<T>>;
+  readonly docs: QueryDocumentSnapshot<T>[];
   readonly size: number;
   readonly empty: boolean;
   readonly metadata: SnapshotMetadata;
   readonly query: Query<T>;
   forEach(callback: (result: QueryDocumentSnapshot<T>) => void): void;
-  docChanges(): Array<DocumentChange<T>>;
+  docChanges(): DocumentChange<T>[];
 }
 
 export interface AggregateQuerySnapshot {
   data(): { count: number };
 }
 
-export type SetOptions = { merge: true } | { mergeFields: Array<string | FieldPath> };
+export type SetOptions = { merge: true } | { mergeFields: (string | FieldPath)[] };
 
 /** Update data: dotted paths address nested fields. */
 export type UpdateData = { [fieldPath: string]: any };
 
 export interface WriteBatch {
-  set<T>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): WriteBatch;
-  update<T>(ref: DocumentReference<T>, data: UpdateData): WriteBatch;
-  update<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
-  delete<T>(ref: DocumentReference<T>): WriteBatch;
+  set<T = DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): WriteBatch;
+  update<T = DocumentData>(ref: DocumentReference<T>, data: UpdateData): WriteBatch;
+  update<T = DocumentData>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  delete<T = DocumentData>(ref: DocumentReference<T>): WriteBatch;
   commit(): Promise<void>;
 }
 
 export interface Transaction {
-  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
-  set<T>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Transaction;
-  update<T>(ref: DocumentReference<T>, data: UpdateData): Transaction;
-  update<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
-  delete<T>(ref: DocumentReference<T>): Transaction;
+  get<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  set<T = DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Transaction;
+  update<T = DocumentData>(ref: DocumentReference<T>, data: UpdateData): Transaction;
+  update<T = DocumentData>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
+  delete<T = DocumentData>(ref: DocumentReference<T>): Transaction;
 }
 
 export interface TransactionOptions {
@@ -205,33 +207,33 @@ export interface FirestoreFunctions {
   doc<T = DocumentData>(parent: CollectionReference<T>, path?: string, ...pathSegments: string[]): DocumentReference<T>;
   collection<T = DocumentData>(db: Firestore, path: string, ...pathSegments: string[]): CollectionReference<T>;
   collection<T = DocumentData>(parent: DocumentReference<any>, path: string, ...pathSegments: string[]): CollectionReference<T>;
-  query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T>;
+  query<T = DocumentData>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T>;
   where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryConstraint;
   orderBy(fieldPath: string | FieldPath, directionStr?: OrderByDirection): QueryConstraint;
   limit(n: number): QueryConstraint;
   documentId(): FieldPath;
-  getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
-  getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>>;
-  getCountFromServer<T>(q: Query<T>): Promise<AggregateQuerySnapshot>;
-  setDoc<T>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Promise<void>;
-  addDoc<T>(ref: CollectionReference<T>, data: T | DocumentData): Promise<DocumentReference<T>>;
-  updateDoc<T>(ref: DocumentReference<T>, data: UpdateData): Promise<void>;
-  updateDoc<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
-  deleteDoc<T>(ref: DocumentReference<T>): Promise<void>;
-  onSnapshot<T>(
+  getDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>>;
+  getCountFromServer<T = DocumentData>(q: Query<T>): Promise<AggregateQuerySnapshot>;
+  setDoc<T = DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Promise<void>;
+  addDoc<T = DocumentData>(ref: CollectionReference<T>, data: T | DocumentData): Promise<DocumentReference<T>>;
+  updateDoc<T = DocumentData>(ref: DocumentReference<T>, data: UpdateData): Promise<void>;
+  updateDoc<T = DocumentData>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
+  deleteDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<void>;
+  onSnapshot<T = DocumentData>(
     ref: DocumentReference<T>,
     onNext: (snapshot: DocumentSnapshot<T>) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
-  onSnapshot<T>(ref: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
-  onSnapshot<T>(
+  onSnapshot<T = DocumentData>(ref: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
+  onSnapshot<T = DocumentData>(
     q: Query<T>,
     onNext: (snapshot: QuerySnapshot<T>) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
-  onSnapshot<T>(q: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
+  onSnapshot<T = DocumentData>(q: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
   writeBatch(db: Firestore): WriteBatch;
-  runTransaction<R>(db: Firestore, updateFunction: (transaction: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R>;
+  runTransaction<R = unknown>(db: Firestore, updateFunction: (transaction: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R>;
   serverTimestamp(): FieldValue;
   arrayUnion(...elements: unknown[]): FieldValue;
   arrayRemove(...elements: unknown[]): FieldValue;

@@ -4,7 +4,7 @@ class EmbeddedBackendError extends Error implements BackendError {
   readonly code: BackendErrorCode;
   constructor(code: BackendErrorCode, message: string) {
     super(message);
-    this.name = 'BackendError';
+    this.name = 'FirebaseError';
     this.code = code;
   }
 }

@@ -58,7 +58,7 @@ export class RealtimeEngine {
     if (values === null || typeof values !== 'object' || Array.isArray(values)) {
       throw backendError('invalid-argument', 'update failed: the values must be an object.');
     }
-    const writes: Array<[string[], TreeValue | null]> = [];
+    const writes: [string[], TreeValue | null][] = [];
     for (const [relative, value] of Object.entries(values as Record<string, unknown>)) {
       const segments = [...base, ...parsePath(relative)];
       if (segments.length === base.length) throw backendError('invalid-argument', 'update failed: a key of the values is empty.');
@@ -90,7 +90,7 @@ export class RealtimeEngine {
   }
 
   /** Drops every listener (a reset); they receive nothing further. */
-  closeListeners(): void {
+  dispose(): void {
     for (const listener of this.listeners) listener.active = false;
     this.listeners.clear();
   }
@@ -104,7 +104,7 @@ export class RealtimeEngine {
     return node;
   }
 
-  private commit(writes: Array<[string[], TreeValue | null]>): void {
+  private commit(writes: [string[], TreeValue | null][]): void {
     for (const [segments, value] of writes) this.root = writeAt(this.root, segments, 0, cloneValue(value));
     this.onChange?.();
     for (const listener of [...this.listeners]) {

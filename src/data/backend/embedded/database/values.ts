@@ -55,7 +55,7 @@ export function normalizeValue(value: unknown, where = 'value', depth = 0): Tree
       if (!Number.isFinite(value)) throw invalid(`${where} contains an invalid number (${value}).`);
       return value;
     case 'object': {
-      const entries: Array<[string, unknown]> = Array.isArray(value)
+      const entries: [string, unknown][] = Array.isArray(value)
         ? value.map((item, index) => [String(index), item])
         : Object.entries(value as Record<string, unknown>);
       const out: TreeObject = {};

@@ -28,7 +28,7 @@ export interface WireError {
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof Error && typeof (error as { code?: unknown }).code === 'string') {
-    return { code: (error as { code: string }).code, message: error.message };
+    return { code: (error as unknown as { code: string }).code, message: error.message };
   }
   return { code: 'internal', message: error instanceof Error ? error.message : String(error) };
 }

@@ -1,0 +1,294 @@
+/**
+ * @jest-environment node
+ */
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import type { DataSnapshot, QuerySnapshot } from '../src/data/backend/types';
+import { appFunctions } from '../src/data/backend/embedded/app';
+import { createAuthFunctions } from '../src/data/backend/embedded/auth/client';
+import { createDatabaseFunctions } from '../src/data/backend/embedded/database/client';
+import { createFirestoreFunctions } from '../src/data/backend/embedded/firestore/api';
+import { createFunctionsFunctions } from '../src/data/backend/embedded/functions/client';
+import { RemoteConnection, type SocketLike } from '../src/data/backend/embedded/remote/connection';
+import { createRemoteServices } from '../src/data/backend/embedded/remote/transports';
+import { createStorageFunctions } from '../src/data/backend/embedded/storage/client';
+import { spawnLocalBackend, type SpawnedBackend } from './spawn';
+
+jest.setTimeout(60_000);
+
+let dataDir: string;
+let backend: SpawnedBackend;
+const connections: RemoteConnection[] = [];
+let clientCount = 0;
+
+/** An app instance talking to the backend: the same client code the app runs in the browser. */
+function client(url = backend.url) {
+  const connection = new RemoteConnection(url, {
+    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+    minBackoffMs: 50,
+    maxBackoffMs: 200,
+  });
+  connections.push(connection);
+  const services = createRemoteServices(connection);
+  const app = appFunctions.initializeApp({ projectId: 'demo' }, `client-${++clientCount}`);
+  const firestore = createFirestoreFunctions(() => services.document);
+  const rtdb = createDatabaseFunctions(() => services.database);
+  const auth = createAuthFunctions(() => services.auth);
+  return {
+    connection,
+    ...firestore,
+    db: firestore.getFirestore(app),
+    rtdb,
+    database: rtdb.getDatabase(app),
+    auth,
+    authClient: auth.getAuth(app),
+    functions: createFunctionsFunctions(() => services.functions),
+    storage: createStorageFunctions(() => services.storage),
+    app,
+  };
+}
+
+async function waitFor<T>(probe: () => T | undefined | false, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// node:http rather than fetch: the test environment's fetch is the app runtime's, not Node's.
+function httpRequest(method: string, url: string, body?: unknown, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+async function httpJson(method: string, url: string, body?: unknown, headers: http.OutgoingHttpHeaders = {}) {
+  const response = await httpRequest(method, url, body, headers);
+  return { status: response.status, body: JSON.parse(response.bytes.toString('utf8')) as any };
+}
+
+/** A raw socket, for messages the client code would never send. */
+async function rawSocket(): Promise<{ send(text: string | Buffer): void; next(): Promise<any>; close(): void }> {
+  const socket = new WebSocket(backend.url);
+  const inbox: any[] = [];
+  const waiters: ((message: any) => void)[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    const waiter = waiters.shift();
+    if (waiter) waiter(message);
+    else inbox.push(message);
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return {
+    send: (text) => socket.send(text),
+    next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((resolve) => waiters.push(resolve))),
+    close: () => socket.close(),
+  };
+}
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backend-'));
+  backend = await spawnLocalBackend({ dataDir, env: { EXPO_PUBLIC_TEST_PHONE_CODES: '' } });
+});
+
+afterEach(async () => {
+  for (const connection of connections.splice(0)) connection.close();
+  await backend.stop('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the local backend process', () => {
+  test("a write by one client reaches the other's query listener, and its value listener", async () => {
+    const driver = client();
+    const parent = client();
+    const seen: string[][] = [];
+    parent.onSnapshot(parent.query(parent.collection(parent.db, 'trips'), parent.where('status', '==', 'RUNNING')), (snapshot: QuerySnapshot) =>
+      seen.push(snapshot.docs.map((doc) => doc.id)),
+    );
+    const positions: unknown[] = [];
+    parent.rtdb.onValue(parent.rtdb.ref(parent.database, 'live/trips/t1/position'), (snapshot: DataSnapshot) => positions.push(snapshot.val()));
+    await waitFor(() => seen.length === 1 && positions.length === 1, 'the first answers');
+
+    await driver.setDoc(driver.doc(driver.db, 'trips', 't1'), { status: 'RUNNING', startedAt: driver.serverTimestamp() });
+    await driver.rtdb.set(driver.rtdb.ref(driver.database, 'live/trips/t1/position'), { lat: 12.9, lng: 77.6 });
+    await waitFor(() => seen.length === 2 && positions.length === 2, 'the changes');
+    expect(seen).toEqual([[], ['t1']]);
+    expect(positions).toEqual([null, { lat: 12.9, lng: 77.6 }]);
+  });
+
+  test('two clients racing for one seat in transactions: exactly one wins', async () => {
+    const [a, b] = [client(), client()];
+    await a.setDoc(a.doc(a.db, 'buses', 'bus1'), { seatsLeft: 1, riders: [] });
+    let attempts = 0;
+    const claim = (c: ReturnType<typeof client>, rider: string) =>
+      c.runTransaction(c.db, async (transaction) => {
+        attempts += 1;
+        const bus = await transaction.get(c.doc(c.db, 'buses', 'bus1'));
+        const { seatsLeft, riders } = bus.data() as { seatsLeft: number; riders: string[] };
+        if (seatsLeft < 1) throw new Error('full');
+        transaction.update(c.doc(c.db, 'buses', 'bus1'), { seatsLeft: seatsLeft - 1, riders: [...riders, rider] });
+        return rider;
+      });
+    const results = await Promise.allSettled([claim(a, 'a'), claim(b, 'b')]);
+    const winners = results.filter((result) => result.status === 'fulfilled');
+    expect(winners).toHaveLength(1);
+    expect(results.find((result) => result.status === 'rejected')).toMatchObject({ reason: new Error('full') });
+    expect(attempts).toBe(3); // both read the free seat; the loser's commit was refused and it ran again
+    const final = (await a.getDoc(a.doc(a.db, 'buses', 'bus1'))).data();
+    expect(final).toEqual({ seatsLeft: 0, riders: [(winners[0] as PromiseFulfilledResult<string>).value] });
+  });
+
+  test('acknowledged data survive a crash and restart of the process', async () => {
+    const c = client();
+    await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
+    await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta'), { busNumber: 'KA-01' });
+    const port = backend.port;
+    await backend.stop('SIGKILL');
+    backend = await spawnLocalBackend({ dataDir, port });
+
+    const after = client();
+    expect((await after.getDoc(after.doc(after.db, 'users', 'u1'))).data()).toEqual({ phone: '+919876543210' });
+    expect((await after.rtdb.get(after.rtdb.ref(after.database, 'live/buses/b1/meta'))).val()).toEqual({ busNumber: 'KA-01' });
+    const { data } = await after.functions.httpsCallable(after.functions.getFunctions(after.app, 'asia-south1'), 'checkAccountExists')({ phone: '+919876543210' });
+    expect(data).toEqual({ exists: true });
+    // Nothing half-written is left beside the data files.
+    expect(fs.readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  test('a killed connection reconnects and re-attaches its listeners, which see the current state; writes in between fail with unavailable', async () => {
+    const watcher = client();
+    const statuses: string[][] = [];
+    watcher.onSnapshot(watcher.collection(watcher.db, 'trips'), (snapshot: QuerySnapshot) =>
+      statuses.push(snapshot.docs.map((doc) => `${doc.id}:${doc.data().status}`)),
+    );
+    const meta: unknown[] = [];
+    watcher.rtdb.onValue(watcher.rtdb.ref(watcher.database, 'live/buses/b1/meta'), (snapshot: DataSnapshot) => meta.push(snapshot.val()));
+    await waitFor(() => statuses.length === 1 && meta.length === 1, 'the first answers');
+
+    expect((await httpJson('POST', `${backend.httpUrl}/__test/drop-connections`)).status).toBe(200);
+    await waitFor(() => !watcher.connection.isOpen, 'the connection to drop');
+    await expect(watcher.setDoc(watcher.doc(watcher.db, 'trips', 'lost'), { status: 'RUNNING' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(watcher.rtdb.set(watcher.rtdb.ref(watcher.database, 'x'), 1)).rejects.toMatchObject({ code: 'unavailable' });
+
+    const writer = client();
+    await writer.setDoc(writer.doc(writer.db, 'trips', 't1'), { status: 'RUNNING' });
+    await writer.rtdb.set(writer.rtdb.ref(writer.database, 'live/buses/b1/meta'), { busNumber: 'KA-01' });
+
+    await waitFor(() => statuses.some((list) => list.includes('t1:RUNNING')) && meta.length === 2, 'the re-attached listeners');
+    expect(statuses[statuses.length - 1]).toEqual(['t1:RUNNING']);
+    expect(meta).toEqual([null, { busNumber: 'KA-01' }]);
+    await writer.updateDoc(writer.doc(writer.db, 'trips', 't1'), { status: 'COMPLETED' });
+    await waitFor(() => statuses[statuses.length - 1]?.[0] === 't1:COMPLETED', 'a change after reconnecting');
+    expect((await watcher.getDoc(watcher.doc(watcher.db, 'trips', 'lost'))).exists()).toBe(false);
+  });
+
+  test('phone sign-in over the socket: the printed code, the loopback code endpoint, one session per instance', async () => {
+    const phone = '+919876543210';
+    const c = client();
+    const confirmation = await c.auth.signInWithPhoneNumber(c.authClient, phone);
+    const { body } = await httpJson('GET', `${backend.httpUrl}/__test/last-code?phone=${encodeURIComponent(phone)}`);
+    expect(body.code).toMatch(/^\d{6}$/);
+    expect(backend.output.join('')).toContain(`${phone}, use the code ${body.code}`);
+    const { user } = await confirmation.confirm(body.code);
+
+    const other = client();
+    const session = (await httpJson('POST', `${backend.httpUrl}/__test/sessions`, { phone: '+918888888888' })).body;
+    expect(await other.auth.signInWithCredential(other.authClient, other.auth.PhoneAuthProvider.credential('nope', '123456')).catch((e) => e.code)).toBe(
+      'auth/invalid-verification-id',
+    );
+    expect(session.user.uid).not.toBe(user.uid);
+
+    const list = (await httpJson('GET', `${backend.httpUrl}/__test/connections`)).body as ({ uid: string } | null)[];
+    expect(list.filter(Boolean)).toEqual([{ uid: user.uid, phoneNumber: phone }]);
+  });
+
+  test('an upload over the socket is kept on disk and served by its download address', async () => {
+    const c = client();
+    const ref = c.storage.storageRef(c.storage.getStorage(c.app), 'drivers/u1/licence_1700000000000.jpg');
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+    const progress: number[] = [];
+    const task = c.storage.uploadBytesResumable(ref, bytes, { contentType: 'image/jpeg', customMetadata: { kind: 'licence' } });
+    task.on('state_changed', (snapshot) => progress.push(snapshot.bytesTransferred));
+    const done = await task;
+    expect(done.metadata.customMetadata).toEqual({ kind: 'licence' });
+    expect(progress.length).toBeGreaterThan(2);
+
+    const url = await c.storage.getDownloadURL(ref);
+    expect(url.startsWith(`${backend.httpUrl}/files/`)).toBe(true);
+    const response = await httpRequest('GET', url);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(new Uint8Array(response.bytes)).toEqual(bytes);
+    expect((await httpRequest('GET', url.replace(/token=\w+/, 'token=guess'))).status).toBe(404);
+  });
+
+  test('bad input gets an error on that request; the process keeps serving and nothing is half-written', async () => {
+    const socket = await rawSocket();
+    const cases: [string | Buffer, object][] = [
+      ['{not json', { t: 'res', id: null, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 1, op: 'doc.dropDatabase', args: [] }), { id: 1, ok: false, error: { code: 'unimplemented' } }],
+      [JSON.stringify({ t: 'req', id: 2, op: 'rtdb.set', args: ['a/b.c', 1] }), { id: 2, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 3, op: 'rtdb.set', args: ['ok', { fine: 1, 'bad#key': 2 }] }), { id: 3, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 4, op: 'doc.getDocument', args: ['users'] }), { id: 4, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 5, op: 'toString', args: [] }), { id: 5, ok: false, error: { code: 'unimplemented' } }],
+      [JSON.stringify({ t: 'req', id: 6, op: 'rtdb.get' }), { id: 6, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 7, op: 'rtdb.set', args: ['big', 'x'.repeat(5 * 1024 * 1024)] }), { id: 7, ok: false, error: { code: 'resource-exhausted' } }],
+      [JSON.stringify({ t: 'sub', id: 8, op: 'rtdb.listen', args: ['a.b'] }), { t: 'err', id: 8, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'sub', id: 9, op: 'doc.listen', args: [{ kind: 'query', query: 'garbage' }] }), { t: 'err', id: 9, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'sub', id: 10, op: 'doc.drop', args: [] }), { t: 'err', id: 10, error: { code: 'unimplemented' } }],
+      [JSON.stringify({ t: 'req', id: 11, op: 'doc.commit', args: [[{ op: 'set', path: 'users/x', data: {} }, { op: 'explode' }]] }), { id: 11, ok: false }],
+      [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, {}] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
+    ];
+    for (const [message, expected] of cases) {
+      socket.send(message);
+      expect(await socket.next()).toMatchObject(expected);
+    }
+    socket.close();
+
+    const c = client();
+    // A batch with one bad write among good ones lands nothing.
+    const batch = c.writeBatch(c.db);
+    batch.set(c.doc(c.db, 'users', 'good'), { a: 1 });
+    batch.update(c.doc(c.db, 'users', 'missing'), { a: 1 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await c.getDoc(c.doc(c.db, 'users', 'good'))).exists()).toBe(false);
+    expect((await c.getDoc(c.doc(c.db, 'users', 'x'))).exists()).toBe(false);
+    expect((await c.rtdb.get(c.rtdb.ref(c.database))).exists()).toBe(false);
+  });
+
+  test('the process answers only on loopback, and only to pages of this machine', async () => {
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((address) => address && address.family === 'IPv4' && !address.internal);
+    if (external) {
+      const outcome = await new Promise<string>((resolve) => {
+        const request = http.get({ host: external.address, port: backend.port, path: '/health', timeout: 2000 }, () => resolve('answered'));
+        request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+        request.on('timeout', () => request.destroy(new Error('timeout')));
+      });
+      expect(outcome).toBe('ECONNREFUSED');
+    } else {
+      console.warn('No non-loopback interface on this machine: only the Host checks are tested.');
+    }
+    expect((await httpJson('GET', `${backend.httpUrl}/health`, undefined, { host: 'evil.example' })).status).toBe(403);
+    const refused = await new Promise<string>((resolve) => {
+      const socket = new WebSocket(backend.url, { headers: { origin: 'https://evil.example' } });
+      socket.on('open', () => resolve('open'));
+      socket.on('error', () => resolve('refused'));
+    });
+    expect(refused).toBe('refused');
+  });
+});

@@ -1,0 +1,335 @@
+// The local backend: the embedded engines of the app, shared by several app instances over a
+// WebSocket on the loopback interface, with their state kept in a data folder.
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { parseTestPhoneCodes } from '../src/data/backend/embedded/auth/engine';
+import { backendError, serializeError } from '../src/data/backend/embedded/errors';
+import { createEngine } from '../src/data/backend/embedded/firestore/engine';
+import { createInProcessTransport, type DocumentTransport } from '../src/data/backend/embedded/firestore/transport';
+import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/data/backend/embedded/remote/protocol';
+import { createLocalServices, type LocalServices } from '../src/data/backend/embedded/services';
+import { createServerFirestore } from './firestore';
+import { fileBlobStore, fileStateStore, writeFileAtomic } from './fileStore';
+
+export const DEFAULT_PORT = 9199;
+const HOST = '127.0.0.1';
+
+export interface LocalBackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** "+919999999999:123456,..." */
+  testPhoneCodes?: string;
+  /** Where printed codes go; the console by default. */
+  deliverCode?: (phoneNumber: string, code: string) => void;
+}
+
+export interface LocalBackend {
+  readonly port: number;
+  /** ws://127.0.0.1:<port> */
+  readonly url: string;
+  /** http://127.0.0.1:<port> */
+  readonly httpUrl: string;
+  close(): Promise<void>;
+}
+
+interface Connection {
+  socket: WebSocket;
+  subscriptions: Map<number, () => void>;
+  /** The session this app instance carries, once it said so. */
+  session: { token: string; uid: string; phoneNumber: string } | null;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOCAL_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(request: http.IncomingMessage): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+/** Only pages served from this machine may talk to the backend: a site rebinding its name to 127.0.0.1 may not. */
+function hostAllowed(request: http.IncomingMessage): boolean {
+  const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+  if (!LOCAL_HOSTNAMES.has(host)) return false;
+  const origin = request.headers.origin;
+  if (!origin) return true; // not a browser page (tests, tools)
+  try {
+    return LOCAL_HOSTNAMES.has(new URL(origin).hostname) || new URL(origin).hostname === '::1';
+  } catch {
+    return false;
+  }
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(body));
+}
+
+async function readBody(request: http.IncomingMessage, limit = 64 * 1024): Promise<unknown> {
+  let size = 0;
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw backendError('invalid-argument', 'The request body is too large.');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return text ? JSON.parse(text) : {};
+  } catch {
+    throw backendError('invalid-argument', 'The request body is not JSON.');
+  }
+}
+
+type Handler = (args: unknown[], connection: Connection) => Promise<unknown>;
+
+export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const dataDir = path.resolve(options.dataDir);
+  let httpUrl = '';
+
+  const documentEngine = createEngine({
+    persistence: {
+      load: async () => (await fileStateStore(dataDir).load('firestore')) ?? null,
+      save: async (text) => writeFileAtomic(path.join(dataDir, 'firestore.json'), text),
+    },
+    warn: (message, error) => console.warn(`[localBackend] ${message}`, error ?? ''),
+  });
+  const documents: DocumentTransport = createInProcessTransport(documentEngine);
+  const serverFirestore = createServerFirestore(documents);
+
+  const services: LocalServices = createLocalServices({
+    store: fileStateStore(dataDir),
+    handlers: serverFirestore,
+    auth: { testCodes: parseTestPhoneCodes(options.testPhoneCodes), ...(options.deliverCode ? { deliverCode: options.deliverCode } : {}) },
+    storage: {
+      blobs: fileBlobStore(dataDir),
+      urlFor: (object) => `${httpUrl}/files/${encodeURIComponent(object.fullPath)}?token=${object.downloadToken}`,
+    },
+  });
+  // Load everything before the first client arrives, so a bad data folder shows at start.
+  await Promise.all([documentEngine.ready(), services.authEngine(), services.storageEngine(), services.database.get('')]);
+
+  const connections = new Set<Connection>();
+
+  /** A write is answered only once it is on disk: an acknowledged write survives a crash. */
+  const durable =
+    <A extends unknown[]>(run: (...args: A) => Promise<unknown>): Handler =>
+    async (args) => {
+      const result = await run(...(args as A));
+      await Promise.all([documentEngine.flush(), services.flush()]);
+      return result;
+    };
+  const read =
+    <A extends unknown[]>(run: (...args: A) => Promise<unknown>): Handler =>
+    (args) => run(...(args as A));
+
+  const handlers: Record<string, Handler> = {
+    'doc.getDocument': read(documents.getDocument),
+    'doc.runQuery': read(documents.runQuery),
+    'doc.runCount': read(documents.runCount),
+    'doc.commit': durable(documents.commit),
+    'rtdb.get': read(services.database.get),
+    'rtdb.set': durable(services.database.set),
+    'rtdb.update': durable(services.database.update),
+    'auth.sendCode': read(services.auth.sendCode),
+    'auth.verifyCode': async (args, connection) => {
+      const session = await durable(services.auth.verifyCode)(args, connection);
+      const { token, user } = session as { token: string; user: { uid: string; phoneNumber: string } };
+      connection.session = { token, ...user };
+      return session;
+    },
+    'auth.resumeSession': async (args, connection) => {
+      const user = (await services.auth.resumeSession(args[0] as string)) as { uid: string; phoneNumber: string } | null;
+      connection.session = user ? { token: args[0] as string, ...user } : null;
+      return user;
+    },
+    'auth.endSession': async (args, connection) => {
+      await durable(services.auth.endSession)(args, connection);
+      if (connection.session?.token === args[0]) connection.session = null;
+      return null;
+    },
+    'functions.call': read(services.functions.call),
+    'storage.beginUpload': read(services.storage.beginUpload),
+    'storage.appendUpload': read(services.storage.appendUpload),
+    'storage.finishUpload': durable(services.storage.finishUpload),
+    'storage.getDownloadURL': read(services.storage.getDownloadURL),
+  };
+
+  const subscribers: Record<string, (args: unknown[], onMessage: (message: unknown) => void, onError: (error: Error) => void) => () => void> = {
+    'doc.listen': (args, onMessage, onError) => {
+      const target = args[0] as { kind?: unknown; path?: unknown; query?: unknown } | null;
+      const wellFormed =
+        target !== null &&
+        typeof target === 'object' &&
+        ((target.kind === 'document' && typeof target.path === 'string') ||
+          (target.kind === 'query' && target.query !== null && typeof target.query === 'object'));
+      if (!wellFormed) throw backendError('invalid-argument', 'doc.listen expects {kind: "document", path} or {kind: "query", query}.');
+      return documents.listen(target as never, onMessage, onError);
+    },
+    'rtdb.listen': (args, onMessage, onError) => services.database.listen(args[0] as string, onMessage, onError),
+  };
+
+  function send(connection: Connection, message: ServerMessage): void {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+  }
+
+  async function receive(connection: Connection, data: Buffer, isBinary: boolean): Promise<void> {
+    const fail = (id: number | null, code: string, message: string) => send(connection, { t: 'res', id, ok: false, error: { code, message } });
+    if (isBinary) return fail(null, 'invalid-argument', 'Messages must be JSON text.');
+    if (data.length > MAX_MESSAGE_BYTES) {
+      const id = /"id":(\d+)/.exec(data.subarray(0, 200).toString('utf8'))?.[1];
+      return fail(id ? Number(id) : null, 'resource-exhausted', `Messages are limited to ${MAX_MESSAGE_BYTES} bytes.`);
+    }
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(data.toString('utf8')) as ClientMessage;
+    } catch {
+      return fail(null, 'invalid-argument', 'The message is not JSON.');
+    }
+    if (message === null || typeof message !== 'object' || !Number.isSafeInteger((message as { id?: unknown }).id)) {
+      return fail(null, 'invalid-argument', 'The message has no numeric id.');
+    }
+    const { id } = message;
+    if (message.t === 'unsub') {
+      connection.subscriptions.get(id)?.();
+      connection.subscriptions.delete(id);
+      return;
+    }
+    if ((message.t !== 'req' && message.t !== 'sub') || typeof message.op !== 'string' || !Array.isArray(message.args)) {
+      return fail(id, 'invalid-argument', 'A message needs t ("req", "sub" or "unsub"), op and args.');
+    }
+    if (message.t === 'sub') {
+      const subscribe = Object.hasOwn(subscribers, message.op) ? subscribers[message.op] : undefined;
+      if (!subscribe) return send(connection, { t: 'err', id, error: { code: 'unimplemented', message: `Unknown subscription "${message.op}".` } });
+      connection.subscriptions.get(id)?.(); // a re-sent subscription replaces the old one
+      try {
+        const close = subscribe(
+          message.args,
+          (event) => send(connection, { t: 'ev', id, message: event }),
+          (error) => {
+            connection.subscriptions.delete(id);
+            send(connection, { t: 'err', id, error: serializeError(error) });
+          },
+        );
+        connection.subscriptions.set(id, close);
+      } catch (error) {
+        send(connection, { t: 'err', id, error: serializeError(error) });
+      }
+      return;
+    }
+    const handler = Object.hasOwn(handlers, message.op) ? handlers[message.op] : undefined;
+    if (!handler) return fail(id, 'unimplemented', `Unknown operation "${message.op}".`);
+    try {
+      send(connection, { t: 'res', id, ok: true, result: (await handler(message.args, connection)) ?? null });
+    } catch (error) {
+      send(connection, { t: 'res', id, ok: false, error: serializeError(error) });
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // HTTP: download addresses of uploads and, for tests, a few loopback-only helpers.
+
+  async function serveHttp(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    if (!isLoopback(request) || !hostAllowed(request)) return sendJson(response, 403, { error: 'Only this machine may use the local backend.' });
+    const url = new URL(request.url ?? '/', httpUrl);
+    const route = `${request.method} ${url.pathname}`;
+    if (request.method === 'GET' && url.pathname.startsWith('/files/')) {
+      const storage = await services.storageEngine();
+      let objectPath: string;
+      try {
+        objectPath = decodeURIComponent(url.pathname.slice('/files/'.length));
+      } catch {
+        return sendJson(response, 400, { error: 'Bad file address.' });
+      }
+      const file = storage.readWithToken(objectPath, url.searchParams.get('token') ?? '');
+      if (!file) return sendJson(response, 404, { error: 'No such file.' });
+      response.writeHead(200, {
+        'content-type': file.contentType ?? 'application/octet-stream',
+        'content-length': file.bytes.length,
+        // The app's pages are served from another port of this machine.
+        'access-control-allow-origin': '*',
+        'cache-control': 'private, max-age=3600',
+      });
+      return void response.end(file.bytes);
+    }
+    switch (route) {
+      case 'GET /health':
+        return sendJson(response, 200, { ok: true });
+      case 'GET /__test/last-code': {
+        const phone = url.searchParams.get('phone') ?? '';
+        return sendJson(response, 200, { phone, code: (await services.authEngine()).lastCodeFor(phone) });
+      }
+      case 'POST /__test/sessions': {
+        // Signs a number in without a code, for browser tests that start already signed in.
+        const body = (await readBody(request)) as { phone?: unknown };
+        if (typeof body.phone !== 'string') return sendJson(response, 400, { error: 'Expected {phone}.' });
+        const session = (await services.authEngine()).openSession(body.phone);
+        await services.flush();
+        return sendJson(response, 200, session);
+      }
+      case 'GET /__test/connections':
+        return sendJson(
+          response,
+          200,
+          [...connections].map((connection) => (connection.session ? { uid: connection.session.uid, phoneNumber: connection.session.phoneNumber } : null)),
+        );
+      case 'POST /__test/drop-connections':
+        for (const connection of connections) connection.socket.terminate();
+        return sendJson(response, 200, { dropped: connections.size });
+      default:
+        return sendJson(response, 404, { error: `No route ${route}.` });
+    }
+  }
+
+  const server = http.createServer((request, response) => {
+    serveHttp(request, response).catch((error) => {
+      if (!response.headersSent) sendJson(response, 400, serializeError(error));
+      else response.destroy();
+    });
+  });
+  // Frames above the request limit are still read, so that the request gets its own error;
+  // far larger ones close the connection.
+  const sockets = new WebSocketServer({
+    server,
+    maxPayload: MAX_MESSAGE_BYTES * 2,
+    verifyClient: ({ req }: { req: http.IncomingMessage }) => isLoopback(req) && hostAllowed(req),
+  });
+  sockets.on('connection', (socket) => {
+    const connection: Connection = { socket, subscriptions: new Map(), session: null };
+    connections.add(connection);
+    socket.on('message', (data, isBinary) => {
+      const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      receive(connection, buffer, isBinary).catch((error) => console.error('[localBackend] a message failed:', error));
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      for (const close of connection.subscriptions.values()) close();
+      connection.subscriptions.clear();
+      connections.delete(connection);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  httpUrl = `http://${HOST}:${port}`;
+
+  return {
+    port,
+    url: `ws://${HOST}:${port}`,
+    httpUrl,
+    async close() {
+      for (const connection of connections) connection.socket.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all([documentEngine.flush(), services.flush()]);
+      documentEngine.dispose();
+    },
+  };
+}

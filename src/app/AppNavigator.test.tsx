@@ -1,0 +1,189 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthContext } from '../auth/AuthContext';
+import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
+import type { AuthContextValue } from '../auth/useAuth';
+
+// Each test drives the session through the session context; the device notifications are a fake
+// whose taps the test fires.
+let mockSession: AuthContextValue;
+jest.mock('../auth/WelcomeBackScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { WelcomeBackScreen: () => <Text>{'Welcome back'}</Text> };
+});
+jest.mock('../platform/notifications', () => {
+  const { createFakeNotifications } = jest.requireActual('../platform/notifications/fake');
+  const fake = createFakeNotifications();
+  return { notifications: fake.service, __fake: fake };
+});
+jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
+jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('./rootScreens', () => {
+  const { Text } = jest.requireActual('react-native');
+  const screenNamed = (name: string) => {
+    const label = `route:${name}`;
+    const RouteScreen = () => <Text>{label}</Text>;
+    return RouteScreen;
+  };
+  const names = ['Welcome', 'Login', 'DriverRegister', 'ParentRegister', 'ParentChildDetails', 'DriverLicenseUpload', 'OperatorRegister',
+    'StopSelection', 'OTPVerify', 'InviteResolverScreen', 'LinkRequestSent', 'BusManager', 'RouteEditor', 'DriverList', 'RouteList', 'LegalScreen'];
+  return { rootScreens: Object.fromEntries(names.map((n) => [n, screenNamed(n)])) };
+});
+
+// eslint-disable-next-line import/first
+import { AppNavigator, navigationRef } from './AppNavigator';
+
+const { __fake: fakeNotifications } = jest.requireMock('../platform/notifications') as {
+  __fake: { tap: () => void; tapListenerCount: () => number };
+};
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function makeSession(overrides: Partial<AuthContextValue>): AuthContextValue {
+  return {
+    user: null,
+    profile: null,
+    role: null,
+    loading: false,
+    logout: jest.fn(async () => {}),
+    setAuthenticated: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+const parentSession = () =>
+  makeSession({ user: { uid: 'p1', phoneNumber: '+919800000001' } as AuthContextValue['user'], role: 'parent', profile: { id: 'p1', role: 'parent' } });
+
+// The container first resolves the link that opened the app (none here), asynchronously.
+async function mount() {
+  const ui = () => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthContext.Provider value={mockSession}>
+        <AppNavigator />
+      </AuthContext.Provider>
+    </SafeAreaProvider>
+  );
+  const view = render(ui());
+  await act(async () => {});
+  return {
+    rerender: async () => {
+      view.rerender(ui());
+      await act(async () => {});
+    },
+  };
+}
+
+const currentRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('AppNavigator', () => {
+  test('the loading overlay covers the stack until the session settles; a signed-out user lands on Welcome', async () => {
+    mockSession = makeSession({ loading: true });
+    const app = await mount();
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    mockSession = makeSession({ loading: false });
+    await app.rerender();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('session-loading')).toBeNull();
+    expect(currentRoutes()).toEqual(['Welcome']);
+  });
+
+  test('signing in resets the stack to the role app and logging out from any depth leaves Welcome alone', async () => {
+    mockSession = makeSession({});
+    const app = await mount();
+    act(() => navigationRef.navigate('Login'));
+    expect(currentRoutes()).toEqual(['Welcome', 'Login']);
+
+    mockSession = parentSession();
+    await app.rerender();
+    expect(currentRoutes()).toEqual(['AppRouter']);
+    expect(screen.getByTestId('parent-home')).toBeTruthy();
+
+    act(() => navigationRef.navigate('TermsOfService'));
+    mockSession = makeSession({});
+    await app.rerender();
+    expect(currentRoutes()).toEqual(['Welcome']);
+  });
+
+  test('a backend sign-in without a role counts as signed out and resets nothing', async () => {
+    mockSession = makeSession({});
+    const app = await mount();
+    act(() => navigationRef.navigate('OTPVerify', { phone: '9800000001' }));
+    mockSession = makeSession({ user: { uid: 'new' } as AuthContextValue['user'], role: null });
+    await app.rerender();
+    expect(currentRoutes()).toEqual(['Welcome', 'OTPVerify']);
+  });
+
+  test('a profile still to be confirmed shows the welcome-back screen, then the role app without a reset', async () => {
+    mockSession = makeSession({ ...parentSession(), profile: { id: 'p1', role: 'parent', profileCompleted: false } });
+    const app = await mount();
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    const key = navigationRef.getRootState()?.routes[0]?.key;
+    mockSession = makeSession({ ...parentSession(), profile: { id: 'p1', role: 'parent', profileCompleted: true } });
+    await app.rerender();
+    expect(screen.getByTestId('parent-home')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes[0]?.key).toBe(key);
+  });
+
+  test('a notification tap opens the role app notification list once the session has settled', async () => {
+    mockSession = makeSession({ loading: true });
+    const app = await mount();
+    act(() => fakeNotifications.tap());
+    expect(currentRoutes()).toEqual(['Welcome']);
+
+    mockSession = parentSession();
+    await app.rerender();
+    act(() => navigationRef.navigate('PrivacyPolicy'));
+    act(() => fakeNotifications.tap());
+    const root = navigationRef.getRootState();
+    const appRouter = root?.routes[root.index];
+    expect(appRouter?.name).toBe('AppRouter');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications');
+    expect(fakeNotifications.tapListenerCount()).toBe(1);
+  });
+
+  const operatorDriver = () =>
+    makeSession({
+      user: { uid: 'o1' } as AuthContextValue['user'],
+      role: 'operator',
+      profile: { id: 'o1', role: 'operator', roles: ['operator', 'driver'] },
+    });
+
+  test.each([
+    [null, 'operator-dashboard'],
+    ['', 'operator-dashboard'],
+    ['driver', 'driver-home'],
+    ['operator', 'operator-dashboard'],
+  ])('a user with both roles and stored mode %j sees %s after the read', async (stored, testID) => {
+    await keyValueStore.removeItem(STORAGE_KEYS.operatorDriverMode);
+    if (stored !== null) await keyValueStore.setItem(STORAGE_KEYS.operatorDriverMode, stored);
+    mockSession = operatorDriver();
+    await mount();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  test('a plain driver is routed by role whatever mode is stored', async () => {
+    await keyValueStore.setItem(STORAGE_KEYS.operatorDriverMode, 'operator');
+    mockSession = makeSession({ user: { uid: 'd1' } as AuthContextValue['user'], role: 'driver', profile: { id: 'd1', role: 'driver', roles: ['driver'] } });
+    await mount();
+    expect(screen.getByTestId('driver-home')).toBeTruthy();
+  });
+
+  test('the legal routes hand their document to the screen', async () => {
+    mockSession = makeSession({});
+    await mount();
+    act(() => navigationRef.navigate('PrivacyPolicy'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ doc: 'privacy' });
+    act(() => navigationRef.navigate('TermsOfService'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ doc: 'terms' });
+  });
+});
+
+
+

@@ -1,0 +1,68 @@
+// TEMPORARY stand-ins for root screens whose own modules are not written yet. Each is replaced in
+// rootScreens.ts by the real screen once it exists; nothing else imports this file.
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Typography } from '../ui/Typography';
+
+interface PlaceholderProps {
+  navigation?: { canGoBack(): boolean; goBack(): void };
+  route?: { params?: Record<string, unknown> };
+}
+
+function createPlaceholderScreen(title: string, testID: string): ComponentType<PlaceholderProps> {
+  function PlaceholderScreen({ navigation, route }: PlaceholderProps) {
+    const code = typeof route?.params?.code === 'string' ? route.params.code : null;
+    return (
+      <View style={styles.screen} testID={testID}>
+        <Typography variant="headlineSm" color="onSurface">
+          {title}
+        </Typography>
+        {code ? (
+          <Typography variant="dataTabular" color="onSurfaceVariant" testID={`${testID}-code`}>
+            {code}
+          </Typography>
+        ) : null}
+        {navigation?.canGoBack() ? (
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
+            <Typography variant="bodyLg" color="primary">
+              Back
+            </Typography>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
+
+export const PlaceholderDriverRegister = createPlaceholderScreen('Driver Registration', 'placeholder-driver-register');
+export const PlaceholderParentRegister = createPlaceholderScreen('Parent Registration', 'placeholder-parent-register');
+export const PlaceholderParentChildDetails = createPlaceholderScreen('Child Details', 'placeholder-parent-child-details');
+export const PlaceholderDriverLicenseUpload = createPlaceholderScreen('Licence Upload', 'placeholder-driver-license-upload');
+export const PlaceholderOperatorRegister = createPlaceholderScreen('Operator Registration', 'placeholder-operator-register');
+export const PlaceholderStopSelection = createPlaceholderScreen('Choose a Stop', 'placeholder-stop-selection');
+export const PlaceholderInviteResolverScreen = createPlaceholderScreen('Invite Code', 'placeholder-invite-resolver');
+export const PlaceholderLinkRequestSent = createPlaceholderScreen('Request Sent', 'placeholder-link-request-sent');
+export const PlaceholderBusManager = createPlaceholderScreen('Bus Manager', 'placeholder-bus-manager');
+export const PlaceholderRouteEditor = createPlaceholderScreen('Route Editor', 'placeholder-route-editor');
+export const PlaceholderDriverList = createPlaceholderScreen('Drivers', 'placeholder-driver-list');
+export const PlaceholderRouteList = createPlaceholderScreen('Routes', 'placeholder-route-list');
+
+function PlaceholderLegalScreen({ route }: PlaceholderProps) {
+  const doc = route?.params?.doc === 'privacy' ? 'privacy' : 'terms';
+  return (
+    <View style={styles.screen} testID={`placeholder-legal-${doc}`}>
+      <Typography variant="headlineSm" color="onSurface">
+        {doc === 'privacy' ? 'Privacy Policy' : 'Terms of Service'}
+      </Typography>
+    </View>
+  );
+}
+export { PlaceholderLegalScreen };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  back: { paddingVertical: 8, paddingHorizontal: 16 },
+});

@@ -1,0 +1,49 @@
+// The session provider: the one place that knows who is signed in and which account document
+// belongs to that person. Mounted once, around the rest of the app.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { AuthContext, type AuthContextValue } from './AuthContext';
+import type { UserProfile } from './accountTypes';
+import { appSessionDeps } from './sessionDeps';
+import { createSessionController, type SessionController, type SessionState } from './sessionController';
+
+export {
+  attachUserProfileListener,
+  classifySnapshotError,
+  detachUserProfileListener,
+  registerPushTokenOnce,
+  resolveResumeOutcome,
+} from './sessionController';
+export type { ResumeOutcome, SessionUser, SnapshotErrorClass } from './sessionController';
+
+const INITIAL: SessionState = { user: null, profile: null, role: null, loading: true };
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const [state, setState] = useState<SessionState>(INITIAL);
+  const controller = useRef<SessionController | null>(null);
+
+  useEffect(() => {
+    const created = createSessionController(appSessionDeps, (patch) => setState((previous) => ({ ...previous, ...patch })));
+    controller.current = created;
+    created.start();
+    return () => {
+      created.stop();
+      if (controller.current === created) controller.current = null;
+    };
+  }, []);
+
+  const logout = useCallback(async () => {
+    await controller.current?.logout();
+  }, []);
+
+  const setAuthenticated = useCallback(async (uid: string, profile?: UserProfile | null) => {
+    await controller.current?.setAuthenticated(uid, profile);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user: state.user, profile: state.profile, role: state.role, loading: state.loading, logout, setAuthenticated }),
+    [state, logout, setAuthenticated],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,228 @@
+// The code screen against the embedded backend: real code sending, confirmation and account writes.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
+import { injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { db } from '../data/metadata';
+import { fakeAlert } from '../platform/alert/fake';
+import { setClock } from '../shared/clock';
+import { sendOtpShared } from './otpCoordinator';
+import { OTPVerify } from './OTPVerify';
+import { auth } from './signInClient';
+import { signInForTest, signOutForTest } from './testing/signInForTest';
+
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+
+const mockSetAuthenticated = jest.fn(async (_uid: string, _profile?: unknown) => undefined);
+jest.mock('./useAuth', () => ({ useAuth: () => ({ setAuthenticated: mockSetAuthenticated }) }));
+
+let counter = 0;
+let digits: string;
+let phone: string;
+
+const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
+const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
+
+function makeNavigation() {
+  return { reset: jest.fn(), replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+}
+let navigation: ReturnType<typeof makeNavigation>;
+
+function open(params: Record<string, unknown>) {
+  const route = { key: 'OTPVerify-1', name: 'OTPVerify' as const, params };
+  return render(<OTPVerify navigation={navigation as any} route={route as any} />);
+}
+
+/** The code the embedded backend "sent" to the phone, read from its console line. */
+function lastCode(): string {
+  const lines = (console.log as jest.Mock).mock.calls.map((call) => call.map(String).join(' '));
+  const line = [...lines].reverse().find((text) => text.includes(phone) && /use the code \d{6}/.test(text));
+  const code = line ? /use the code (\d{6})/.exec(line)?.[1] : undefined;
+  if (!code) throw new Error('no code was sent');
+  return code;
+}
+
+async function typeCode(code: string) {
+  await waitFor(() => expect(screen.getByTestId('otp-input')).toBeTruthy());
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('otp-input'), code);
+  });
+}
+
+const codesSent = () => (console.log as jest.Mock).mock.calls.filter((call) => String(call[0]).includes(`phone number ${phone}`)).length;
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  counter += 1;
+  digits = `98${String(counter).padStart(8, '0')}`;
+  phone = `+91${digits}`;
+  navigation = makeNavigation();
+  fakeAlert.reset();
+  mockSetAuthenticated.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await signOutForTest();
+  setClock(null);
+  jest.restoreAllMocks();
+});
+
+test('a number that cannot be normalised shows the invalid-number view and sends nothing', async () => {
+  open({ mode: 'login', phone: '987654321' });
+  expect(screen.getByText("We couldn't verify your number")).toBeTruthy();
+  fireEvent.press(screen.getByTestId('otp-go-back'));
+  expect(navigation.goBack).toHaveBeenCalled();
+  expect(codesSent()).toBe(0);
+});
+
+test('a login with a fresh code adopts the account and resets to AppRouter', async () => {
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => expect(screen.getByTestId('otp-masked-phone')).toHaveTextContent(`+91 ${digits.slice(0, 2)}****${digits.slice(-4)}`));
+  const code = lastCode();
+  // The account exists under the uid this phone signs in as.
+  const uid = await signInForTest(phone);
+  await setDoc(doc(db, 'users', uid), { name: 'Asha', phone, role: 'parent' });
+  await signOutForTest();
+
+  await typeCode(code);
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
+  expect(mockSetAuthenticated).toHaveBeenCalledWith(uid, expect.objectContaining({ id: uid, role: 'parent' }));
+  expect(auth.currentUser?.uid).toBe(uid);
+  const lines = (console.log as jest.Mock).mock.calls.filter((call) => String(call[0]) === '[otp-telemetry]');
+  expect(lines.map((call) => call[1])).toEqual(expect.arrayContaining(['otp_screen_opened', 'otp_verify_started', 'otp_verify_succeeded']));
+  expect(JSON.stringify(lines)).not.toContain(digits);
+});
+
+test('a login without an account after a fresh code signs out and returns to Welcome', async () => {
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] }));
+  expect(fakeAlert.last()).toMatchObject({ title: 'No Account Found', message: 'No account found. Please register first.' });
+  expect(auth.currentUser).toBeNull();
+});
+
+test('a wrong code shows its alert and keeps the boxes', async () => {
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => lastCode());
+  const wrong = lastCode() === '000000' ? '111111' : '000000';
+  await typeCode(wrong);
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe("That code didn't match. Please try again."));
+  expect(screen.getByTestId('otp-input-5').props.value).toBe(wrong[5]);
+  expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+const operatorRecord = (alsoDrive: boolean) => ({
+  ownerName: 'Kiran',
+  companyName: 'Green Valley',
+  phone: '+910000000000',
+  officeLatitude: 12.9,
+  officeLongitude: 77.6,
+  city: 'Bengaluru',
+  state: 'KA',
+  formattedAddress: 'MG Road',
+  alsoDrive,
+  consentAccepted: true,
+});
+
+test('an operator sign-up that also drives writes the operator and lands on AppRouter', async () => {
+  open({ role: 'operator', phone: digits, registrationData: operatorRecord(true) });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }), { timeout: 4000 });
+  const uid = auth.currentUser?.uid as string;
+  const account = await read(`users/${uid}`);
+  // The stored phone is the verified one, not the form's.
+  expect(account).toMatchObject({ role: 'operator', phone, isOperatorDriver: true, verificationStatus: 'VERIFIED' });
+  expect(account?.roles).toEqual(expect.arrayContaining(['operator', 'driver']));
+  expect(await all('operators')).toHaveLength(1);
+  expect(mockSetAuthenticated).toHaveBeenCalledWith(uid, expect.objectContaining({ role: 'operator' }));
+});
+
+test.each([
+  ['the same role', 'operator', 'Already Registered', 'This phone number is already registered. Please log in instead.'],
+  [
+    'another role',
+    'parent',
+    'Phone Number In Use',
+    'This phone number is already registered to a different account. Please use a different phone number.',
+  ],
+])('a sign-up for a phone with an account of %s: signed out, alert, Welcome', async (_label, existingRole, title, message) => {
+  const uid = await signInForTest(phone);
+  await setDoc(doc(db, 'users', uid), { name: 'Old', phone, role: existingRole });
+  await signOutForTest();
+  open({ role: 'operator', phone: digits, registrationData: operatorRecord(false) });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] }));
+  expect(fakeAlert.last()).toMatchObject({ title, message });
+  expect(await read(`users/${uid}`)).toEqual({ name: 'Old', phone, role: existingRole });
+  expect(await all('operators')).toEqual([]);
+  expect(auth.currentUser).toBeNull();
+});
+
+test('a sign-up whose account read fails writes nothing and says verification failed', async () => {
+  open({ role: 'operator', phone: digits, registrationData: operatorRecord(false) });
+  await waitFor(() => lastCode());
+  injectBackendError({ collection: 'users', op: 'get', code: 'unavailable', times: 1 });
+  await typeCode(lastCode());
+  await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent('Verification failed. Please try again.'));
+  expect(await all('operators')).toEqual([]);
+  expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+test('a device already signed in with the phone sends no code and takes the user to the account', async () => {
+  const uid = await signInForTest(phone);
+  await setDoc(doc(db, 'users', uid), { name: 'Ravi', phone, role: 'driver' });
+  const before = codesSent();
+  open({ role: 'driver', phone: digits, registrationData: { name: 'Ravi', phone, operatorId: 'op1' } });
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
+  expect(fakeAlert.last()).toMatchObject({ title: 'Already Registered', message: 'This phone number is already registered. Taking you to your account.' });
+  expect(codesSent()).toBe(before);
+  expect(mockSetAuthenticated).toHaveBeenCalledWith(uid, expect.objectContaining({ role: 'driver' }));
+});
+
+test('a driver sign-up with nothing to merge hands over to the licence upload with the verified phone', async () => {
+  const record = { name: 'Ravi', phone: '+910000000000', operatorId: 'op1', operatorName: 'GV', inviteId: 'DRVAAAA2222', inviteCode: 'DRVAAAA2222', consentAccepted: true };
+  open({ role: 'driver', phone: digits, registrationData: record });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+  expect(navigation.replace).toHaveBeenCalledWith('DriverLicenseUpload', {
+    phone: digits,
+    registrationData: { ...record, phone },
+  });
+  expect(auth.currentUser?.phoneNumber).toBe(phone);
+});
+
+test('a parent with an imported record is merged and adopted without the child details', async () => {
+  await setDoc(doc(db, 'pendingParents', 'pp1'), { name: 'Asha', phone, operatorId: 'op1', importSessionId: 'i1', registrationStatus: 'PENDING' });
+  const record = { parentName: 'Asha', phone, email: '', operatorCode: '', operatorId: 'op1', operatorName: '', guardianInviteCode: '' };
+  open({ role: 'parent', phone: digits, registrationData: record });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
+  expect(navigation.replace).not.toHaveBeenCalled();
+  expect(mockSetAuthenticated).toHaveBeenCalledWith(auth.currentUser?.uid, expect.objectContaining({ profileCompleted: false, source: 'IMPORT' }));
+});
+
+test('a second opening within five minutes reuses the code and counts down what is left of the 30 s', async () => {
+  const realNow = Date.now;
+  setClock(() => realNow() - 28_500);
+  await sendOtpShared(phone);
+  setClock(null);
+  open({ mode: 'login', phone: digits });
+  expect(codesSent()).toBe(1);
+  await waitFor(() => expect(screen.getByTestId('otp-countdown')).toHaveTextContent('Resend code in 2s'));
+  await waitFor(() => expect(screen.getByTestId('otp-resend')).toBeTruthy(), { timeout: 3000 });
+
+  fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('otp-resend'));
+  });
+  await waitFor(() => expect(screen.getByTestId('otp-countdown')).toHaveTextContent('Resend code in 30s'));
+  expect(codesSent()).toBe(2);
+  expect(screen.getByTestId('otp-input').props.value).toBe('');
+});

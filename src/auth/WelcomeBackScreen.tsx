@@ -1,0 +1,168 @@
+// Shown instead of the role's app to a user whose account was made from an operator's imported
+// records, until the profile is confirmed once. It never navigates: once the update is stored the
+// session's listener delivers the completed profile and the router moves on.
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { updateUser, type UserProfileUpdate } from '../data/userRepository';
+import { Alert } from '../platform/alert';
+import { createLog } from '../shared/log';
+import { palette, rounding, spacing, typography } from '../theme';
+import { Button } from '../ui/Button';
+import { Icon } from '../ui/Icon';
+import { DatePickerField } from '../ui/inputs/DatePickerField';
+import { Typography } from '../ui/Typography';
+import { deriveRole } from './accountRoles';
+import { getSignedInUser } from './signedInUser';
+import { useAuth } from './useAuth';
+import { useEntranceFades } from './useEntranceFades';
+
+const log = createLog('WelcomeBack');
+
+/** The one update the confirmation writes: the driver's fields only when not blank. */
+export function buildWelcomeBackUpdate(
+  role: string | null | undefined,
+  fields: { license: string; dob: string; emergencyContact: string },
+): UserProfileUpdate {
+  const update: UserProfileUpdate = { profileCompleted: true };
+  if (role !== 'driver') return update;
+  const license = fields.license.trim();
+  const dob = fields.dob.trim();
+  const emergencyContact = fields.emergencyContact.trim();
+  if (license) update.license = license;
+  if (dob) update.dob = dob;
+  if (emergencyContact) update.emergencyContact = emergencyContact;
+  return update;
+}
+
+export function WelcomeBackScreen() {
+  const navigation = useNavigation();
+  const { profile } = useAuth();
+  const [license, setLicense] = useState('');
+  const [dob, setDob] = useState('');
+  const [emergencyContact, setEmergencyContact] = useState('');
+  const [saving, setSaving] = useState(false);
+  // Two presses within one frame both see the old state; the ref stops the second one.
+  const savingRef = useRef(false);
+  const [backFade, headingFade, fieldsFade, buttonFade] = useEntranceFades([0, 0, 0, 0]);
+
+  // An account that carries only `roles` still counts by its derived role.
+  const role = deriveRole(profile);
+  const isDriver = role === 'driver';
+  const name = profile?.name;
+
+  const handleConfirm = async () => {
+    const uid = getSignedInUser()?.uid;
+    if (!uid || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await updateUser(uid, buildWelcomeBackUpdate(role, { license, dob, emergencyContact }));
+    } catch (error) {
+      log.error('update error:', error);
+      const message = error instanceof Error && error.message ? error.message : "Couldn't save your profile. Please try again.";
+      Alert.alert('Error', message, [{ text: 'OK' }]);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Animated.View style={{ opacity: backFade }}>
+        <Pressable
+          testID="welcome-back-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={22} color="onSurface" />
+        </Pressable>
+      </Animated.View>
+
+      <Animated.View style={[styles.heading, { opacity: headingFade }]}>
+        <Typography variant="headlineLg" color="onSurface" testID="welcome-back-heading">
+          {`Welcome back${name ? `, ${name}` : ''}!`}
+        </Typography>
+        <Typography variant="bodyMd" color="onSurfaceVariant">
+          {'We found your existing records.\nReview and complete your profile to continue.'}
+        </Typography>
+      </Animated.View>
+
+      {isDriver ? (
+        <Animated.View style={[styles.fields, { opacity: fieldsFade }]}>
+          <View>
+            <Typography variant="bodyMd" color="onSurface" style={styles.label}>
+              {"Driver's License Number"}
+            </Typography>
+            <TextInput
+              testID="welcome-back-license"
+              value={license}
+              onChangeText={setLicense}
+              placeholder="e.g. DL-0420110012345"
+              placeholderTextColor={palette.onSurfaceVariant}
+              autoCapitalize="characters"
+              style={styles.input}
+            />
+          </View>
+          <DatePickerField testID="welcome-back-dob" label="Date of Birth" placeholder="Select date of birth" value={dob} onChange={setDob} />
+          <View>
+            <Typography variant="bodyMd" color="onSurface" style={styles.label}>
+              Emergency Contact
+            </Typography>
+            <TextInput
+              testID="welcome-back-emergency"
+              value={emergencyContact}
+              onChangeText={setEmergencyContact}
+              placeholder="Name — Phone"
+              placeholderTextColor={palette.onSurfaceVariant}
+              style={styles.input}
+            />
+          </View>
+        </Animated.View>
+      ) : null}
+
+      <Animated.View style={{ opacity: buttonFade }}>
+        <Button
+          testID="welcome-back-confirm"
+          title="Looks Good, Let's Go!"
+          icon={<Icon name="arrow-right" size={20} color="onSurface" />}
+          onPress={() => void handleConfirm()}
+          disabled={saving}
+          loading={saving}
+        />
+      </Animated.View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: rounding.full,
+    backgroundColor: palette.surfaceContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { gap: spacing.stackSm },
+  fields: { gap: spacing.stackMd },
+  label: { fontWeight: '600', marginBottom: spacing.stackSm },
+  input: {
+    height: 52,
+    borderWidth: 1.5,
+    borderColor: palette.borderWarm,
+    borderRadius: rounding.lg,
+    paddingHorizontal: spacing.stackMd,
+    ...typography.bodyMd,
+    color: palette.onSurface,
+    backgroundColor: palette.surface,
+  },
+});

@@ -1,0 +1,134 @@
+// The first screen of the app and where every signed-out path leads: the three ways in.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigationTypes';
+import { palette, rounding, spacing } from '../theme';
+import { Icon } from '../ui/Icon';
+import { Typography } from '../ui/Typography';
+
+// Read once when the module loads: the sheet starts one window height below its resting place.
+const WINDOW_HEIGHT = Dimensions.get('window').height;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
+
+const ease = Easing.out(Easing.cubic);
+
+function timing(value: Animated.Value, toValue: number, delay: number, duration: number) {
+  return Animated.timing(value, { toValue, delay, duration, easing: ease, useNativeDriver: true });
+}
+
+export function WelcomeScreen({ navigation }: Props) {
+  const [name] = useState(() => new Animated.Value(0));
+  const [tagline] = useState(() => new Animated.Value(0));
+  const [sheet] = useState(() => new Animated.Value(WINDOW_HEIGHT));
+  const [login] = useState(() => new Animated.Value(0));
+  const [register] = useState(() => new Animated.Value(0));
+  const [invite] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const animation = Animated.parallel([
+      timing(name, 1, 170, 170),
+      timing(tagline, 1, 210, 170),
+      timing(sheet, 0, 340, 700),
+      timing(login, 1, 760, 170),
+      timing(register, 1, 800, 170),
+      timing(invite, 1, 840, 170),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [name, tagline, sheet, login, register, invite]);
+
+  return (
+    <View style={styles.screen} testID="welcome-screen">
+      <StatusBar style="dark" />
+      <View style={styles.brand}>
+        <Animated.View style={{ opacity: name }}>
+          <Typography variant="display" color="onSurface" style={styles.centered} testID="welcome-title">
+            Velmora
+          </Typography>
+        </Animated.View>
+        <Animated.View style={[styles.taglineBox, { opacity: tagline }]}>
+          <Typography variant="headlineSm" color="onSurface" style={styles.centered}>
+            Track the ride, not the worry.
+          </Typography>
+        </Animated.View>
+      </View>
+
+      <Animated.View style={[styles.sheet, { transform: [{ translateY: sheet }] }]}>
+        <View style={styles.handle} />
+        <View style={styles.sheetContent}>
+          <Animated.View style={[styles.fullWidth, { opacity: login }]}>
+            <Pressable
+              testID="welcome-login"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('Login')}
+              style={({ pressed }) => [styles.loginButton, pressed && { opacity: 0.9 }]}
+            >
+              <Typography variant="bodyLg" color="onSurface" style={styles.bold}>
+                Log In
+              </Typography>
+            </Pressable>
+          </Animated.View>
+
+          <Animated.View style={[styles.row, { opacity: register }]}>
+            <Typography variant="bodyMd" color="onSurfaceVariant">
+              {"Don't have an account? "}
+            </Typography>
+            <Pressable testID="welcome-register" accessibilityRole="link" onPress={() => navigation.navigate('OperatorRegister')}>
+              <Typography variant="bodyMd" color="onSurface" style={styles.bold}>
+                Register now
+              </Typography>
+            </Pressable>
+          </Animated.View>
+
+          <Animated.View style={{ opacity: invite }}>
+            <Pressable
+              testID="welcome-invite"
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('InviteResolver')}
+              style={({ pressed }) => [styles.row, pressed && { opacity: 0.6 }]}
+            >
+              <Icon name="key-variant" size={16} color="asphalt" />
+              <Typography variant="bodyMd" color="asphalt" style={styles.inviteText}>
+                Have an invite code?
+              </Typography>
+            </Pressable>
+          </Animated.View>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.primaryContainer },
+  brand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.stackLg },
+  centered: { textAlign: 'center' },
+  taglineBox: { maxWidth: 300, marginTop: spacing.stackSm },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: rounding.xxxl,
+    borderTopRightRadius: rounding.xxxl,
+    paddingHorizontal: spacing.stackLg,
+    paddingTop: spacing.stackSm,
+    paddingBottom: 40,
+    alignItems: 'center',
+  },
+  handle: { width: 40, height: 4, borderRadius: rounding.full, backgroundColor: palette.outlineVariant, marginBottom: spacing.stackLg },
+  sheetContent: { width: '100%', maxWidth: 400, alignItems: 'center', gap: spacing.stackMd },
+  fullWidth: { width: '100%' },
+  loginButton: {
+    height: 56,
+    borderRadius: rounding.full,
+    backgroundColor: palette.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  inviteText: { marginLeft: 6 },
+});

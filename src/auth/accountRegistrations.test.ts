@@ -1,0 +1,217 @@
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
+import { resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { db } from '../data/metadata';
+import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
+import { signInForTest, signOutForTest } from './testing/signInForTest';
+
+const PHONE = '+919876543210';
+const MONTH = (() => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+})();
+
+const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
+const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
+const put = (path: string, fields: DocumentData) => setDoc(doc(db, path), fields);
+
+const driverData = { name: 'Ravi', phone: PHONE, operatorId: 'op1', inviteCode: 'DRVAAAA2222', avatarUrl: 'https://a', licenseFrontImageUrl: 'https://f' };
+const parentData = {
+  parentName: 'Asha',
+  phone: PHONE,
+  email: '',
+  operatorId: 'op1',
+  operatorCode: '',
+  inviteCode: null,
+  childName: 'Meera',
+  dateOfBirth: '2018-04-02',
+  relationship: 'Mother',
+  routeId: 'r1',
+  stopId: 's1',
+  stopName: 'Gate 2',
+  guardianInviteCode: '',
+};
+const operatorData = { ownerName: 'Kiran', companyName: 'Green Valley School Buses', phone: PHONE, officeLatitude: 12.9, officeLongitude: 77.6, city: 'Bengaluru', formattedAddress: 'MG Road' };
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await signOutForTest();
+  jest.restoreAllMocks();
+});
+
+test('a driver account with the consent records and empty image texts', async () => {
+  await registerDriver('u1', driverData);
+  const account = await read('users/u1');
+  expect(account).toMatchObject({
+    name: 'Ravi',
+    phone: PHONE,
+    email: null,
+    role: 'driver',
+    roles: ['driver'],
+    operatorId: 'op1',
+    inviteCode: 'DRVAAAA2222',
+    isActive: true,
+    avatarUrl: 'https://a',
+    licenseFrontImageUrl: 'https://f',
+    licenseBackImageUrl: '',
+    verificationStatus: 'PENDING',
+    latestConsentVersion: '1.0.0',
+    schemaVersion: 3,
+  });
+  const [tos, privacy] = account?.consentHistory ?? [];
+  expect([tos.type, privacy.type]).toEqual(['TOS', 'PRIVACY']);
+  expect(tos.acceptedAt.toMillis()).toBe(privacy.acceptedAt.toMillis());
+});
+
+describe('a sign-up never replaces an existing account', () => {
+  test.each([
+    ['registerDriver', () => registerDriver('u1', driverData)],
+    ['registerParent', () => registerParent('u1', parentData)],
+    ['registerOperator', () => registerOperator('u1', operatorData)],
+  ])('%s refuses and writes nothing', async (operation, register) => {
+    await put('users/u1', { name: 'Existing', role: 'parent', phone: PHONE });
+    await expect(register()).rejects.toMatchObject({ code: 'already-exists' });
+    expect(await read('users/u1')).toEqual({ name: 'Existing', role: 'parent', phone: PHONE });
+    expect(await all('students')).toEqual([]);
+    expect(await all('fees')).toEqual([]);
+    expect(await all('operators')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
+  });
+});
+
+test('the stored phone is the one the sign-in proved, not the typed one', async () => {
+  const uid = await signInForTest(PHONE);
+  await registerOperator(uid, { ...operatorData, phone: '+910000000000' });
+  expect((await read(`users/${uid}`))?.phone).toBe(PHONE);
+});
+
+describe('registerParent', () => {
+  test('a new child gets a student and a fee of this month', async () => {
+    await registerParent('u1', parentData);
+    expect(await read('users/u1')).toMatchObject({ name: 'Asha', role: 'parent', roles: ['parent'], inviteCode: null, prefs: { reminderMinutes: 5 } });
+    const [student] = await all('students');
+    expect(student).toMatchObject({ name: 'Meera', parentId: 'u1', operatorId: 'op1', stopName: 'Gate 2', isActive: true, gender: '' });
+    expect(student?.studentCode).toMatch(/^VL-[A-Z2-9]{6}$/);
+    expect(await all('fees')).toEqual([
+      expect.objectContaining({ parentId: 'u1', studentId: student?.id, guardianIds: ['u1'], status: 'UNPAID', month: MONTH, total: 2500 }),
+    ]);
+  });
+
+  test.each([
+    ['an exact name beats one that differs in letter case', [['s1', 'meera', ''], ['s2', 'Meera', '']], 's2'],
+    ['a name differing only in letter case links when no exact one exists', [['s1', ' MEERA ', '']], 's1'],
+    ['among exact names the same birth date wins', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2018-04-02']], 's2'],
+    ['without the same birth date the first exact name is taken', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2016-01-01']], 's1'],
+  ])('%s', async (_label, students, linked) => {
+    for (const [id, name, dateOfBirth] of students) await put(`students/${id}`, { name, dateOfBirth, parentId: 'p0', operatorId: 'op1' });
+    await registerParent('u1', parentData);
+    expect((await all('students')).length).toBe(students.length);
+    expect((await read(`students/${linked}`))?.secondaryParentIds).toEqual(['u1']);
+  });
+
+  test("a second guardian joins the child's fee of this month instead of getting another", async () => {
+    await put('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1', secondaryParentIds: ['g1'] });
+    await put('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'], status: 'UNPAID', total: 2500 });
+    await put('fees/old', { studentId: 's1', parentId: 'p0', month: '2020-01', guardianIds: ['p0'] });
+    await registerParent('u1', parentData);
+    expect(await read('students/s1')).toMatchObject({ secondaryParentIds: ['g1', 'u1'] });
+    const fees = await all('fees');
+    expect(fees).toHaveLength(2);
+    expect(fees.find((f) => f.id === 'f1')).toMatchObject({ parentId: 'p0', guardianIds: ['p0', 'u1'] });
+    expect(fees.find((f) => f.id === 'old')?.guardianIds).toEqual(['p0']);
+  });
+
+  test('an existing child of whom the parent is already the primary parent keeps its guardians', async () => {
+    await put('students/s1', { name: 'Meera', parentId: 'u1', operatorId: 'op1' });
+    await registerParent('u1', parentData);
+    expect((await read('students/s1'))?.secondaryParentIds).toBeUndefined();
+  });
+
+  test('without an operator it fails before writing', async () => {
+    await expect(registerParent('u1', { ...parentData, operatorId: '' })).rejects.toThrow('operatorId is required to register a parent');
+    expect(await read('users/u1')).toBeUndefined();
+  });
+});
+
+describe('generateUniqueOperatorCode', () => {
+  test.each([
+    ['Green Valley School Buses', [], 'GREENVALLE'],
+    ['Green Valley School Buses', ['GREENVALLE', 'GREENVALLE-1', 'GREENVALLE-2'], 'GREENVALLE-3'],
+    ['ग्रीन वैली', [], 'OPERATOR'],
+    ['ग्रीन वैली', ['OPERATOR'], 'OPERATOR-1'],
+  ])('%p with %p taken gives %p', async (name, taken, expected) => {
+    for (const [index, code] of taken.entries()) await put(`operators/o${index}`, { code });
+    await expect(generateUniqueOperatorCode(name)).resolves.toBe(expected);
+  });
+});
+
+describe('registerOperator', () => {
+  test('writes the operator, its owner and both permanent invites', async () => {
+    await registerOperator('u1', operatorData);
+    const [operator] = await all('operators');
+    expect(operator).toMatchObject({
+      name: 'Green Valley School Buses',
+      ownerUid: 'u1',
+      code: 'GREENVALLE',
+      schemaVersion: 4,
+      officeLocation: { latitude: 12.9, longitude: 77.6, label: 'MG Road' },
+      state: '',
+    });
+    expect(await read('users/u1')).toMatchObject({ role: 'operator', roles: ['operator'], operatorId: operator?.id, operatorCode: 'GREENVALLE', inviteCode: 'OWNER' });
+    expect((await read('users/u1'))?.isActive).toBeUndefined();
+    const invites = await all('invites');
+    expect(invites.map((i) => i.role).sort()).toEqual(['driver', 'parent']);
+    for (const invite of invites) {
+      expect(invite).toMatchObject({ operatorId: operator?.id, operatorName: 'Green Valley School Buses', status: 'active', isPermanent: true, code: invite.id });
+    }
+    expect(operator?.driverInviteCode).toMatch(/^DRV/);
+    expect(operator?.parentInviteCode).toMatch(/^PRN/);
+  });
+
+  test.each([
+    [{ officeLatitude: 0 }],
+    [{ officeLongitude: undefined }],
+  ])('an office position %p is stored as null', async (change) => {
+    await registerOperator('u1', { ...operatorData, ...change });
+    expect((await all('operators'))[0]?.officeLocation).toBeNull();
+  });
+
+  test('an empty company name fails at the invites, leaving the operator and owner without codes', async () => {
+    await expect(registerOperator('u1', { ...operatorData, companyName: '' })).rejects.toThrow(
+      `Validation failed: 'operatorName' is required but was ""`,
+    );
+    const [operator] = await all('operators');
+    expect(operator?.code).toBe('OPERATOR');
+    expect(operator?.driverInviteCode).toBeUndefined();
+    expect(await read('users/u1')).toMatchObject({ role: 'operator' });
+    expect(await all('invites')).toEqual([]);
+  });
+});
+
+describe('registerParent through a guardian invite', () => {
+  const withInvite = { ...parentData, guardianInviteCode: 's1' };
+
+  beforeEach(async () => {
+    await put('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1' });
+    await put('guardianInvites/s1', { id: 's1', code: 's1', studentId: 's1', operatorId: 'op1', status: 'pending' });
+  });
+
+  test("joins the invite's student and its fee of the month; the account has no invite code", async () => {
+    await put('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'] });
+    await registerParent('u1', withInvite);
+    expect(await read('users/u1')).not.toHaveProperty('inviteCode');
+    expect((await read('students/s1'))?.secondaryParentIds).toEqual(['u1']);
+    expect(await all('fees')).toEqual([expect.objectContaining({ id: 'f1', guardianIds: ['p0', 'u1'] })]);
+  });
+
+  test.each([
+    ['an unknown code', { guardianInviteCode: 'nope' }, 'This guardian invite is invalid or has expired'],
+    ['another operator', { operatorId: 'op2' }, 'This guardian invite does not belong to the selected operator'],
+  ])('%s fails before anything is written', async (_label, change, message) => {
+    await expect(registerParent('u1', { ...withInvite, ...change })).rejects.toThrow(message);
+    expect(await read('users/u1')).toBeUndefined();
+  });
+});

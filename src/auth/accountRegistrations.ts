@@ -1,0 +1,409 @@
+// The account service's writers of new accounts, one per role. Each runs once the new user's
+// phone is confirmed and the device is signed in with it. An account is created only where none
+// exists: the account document is read and written in one transaction, so a sign-up can never
+// replace somebody's account.
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type QueryDocumentSnapshot,
+} from '../data/backend';
+import { Config } from '../config';
+import { db, withMetadata } from '../data/metadata';
+import { resolveGuardianInvite } from '../data/guardianRepository';
+import { DEFAULT_PARENT_PREFS } from '../notifications/notificationPrefs';
+import { generateInviteCode, generateStudentCode } from '../shared/codes';
+import { now } from '../shared/clock';
+import { createLog } from '../shared/log';
+import { withoutUndefined } from '../data/compact';
+import { claimNewAccount, consentRecords, currentMonth, provenPhone, stampedRecord, CURRENT_CONSENT_VERSION } from './accountWrites';
+
+export { AccountExistsError, CURRENT_CONSENT_VERSION } from './accountWrites';
+
+const log = createLog('authRepository');
+
+export interface RegisterDriverData {
+  name: string;
+  phone: string;
+  operatorId: string;
+  inviteCode?: string | null;
+  avatarUrl?: string;
+  licenseFrontImageUrl?: string;
+  licenseBackImageUrl?: string;
+}
+
+export interface RegisterParentData {
+  parentName: string;
+  phone: string;
+  email?: string;
+  operatorId: string;
+  operatorCode?: string;
+  inviteCode?: string | null;
+  childName?: string;
+  dateOfBirth?: string;
+  gender?: string;
+  grade?: string;
+  section?: string;
+  relationship?: string;
+  routeId?: string;
+  stopId?: string;
+  stopName?: string;
+  guardianInviteCode?: string;
+}
+
+export interface RegisterOperatorData {
+  ownerName: string;
+  companyName: string;
+  phone: string;
+  officeLatitude?: number | null;
+  officeLongitude?: number | null;
+  city?: string;
+  state?: string;
+  formattedAddress?: string;
+  schoolName?: string;
+  schoolAddress?: string;
+  schoolCity?: string;
+  schoolState?: string;
+  schoolPhone?: string;
+}
+
+async function logged<T>(operation: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    log.error(`${operation} error:`, error);
+    throw error;
+  }
+}
+
+function consentFields() {
+  return { consentHistory: consentRecords(), latestConsentVersion: CURRENT_CONSENT_VERSION };
+}
+
+export function registerDriver(uid: string, data: RegisterDriverData): Promise<void> {
+  return logged('registerDriver', () =>
+    runTransaction(db, async (tx) => {
+      const ref = await claimNewAccount(tx, uid);
+      tx.set(
+        ref,
+        stampedRecord({
+          name: data.name,
+          phone: provenPhone(uid, data.phone),
+          email: null,
+          role: 'driver',
+          roles: ['driver'],
+          operatorId: data.operatorId,
+          inviteCode: data.inviteCode ?? null,
+          isActive: true,
+          ...consentFields(),
+          avatarUrl: data.avatarUrl || '',
+          licenseFrontImageUrl: data.licenseFrontImageUrl || '',
+          licenseBackImageUrl: data.licenseBackImageUrl || '',
+          verificationStatus: 'PENDING',
+        }),
+      );
+    }),
+  );
+}
+
+function parentAccount(uid: string, data: RegisterParentData, withInviteCode: boolean): DocumentData {
+  return {
+    name: data.parentName,
+    phone: provenPhone(uid, data.phone),
+    email: data.email ?? '',
+    role: 'parent',
+    roles: ['parent'],
+    operatorId: data.operatorId,
+    operatorCode: data.operatorCode ?? '',
+    ...(withInviteCode ? { inviteCode: data.inviteCode ?? null } : {}),
+    isActive: true,
+    prefs: DEFAULT_PARENT_PREFS,
+    ...consentFields(),
+  };
+}
+
+function isAuthRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'permission-denied' || code === 'unauthenticated';
+}
+
+type StudentDoc = QueryDocumentSnapshot<DocumentData>;
+
+const normalizedName = (value: unknown) => (typeof value === 'string' ? value : '').trim().toLowerCase();
+const dobOf = (student: StudentDoc) => {
+  const value = student.data().dateOfBirth;
+  return typeof value === 'string' ? value : '';
+};
+
+/** An exact name beats one that differs only in letter case; within each, the same birth date wins. */
+async function findExistingChild(operatorId: string, childName: string, dateOfBirth: string): Promise<StudentDoc | null> {
+  try {
+    const exact = await getDocs(query<DocumentData>(collection(db, 'students'), where('operatorId', '==', operatorId), where('name', '==', childName)));
+    if (!exact.empty) {
+      return (dateOfBirth ? exact.docs.find((s) => dobOf(s) === dateOfBirth) : undefined) ?? exact.docs[0] ?? null;
+    }
+    const all = await getDocs(query<DocumentData>(collection(db, 'students'), where('operatorId', '==', operatorId)));
+    const wanted = childName.toLowerCase();
+    const sameName = all.docs.filter((s) => normalizedName(s.data().name) === wanted);
+    return (dateOfBirth ? sameName.find((s) => dobOf(s) === dateOfBirth) : undefined) ?? sameName[0] ?? null;
+  } catch (error) {
+    // Not finding the child is not an error: a new student is written instead.
+    if (!isAuthRefusal(error)) log.warn('registerParent student query failed:', error);
+    return null;
+  }
+}
+
+function appendGuardian(list: unknown, uid: string): string[] {
+  const current = Array.isArray(list) ? (list as string[]) : [];
+  return current.includes(uid) ? current : [...current, uid];
+}
+
+/** The student's further parents with uid added, unless uid is already its parent or guardian. */
+function secondaryParentsWith(student: DocumentData, uid: string): string[] | null {
+  const current = Array.isArray(student.secondaryParentIds) ? (student.secondaryParentIds as string[]) : [];
+  if (current.includes(uid) || student.parentId === uid) return null;
+  return [...current, uid];
+}
+
+function monthFeesOf(studentId: string, month: string) {
+  return getDocs(query<DocumentData>(collection(db, 'fees'), where('studentId', '==', studentId), where('month', '==', month)));
+}
+
+function newFeeRecord(uid: string, operatorId: string, studentId: string, month: string): DocumentData {
+  return withMetadata({
+    parentId: uid,
+    operatorId,
+    studentId,
+    guardianIds: [uid],
+    status: 'UNPAID',
+    month,
+    total: Config.fees.defaultMonthlyFee,
+  });
+}
+
+/**
+ * Writes the account, links the child (an existing student of the operator, or a new one) and makes
+ * sure the child's fee of this month lists the parent: a second guardian joins the existing fee
+ * instead of getting a second fee for the same child and month.
+ */
+export function registerParent(uid: string, data: RegisterParentData): Promise<void> {
+  return logged('registerParent', async () => {
+    if (!data.operatorId) throw new Error('operatorId is required to register a parent');
+    if (data.guardianInviteCode && data.guardianInviteCode.trim()) return registerParentViaInvite(uid, data);
+    const month = currentMonth();
+    const childName = (data.childName ?? '').trim();
+    const found = childName ? await findExistingChild(data.operatorId, childName, (data.dateOfBirth ?? '').trim()) : null;
+    const monthFees = found ? (await monthFeesOf(found.id, month)).docs : [];
+
+    await runTransaction(db, async (tx) => {
+      const accountRef = await claimNewAccount(tx, uid);
+      const student = found ? await tx.get(found.ref) : null;
+      const fees = await Promise.all(monthFees.map((fee) => tx.get(fee.ref)));
+
+      tx.set(accountRef, stampedRecord(parentAccount(uid, data, true)));
+
+      let studentId: string;
+      if (found && student?.exists()) {
+        studentId = found.id;
+        const secondary = secondaryParentsWith(student.data(), uid);
+        if (secondary) tx.update(found.ref, { secondaryParentIds: secondary, updatedAt: serverTimestamp() });
+      } else {
+        const studentRef = doc(collection(db, 'students'));
+        studentId = studentRef.id;
+        tx.set(
+          studentRef,
+          withMetadata(
+            withoutUndefined({
+              name: data.childName ?? '',
+              parentId: uid,
+              operatorId: data.operatorId,
+              studentCode: generateStudentCode(),
+              relationship: data.relationship ?? '',
+              routeId: data.routeId,
+              stopId: data.stopId,
+              stopName: data.stopName ?? '',
+              dateOfBirth: data.dateOfBirth ?? '',
+              gender: data.gender ?? '',
+              grade: data.grade ?? '',
+              section: data.section ?? '',
+              isActive: true,
+            }),
+          ),
+        );
+      }
+
+      const existingFees = fees.filter((fee) => fee.exists());
+      if (existingFees.length === 0) {
+        tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, studentId, month));
+      } else {
+        for (const fee of existingFees) {
+          const current: unknown = fee.data()?.guardianIds;
+          if (Array.isArray(current) && current.includes(uid)) continue;
+          tx.update(fee.ref, { guardianIds: appendGuardian(current, uid), updatedAt: serverTimestamp() });
+        }
+      }
+    });
+  });
+}
+
+/** The parent joins a student through the student's guardian invite. */
+export function registerParentViaInvite(uid: string, data: RegisterParentData): Promise<void> {
+  return logged('registerParentViaInvite', async () => {
+    if (!data.operatorId) throw new Error('operatorId is required to register a parent');
+    const invite = await resolveGuardianInvite((data.guardianInviteCode ?? '').trim());
+    if (!invite) throw new Error('This guardian invite is invalid or has expired');
+    if (invite.operatorId !== data.operatorId) throw new Error('This guardian invite does not belong to the selected operator');
+    const studentRef = doc(db, 'students', invite.studentId) as DocumentReference<DocumentData>;
+    const month = currentMonth();
+    const monthFees = (await monthFeesOf(invite.studentId, month)).docs;
+
+    await runTransaction(db, async (tx) => {
+      const accountRef = await claimNewAccount(tx, uid);
+      const student = await tx.get(studentRef);
+      if (!student.exists()) throw new Error('The student for this invite could not be found');
+      const fees = (await Promise.all(monthFees.map((fee) => tx.get(fee.ref)))).filter((fee) => fee.exists());
+
+      tx.set(accountRef, stampedRecord(parentAccount(uid, data, false)));
+      const secondary = secondaryParentsWith(student.data(), uid);
+      if (secondary) tx.update(studentRef, { secondaryParentIds: secondary, updatedAt: serverTimestamp() });
+
+      if (fees.length === 0) {
+        tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, invite.studentId, month));
+      } else {
+        for (const fee of fees) {
+          tx.update(fee.ref, { guardianIds: appendGuardian(fee.data()?.guardianIds, uid), updatedAt: serverTimestamp() });
+        }
+      }
+    });
+  });
+}
+
+async function operatorCodeTaken(code: string): Promise<boolean> {
+  const answer = await getDocs(query<DocumentData>(collection(db, 'operators'), where('code', '==', code)));
+  return !answer.empty;
+}
+
+const MAX_CODE_SUFFIX = 999;
+
+/**
+ * The company name in capitals, Latin letters and digits only, at most 10 characters ("OPERATOR"
+ * when nothing is left), made unique among all operators with "-1" to "-999". Uniqueness rests on
+ * reading first; nothing reserves the code.
+ */
+export async function generateUniqueOperatorCode(companyName: string): Promise<string> {
+  const base = (companyName ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 10) || 'OPERATOR';
+  if (!(await operatorCodeTaken(base))) return base;
+  for (let n = 1; n <= MAX_CODE_SUFFIX; n += 1) {
+    const candidate = `${base}-${n}`;
+    if (!(await operatorCodeTaken(candidate))) return candidate;
+  }
+  return `${base}-${now()}`;
+}
+
+function officeLocationOf(data: RegisterOperatorData) {
+  const { officeLatitude: latitude, officeLongitude: longitude } = data;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || latitude === 0 || longitude === 0) return null;
+  return { latitude, longitude, label: data.formattedAddress || '' };
+}
+
+/** Writes the operator with its owner's account, then its two permanent invites. */
+export function registerOperator(ownerUid: string, data: RegisterOperatorData): Promise<void> {
+  return logged('registerOperator', async () => {
+    const code = await generateUniqueOperatorCode(data.companyName);
+    const operatorRef = doc(collection(db, 'operators'));
+    const parentInviteCode = generateInviteCode('parent');
+    const driverInviteCode = generateInviteCode('driver');
+
+    await runTransaction(db, async (tx) => {
+      const accountRef = await claimNewAccount(tx, ownerUid);
+      tx.set(
+        operatorRef,
+        withMetadata(
+          {
+            name: data.companyName,
+            ownerName: data.ownerName,
+            ownerUid,
+            code,
+            city: data.city || '',
+            state: data.state || '',
+            formattedAddress: data.formattedAddress || '',
+            schoolName: data.schoolName || '',
+            schoolAddress: data.schoolAddress || '',
+            schoolCity: data.schoolCity || '',
+            schoolState: data.schoolState || '',
+            schoolPhone: data.schoolPhone || '',
+            officeLocation: officeLocationOf(data),
+          },
+          [],
+          4,
+        ),
+      );
+      tx.set(
+        accountRef,
+        stampedRecord({
+          name: data.ownerName,
+          phone: provenPhone(ownerUid, data.phone),
+          email: null,
+          role: 'operator',
+          roles: ['operator'],
+          operatorId: operatorRef.id,
+          operatorCode: code,
+          inviteCode: 'OWNER',
+          ...consentFields(),
+        }),
+      );
+    });
+
+    const batch = writeBatch(db);
+    const invite = (role: 'parent' | 'driver', inviteCode: string) =>
+      withMetadata(
+        { operatorId: operatorRef.id, operatorName: data.companyName, role, code: inviteCode, status: 'active', isPermanent: true },
+        ['operatorId', 'operatorName', 'role', 'code'],
+      );
+    batch.set(doc(db, 'invites', parentInviteCode), invite('parent', parentInviteCode));
+    batch.set(doc(db, 'invites', driverInviteCode), invite('driver', driverInviteCode));
+    batch.update(operatorRef, { parentInviteCode, driverInviteCode, updatedAt: serverTimestamp() });
+    await batch.commit();
+  });
+}
+
+/** An operator account for an operator that already exists. */
+export function linkExistingOperator(
+  uid: string,
+  operatorId: string,
+  data: { companyName: string; phone: string; operatorCode: string },
+): Promise<void> {
+  return logged('linkExistingOperator', () =>
+    runTransaction(db, async (tx) => {
+      const ref = await claimNewAccount(tx, uid);
+      tx.set(
+        ref,
+        stampedRecord({
+          name: data.companyName,
+          phone: provenPhone(uid, data.phone),
+          email: '',
+          role: 'operator',
+          operatorId,
+          operatorCode: (data.operatorCode ?? '').toUpperCase(),
+        }),
+      );
+    }),
+  );
+}
+
+/** An account with exactly the given fields (and the stamp). */
+export function createUserDoc(uid: string, fields: DocumentData): Promise<void> {
+  return logged('createUserDoc', () =>
+    runTransaction(db, async (tx) => {
+      const ref = await claimNewAccount(tx, uid);
+      tx.set(ref, stampedRecord(fields));
+    }),
+  );
+}

@@ -1,0 +1,12 @@
+// The account shapes the sign-in code works with.
+import type { UserProfile } from '../data/userRepository';
+
+export type { UserProfile };
+
+export type AccountRole = 'operator' | 'driver' | 'parent';
+
+export type LookupResult = { status: 'FOUND'; user: UserProfile } | { status: 'NOT_FOUND' };
+
+export type AccountExistence = 'exists' | 'absent' | 'unknown';
+
+export type PostLoginStack = 'OperatorStack' | 'DriverStack' | 'ParentStack';

@@ -1,0 +1,66 @@
+// Helpers shared by the account service's writers.
+import { doc, type DocumentData, type DocumentReference, type Transaction } from '../data/backend';
+import { auth } from './signInClient';
+import { db, Timestamp, withMetadata } from '../data/metadata';
+import { withoutUndefined } from '../data/compact';
+import { CURRENT_CONSENT_VERSION } from '../data/userRepository';
+import { now } from '../shared/clock';
+
+export { CURRENT_CONSENT_VERSION };
+
+export interface ConsentRecord {
+  type: 'TOS' | 'PRIVACY';
+  version: string;
+  acceptedAt: ReturnType<typeof Timestamp.fromMillis>;
+}
+
+/** Both consent entries with one acceptance time, taken from the device clock. */
+export function consentRecords(): ConsentRecord[] {
+  const acceptedAt = Timestamp.fromMillis(now());
+  return [
+    { type: 'TOS', version: CURRENT_CONSENT_VERSION, acceptedAt },
+    { type: 'PRIVACY', version: CURRENT_CONSENT_VERSION, acceptedAt },
+  ];
+}
+
+/** The device's local month as "YYYY-MM". */
+export function currentMonth(): string {
+  const date = new Date(now());
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The phone number that the sign-in proved for `uid`, when the device is signed in as that uid;
+ * else the given one. An account must carry the number its holder verified, not one typed into a
+ * form.
+ */
+export function provenPhone(uid: string, given: string): string {
+  const user = auth.currentUser;
+  return user && user.uid === uid && user.phoneNumber ? user.phoneNumber : given;
+}
+
+export class AccountExistsError extends Error {
+  readonly code = 'already-exists';
+
+  constructor() {
+    super('An account already exists for this phone number.');
+    this.name = 'AccountExistsError';
+  }
+}
+
+/**
+ * The read half of creating an account inside a transaction: refuses when a document already
+ * exists under the uid, since a sign-up must never replace somebody's account. Transactions take
+ * their reads before their writes, so callers claim first and `tx.set` the record afterwards.
+ */
+export async function claimNewAccount(tx: Transaction, uid: string): Promise<DocumentReference> {
+  const ref = doc(db, 'users', uid);
+  const existing = await tx.get(ref);
+  if (existing.exists()) throw new AccountExistsError();
+  return ref;
+}
+
+/** A whole account record, stamped, with the fields without a value left out. */
+export function stampedRecord(record: DocumentData, schemaVersion?: number): DocumentData {
+  return withMetadata(withoutUndefined(record), [], schemaVersion);
+}

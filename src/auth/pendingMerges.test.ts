@@ -1,0 +1,103 @@
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
+import { injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { db } from '../data/metadata';
+import { mergePendingDriver, mergePendingParent } from './authRepository';
+
+const PHONE = '+919876543210';
+const MONTH = (() => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+})();
+
+const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
+const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
+const put = (path: string, fields: DocumentData) => setDoc(doc(db, path), fields);
+
+const record = { name: 'Ravi', phone: PHONE, operatorId: 'op1', importSessionId: 'imp1', registrationStatus: 'PENDING' };
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  ['mergePendingDriver', mergePendingDriver, 'pendingDrivers', 'driver'],
+  ['mergePendingParent', mergePendingParent, 'pendingParents', 'parent'],
+] as const)('%s', (operation, merge, pending, role) => {
+  test('turns the waiting record into an imported account (10 digits find a stored "+91" record)', async () => {
+    await put(`${pending}/r1`, record);
+    await expect(merge('u1', '9876543210')).resolves.toBe(true);
+    const account = await read('users/u1');
+    expect(account).toEqual({
+      name: 'Ravi',
+      phone: PHONE,
+      operatorId: 'op1',
+      role,
+      isActive: true,
+      source: 'IMPORT',
+      importSessionId: 'imp1',
+      profileCompleted: false,
+      schemaVersion: 3,
+      createdAt: expect.anything(),
+      updatedAt: expect.anything(),
+    });
+    expect(await read(`${pending}/r1`)).toMatchObject({ registrationStatus: 'MERGED', mergedToUserId: 'u1', mergedAt: expect.anything() });
+  });
+
+  test.each([
+    ['no record', []],
+    ['only a merged record', [{ ...record, registrationStatus: 'MERGED' }]],
+  ])('%s: false and nothing written', async (_label, records) => {
+    for (const [index, r] of records.entries()) await put(`${pending}/r${index}`, r);
+    await expect(merge('u1', PHONE)).resolves.toBe(false);
+    expect(await read('users/u1')).toBeUndefined();
+  });
+
+  test('a record without an import session is merged with that field left out', async () => {
+    const { importSessionId: _omitted, ...withoutSession } = record;
+    await put(`${pending}/r1`, withoutSession);
+    await expect(merge('u1', PHONE)).resolves.toBe(true);
+    expect(await read('users/u1')).not.toHaveProperty('importSessionId');
+  });
+
+  test('an existing account under the uid is left alone and the record keeps waiting', async () => {
+    await put(`${pending}/r1`, record);
+    await put('users/u1', { name: 'Existing', role: 'operator' });
+    await expect(merge('u1', PHONE)).resolves.toBe(false);
+    expect(await read('users/u1')).toEqual({ name: 'Existing', role: 'operator' });
+    expect((await read(`${pending}/r1`))?.registrationStatus).toBe('PENDING');
+    expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
+  });
+
+  test.each([
+    ['unavailable', true],
+    ['permission-denied', false],
+  ])('a failed read (%s) gives false; logged: %p', async (code, logged) => {
+    injectBackendError({ collection: pending, op: 'query', code, times: 1 });
+    await expect(merge('u1', PHONE)).resolves.toBe(false);
+    expect((console.error as jest.Mock).mock.calls.length > 0).toBe(logged);
+  });
+});
+
+test("an imported parent's children and fees of the month move to the new account", async () => {
+  await put('pendingParents/pp1', { ...record, name: 'Asha' });
+  await put('students/free', { name: 'A', pendingParentId: 'pp1', operatorId: 'op1' });
+  await put('students/other', { name: 'B', pendingParentId: 'pp1', parentId: 'p9', secondaryParentIds: ['g1'], operatorId: 'op1' });
+  await put('students/owned', { name: 'C', pendingParentId: 'pp1', parentId: 'pp1', operatorId: 'op1' });
+  // "free" has an imported fee under the record; "owned" already has one of the new account.
+  await put('fees/imported', { studentId: 'free', parentId: 'pp1', month: MONTH, guardianIds: ['pp1', 'x'] });
+  await put('fees/mine', { studentId: 'owned', parentId: 'u1', month: MONTH, guardianIds: ['u1'] });
+
+  await expect(mergePendingParent('u1', PHONE)).resolves.toBe(true);
+
+  expect(await read('students/free')).toMatchObject({ parentId: 'u1', pendingParentId: null });
+  expect(await read('students/other')).toMatchObject({ parentId: 'p9', secondaryParentIds: ['g1', 'u1'], pendingParentId: null });
+  expect(await read('students/owned')).toMatchObject({ parentId: 'u1', pendingParentId: null });
+  const fees = await all('fees');
+  expect(fees.find((f) => f.id === 'imported')).toMatchObject({ parentId: 'u1', guardianIds: ['u1'] });
+  const added = fees.filter((f) => f.id !== 'imported' && f.id !== 'mine');
+  expect(added).toEqual([
+    expect.objectContaining({ studentId: 'other', parentId: 'u1', operatorId: 'op1', guardianIds: ['u1'], status: 'UNPAID', month: MONTH, total: 2500 }),
+  ]);
+});

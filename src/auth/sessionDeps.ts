@@ -1,0 +1,30 @@
+// The app's own answers to what the session controller needs: the sign-in client, the app's
+// foreground changes and the push-token functions.
+import { AppState } from 'react-native';
+
+import { auth, onAuthStateChanged, signOut } from './signInClient';
+import { notificationDispatcher } from '../notifications/notificationDispatcher';
+import { registerForPushNotifications } from '../notifications/pushNotifications';
+import { clearPushToken, upsertPushToken } from '../notifications/pushTokens';
+import { subscribePushTokenChanges } from '../platform/notifications';
+import type { SessionDeps } from './sessionController';
+
+export const appSessionDeps: SessionDeps = {
+  subscribeAuthState: (onUser) => onAuthStateChanged(auth, (user) => onUser(user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null)),
+  currentUser: () => {
+    const user = auth.currentUser;
+    return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
+  },
+  signOut: () => signOut(auth),
+  subscribeAppActive: (onActive) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') onActive();
+    });
+    return () => subscription.remove();
+  },
+  subscribePushTokenChanges: (onToken) => subscribePushTokenChanges(onToken),
+  registerForPushNotifications: (uid) => registerForPushNotifications(uid),
+  upsertPushToken,
+  clearPushToken,
+  clearNotificationDedupe: () => notificationDispatcher.clearDedupe(),
+};

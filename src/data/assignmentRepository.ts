@@ -1,0 +1,339 @@
+// Assignments: an operator's plan for one route, a morning leg to school and an afternoon leg home,
+// each with its own driver and bus, valid from a first day on. Older single-driver documents are
+// read into the two-leg form here, so no reader has to know about them.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Unsubscribe,
+} from './backend';
+import { db, withMetadata } from './metadata';
+import { withoutUndefined } from './compact';
+import { listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { createLog } from '../shared/log';
+import { localTodayString, toLocalDateString } from '../shared/dates';
+
+const log = createLog('assignmentRepository');
+const ASSIGNMENTS = 'assignments';
+
+export const VISIBLE_ASSIGNMENT_STATUSES = ['READY', 'ACTIVE', 'PAUSED'] as const;
+
+/** What the visible reads ask the database for: the current visible statuses and the older ones that read as visible. */
+export const STORED_VISIBLE_STATUSES = [
+  'READY',
+  'ACTIVE',
+  'PAUSED',
+  'SCHEDULED',
+  'IN_PROGRESS',
+  'assigned',
+  'scheduled',
+  'accepted',
+  'started',
+  'active',
+] as const;
+
+export const LEG_COUNT_MESSAGE = 'Please set up both the Morning and Afternoon shifts before saving.';
+export const LEG_ROUTE_MESSAGE = 'Morning and Afternoon shifts must use the same route.';
+export const LEG_TYPES_MESSAGE = 'Every assignment needs a Morning shift and an Afternoon shift.';
+export const LEG_FIELDS_MESSAGE = 'Please fill in the driver, bus, and route for both shifts.';
+export const OPERATOR_REQUIRED_MESSAGE = 'operatorId is required';
+export const ASSIGNMENT_NOT_FOUND_MESSAGE = 'Assignment not found';
+
+export interface ServiceLeg {
+  index: number;
+  type?: string;
+  driverId?: string;
+  busId?: string;
+  routeId?: string;
+  schoolArrivalTime?: string;
+  firstStopTime?: string;
+  schoolLeaveTime?: string;
+  lastStopTime?: string;
+  substituteDriverId?: string | null;
+  substituteEffectiveDate?: string | null;
+  substituteExpiryDate?: string | null;
+  reassignmentReason?: string | null;
+  /** Older documents only: "OUTBOUND" or "INBOUND" in any letter case. */
+  direction?: string;
+  morningSchoolArrival?: string;
+  afternoonSchoolDeparture?: string;
+  departureWindowStart?: string;
+  [field: string]: unknown;
+}
+
+export interface AssignmentFields {
+  operatorId: string;
+  name: string;
+  status: string;
+  effectiveFrom: string;
+  effectiveTo?: string;
+  serviceLegs: ServiceLeg[];
+  archivedAt?: unknown;
+  archivedBy?: string;
+  schemaVersion?: number;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export type Assignment = WithId<AssignmentFields>;
+
+export type NewAssignment = Partial<AssignmentFields> & DocumentData;
+
+// Older status words mapped to the current vocabulary; anything unknown reads as "READY".
+const LEGACY_STATUS: Record<string, string> = {
+  SCHEDULED: 'READY',
+  READY: 'READY',
+  assigned: 'READY',
+  scheduled: 'READY',
+  IN_PROGRESS: 'ACTIVE',
+  ACTIVE: 'ACTIVE',
+  accepted: 'ACTIVE',
+  started: 'ACTIVE',
+  active: 'ACTIVE',
+  COMPLETED: 'ARCHIVED',
+  ARCHIVED: 'ARCHIVED',
+  PAUSED: 'PAUSED',
+  CANCELLED: 'CANCELLED',
+};
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Reads a stored record, older single-driver documents included, in the two-leg form. */
+export function normalizeLegacyAssignment(record: DocumentData): DocumentData {
+  const out: DocumentData = { ...record };
+  const legs = record.serviceLegs;
+  const hasLegs = Array.isArray(legs) && legs.length > 0;
+  if (!hasLegs && !!record.driverId) {
+    const shift = textOf(record.shift).toLowerCase();
+    const direction = textOf(record.direction).toLowerCase();
+    const morning = shift.includes('morning') || shift === 'pickup' || shift === 'both' || direction === 'pickup';
+    const afternoon =
+      shift.includes('evening') || shift.includes('afternoon') || shift === 'drop' || shift === 'both' || direction === 'drop';
+    const base = withoutUndefined({ driverId: record.driverId, busId: record.busId, routeId: record.routeId });
+    const rebuilt: ServiceLeg[] = [];
+    if (morning || !afternoon) rebuilt.push({ index: 0, type: 'outbound', ...base });
+    if (afternoon) rebuilt.push({ index: 1, type: 'inbound', ...base });
+    out.serviceLegs = rebuilt;
+    out.status = LEGACY_STATUS[textOf(record.status)] ?? 'READY';
+    out.name = record.name ? record.name : record.routeId;
+    out.effectiveFrom = toLocalDateString(record.date);
+  }
+  if (!out.name) out.name = '';
+  if (out.effectiveFrom === undefined || out.effectiveFrom === null) out.effectiveFrom = '';
+  if (!Array.isArray(out.serviceLegs)) out.serviceLegs = [];
+  return out;
+}
+
+function toAssignment(id: string, data: DocumentData): Assignment {
+  return { ...(normalizeLegacyAssignment(data) as AssignmentFields), id };
+}
+
+export function isAssignmentVisible(status: unknown): boolean {
+  return (VISIBLE_ASSIGNMENT_STATUSES as readonly unknown[]).includes(status);
+}
+
+export function isActiveAssignment(assignment: { status?: unknown }): boolean {
+  return isAssignmentVisible(assignment.status);
+}
+
+// Lives for the whole run on purpose: every live delivery re-tests the same assignments, and one
+// warning per id is enough.
+const warnedWithoutEffectiveFrom = new Set<string>();
+
+function warnNoEffectiveFrom(assignment: { id?: string }): void {
+  const id = assignment.id;
+  if (!id || warnedWithoutEffectiveFrom.has(id)) return;
+  warnedWithoutEffectiveFrom.add(id);
+  log.warn(`Assignment ${id} has no effectiveFrom; treating as always-effective (legacy backward-compat).`);
+}
+
+type DatedAssignment = { id?: string; effectiveFrom?: unknown; effectiveTo?: unknown };
+
+/** Days are "YYYY-MM-DD" texts and compare as texts. */
+export function isAssignmentEffectiveOn(assignment: DatedAssignment, day: string): boolean {
+  return isAssignmentEffectiveInRange(assignment, day, day);
+}
+
+export function isAssignmentEffectiveInRange(assignment: DatedAssignment, firstDay: string, lastDay: string): boolean {
+  const from = textOf(assignment.effectiveFrom);
+  if (!from) {
+    warnNoEffectiveFrom(assignment);
+    return true;
+  }
+  if (from > lastDay) return false;
+  const to = textOf(assignment.effectiveTo);
+  if (to && to < firstDay) return false;
+  return true;
+}
+
+/** The visible assignments, kept to those in effect over the days when a first day is given. */
+export function scopeOperatorAssignments<T extends DatedAssignment & { status?: unknown }>(
+  assignments: T[],
+  firstDay?: string,
+  lastDay?: string,
+): T[] {
+  const visible = assignments.filter((a) => isAssignmentVisible(a.status));
+  if (!firstDay) return visible;
+  const end = lastDay && lastDay > firstDay ? lastDay : firstDay;
+  return visible.filter((a) => isAssignmentEffectiveInRange(a, firstDay, end));
+}
+
+/** Checks the two legs, in this order; the first failure is the message the planner shows. */
+export function assertValidAssignmentLegs(legs: unknown): void {
+  const list = Array.isArray(legs) ? (legs as ServiceLeg[]) : [];
+  if (list.length !== 2) throw new Error(LEG_COUNT_MESSAGE);
+  if (list[0]?.routeId !== list[1]?.routeId) throw new Error(LEG_ROUTE_MESSAGE);
+  const types = list.map((leg) => leg?.type).sort();
+  if (types[0] !== 'inbound' || types[1] !== 'outbound') throw new Error(LEG_TYPES_MESSAGE);
+  for (const leg of list) {
+    if (!leg?.driverId || !leg.busId || !leg.routeId) throw new Error(LEG_FIELDS_MESSAGE);
+  }
+}
+
+function visibleStoredQuery(operatorId: string) {
+  return query(
+    collection(db, ASSIGNMENTS),
+    where('operatorId', '==', operatorId),
+    where('status', 'in', [...STORED_VISIBLE_STATUSES]),
+  );
+}
+
+async function readVisible(operatorId: string): Promise<Assignment[]> {
+  const snapshot = await getDocs(visibleStoredQuery(operatorId));
+  return scopeOperatorAssignments(snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)));
+}
+
+export async function createAssignment(fields: NewAssignment): Promise<string> {
+  if (!fields.operatorId) throw new Error(OPERATOR_REQUIRED_MESSAGE);
+  assertValidAssignmentLegs(fields.serviceLegs);
+  const record = withMetadata(
+    withoutUndefined({
+      ...fields,
+      status: fields.status || 'READY',
+      // An assignment applies from the day it is made; the planner passes that day itself.
+      effectiveFrom: fields.effectiveFrom ?? localTodayString(),
+    }),
+    ['operatorId'],
+  );
+  const created = await addDoc(collection(db, ASSIGNMENTS), record);
+  return created.id;
+}
+
+/** A new leg list replaces the stored one whole, so an edit drops the old legs' substitutes. */
+export async function updateAssignment(id: string, changes: Partial<AssignmentFields> & DocumentData): Promise<void> {
+  if (changes.serviceLegs !== undefined) assertValidAssignmentLegs(changes.serviceLegs);
+  await updateDoc(doc(db, ASSIGNMENTS, id), { ...withoutUndefined({ ...changes }), updatedAt: serverTimestamp() });
+}
+
+/**
+ * Lays the changes over one leg (null clears a field) and writes the whole leg list back; nothing
+ * else of the document is written, so an older document keeps its stored status and name. The
+ * read and the write run in one transaction: two dialogs changing the two legs at the same moment
+ * would otherwise each write back the list they read, and one change would be lost.
+ */
+export async function updateServiceLeg(id: string, legIndex: number, changes: Partial<ServiceLeg>): Promise<void> {
+  const ref = doc(db, ASSIGNMENTS, id);
+  await runTransaction(db, async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    if (!snapshot.exists()) throw new Error(ASSIGNMENT_NOT_FOUND_MESSAGE);
+    const legs = [...(toAssignment(snapshot.id, snapshot.data() as DocumentData).serviceLegs ?? [])];
+    const position = legs.findIndex((leg) => leg.index === legIndex);
+    if (position < 0) throw new Error(`Service leg index ${legIndex} not found`);
+    legs[position] = { ...legs[position], ...changes } as ServiceLeg;
+    transaction.update(ref, { serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
+  });
+}
+
+export async function archiveAssignment(id: string, archivedBy: string | null | undefined): Promise<void> {
+  await updateDoc(doc(db, ASSIGNMENTS, id), {
+    status: 'ARCHIVED',
+    archivedAt: serverTimestamp(),
+    archivedBy: archivedBy ?? '',
+    updatedAt: serverTimestamp(),
+  });
+}
+
+export async function cancelAssignment(id: string): Promise<void> {
+  await updateDoc(doc(db, ASSIGNMENTS, id), { status: 'CANCELLED', updatedAt: serverTimestamp() });
+}
+
+export async function getActiveAssignmentsByOperator(
+  operatorId: string,
+  firstDay?: string,
+  lastDay?: string,
+): Promise<Assignment[]> {
+  return scopeOperatorAssignments(await readVisible(operatorId), firstDay, lastDay);
+}
+
+export async function getActiveAssignmentsForDate(operatorId: string, day: string): Promise<Assignment[]> {
+  return scopeOperatorAssignments(await readVisible(operatorId), day);
+}
+
+export async function getAssignmentsByRoute(operatorId: string, routeId: string): Promise<Assignment[]> {
+  const visible = await readVisible(operatorId);
+  return visible.filter((a) => a.serviceLegs.some((leg) => leg.routeId === routeId));
+}
+
+export async function getAssignmentByBus(operatorId: string, busId: string): Promise<Assignment | null> {
+  const visible = await readVisible(operatorId);
+  return visible.find((a) => a.serviceLegs.some((leg) => leg.busId === busId)) ?? null;
+}
+
+export async function getAssignment(id: string): Promise<Assignment | null> {
+  const snapshot = await getDoc(doc(db, ASSIGNMENTS, id));
+  return snapshot.exists() ? toAssignment(snapshot.id, snapshot.data() as DocumentData) : null;
+}
+
+export async function getAssignmentsByOperator(operatorId: string): Promise<Assignment[]> {
+  const snapshot = await getDocs(query(collection(db, ASSIGNMENTS), where('operatorId', '==', operatorId)));
+  return snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData));
+}
+
+export function onActiveAssignmentsSnapshot(
+  operatorId: string,
+  onData: (assignments: Assignment[]) => void,
+  onError?: ErrorCallback,
+  firstDay?: string,
+  lastDay?: string,
+): Unsubscribe {
+  return listenToQuery(
+    visibleStoredQuery(operatorId),
+    (snapshot) =>
+      scopeOperatorAssignments(
+        snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)),
+        firstDay,
+        lastDay,
+      ),
+    onData,
+    onError,
+    log,
+    'onActiveAssignmentsSnapshot',
+  );
+}
+
+export function onAssignmentsSnapshot(
+  operatorId: string,
+  onData: (assignments: Assignment[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    query(collection(db, ASSIGNMENTS), where('operatorId', '==', operatorId)),
+    (snapshot) => snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)),
+    onData,
+    onError,
+    log,
+    'onAssignmentsSnapshot',
+  );
+}
+

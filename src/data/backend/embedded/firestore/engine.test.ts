@@ -1,0 +1,167 @@
+import type { DocumentData, Query, QuerySnapshot } from '../../types';
+import { buildQuery, createRandom, generateDocuments, generateQuery, toSideValue } from '../../differential/generate';
+import { appFunctions } from '../app';
+import { createFirestoreFunctions } from './api';
+import { createEngine, type DocumentEngine, type EnginePersistence } from './engine';
+import { keyValuePersistence } from './index';
+import { createInProcessTransport } from './transport';
+
+const app = appFunctions.getApps()[0] ?? appFunctions.initializeApp({ projectId: 'demo-engine' });
+
+function setup(engine: DocumentEngine) {
+  const fs = createFirestoreFunctions(() => transport);
+  const transport = createInProcessTransport(engine);
+  return { fs, db: fs.getFirestore(app) };
+}
+
+function memoryPersistence(initial: string | null = null) {
+  const store = {
+    text: initial,
+    loads: 0,
+    saves: 0,
+    async load() {
+      store.loads += 1;
+      return store.text;
+    },
+    async save(text: string) {
+      store.saves += 1;
+      store.text = text;
+    },
+  };
+  return store satisfies EnginePersistence;
+}
+
+describe('persistence', () => {
+  test('commits are saved together after a short delay, and a new engine loads them before its first operation', async () => {
+    const persistence = memoryPersistence();
+    const engine = createEngine({ persistence, saveDelayMs: 20 });
+    const { fs, db } = setup(engine);
+    await fs.setDoc(fs.doc(db, 'trips/t1'), { at: new fs.Timestamp(5, 0), n: Number.NaN });
+    await fs.setDoc(fs.doc(db, 'operators/op1/drivers/d1'), { name: 'Asha' });
+    expect(persistence.saves).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(persistence.saves).toBe(1);
+
+    const reloaded = setup(createEngine({ persistence }));
+    const [trip, driver] = await Promise.all([
+      reloaded.fs.getDoc(reloaded.fs.doc(reloaded.db, 'trips/t1')),
+      reloaded.fs.getDoc(reloaded.fs.doc(reloaded.db, 'operators/op1/drivers/d1')),
+    ]);
+    expect(trip.data()).toEqual({ at: new reloaded.fs.Timestamp(5, 0), n: Number.NaN });
+    expect(driver.data()).toEqual({ name: 'Asha' });
+    expect(persistence.loads).toBe(2);
+  });
+
+  test('a listener attached before the state is loaded sees the loaded documents', async () => {
+    const persistence = memoryPersistence();
+    const first = createEngine({ persistence });
+    const a = setup(first);
+    await a.fs.setDoc(a.fs.doc(a.db, 'trips/t1'), { n: 1 });
+    await first.flush();
+
+    const b = setup(createEngine({ persistence }));
+    const snap = await new Promise<QuerySnapshot<DocumentData>>((resolve) => b.fs.onSnapshot(b.fs.collection(b.db, 'trips'), resolve));
+    expect(snap.docs.map((d) => d.id)).toEqual(['t1']);
+  });
+
+  test('an unreadable saved state starts empty, with a warning, and is overwritten by the next save', async () => {
+    const persistence = memoryPersistence('{not json');
+    const warn = jest.fn();
+    const engine = createEngine({ persistence, warn });
+    const { fs, db } = setup(engine);
+    expect((await fs.getDocs(fs.collection(db, 'trips'))).size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
+    await fs.setDoc(fs.doc(db, 'trips/t1'), { n: 1 });
+    await engine.flush();
+    expect(JSON.parse(persistence.text!).documents).toHaveLength(1);
+  });
+
+  test('the device key-value store keeps the documents across a reload', async () => {
+    const engine = createEngine({ persistence: keyValuePersistence('test.embedded.firestore') });
+    const { fs, db } = setup(engine);
+    await fs.setDoc(fs.doc(db, 'trips/t1'), { n: 1 });
+    await engine.flush();
+    const reloaded = setup(createEngine({ persistence: keyValuePersistence('test.embedded.firestore') }));
+    expect((await reloaded.fs.getDoc(reloaded.fs.doc(reloaded.db, 'trips/t1'))).data()).toEqual({ n: 1 });
+  });
+});
+
+describe('live queries', () => {
+  test('after any sequence of writes, every listener shows what a fresh query returns', async () => {
+    const random = createRandom(7);
+    const engine = createEngine();
+    const { fs, db } = setup(engine);
+    const pool = generateDocuments(random, 80, 'trips');
+    const initial = fs.writeBatch(db);
+    for (const { id, data } of pool.slice(0, 40)) initial.set(fs.doc(db, 'trips', id), toSideValue(fs, db, data) as object);
+    await initial.commit();
+
+    const queries: Query[] = [];
+    while (queries.length < 40) {
+      try {
+        queries.push(buildQuery(fs, db, 'trips', generateQuery(random, pool, 'trips')));
+      } catch {
+        // A shape the client refuses (e.g. nested arrays as a filter value): not a live query.
+      }
+    }
+    const listeners = queries.map((q) => {
+      const view = { q, ids: null as string[] | null, shown: [] as string[], changesOk: true };
+      fs.onSnapshot(q, (snap) => {
+        // Replaying the reported changes onto what was shown must give the new result.
+        const replay = [...view.shown];
+        for (const c of snap.docChanges()) {
+          if (c.oldIndex >= 0) replay.splice(c.oldIndex, 1);
+          if (c.newIndex >= 0) replay.splice(c.newIndex, 0, c.doc.id);
+        }
+        if (replay.join() !== snap.docs.map((d) => d.id).join()) view.changesOk = false;
+        view.shown = snap.docs.map((d) => d.id);
+        view.ids = view.shown;
+      });
+      return view;
+    });
+
+    for (let step = 0; step < 60; step++) {
+      const batch = fs.writeBatch(db);
+      for (let i = random.int(1, 3); i > 0; i--) {
+        const target = random.pick(pool);
+        const ref = fs.doc(db, 'trips', target.id);
+        if (random.chance(0.25)) batch.delete(ref);
+        else batch.set(ref, toSideValue(fs, db, random.pick(pool).data) as object);
+      }
+      await batch.commit();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const view of listeners) {
+        const fresh = (await fs.getDocs(view.q)).docs.map((d) => d.id);
+        expect({ step, ids: view.ids }).toEqual({ step, ids: fresh });
+        expect(view.changesOk).toBe(true);
+      }
+    }
+  });
+
+  test('a write costs work in the documents it changes, not in the collection size', async () => {
+    const engine = createEngine();
+    const { fs, db } = setup(engine);
+    for (let start = 0; start < 5000; start += 500) {
+      const batch = fs.writeBatch(db);
+      for (let i = start; i < start + 500; i++) batch.set(fs.doc(db, 'positions', `p${i}`), { bus: `b${i % 50}`, speed: i % 97 });
+      await batch.commit();
+    }
+    const evaluate = jest.spyOn(engine as unknown as { evaluate: () => unknown }, 'evaluate');
+    const seen: number[] = [];
+    fs.onSnapshot(fs.query(fs.collection(db, 'positions'), fs.where('bus', '==', 'b7')), (s) => seen.push(s.size));
+    fs.onSnapshot(fs.query(fs.collection(db, 'positions'), fs.orderBy('speed', 'desc'), fs.limit(5)), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const attachRuns = evaluate.mock.calls.length;
+
+    await fs.setDoc(fs.doc(db, 'positions', 'p7'), { bus: 'b7', speed: 1 });
+    await fs.setDoc(fs.doc(db, 'positions', 'new'), { bus: 'b7', speed: 500 });
+    await fs.updateDoc(fs.doc(db, 'positions', 'p8'), { speed: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(evaluate.mock.calls.length).toBe(attachRuns);
+    expect(seen).toEqual([100, 100, 101]);
+
+    // Only a limited window losing a document whose successor is unknown runs the query again.
+    await fs.deleteDoc(fs.doc(db, 'positions', 'new'));
+    expect(evaluate.mock.calls.length).toBe(attachRuns + 1);
+  });
+});

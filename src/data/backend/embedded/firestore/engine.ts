@@ -1,0 +1,543 @@
+// The document store: documents by path, atomic commits with preconditions, queries, and live
+// listeners that follow commits incrementally. It runs anywhere JavaScript does (the app, tests,
+// the local backend process in Node), so it imports nothing of the platform.
+import type { BackendErrorCode } from '../../types';
+import { firestoreError } from './errors';
+import { applyWrite } from './mutations';
+import { assertCollectionPath, assertDocumentPath, collectionIdOf, splitDocumentPath, splitPath } from './paths';
+import {
+  compileQuery,
+  type CompiledQuery,
+  evaluateQuery,
+  indexOfDocument,
+  insertionIndex,
+  type QuerySpec,
+  validateQuerySpec,
+} from './query';
+import type {
+  CommitResult,
+  ListenMessage,
+  ListenTarget,
+  Precondition,
+  WireChange,
+  WireDocument,
+  WireWrite,
+} from './transport';
+import { type EncodedMap, timestampFromMillis, valuesEqual } from './values';
+
+/** Where the engine keeps its state between runs: one JSON text. */
+export interface EnginePersistence {
+  load(): Promise<string | null>;
+  save(text: string): Promise<void>;
+}
+
+export interface EngineOptions {
+  /** Epoch milliseconds of the commit, for serverTimestamp(). */
+  clock?: () => number;
+  persistence?: EnginePersistence | null;
+  /** Commits within this many milliseconds are saved together. */
+  saveDelayMs?: number;
+  /** Where problems that have no caller to reject go (unreadable saved state, a throwing listener). */
+  warn?: (message: string, error?: unknown) => void;
+}
+
+/** The operations a fault can be injected into. */
+export type FaultOp = 'get' | 'query' | 'listen' | 'write';
+
+export interface FaultSpec {
+  /** A collection id ("trips"): matches that collection at any depth. */
+  collection: string;
+  op: FaultOp;
+  code: BackendErrorCode;
+  message?: string;
+  /** How many operations fail; every one until cleared when left out. */
+  times?: number;
+}
+
+/** What the transports need of an engine. */
+export interface EngineLike {
+  ready(): Promise<void>;
+  getDocument(path: string): WireDocument | null;
+  runQuery(query: QuerySpec): WireDocument[];
+  runCount(query: QuerySpec): number;
+  commit(writes: WireWrite[]): CommitResult;
+  listen(target: ListenTarget, onMessage: (message: ListenMessage) => void, onError: (error: Error) => void): () => void;
+}
+
+export type StoredDocument = WireDocument;
+
+/** The hosted database refuses commits with more writes than this. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
+const DEFAULT_FAULT_MESSAGES: Partial<Record<string, string>> = {
+  'permission-denied': 'Missing or insufficient permissions.',
+  unauthenticated: 'The request does not have valid authentication credentials for the operation.',
+  unavailable: 'The service is currently unavailable.',
+  'deadline-exceeded': 'Deadline exceeded.',
+  'resource-exhausted': 'Quota exceeded.',
+};
+
+interface Change {
+  path: string;
+  collection: string;
+  before: StoredDocument | null;
+  after: StoredDocument | null;
+}
+
+interface QueryListener {
+  query: CompiledQuery;
+  /** The current result, in query order. */
+  results: StoredDocument[];
+  paths: Set<string>;
+  deliver(message: ListenMessage): void;
+}
+
+interface DocumentListener {
+  path: string;
+  deliver(message: ListenMessage): void;
+}
+
+interface SavedState {
+  format: 1;
+  nextVersion: number;
+  documents: [path: string, data: EncodedMap, version: number][];
+}
+
+function sameData(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.data === b.data || valuesEqual(a.data, b.data);
+}
+
+export class DocumentEngine implements EngineLike {
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private faults: (FaultSpec & { remaining: number })[] = [];
+  private nextVersion = 1;
+  private readonly clock: () => number;
+  private readonly persistence: EnginePersistence | null;
+  private readonly saveDelayMs: number;
+  private readonly warn: (message: string, error?: unknown) => void;
+  private loading: Promise<void> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  constructor(options: EngineOptions = {}) {
+    this.clock = options.clock ?? (() => Date.now());
+    this.persistence = options.persistence ?? null;
+    this.saveDelayMs = options.saveDelayMs ?? 200;
+    this.warn = options.warn ?? ((message, error) => console.warn(`[embeddedFirestore] ${message}`, error ?? ''));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Persistence
+
+  /** Resolves once the saved state (if any) is loaded; every operation waits for it. */
+  ready(): Promise<void> {
+    if (!this.loading) this.loading = this.persistence ? this.load(this.persistence) : Promise.resolve();
+    return this.loading;
+  }
+
+  private async load(persistence: EnginePersistence): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await persistence.load();
+    } catch (error) {
+      this.warn('could not load the saved documents; starting empty:', error);
+    }
+    if (!text) return;
+    try {
+      this.importState(JSON.parse(text) as SavedState);
+    } catch (error) {
+      this.collections.clear();
+      this.warn('the saved documents are unreadable; starting empty:', error);
+    }
+  }
+
+  exportState(): SavedState {
+    const documents: SavedState['documents'] = [];
+    for (const docs of this.collections.values()) {
+      for (const doc of docs.values()) documents.push([doc.path, doc.data, doc.version]);
+    }
+    return { format: 1, nextVersion: this.nextVersion, documents };
+  }
+
+  importState(state: SavedState): void {
+    if (state.format !== 1 || !Array.isArray(state.documents)) throw new Error('unknown format');
+    for (const [path, data, version] of state.documents) {
+      const { collection, id } = splitDocumentPath(path);
+      this.collectionFor(collection).set(id, { path, id, data, version });
+    }
+    this.nextVersion = Math.max(this.nextVersion, state.nextVersion);
+  }
+
+  private scheduleSave(): void {
+    if (!this.persistence || this.saveTimer !== null || this.disposed) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.saveNow();
+    }, this.saveDelayMs);
+  }
+
+  private saveNow(): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return this.saving;
+    const text = JSON.stringify(this.exportState());
+    // One save at a time, in order, so an older state never lands after a newer one.
+    this.saving = this.saving
+      .then(() => persistence.save(text))
+      .catch((error) => this.warn('could not save the documents:', error));
+    return this.saving;
+  }
+
+  /** Saves now what a pending save would have saved; resolves once it is written. */
+  flush(): Promise<void> {
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      return this.saveNow();
+    }
+    return this.saving;
+  }
+
+  /** Stops saving and lets go of every listener (used when a test replaces the engine). */
+  dispose(): void {
+    this.disposed = true;
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.queryListeners.clear();
+    this.documentListeners.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Faults injected by tests
+
+  injectFault(fault: FaultSpec): void {
+    this.faults.push({ ...fault, remaining: fault.times ?? Infinity });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  private checkFault(collectionPath: string, op: FaultOp): void {
+    if (this.faults.length === 0) return;
+    const id = collectionIdOf(collectionPath);
+    const fault = this.faults.find((f) => f.op === op && f.collection === id && f.remaining > 0);
+    if (!fault) return;
+    fault.remaining -= 1;
+    throw firestoreError(fault.code, fault.message ?? DEFAULT_FAULT_MESSAGES[fault.code] ?? `Injected ${fault.code} error.`);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reads
+
+  private collectionFor(path: string): Map<string, StoredDocument> {
+    let docs = this.collections.get(path);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(path, docs);
+    }
+    return docs;
+  }
+
+  private lookup(path: string): StoredDocument | null {
+    const { collection, id } = splitDocumentPath(path);
+    return this.collections.get(collection)?.get(id) ?? null;
+  }
+
+  getDocument(path: string): WireDocument | null {
+    assertDocumentPath(splitPath(path));
+    this.checkFault(splitDocumentPath(path).collection, 'get');
+    return this.lookup(path);
+  }
+
+  private evaluate(spec: QuerySpec): StoredDocument[] {
+    const docs = this.collections.get(spec.collection);
+    if (!docs) return [];
+    return evaluateQuery(compileQuery(spec), docs.values());
+  }
+
+  private checkQuery(spec: QuerySpec, op: FaultOp): void {
+    assertCollectionPath(splitPath(spec.collection));
+    validateQuerySpec(spec);
+    this.checkFault(spec.collection, op);
+  }
+
+  runQuery(spec: QuerySpec): WireDocument[] {
+    this.checkQuery(spec, 'query');
+    return this.evaluate(spec);
+  }
+
+  runCount(spec: QuerySpec): number {
+    this.checkQuery(spec, 'query');
+    const docs = this.collections.get(spec.collection);
+    if (!docs) return 0;
+    const query = compileQuery(spec);
+    let count = 0;
+    for (const doc of docs.values()) if (query.matches(doc)) count += 1;
+    return query.limit === null ? count : Math.min(count, query.limit);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Commits
+
+  private checkPrecondition(path: string, current: StoredDocument | null, precondition: Precondition | undefined): void {
+    if (!precondition) return;
+    if ('exists' in precondition) {
+      if (precondition.exists && !current) {
+        throw firestoreError('not-found', `No document to update: ${path}`);
+      }
+      if (!precondition.exists && current) {
+        throw firestoreError('already-exists', `Document already exists: ${path}`);
+      }
+      return;
+    }
+    const version = current ? current.version : null;
+    if (version !== precondition.version) {
+      throw firestoreError('aborted', 'Transaction aborted: a document it read has changed since. Please try again.');
+    }
+  }
+
+  /** Applies every write, in order, or none: a failing precondition leaves the store untouched. */
+  commit(writes: WireWrite[]): CommitResult {
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw firestoreError('invalid-argument', `maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
+    }
+    for (const write of writes) {
+      assertDocumentPath(splitPath(write.path));
+      this.checkFault(splitDocumentPath(write.path).collection, 'write');
+    }
+    const commitTime = timestampFromMillis(this.clock());
+    const version = this.nextVersion;
+    const pending = new Map<string, Change>();
+    for (const write of writes) {
+      let change = pending.get(write.path);
+      const current = change ? change.after : this.lookup(write.path);
+      if (write.op === 'verify') {
+        this.checkPrecondition(write.path, current, { version: write.version });
+        continue;
+      }
+      this.checkPrecondition(write.path, current, write.op === 'update' ? (write.precondition ?? { exists: true }) : write.precondition);
+      const { collection, id } = splitDocumentPath(write.path);
+      let after: StoredDocument | null = null;
+      if (write.op !== 'delete') {
+        after = { path: write.path, id, data: applyWrite(current ? current.data : null, write, commitTime), version };
+      }
+      if (!change) {
+        change = { path: write.path, collection, before: current, after };
+        pending.set(write.path, change);
+      } else {
+        change.after = after;
+      }
+    }
+    if (pending.size > 0) {
+      this.nextVersion += 1;
+      const changes = [...pending.values()];
+      for (const change of changes) {
+        const docs = this.collectionFor(change.collection);
+        if (change.after) docs.set(change.after.id, change.after);
+        else docs.delete(splitDocumentPath(change.path).id);
+      }
+      this.notify(changes);
+      this.scheduleSave();
+    }
+    return { commitTime };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Listeners
+
+  listen(target: ListenTarget, onMessage: (message: ListenMessage) => void, onError: (error: Error) => void): () => void {
+    let closed = false;
+    let detach: (() => void) | null = null;
+    // Delivered in order, each in its own microtask: never from within the call that caused it.
+    const deliver = (message: ListenMessage): void => {
+      void Promise.resolve().then(() => {
+        if (closed) return;
+        try {
+          onMessage(message);
+        } catch (error) {
+          this.warn('a listener threw:', error);
+        }
+      });
+    };
+    const fail = (error: unknown): void => {
+      void Promise.resolve().then(() => {
+        if (closed) return;
+        closed = true;
+        detach?.();
+        onError(error instanceof Error ? error : new Error(String(error)));
+      });
+    };
+    this.ready().then(
+      () => {
+        if (closed || this.disposed) return;
+        try {
+          detach = target.kind === 'document' ? this.attachDocument(target.path, deliver) : this.attachQuery(target.query, deliver);
+        } catch (error) {
+          fail(error);
+        }
+      },
+      (error: unknown) => fail(error),
+    );
+    return () => {
+      closed = true;
+      detach?.();
+    };
+  }
+
+  private attachDocument(path: string, deliver: (message: ListenMessage) => void): () => void {
+    assertDocumentPath(splitPath(path));
+    this.checkFault(splitDocumentPath(path).collection, 'listen');
+    const listener: DocumentListener = { path, deliver };
+    let set = this.documentListeners.get(path);
+    if (!set) {
+      set = new Set();
+      this.documentListeners.set(path, set);
+    }
+    set.add(listener);
+    deliver({ kind: 'document', doc: this.lookup(path) });
+    return () => {
+      const current = this.documentListeners.get(path);
+      current?.delete(listener);
+      if (current?.size === 0) this.documentListeners.delete(path);
+    };
+  }
+
+  private attachQuery(spec: QuerySpec, deliver: (message: ListenMessage) => void): () => void {
+    this.checkQuery(spec, 'listen');
+    const results = this.evaluate(spec);
+    const listener: QueryListener = {
+      query: compileQuery(spec),
+      results,
+      paths: new Set(results.map((d) => d.path)),
+      deliver,
+    };
+    let set = this.queryListeners.get(spec.collection);
+    if (!set) {
+      set = new Set();
+      this.queryListeners.set(spec.collection, set);
+    }
+    set.add(listener);
+    deliver({ kind: 'full', docs: results.slice() });
+    return () => {
+      const current = this.queryListeners.get(spec.collection);
+      current?.delete(listener);
+      if (current?.size === 0) this.queryListeners.delete(spec.collection);
+    };
+  }
+
+  private notify(changes: Change[]): void {
+    const byCollection = new Map<string, Change[]>();
+    for (const change of changes) {
+      const docListeners = this.documentListeners.get(change.path);
+      if (docListeners && !sameData(change.before, change.after)) {
+        for (const listener of docListeners) listener.deliver({ kind: 'document', doc: change.after });
+      }
+      if (!this.queryListeners.has(change.collection)) continue;
+      let list = byCollection.get(change.collection);
+      if (!list) {
+        list = [];
+        byCollection.set(change.collection, list);
+      }
+      list.push(change);
+    }
+    for (const [collection, list] of byCollection) {
+      for (const listener of this.queryListeners.get(collection) ?? []) {
+        const message = this.advance(listener, list);
+        if (message) listener.deliver(message);
+      }
+    }
+  }
+
+  /**
+   * Moves a listener's result past one commit's changes to its collection. The work is in the
+   * number of changed documents (binary search and insertion), except when a limited result loses
+   * a document and what follows its window is unknown: then the query runs again to refill it.
+   */
+  private advance(listener: QueryListener, changes: readonly Change[]): ListenMessage | null {
+    const { query } = listener;
+    const results = listener.results;
+    const limit = query.limit;
+    // When the window is full, documents past its last one are not tracked.
+    const boundary = limit !== null && results.length >= limit ? results[results.length - 1]! : null;
+    const oldResults = boundary ? results.slice() : null;
+    const wasIn = new Map<string, StoredDocument>();
+
+    for (const change of changes) {
+      if (!listener.paths.has(change.path)) continue;
+      const index = indexOfDocument(query, results, change.before!);
+      wasIn.set(change.path, results[index]!);
+      results.splice(index, 1);
+      listener.paths.delete(change.path);
+    }
+    for (const change of changes) {
+      const doc = change.after;
+      if (!doc || !query.matches(doc)) continue;
+      if (boundary && query.compare(doc, boundary) > 0) continue;
+      results.splice(insertionIndex(query, results, doc), 0, doc);
+      listener.paths.add(doc.path);
+    }
+    const dropped: StoredDocument[] = [];
+    if (limit !== null && results.length > limit) {
+      for (const doc of results.splice(limit)) {
+        listener.paths.delete(doc.path);
+        dropped.push(doc);
+      }
+    }
+    if (boundary && results.length < limit!) {
+      return this.refill(listener, oldResults!);
+    }
+
+    const removed: WireChange[] = [];
+    const added: WireChange[] = [];
+    const modified: WireChange[] = [];
+    for (const change of changes) {
+      const before = wasIn.get(change.path);
+      const now = listener.paths.has(change.path);
+      if (before && now) {
+        if (!sameData(before, change.after)) modified.push({ type: 'modified', doc: change.after! });
+      } else if (before) {
+        removed.push({ type: 'removed', doc: before });
+      } else if (now) {
+        added.push({ type: 'added', doc: change.after! });
+      }
+    }
+    // A document pushed out of the window by the limit without being written itself was shown before.
+    const changed = new Set(changes.map((c) => c.path));
+    for (const doc of dropped) {
+      if (!changed.has(doc.path)) removed.push({ type: 'removed', doc });
+    }
+    return this.changeMessage(query, removed, added, modified);
+  }
+
+  private refill(listener: QueryListener, oldResults: StoredDocument[]): ListenMessage | null {
+    const results = this.evaluate(listener.query.spec);
+    listener.results = results;
+    listener.paths = new Set(results.map((d) => d.path));
+    const oldByPath = new Map(oldResults.map((d) => [d.path, d]));
+    const removed: WireChange[] = [];
+    const added: WireChange[] = [];
+    const modified: WireChange[] = [];
+    for (const doc of oldResults) if (!listener.paths.has(doc.path)) removed.push({ type: 'removed', doc });
+    for (const doc of results) {
+      const before = oldByPath.get(doc.path);
+      if (!before) added.push({ type: 'added', doc });
+      else if (!sameData(before, doc)) modified.push({ type: 'modified', doc });
+    }
+    return this.changeMessage(listener.query, removed, added, modified);
+  }
+
+  /** In the order the hosted client reports them: removals, additions, modifications, each by query order. */
+  private changeMessage(query: CompiledQuery, removed: WireChange[], added: WireChange[], modified: WireChange[]): ListenMessage | null {
+    if (removed.length + added.length + modified.length === 0) return null;
+    const byOrder = (a: WireChange, b: WireChange) => query.compare(a.doc as StoredDocument, b.doc as StoredDocument);
+    return { kind: 'changes', changes: [...removed.sort(byOrder), ...added.sort(byOrder), ...modified.sort(byOrder)] };
+  }
+}
+
+export function createEngine(options: EngineOptions = {}): DocumentEngine {
+  return new DocumentEngine(options);
+}

@@ -1,0 +1,77 @@
+// The embedded backend: our own engines behind the port. Without a local backend address it runs
+// in this process, its state kept in the device key-value store; with EXPO_PUBLIC_LOCAL_BACKEND_URL
+// (e.g. ws://127.0.0.1:9199) every call goes to the local backend process, which several app
+// instances share.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { BackendModule, Firestore } from '../types';
+import { appFunctions } from './app';
+import { createAuthFunctions } from './auth/client';
+import { parseTestPhoneCodes } from './auth/engine';
+import { createDatabaseFunctions } from './database/client';
+import { embeddedFirestore, setFirestoreTransport, type DocumentTransport } from './firestore';
+import { createFunctionsFunctions } from './functions/client';
+import { keyValueStateStore } from './persistence';
+import { RemoteConnection } from './remote/connection';
+import { installPageHook } from './remote/pageHook';
+import { createRemoteServices, type RemoteServices } from './remote/transports';
+import { createLocalServices, type EmbeddedServices, type LocalServices } from './services';
+import { createStorageFunctions } from './storage/client';
+import { registerEmbeddedReset } from './testing';
+
+const LOCAL_BACKEND_URL = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL?.trim() || null;
+const STATE_KEY_PREFIX = 'velmora.embedded.state.v1';
+
+let remote: RemoteServices | null = null;
+let local: LocalServices | null = null;
+
+function remoteServices(url: string): RemoteServices {
+  return (remote ??= createRemoteServices(new RemoteConnection(url)));
+}
+
+if (LOCAL_BACKEND_URL) {
+  const url = LOCAL_BACKEND_URL;
+  // Connects on first use, not at import, so that merely loading the module opens no socket.
+  const documents: DocumentTransport = {
+    getDocument: (path) => remoteServices(url).document.getDocument(path),
+    runQuery: (query) => remoteServices(url).document.runQuery(query),
+    runCount: (query) => remoteServices(url).document.runCount(query),
+    commit: (writes) => remoteServices(url).document.commit(writes),
+    listen: (target, onMessage, onError) => remoteServices(url).document.listen(target, onMessage, onError),
+  };
+  setFirestoreTransport(documents);
+  installPageHook(() => remoteServices(url).auth, AsyncStorage);
+}
+const firestore = embeddedFirestore;
+
+// The functions served in this process read the documents of this process.
+function functionsDb(): Firestore {
+  const app = appFunctions.getApps()[0] ?? appFunctions.initializeApp({ projectId: 'embedded' });
+  return firestore.getFirestore(app);
+}
+
+function services(): EmbeddedServices {
+  if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);
+  return (local ??= createLocalServices({
+    store: keyValueStateStore(AsyncStorage, STATE_KEY_PREFIX),
+    handlers: { firestore, db: functionsDb },
+    auth: { testCodes: parseTestPhoneCodes(process.env.EXPO_PUBLIC_TEST_PHONE_CODES) },
+  }));
+}
+
+const { resetClients, ...auth } = createAuthFunctions(() => services().auth);
+
+registerEmbeddedReset(async () => {
+  resetClients();
+  await local?.reset();
+});
+
+export const embeddedBackend: BackendModule = {
+  kind: 'embedded',
+  ...appFunctions,
+  ...firestore,
+  ...createDatabaseFunctions(() => services().database),
+  ...auth,
+  ...createFunctionsFunctions(() => services().functions),
+  ...createStorageFunctions(() => services().storage),
+};

@@ -1,0 +1,202 @@
+import { decodeBase64, encodeBase64 } from '../base64';
+import { backendError } from '../errors';
+import { randomId, randomToken } from '../random';
+
+export interface StoredObjectMetadata {
+  bucket: string;
+  fullPath: string;
+  name: string;
+  size: number;
+  contentType?: string;
+  customMetadata?: { [key: string]: string };
+  timeCreated: string;
+}
+
+interface StoredObject extends StoredObjectMetadata {
+  /** Part of the download address, so that addresses cannot be guessed from paths alone. */
+  downloadToken: string;
+}
+
+/** Where the bytes live: in the state itself in the app, in files on the local backend. */
+export interface BlobStore {
+  write(path: string, bytes: Uint8Array): void;
+  read(path: string): Uint8Array | null;
+}
+
+export interface StorageEngineOptions {
+  onChange?: () => void;
+  clock?: () => number;
+  bucket?: string;
+  blobs?: BlobStore;
+  /** The address the app displays for an object. Default: a data: URL holding the bytes. */
+  urlFor?: (object: StoredObjectMetadata & { downloadToken: string }, bytes: () => Uint8Array | null) => string;
+}
+
+interface UploadInProgress {
+  path: string;
+  totalBytes: number;
+  contentType?: string;
+  customMetadata?: { [key: string]: string };
+  chunks: Uint8Array[];
+  received: number;
+}
+
+interface StorageState {
+  objects: { [path: string]: StoredObject };
+  /** Bytes as base64, when no blob store of its own is given. */
+  blobs?: { [path: string]: string };
+}
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const MAX_UPLOADS_IN_PROGRESS = 64;
+const MAX_PATH_LENGTH = 1024;
+
+function invalid(message: string): Error {
+  return backendError('storage/invalid-argument', message);
+}
+
+/** Normalises a storage path ("a//b/" → "a/b") and refuses what would escape or confuse a folder. */
+export function parseStoragePath(path: unknown): string {
+  if (typeof path !== 'string') throw invalid('The path must be a string.');
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  const normalized = segments.join('/');
+  if (normalized.length === 0) throw invalid('The path must name an object, not the root.');
+  if (normalized.length > MAX_PATH_LENGTH) throw invalid(`The path is longer than ${MAX_PATH_LENGTH} characters.`);
+  if (segments.some((segment) => segment === '.' || segment === '..') || /[\u0000-\u001f\u007f]/.test(normalized)) {
+    throw invalid(`Invalid path "${path}".`);
+  }
+  return normalized;
+}
+
+function readMetadata(metadata: unknown): Pick<UploadInProgress, 'contentType' | 'customMetadata'> {
+  if (metadata === undefined || metadata === null) return {};
+  if (typeof metadata !== 'object') throw invalid('The metadata must be an object.');
+  const { contentType, customMetadata } = metadata as { contentType?: unknown; customMetadata?: unknown };
+  const out: Pick<UploadInProgress, 'contentType' | 'customMetadata'> = {};
+  if (contentType !== undefined) {
+    if (typeof contentType !== 'string' || contentType.length > 200) throw invalid('contentType must be a short text.');
+    out.contentType = contentType;
+  }
+  if (customMetadata !== undefined) {
+    if (customMetadata === null || typeof customMetadata !== 'object' || Array.isArray(customMetadata)) {
+      throw invalid('customMetadata must be an object of texts.');
+    }
+    const entries = Object.entries(customMetadata as Record<string, unknown>);
+    if (entries.some(([, value]) => typeof value !== 'string')) throw invalid('customMetadata values must be texts.');
+    out.customMetadata = Object.fromEntries(entries) as { [key: string]: string };
+  }
+  return out;
+}
+
+/** File storage: objects by path with their metadata; uploads arrive in chunks and land whole or not at all. */
+export class StorageEngine {
+  private readonly state: StorageState;
+  private readonly uploads = new Map<string, UploadInProgress>();
+  private readonly blobs: BlobStore;
+
+  constructor(
+    state: unknown = null,
+    private readonly options: StorageEngineOptions = {},
+  ) {
+    const candidate = state as Partial<StorageState> | null;
+    this.state = {
+      objects: candidate && typeof candidate.objects === 'object' ? { ...candidate.objects } : {},
+    };
+    if (options.blobs) {
+      this.blobs = options.blobs;
+    } else {
+      const inline = (this.state.blobs = candidate && typeof candidate.blobs === 'object' ? { ...candidate.blobs } : {});
+      this.blobs = {
+        write: (path, bytes) => void (inline[path] = encodeBase64(bytes)),
+        read: (path) => (inline[path] === undefined ? null : decodeBase64(inline[path])),
+      };
+    }
+  }
+
+  exportState(): StorageState {
+    return this.state;
+  }
+
+  beginUpload(path: unknown, totalBytes: unknown, metadata: unknown): { uploadId: string } {
+    const fullPath = parseStoragePath(path);
+    if (typeof totalBytes !== 'number' || !Number.isInteger(totalBytes) || totalBytes < 0) throw invalid('totalBytes must be a whole number.');
+    if (totalBytes > MAX_UPLOAD_BYTES) throw backendError('storage/quota-exceeded', `Uploads are limited to ${MAX_UPLOAD_BYTES} bytes.`);
+    const upload: UploadInProgress = { path: fullPath, totalBytes, ...readMetadata(metadata), chunks: [], received: 0 };
+    if (this.uploads.size >= MAX_UPLOADS_IN_PROGRESS) {
+      // Abandoned uploads (a closed tab) must not pile up: the oldest one gives way.
+      this.uploads.delete(this.uploads.keys().next().value!);
+    }
+    const uploadId = randomId(24);
+    this.uploads.set(uploadId, upload);
+    return { uploadId };
+  }
+
+  appendUpload(uploadId: unknown, offset: unknown, base64: unknown): { bytesReceived: number } {
+    const upload = this.upload(uploadId);
+    if (offset !== upload.received) throw invalid(`The chunk starts at ${String(offset)}, but ${upload.received} bytes were received.`);
+    const bytes = typeof base64 === 'string' ? decodeBase64(base64) : null;
+    if (!bytes) throw invalid('The chunk is not base64 text.');
+    if (upload.received + bytes.length > upload.totalBytes) throw invalid('The chunk goes past the announced size.');
+    upload.chunks.push(bytes);
+    upload.received += bytes.length;
+    return { bytesReceived: upload.received };
+  }
+
+  finishUpload(uploadId: unknown): StoredObjectMetadata {
+    const upload = this.upload(uploadId);
+    if (upload.received !== upload.totalBytes) throw invalid(`Only ${upload.received} of ${upload.totalBytes} bytes were received.`);
+    this.uploads.delete(uploadId as string);
+    const bytes = new Uint8Array(upload.totalBytes);
+    let offset = 0;
+    for (const chunk of upload.chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.blobs.write(upload.path, bytes);
+    const object: StoredObject = {
+      bucket: this.options.bucket ?? 'embedded',
+      fullPath: upload.path,
+      name: upload.path.split('/').pop()!,
+      size: upload.totalBytes,
+      ...(upload.contentType !== undefined ? { contentType: upload.contentType } : {}),
+      ...(upload.customMetadata !== undefined ? { customMetadata: upload.customMetadata } : {}),
+      timeCreated: new Date((this.options.clock ?? Date.now)()).toISOString(),
+      downloadToken: randomToken(),
+    };
+    this.state.objects[upload.path] = object;
+    this.options.onChange?.();
+    return publicMetadata(object);
+  }
+
+  getDownloadURL(path: unknown): string {
+    const object = this.object(parseStoragePath(path));
+    const bytes = () => this.blobs.read(object.fullPath);
+    if (this.options.urlFor) return this.options.urlFor(object, bytes);
+    return `data:${object.contentType ?? 'application/octet-stream'};base64,${encodeBase64(bytes() ?? new Uint8Array(0))}`;
+  }
+
+  /** For the local backend's file server: the bytes, only with the token of the download address. */
+  readWithToken(path: string, token: string): { bytes: Uint8Array; contentType?: string } | null {
+    const object = this.state.objects[path];
+    if (!object || object.downloadToken !== token) return null;
+    const bytes = this.blobs.read(path);
+    return bytes ? { bytes, contentType: object.contentType } : null;
+  }
+
+  private object(path: string): StoredObject {
+    const object = this.state.objects[path];
+    if (!object) throw backendError('storage/object-not-found', `Object '${path}' does not exist.`);
+    return object;
+  }
+
+  private upload(uploadId: unknown): UploadInProgress {
+    const upload = typeof uploadId === 'string' ? this.uploads.get(uploadId) : undefined;
+    if (!upload) throw invalid('Unknown upload: it was finished, abandoned or never started.');
+    return upload;
+  }
+}
+
+function publicMetadata(object: StoredObject): StoredObjectMetadata {
+  const { downloadToken: _token, ...metadata } = object;
+  return metadata;
+}

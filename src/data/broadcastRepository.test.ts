@@ -1,0 +1,26 @@
+import { doc, getDoc } from './backend';
+import { resetEmbeddedBackend } from './backend/embedded/testing';
+import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
+import { db } from './metadata';
+
+const read = async (path: string) => (await getDoc(doc(db, path))).data();
+
+beforeEach(() => resetEmbeddedBackend());
+
+describe('broadcasts', () => {
+  const broadcast = { operatorId: 'op1', title: 'Holiday', message: 'No service on Friday', priority: 'normal', scope: 'all', createdBy: 'Operator' };
+
+  test('sent, listed newest first per operator, and archived (again)', async () => {
+    const first = await sendBroadcast(broadcast);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await sendBroadcast({ ...broadcast, title: 'Rain' });
+    await sendBroadcast({ ...broadcast, operatorId: 'op2' });
+    expect((await getBroadcasts('op1')).map((b) => b.id)).toEqual([second, first]);
+    expect(await read(`broadcasts/${first}`)).toMatchObject({ ...broadcast, status: 'sent' });
+
+    await archiveBroadcast(first);
+    await archiveBroadcast(first);
+    expect(await read(`broadcasts/${first}`)).toMatchObject({ status: 'archived' });
+  });
+});
+

@@ -1,0 +1,48 @@
+// An operator's announcements (`broadcasts`).
+import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from './backend';
+import type { Timestamp } from './backend/types';
+import { withoutUndefined as compactRecord } from './compact';
+import { fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+
+export const BROADCASTS_COLLECTION = 'broadcasts';
+
+export type BroadcastPriority = 'low' | 'normal' | 'high';
+export type BroadcastScope = 'all' | 'routes' | 'buses' | 'drivers' | 'parents';
+
+export interface NewBroadcast {
+  operatorId: string;
+  title: string;
+  message: string;
+  priority: BroadcastPriority | string;
+  scope: BroadcastScope | string;
+  createdBy: string;
+}
+
+export interface Broadcast extends NewBroadcast {
+  id: string;
+  status: 'sent' | 'archived' | string;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+export async function sendBroadcast(broadcast: NewBroadcast): Promise<string> {
+  const ref = await addDoc(
+    collection(db, BROADCASTS_COLLECTION),
+    withMetadata({ ...compactRecord({ ...broadcast }), status: 'sent' }),
+  );
+  return ref.id;
+}
+
+export async function getBroadcasts(operatorId: string): Promise<Broadcast[]> {
+  return recordsOf<Broadcast>(
+    await getDocs(
+      query(collection(db, BROADCASTS_COLLECTION), where('operatorId', '==', operatorId), orderBy('createdAt', 'desc')),
+    ),
+  );
+}
+
+export async function archiveBroadcast(id: string): Promise<void> {
+  await updateDoc(doc(db, BROADCASTS_COLLECTION, id), { status: 'archived', updatedAt: serverTimestamp() });
+}

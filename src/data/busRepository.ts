@@ -1,0 +1,141 @@
+// The fleet: the operator's buses. A bus document is both the fleet record the operator edits and,
+// while a trip runs, the driver's running record of the bus (position, speed, stops reached).
+//
+// `isActive` carries two meanings on purpose, and later screens read it both ways: the bus form,
+// the status menu and removal write fleet availability (true exactly when the status is "active");
+// the driver's trip start and end and an operator's forced end write whether a trip is running.
+// Whichever was written last wins. Nothing here reconciles the two.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type Unsubscribe,
+} from './backend';
+import { db, withMetadata } from './metadata';
+import { withoutUndefined } from './compact';
+import { fromDoc, fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { createLog } from '../shared/log';
+
+const log = createLog('fleetRepository');
+const BUSES = 'buses';
+
+export interface BusFields {
+  operatorId: string;
+  busNumber: string;
+  type?: string;
+  status?: string;
+  isActive?: boolean;
+  registrationNumber?: string;
+  capacity?: number;
+  currentLocation?: { latitude: number; longitude: number };
+  speed?: number;
+  visitedStops?: number[];
+  allStopsVisited?: boolean;
+  lastUpdated?: unknown;
+  /** Read-only here: no code of the app writes it. */
+  defaultRouteId?: string;
+  /** Read-only here: no code of the app writes it. */
+  driverId?: string;
+  schemaVersion?: number;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export type Bus = WithId<BusFields>;
+
+export type BusPatch = Partial<Omit<BusFields, 'schemaVersion' | 'createdAt'>>;
+
+function busRef(busId: string) {
+  return doc(db, BUSES, busId);
+}
+
+/** Every bus of the operator, of any status. */
+export async function fetchBusesByOperator(operatorId: string): Promise<Bus[]> {
+  const snapshot = await getDocs(query(collection(db, BUSES), where('operatorId', '==', operatorId)));
+  return fromDocs<BusFields>(snapshot);
+}
+
+export async function getBus(busId: string): Promise<Bus | null> {
+  return fromDoc<BusFields>(await getDoc(busRef(busId)));
+}
+
+/** The operator's buses that normally serve the route. */
+export async function fetchBusesByRoute(routeId: string, operatorId: string): Promise<Bus[]> {
+  const snapshot = await getDocs(
+    query(collection(db, BUSES), where('defaultRouteId', '==', routeId), where('operatorId', '==', operatorId)),
+  );
+  return fromDocs<BusFields>(snapshot);
+}
+
+export async function createBus(fields: BusFields): Promise<string> {
+  const record = withMetadata(withoutUndefined({ ...fields }), ['operatorId', 'busNumber']);
+  const created = await addDoc(collection(db, BUSES), record);
+  return created.id;
+}
+
+/** Writes the patch's fields and `updatedAt`; a missing bus fails with the database's not-found error. */
+export async function updateBus(busId: string, patch: BusPatch): Promise<void> {
+  await updateDoc(busRef(busId), { ...withoutUndefined({ ...patch }), updatedAt: serverTimestamp() });
+}
+
+/** Removal keeps the document: the bus turns inactive and keeps its number taken. */
+export async function deleteBus(busId: string): Promise<void> {
+  await updateDoc(busRef(busId), { isActive: false, status: 'inactive', updatedAt: serverTimestamp() });
+}
+
+/** Writes the position with `lastUpdated`, leaving `updatedAt` alone. */
+export async function updateBusLocation(
+  busId: string,
+  position: { latitude: number; longitude: number },
+  speed: number,
+): Promise<void> {
+  await updateDoc(busRef(busId), {
+    currentLocation: { latitude: position.latitude, longitude: position.longitude },
+    speed,
+    lastUpdated: serverTimestamp(),
+  });
+}
+
+/**
+ * Whether another bus of the operator already carries this exact number (case and inner blanks
+ * matter). Removed buses count, so a removed bus keeps its number taken; the bus being edited is
+ * left out so that saving it under its own number is not a duplicate.
+ */
+export async function checkBusNumberExists(busNumber: string, operatorId: string, excludeBusId?: string): Promise<boolean> {
+  const snapshot = await getDocs(
+    query(collection(db, BUSES), where('busNumber', '==', busNumber), where('operatorId', '==', operatorId)),
+  );
+  return snapshot.docs.some((d) => !excludeBusId || d.id !== excludeBusId);
+}
+
+/** The live bus, or null while the document does not exist. */
+export function onBusSnapshot(busId: string, onData: (bus: Bus | null) => void, onError?: ErrorCallback): Unsubscribe {
+  return onSnapshot(
+    busRef(busId),
+    (snapshot) => onData(fromDoc<BusFields>(snapshot)),
+    (error) => {
+      log.error('onBusSnapshot error:', error);
+      onError?.(error);
+    },
+  );
+}
+
+/** Every bus of the operator, of any status, on every change. */
+export function onBusesSnapshot(operatorId: string, onData: (buses: Bus[]) => void, onError?: ErrorCallback): Unsubscribe {
+  return listenToQuery(
+    query(collection(db, BUSES), where('operatorId', '==', operatorId)),
+    (snapshot) => fromDocs<BusFields>(snapshot),
+    onData,
+    onError,
+    log,
+    'onBusesSnapshot',
+  );
+}

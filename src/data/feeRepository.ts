@@ -1,0 +1,213 @@
+// Monthly fees (`fees`): one per student, month and owing parent.
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type BackendError,
+  type DocumentData,
+  type Query,
+  type Unsubscribe,
+} from './backend';
+import type { Timestamp } from './backend/types';
+import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+import { now } from '../shared/clock';
+import { createLog } from '../shared/log';
+
+const log = createLog('feeRepository');
+
+export const FEES_COLLECTION = 'fees';
+
+export type FeeStatus = 'UNPAID' | 'PAID';
+
+export interface Fee {
+  id: string;
+  parentId: string;
+  operatorId: string;
+  studentId: string;
+  guardianIds: string[];
+  status: FeeStatus | string;
+  /** "YYYY-MM" on the local calendar. */
+  month: string;
+  /** Rupees, platform fee included. */
+  total: number;
+  paidAt?: Timestamp;
+  paymentMethod?: string;
+  transactionId?: string;
+  receipt?: string;
+  orderId?: string;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+export type NewFee = Pick<Fee, 'parentId' | 'operatorId' | 'studentId' | 'guardianIds' | 'status' | 'month' | 'total'>;
+
+export interface GatewayPayment {
+  transactionId: string;
+  receipt: string;
+  paymentMethod?: string;
+  orderId?: string | null;
+}
+
+export const FEE_ALREADY_EXISTS_MESSAGE = 'A fee for this student and month already exists.';
+export const FEE_ALREADY_PAID_MESSAGE = 'This fee has already been paid.';
+
+function feesCollection() {
+  return collection(db, FEES_COLLECTION);
+}
+
+function feeDoc(feeId: string) {
+  return doc(db, FEES_COLLECTION, feeId);
+}
+
+export async function createFeeDoc(fee: NewFee): Promise<string> {
+  const duplicates = await getDocs(
+    query(
+      feesCollection(),
+      where('studentId', '==', fee.studentId),
+      where('month', '==', fee.month),
+      where('parentId', '==', fee.parentId),
+      where('operatorId', '==', fee.operatorId),
+      where('status', '!=', 'ARCHIVED'),
+    ),
+  );
+  if (!duplicates.empty) throw new Error(FEE_ALREADY_EXISTS_MESSAGE);
+  const ref = await addDoc(feesCollection(), withMetadata({ ...fee }, ['operatorId', 'studentId', 'parentId', 'month']));
+  return ref.id;
+}
+
+/**
+ * Marks a fee paid in one transaction that refuses a fee already paid: a second mark would
+ * overwrite the first payment's time and gateway record. A missing fee fails with not-found.
+ */
+async function markPaid(feeId: string, fields: DocumentData): Promise<void> {
+  const ref = feeDoc(feeId);
+  await runTransaction(db, async (transaction) => {
+    const current = await transaction.get(ref);
+    if (!current.exists()) {
+      // The same error a plain update of a missing fee gives, not the transaction's own wording.
+      throw Object.assign(new Error(`No document to update: ${ref.path}`), { code: 'not-found' });
+    }
+    if (current.data().status === 'PAID') throw new Error(FEE_ALREADY_PAID_MESSAGE);
+    // Payment marks leave `updatedAt` alone on purpose.
+    transaction.update(ref, { status: 'PAID', paidAt: serverTimestamp(), ...fields });
+  });
+}
+
+export async function payFee(feeId: string): Promise<void> {
+  await markPaid(feeId, {});
+}
+
+export async function markFeePaidWithTransaction(feeId: string, payment: GatewayPayment): Promise<void> {
+  const fields: DocumentData = {
+    paymentMethod: payment.paymentMethod ?? 'razorpay',
+    transactionId: payment.transactionId,
+    receipt: payment.receipt,
+  };
+  if (payment.orderId) fields.orderId = payment.orderId;
+  await markPaid(feeId, fields);
+}
+
+/** "RZP-" + the fee id's first 6 characters (or "FEE") + "-" + the clock in base 36. */
+export function generateReceiptId(feeId?: string | null): string {
+  const base = (feeId ? feeId : 'FEE').slice(0, 6).toUpperCase();
+  return `RZP-${base}-${now().toString(36).toUpperCase()}`;
+}
+
+/**
+ * Lets another account see and pay every fee of the student. An atomic union, so two guardians
+ * added at the same time both stay on the list.
+ */
+export async function addGuardianToStudentFees(studentId: string, uid: string): Promise<void> {
+  const fees = await getDocs(query(feesCollection(), where('studentId', '==', studentId)));
+  await Promise.all(
+    fees.docs.map((fee) => updateDoc(fee.ref, { guardianIds: arrayUnion(uid), updatedAt: serverTimestamp() })),
+  );
+}
+
+function byOperator(operatorId: string): Query {
+  return query(feesCollection(), where('operatorId', '==', operatorId));
+}
+
+export async function getFeesByOperator(operatorId: string): Promise<Fee[]> {
+  return recordsOf<Fee>(await getDocs(byOperator(operatorId)));
+}
+
+export async function getFeesByOperatorAndStatus(operatorId: string, status: string): Promise<Fee[]> {
+  return recordsOf<Fee>(
+    await getDocs(query(feesCollection(), where('operatorId', '==', operatorId), where('status', '==', status))),
+  );
+}
+
+export async function getFees(uid: string): Promise<Fee[]> {
+  return recordsOf<Fee>(await getDocs(query(feesCollection(), where('parentId', '==', uid))));
+}
+
+function listen(
+  name: string,
+  feeQuery: Query,
+  onData: (fees: Fee[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    feeQuery,
+    (snap) => onData(recordsOf<Fee>(snap)),
+    (error) => {
+      log.error(`${name} error:`, error);
+      onError?.(error);
+    },
+  );
+}
+
+export function onOperatorFeesSnapshot(
+  operatorId: string,
+  onData: (fees: Fee[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listen('onOperatorFeesSnapshot', byOperator(operatorId), onData, onError);
+}
+
+export function onParentFeesSnapshot(
+  uid: string,
+  onData: (fees: Fee[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listen('onParentFeesSnapshot', query(feesCollection(), where('parentId', '==', uid)), onData, onError);
+}
+
+export function onGuardianFeesSnapshot(
+  uid: string,
+  onData: (fees: Fee[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listen(
+    'onGuardianFeesSnapshot',
+    query(feesCollection(), where('guardianIds', 'array-contains', uid)),
+    onData,
+    onError,
+  );
+}
+
+export function onFeeSnapshot(
+  feeId: string,
+  onData: (fee: Fee | null) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    feeDoc(feeId),
+    (snap) => onData(recordOf<Fee>(snap)),
+    (error) => {
+      log.error('onFeeSnapshot error:', error);
+      onError?.(error);
+    },
+  );
+}

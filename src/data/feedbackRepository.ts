@@ -1,0 +1,99 @@
+// Issue reports (`feedback`) from any role, read across all operators by the review screen.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type BackendError,
+  type DocumentData,
+  type Unsubscribe,
+} from './backend';
+import type { Query, Timestamp } from './backend/types';
+import { withoutUndefined as compactRecord } from './compact';
+import { fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+import { createLog } from '../shared/log';
+
+const log = createLog('feedbackRepository');
+
+export const FEEDBACK_COLLECTION = 'feedback';
+
+export const FEEDBACK_CATEGORIES = ['Bug', 'UI Issue', 'Performance', 'Feature Request', 'Suggestion', 'Other'] as const;
+export type FeedbackStatus = 'OPEN' | 'ACKNOWLEDGED' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
+
+export interface FeedbackReport {
+  userId: string;
+  role: string;
+  category: string;
+  description: string;
+  currentScreen: string;
+  appVersion: string;
+  platform: string;
+  deviceInfo: string;
+  buildVersion: string;
+  screenshotUrl?: string;
+}
+
+export interface Feedback extends FeedbackReport {
+  id: string;
+  status: FeedbackStatus | string;
+  priority: string;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+function feedbackCollection() {
+  return collection(db, FEEDBACK_COLLECTION);
+}
+
+export async function submitFeedback(report: FeedbackReport & DocumentData): Promise<string> {
+  // A status or priority smuggled in with the report is overridden: new reports start OPEN.
+  const record = withMetadata({ ...compactRecord(report), status: 'OPEN', priority: 'medium' });
+  const ref = await addDoc(feedbackCollection(), record);
+  return ref.id;
+}
+
+export async function getAllFeedback(): Promise<Feedback[]> {
+  return recordsOf<Feedback>(await getDocs(query(feedbackCollection(), orderBy('createdAt', 'desc'))));
+}
+
+export async function updateFeedbackStatus(id: string, status: string, extra?: DocumentData): Promise<void> {
+  await updateDoc(doc(db, FEEDBACK_COLLECTION, id), {
+    status,
+    updatedAt: serverTimestamp(),
+    ...(extra ? compactRecord(extra) : {}),
+  });
+}
+
+export async function getFeedbackByStatus(status: string): Promise<Feedback[]> {
+  return recordsOf<Feedback>(
+    await getDocs(query(feedbackCollection(), where('status', '==', status), orderBy('createdAt', 'desc'))),
+  );
+}
+
+export async function getFeedbackByUser(userId: string): Promise<Feedback[]> {
+  return recordsOf<Feedback>(
+    await getDocs(query(feedbackCollection(), where('userId', '==', userId), orderBy('createdAt', 'desc'))),
+  );
+}
+
+export function onFeedbackSnapshot(
+  onData: (feedback: Feedback[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    query(feedbackCollection(), orderBy('createdAt', 'desc')) as Query,
+    (snap) => onData(recordsOf<Feedback>(snap)),
+    (error) => {
+      log.error('onFeedbackSnapshot error:', error);
+      onError?.(error);
+    },
+  );
+}

@@ -1,0 +1,162 @@
+import { doc, getDoc, getDocs, collection, setDoc } from './backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import {
+  checkCodeExists,
+  createInviteAcceptance,
+  getInviteByCode,
+  getInviteById,
+  getOrCreatePermanentInvite,
+  onInviteAcceptancesSnapshot,
+  onInvitesSnapshot,
+  revokeInvite as revokeInviteRecord,
+} from './inviteRepository';
+import { db } from './metadata';
+import { setCodeRandomSource } from '../shared/codes';
+import { createFakeSecureRandom } from '../platform/crypto/fake';
+
+const put = (path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
+const read = async (path: string) => (await getDoc(doc(db, path))).data();
+const invite = (operatorId: string, role: string, status = 'active') => ({
+  operatorId,
+  operatorName: `${operatorId} Travels`,
+  role,
+  code: 'X',
+  status,
+  isPermanent: true,
+});
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  setCodeRandomSource(null);
+});
+afterEach(() => {
+  clearBackendErrors();
+  setCodeRandomSource(null);
+});
+
+describe('looking invites up', () => {
+  beforeEach(async () => {
+    await put('invites/PRNABCDEFGH', invite('op1', 'parent'));
+    await put('invites/DRVREVOKED1', invite('op1', 'driver', 'revoked'));
+  });
+
+  test('checkCodeExists sees invites in any status', async () => {
+    await expect(checkCodeExists(' drvrevoked1')).resolves.toBe(true);
+    await expect(checkCodeExists('PRNNOPE0000')).resolves.toBe(false);
+    await expect(checkCodeExists('')).resolves.toBe(false);
+    await expect(getInviteByCode('DRVREVOKED1')).resolves.toBeNull();
+  });
+
+  // A code is a document id: one holding "/" must not reach another document or a path error.
+  test.each([['PRN/ABC'], ['PRNABCDEFGH/X/PRNABCDEFGH'], ['.'], ['..']])('%j names no invite', async (code) => {
+    await put('invites/PRNABCDEFGH/X/PRNABCDEFGH', invite('op9', 'parent'));
+    await expect(getInviteByCode(code)).resolves.toBeNull();
+    await expect(getInviteById(code)).resolves.toBeNull();
+    await expect(checkCodeExists(code)).resolves.toBe(false);
+  });
+});
+
+describe('acceptances', () => {
+  test('createInviteAcceptance stores an absent name as null', async () => {
+    await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u9', undefined);
+    const [only] = (await getDocs(collection(db, 'invite_acceptances'))).docs;
+    expect(only?.data()).toMatchObject({ userId: 'u9', userName: null });
+    expect((only?.data() as Record<string, unknown>).acceptedAt).toBeDefined();
+  });
+});
+
+describe('revoking', () => {
+  beforeEach(async () => {
+    await put('invites/DRVAAAAAAAA', invite('op1', 'driver'));
+  });
+
+  test('the repository writes revoked again without checks, and fails on a missing invite', async () => {
+    await revokeInviteRecord('DRVAAAAAAAA');
+    await revokeInviteRecord('DRVAAAAAAAA');
+    expect((await read('invites/DRVAAAAAAAA'))?.updatedAt).toBeDefined();
+    await expect(revokeInviteRecord('DRVNOPE0000')).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('permanent invites', () => {
+  test('a revoked stored invite is returned as it is and nothing is written', async () => {
+    await put('operators/op1', { name: 'op1 Travels', parentInviteCode: 'PRNOLD00000' });
+    await put('invites/PRNOLD00000', invite('op1', 'parent', 'revoked'));
+    const result = await getOrCreatePermanentInvite('op1', 'op1 Travels', 'parent', 'PRNNEW00000');
+    expect(result).toMatchObject({ id: 'PRNOLD00000', status: 'revoked' });
+    expect(await read('invites/PRNNEW00000')).toBeUndefined();
+    expect(await read('operators/op1')).toEqual({ name: 'op1 Travels', parentInviteCode: 'PRNOLD00000' });
+  });
+
+  test('an invite in another status is made active again', async () => {
+    await put('operators/op1', { driverInviteCode: 'DRVOLD00000' });
+    await put('invites/DRVOLD00000', invite('op1', 'driver', 'paused'));
+    await expect(getOrCreatePermanentInvite('op1', 'x', 'driver', 'DRVNEW00000')).resolves.toMatchObject({ status: 'active' });
+    expect(await read('invites/DRVOLD00000')).toMatchObject({ status: 'active' });
+  });
+
+  test('without a stored code the candidate is written in full and stored on the operator', async () => {
+    await put('operators/op1', { name: 'op1 Travels' });
+    const result = await getOrCreatePermanentInvite('op1', 'op1 Travels', 'driver', ' drvcand0001 ');
+    expect(result).toMatchObject({ id: 'DRVCAND0001', code: 'DRVCAND0001', status: 'active', isPermanent: true });
+    expect(await read('invites/DRVCAND0001')).toMatchObject({
+      operatorId: 'op1',
+      operatorName: 'op1 Travels',
+      role: 'driver',
+      code: 'DRVCAND0001',
+      status: 'active',
+      isPermanent: true,
+      schemaVersion: 3,
+    });
+    expect(await read('operators/op1')).toMatchObject({ driverInviteCode: 'DRVCAND0001' });
+  });
+
+  test("a candidate naming another operator's invite is drawn again instead of taking it over", async () => {
+    await put('operators/op1', { name: 'op1 Travels' });
+    await put('invites/PRNTAKEN000', invite('op2', 'parent'));
+    setCodeRandomSource(createFakeSecureRandom([1]));
+    const result = await getOrCreatePermanentInvite('op1', 'op1 Travels', 'parent', 'PRNTAKEN000');
+    expect(result.id).toBe('PRNBBBBBBBB');
+    expect(await read('invites/PRNTAKEN000')).toMatchObject({ operatorId: 'op2' });
+    expect(await read('operators/op1')).toMatchObject({ parentInviteCode: 'PRNBBBBBBBB' });
+  });
+
+  test('a missing operator fails at its update, after the invite was written', async () => {
+    await expect(getOrCreatePermanentInvite('ghost', 'Ghost', 'parent', 'PRNGHOST000')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(await read('invites/PRNGHOST000')).toMatchObject({ operatorId: 'ghost' });
+  });
+});
+
+test('the invites listener logs a failure and reports it', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
+  const onError = jest.fn();
+  const unsubscribe = onInvitesSnapshot('op1', jest.fn(), onError);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  unsubscribe();
+  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInvitesSnapshot error:', expect.anything());
+  error.mockRestore();
+});
+
+test('the acceptances listener follows the operator and reports a failure', async () => {
+  await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
+  await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
+  const onData = jest.fn();
+  const unsubscribe = onInviteAcceptancesSnapshot('op1', onData);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  unsubscribe();
+  expect(onData.mock.calls.at(-1)[0]).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
+
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  injectBackendError({ collection: 'invite_acceptances', op: 'listen', code: 'permission-denied' });
+  const onError = jest.fn();
+  const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', jest.fn(), onError);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  unsubscribeFailing();
+  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInviteAcceptancesSnapshot error:', expect.anything());
+  error.mockRestore();
+});

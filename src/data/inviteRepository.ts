@@ -1,0 +1,240 @@
+// Operator invites (`invites`, id = code) and the record of who joined through which
+// (`invite_acceptances`).
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type BackendError,
+  type Unsubscribe,
+} from './backend';
+import type { Query, Timestamp } from './backend/types';
+import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+import { generateInviteCode } from '../shared/codes';
+import { createLog } from '../shared/log';
+
+const log = createLog('inviteRepository');
+
+export const INVITES_COLLECTION = 'invites';
+export const INVITE_ACCEPTANCES_COLLECTION = 'invite_acceptances';
+
+export type InviteRole = 'driver' | 'parent';
+export type InviteStatus = 'active' | 'revoked';
+
+export interface Invite {
+  id: string;
+  operatorId: string;
+  operatorName: string;
+  role: InviteRole | string;
+  code: string;
+  status: InviteStatus | string;
+  isPermanent: boolean;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+export interface InviteAcceptance {
+  id: string;
+  inviteId: string;
+  operatorId: string;
+  role: InviteRole | string;
+  userId: string;
+  userName: string | null;
+  acceptedAt?: Timestamp;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+// A freshly drawn code colliding with an existing invite is a one in trillions event; a run of
+// them means something else is wrong, so stop instead of looping.
+const MAX_CODE_DRAWS = 5;
+
+export function normalizeInviteCode(code: string | null | undefined): string {
+  return typeof code === 'string' ? code.trim().toUpperCase() : '';
+}
+
+function inviteDoc(id: string) {
+  return doc(db, INVITES_COLLECTION, id);
+}
+
+/**
+ * Codes arrive typed or from links. One holding "/" would address a document below `invites` (or
+ * not parse at all), so such a text names no invite.
+ */
+export function isInviteDocumentId(id: string): boolean {
+  return id.length > 0 && !id.includes('/') && id !== '.' && id !== '..';
+}
+
+export async function getInviteByCode(code: string | null | undefined): Promise<Invite | null> {
+  const normalized = normalizeInviteCode(code);
+  if (!isInviteDocumentId(normalized)) return null;
+  const invite = recordOf<Invite>(await getDoc(inviteDoc(normalized)));
+  return invite && invite.status === 'active' ? invite : null;
+}
+
+export async function getInviteById(id: string): Promise<Invite | null> {
+  if (typeof id !== 'string' || !isInviteDocumentId(id)) return null;
+  return recordOf<Invite>(await getDoc(inviteDoc(id)));
+}
+
+export async function revokeInvite(id: string): Promise<void> {
+  await updateDoc(inviteDoc(id), { status: 'revoked', updatedAt: serverTimestamp() });
+}
+
+function operatorInvitesQuery(operatorId: string): Query {
+  return query(collection(db, INVITES_COLLECTION), where('operatorId', '==', operatorId));
+}
+
+export async function getInvitesByOperator(operatorId: string): Promise<Invite[]> {
+  return recordsOf<Invite>(await getDocs(operatorInvitesQuery(operatorId)));
+}
+
+export function onInvitesSnapshot(
+  operatorId: string,
+  onData: (invites: Invite[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    operatorInvitesQuery(operatorId),
+    (snap) => onData(recordsOf<Invite>(snap)),
+    (error) => {
+      log.error('onInvitesSnapshot error:', error);
+      onError?.(error);
+    },
+  );
+}
+
+export function onInviteAcceptancesSnapshot(
+  operatorId: string,
+  onData: (acceptances: InviteAcceptance[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    query(collection(db, INVITE_ACCEPTANCES_COLLECTION), where('operatorId', '==', operatorId)) as Query,
+    (snap) => onData(recordsOf<InviteAcceptance>(snap)),
+    (error) => {
+      log.error('onInviteAcceptancesSnapshot error:', error);
+      onError?.(error);
+    },
+  );
+}
+
+export async function checkCodeExists(code: string | null | undefined): Promise<boolean> {
+  const normalized = normalizeInviteCode(code);
+  if (!isInviteDocumentId(normalized)) return false;
+  return (await getDoc(inviteDoc(normalized))).exists();
+}
+
+function inviteCodeField(role: string): 'driverInviteCode' | 'parentInviteCode' {
+  return role === 'driver' ? 'driverInviteCode' : 'parentInviteCode';
+}
+
+type CreateOutcome = { created: Invite } | { existing: Invite };
+
+/**
+ * Writes the invite only if no document holds its code yet, in one transaction, so that a new
+ * invite can never overwrite another operator's invite with the same code.
+ */
+async function createInviteIfAbsent(code: string, fields: Omit<Invite, 'id' | 'code'>): Promise<CreateOutcome> {
+  const ref = inviteDoc(code);
+  return runTransaction(db, async (transaction) => {
+    const current = await transaction.get(ref);
+    if (current.exists()) return { existing: { ...(current.data() as Omit<Invite, 'id'>), id: current.id } };
+    const record = withMetadata({ ...fields, code }, ['operatorId', 'operatorName', 'role', 'code']);
+    transaction.set(ref, record);
+    return { created: { ...(record as unknown as Omit<Invite, 'id'>), id: code } };
+  });
+}
+
+/** The operator's permanent invite of the role, created when the operator has none yet. */
+export async function getOrCreatePermanentInvite(
+  operatorId: string,
+  operatorName: string,
+  role: string,
+  candidateCode: string,
+): Promise<Invite> {
+  const field = inviteCodeField(role);
+  const operatorRef = doc(db, 'operators', operatorId);
+  const operatorSnap = await getDoc(operatorRef);
+  const storedCode = operatorSnap.exists() ? operatorSnap.data()[field] : undefined;
+  const hasStoredCode = typeof storedCode === 'string' && storedCode.length > 0;
+
+  const syncOperatorCode = async (code: string) => {
+    if (!operatorSnap.exists() || operatorSnap.data()[field] !== code) {
+      await updateDoc(operatorRef, { [field]: code, updatedAt: serverTimestamp() });
+    }
+  };
+
+  // An existing invite is taken over only when it is this operator's: a drawn code that happens
+  // to name another operator's invite would otherwise hand out that operator's invite.
+  const isOurs = (invite: Invite) => hasStoredCode || (invite.operatorId === operatorId && invite.role === role);
+
+  const adoptExisting = async (invite: Invite): Promise<Invite> => {
+    await syncOperatorCode(invite.id);
+    if (invite.status === 'revoked' || invite.status === 'active') return invite;
+    await updateDoc(inviteDoc(invite.id), { status: 'active', updatedAt: serverTimestamp() });
+    return { ...invite, status: 'active' };
+  };
+
+  let code = hasStoredCode ? (storedCode as string) : normalizeInviteCode(candidateCode) || generateInviteCode(role);
+  for (let draw = 1; draw <= MAX_CODE_DRAWS; draw += 1) {
+    const existing = recordOf<Invite>(await getDoc(inviteDoc(code)));
+    if (existing) {
+      if (isOurs(existing)) return adoptExisting(existing);
+    } else {
+      const outcome = await createInviteIfAbsent(code, {
+        operatorId,
+        operatorName,
+        role,
+        status: 'active',
+        isPermanent: true,
+      });
+      if ('created' in outcome) {
+        await syncOperatorCode(code);
+        return outcome.created;
+      }
+      if (isOurs(outcome.existing)) return adoptExisting(outcome.existing);
+    }
+    // Taken by someone else: a stored code is never replaced, a drawn one is drawn again.
+    if (hasStoredCode) break;
+    code = generateInviteCode(role);
+  }
+  throw new Error('Could not create a unique invite code. Please try again.');
+}
+
+export async function createInviteAcceptance(
+  inviteId: string,
+  operatorId: string,
+  role: string,
+  userId: string,
+  userName: string | null | undefined,
+): Promise<void> {
+  const acceptances = collection(db, INVITE_ACCEPTANCES_COLLECTION);
+  const existing = await getDocs(query(acceptances, where('inviteId', '==', inviteId), where('userId', '==', userId)));
+  if (!existing.empty) return;
+  await addDoc(
+    acceptances,
+    withMetadata({
+      inviteId,
+      operatorId,
+      role,
+      userId,
+      userName: userName ? userName : null,
+      acceptedAt: serverTimestamp(),
+    }),
+  );
+}
+
+export async function updateInviteCode(id: string, code: string): Promise<void> {
+  await updateDoc(inviteDoc(id), { code, updatedAt: serverTimestamp() });
+}

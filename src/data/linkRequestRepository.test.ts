@@ -1,0 +1,136 @@
+import { doc, getDoc, setDoc } from './backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import {
+  approveLinkRequest,
+  createLinkRequest,
+  getAllLinkRequests,
+  getPendingLinkRequests,
+  rejectLinkRequest,
+} from './linkRequestRepository';
+import { db } from './metadata';
+
+const read = async (path: string) => (await getDoc(doc(db, path))).data();
+const request = { operatorId: 'op1', userId: 'u1', role: 'driver', name: 'Arjun', phone: '+919812345678' };
+
+let errorLog: jest.SpyInstance;
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  clearBackendErrors();
+  errorLog.mockRestore();
+});
+
+describe('approveLinkRequest', () => {
+  test('a person without an account gets a new account written whole', async () => {
+    const id = await createLinkRequest(request);
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(true);
+    const user = await read('users/u1');
+    expect(user).toEqual({
+      name: 'Arjun',
+      phone: '+919812345678',
+      email: null,
+      role: 'driver',
+      roles: ['driver'],
+      operatorId: 'op1',
+      isActive: true,
+      source: 'MANUAL',
+      schemaVersion: 3,
+      createdAt: expect.anything(),
+      updatedAt: expect.anything(),
+    });
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'APPROVED', resolvedBy: 'owner1' });
+    expect((await read(`linkRequests/${id}`))?.resolvedAt).toBeDefined();
+  });
+
+  test.each([
+    [
+      'at no operator',
+      { role: 'parent', roles: ['parent'], name: 'Arjun K', prefs: { reminderMinutes: 10 } },
+      { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op1', name: 'Arjun K', prefs: { reminderMinutes: 10 } },
+    ],
+    [
+      'at the same operator',
+      { role: 'parent', roles: ['parent'], operatorId: 'op1', expoPushToken: 'tok' },
+      { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op1', expoPushToken: 'tok' },
+    ],
+    [
+      'at another operator, made from an imported record (no roles list)',
+      { role: 'parent', operatorId: 'op7', consentHistory: [{ type: 'TOS' }] },
+      { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op7', consentHistory: [{ type: 'TOS' }] },
+    ],
+    [
+      'already holding the role',
+      { role: 'driver', roles: ['driver'], operatorId: 'op1', verificationStatus: 'VERIFIED' },
+      { role: 'driver', roles: ['driver'], operatorId: 'op1', verificationStatus: 'VERIFIED' },
+    ],
+    ['without a role', { name: 'Arjun' }, { role: 'driver', roles: ['driver'], operatorId: 'op1', name: 'Arjun' }],
+  ])('an existing account %s keeps what it holds and gains the role', async (_label, existing, expected) => {
+    await setDoc(doc(db, 'users/u1'), existing);
+    const id = await createLinkRequest(request);
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(true);
+    const user = await read('users/u1');
+    expect(user).toEqual({ ...expected, updatedAt: expect.anything() });
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'APPROVED', resolvedBy: 'owner1' });
+  });
+
+  test.each([['APPROVED'], ['REJECTED']])('a request already %s is refused and nothing is written', async (status) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await createLinkRequest(request);
+    await setDoc(doc(db, `linkRequests/${id}`), { ...request, status });
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
+    expect(await read('users/u1')).toBeUndefined();
+    expect(await read(`linkRequests/${id}`)).toEqual({ ...request, status });
+    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already ${status}`);
+    warn.mockRestore();
+  });
+
+  test('a missing request gives false and writes nothing', async () => {
+    await expect(approveLinkRequest('missing', 'owner1')).resolves.toBe(false);
+    expect(await read('users/u1')).toBeUndefined();
+  });
+
+  test('a failed write gives false, is logged and leaves both documents unchanged', async () => {
+    const id = await createLinkRequest(request);
+    injectBackendError({ collection: 'users', op: 'write', code: 'permission-denied' });
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'approveLinkRequest error:', expect.anything());
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'PENDING' });
+    expect(await read('users/u1')).toBeUndefined();
+  });
+});
+
+describe('the other operations', () => {
+  test('reads list the operator requests newest first, pending only or all', async () => {
+    const first = await createLinkRequest(request);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const second = await createLinkRequest({ ...request, userId: 'u2' });
+    await createLinkRequest({ ...request, operatorId: 'op2' });
+    await rejectLinkRequest(first, 'owner1');
+    expect((await getPendingLinkRequests('op1')).map((r) => r.id)).toEqual([second]);
+    expect((await getAllLinkRequests('op1')).map((r) => r.id)).toEqual([second, first]);
+    expect(await read(`linkRequests/${first}`)).toMatchObject({ status: 'REJECTED', resolvedBy: 'owner1' });
+  });
+
+  // An empty list here would tell the operator that nobody is waiting.
+  test.each([
+    ['getPendingLinkRequests', getPendingLinkRequests],
+    ['getAllLinkRequests', getAllLinkRequests],
+  ])('%s reports a failed read instead of an empty list', async (name, readRequests) => {
+    injectBackendError({ collection: 'linkRequests', op: 'query', code: 'permission-denied' });
+    await expect(readRequests('op1')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', `${name} error:`, expect.anything());
+  });
+
+  test('rejecting a missing request gives false', async () => {
+    await expect(rejectLinkRequest('missing', 'owner1')).resolves.toBe(false);
+    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'rejectLinkRequest error:', expect.anything());
+  });
+
+  test('a failed create is logged and thrown', async () => {
+    injectBackendError({ collection: 'linkRequests', op: 'write', code: 'permission-denied' });
+    await expect(createLinkRequest(request)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'createLinkRequest error:', expect.anything());
+  });
+});

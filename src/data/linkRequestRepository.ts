@@ -1,0 +1,177 @@
+// Requests to join an operator as a driver or parent (`linkRequests`). Approving one gives the
+// person an account at the operator.
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  getDocs,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+} from './backend';
+import type { Timestamp } from './backend/types';
+import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+import { USERS_COLLECTION } from './userRepository';
+import { createLog } from '../shared/log';
+
+const log = createLog('linkRequestRepository');
+
+export const LINK_REQUESTS_COLLECTION = 'linkRequests';
+
+export type LinkRequestStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
+
+export interface NewLinkRequest {
+  operatorId: string;
+  userId: string;
+  role: string;
+  name: string;
+  phone: string;
+}
+
+export interface LinkRequest extends NewLinkRequest {
+  id: string;
+  status: LinkRequestStatus | string;
+  resolvedBy?: string;
+  resolvedAt?: Timestamp;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+function linkRequests() {
+  return collection(db, LINK_REQUESTS_COLLECTION);
+}
+
+export async function createLinkRequest(request: NewLinkRequest): Promise<string> {
+  try {
+    const ref = await addDoc(
+      linkRequests(),
+      withMetadata({
+        operatorId: request.operatorId,
+        userId: request.userId,
+        role: request.role,
+        name: request.name,
+        phone: request.phone,
+        status: 'PENDING',
+      }),
+    );
+    return ref.id;
+  } catch (error) {
+    log.error('createLinkRequest error:', error);
+    throw error;
+  }
+}
+
+// A failed read is thrown, not answered with an empty list: the pending-registrations screen
+// would otherwise tell the operator that nobody is waiting.
+export async function getPendingLinkRequests(operatorId: string): Promise<LinkRequest[]> {
+  try {
+    return recordsOf<LinkRequest>(
+      await getDocs(
+        query(
+          linkRequests(),
+          where('operatorId', '==', operatorId),
+          where('status', '==', 'PENDING'),
+          orderBy('createdAt', 'desc'),
+        ),
+      ),
+    );
+  } catch (error) {
+    log.error('getPendingLinkRequests error:', error);
+    throw error;
+  }
+}
+
+export async function getAllLinkRequests(operatorId: string): Promise<LinkRequest[]> {
+  try {
+    return recordsOf<LinkRequest>(
+      await getDocs(query(linkRequests(), where('operatorId', '==', operatorId), orderBy('createdAt', 'desc'))),
+    );
+  } catch (error) {
+    log.error('getAllLinkRequests error:', error);
+    throw error;
+  }
+}
+
+/**
+ * What an existing account gains from an approval: the role, added to what it holds. The account
+ * keeps its own operator; only an account without one is given the request's.
+ */
+function additionsForExistingAccount(account: DocumentData, request: LinkRequest): DocumentData {
+  const heldRole = typeof account.role === 'string' && account.role.length > 0 ? account.role : null;
+  // Accounts made from imported records carry `role` but no `roles`; the union keeps the role
+  // they already route by listed beside the new one.
+  const roles = heldRole && !Array.isArray(account.roles) ? [heldRole, request.role] : [request.role];
+  const additions: DocumentData = { roles: arrayUnion(...roles), updatedAt: serverTimestamp() };
+  if (!heldRole) additions.role = request.role;
+  if (!account.operatorId) additions.operatorId = request.operatorId;
+  return additions;
+}
+
+/**
+ * Approves a pending request in one transaction: the request must still be "PENDING", and a
+ * person who already has an account keeps it and gains the role. True when done.
+ */
+export async function approveLinkRequest(id: string, resolvedBy: string): Promise<boolean> {
+  try {
+    return await runTransaction(db, async (transaction) => {
+      const requestRef = doc(db, LINK_REQUESTS_COLLECTION, id);
+      const request = recordOf<LinkRequest>(await transaction.get(requestRef));
+      if (!request) return false;
+      if (request.status !== 'PENDING') {
+        log.warn(`approveLinkRequest refused: request ${id} is already ${request.status}`);
+        return false;
+      }
+      const userRef = doc(db, USERS_COLLECTION, request.userId);
+      const account = await transaction.get(userRef);
+      if (account.exists()) {
+        transaction.update(userRef, additionsForExistingAccount(account.data() as DocumentData, request));
+      } else {
+        transaction.set(
+          userRef,
+          withMetadata({
+            name: request.name,
+            phone: request.phone,
+            email: null,
+            role: request.role,
+            roles: [request.role],
+            operatorId: request.operatorId,
+            isActive: true,
+            source: 'MANUAL',
+          }),
+        );
+      }
+      transaction.update(requestRef, {
+        status: 'APPROVED',
+        resolvedBy,
+        resolvedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+      return true;
+    });
+  } catch (error) {
+    log.error('approveLinkRequest error:', error);
+    return false;
+  }
+}
+
+export async function rejectLinkRequest(id: string, resolvedBy: string): Promise<boolean> {
+  try {
+    await updateDoc(doc(db, LINK_REQUESTS_COLLECTION, id), {
+      status: 'REJECTED',
+      resolvedBy,
+      resolvedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    return true;
+  } catch (error) {
+    log.error('rejectLinkRequest error:', error);
+    return false;
+  }
+}

@@ -1,0 +1,162 @@
+import { get, ref } from './backend';
+import { rtdb } from './firebase';
+import { resetEmbeddedBackend } from './backend/embedded/testing';
+import { setClock } from '../shared/clock';
+import {
+  clearBusTelemetry,
+  clearTripTelemetry,
+  watchBusLocation,
+  watchTripPosition,
+  writeBusLocation,
+  writeBusMeta,
+  writeTripDriverId,
+  writeTripPosition,
+  type BusLocation,
+  type TripPosition,
+} from './liveLocation';
+import { recorder, settle } from './testing/recorder';
+
+const NOW = 1_767_000_000_000;
+
+async function read(path: string) {
+  const snapshot = await get(ref(rtdb, path));
+  return snapshot.exists() ? snapshot.val() : null;
+}
+
+/** Waits until the fire-and-forget write has landed. */
+async function until(path: string, check: (value: any) => boolean) {
+  for (let i = 0; i < 200; i += 1) {
+    if (check(await read(path))) return read(path);
+    await settle(5);
+  }
+  throw new Error(`nothing arrived at ${path}`);
+}
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  setClock(() => NOW);
+});
+
+afterEach(() => {
+  setClock(null);
+  jest.restoreAllMocks();
+});
+
+describe('writers', () => {
+  test('the bus location takes the device time; a fix without speed or heading gets 0; accuracy is not stored', async () => {
+    const result = writeBusLocation('bus1', { latitude: 12.9, longitude: 77.6, speed: undefined, heading: null, accuracy: 8 }, true);
+    expect(result).toBeUndefined();
+    const stored = await until('live/buses/bus1/location', (v) => v !== null);
+    expect(stored).toEqual({ latitude: 12.9, longitude: 77.6, speed: 0, heading: 0, timestamp: NOW, isActive: true });
+  });
+
+  test('each write replaces the whole node', async () => {
+    writeBusLocation('bus1', { latitude: 1, longitude: 2, speed: 30.5, heading: 90 }, true);
+    await until('live/buses/bus1/location', (v) => v?.speed === 30.5);
+    writeBusLocation('bus1', { latitude: 3, longitude: 4 }, false);
+    expect(await until('live/buses/bus1/location', (v) => v?.latitude === 3)).toEqual({
+      latitude: 3,
+      longitude: 4,
+      speed: 0,
+      heading: 0,
+      timestamp: NOW,
+      isActive: false,
+    });
+  });
+
+  test('a bus without a number gets a meta node holding only the driver name', async () => {
+    writeBusMeta('bus1', { busNumber: undefined, driverName: 'Ravi' });
+    expect(await until('live/buses/bus1/meta', (v) => v !== null)).toEqual({ driverName: 'Ravi' });
+  });
+
+  test('the trip position defaults its stop index and leaves the ETAs empty when none are given', async () => {
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, speed: 20, heading: 10, timestamp: 123 });
+    const stored = await until('live/trips/t1/position', (v) => v !== null);
+    expect(stored).toMatchObject({ busId: 'bus1', latitude: 1, longitude: 2, speed: 20, heading: 10, timestamp: 123, currentStopIndex: 0 });
+    // The realtime database keeps no null: a missing ETA reads as absent.
+    expect(stored.etaMinutes ?? null).toBeNull();
+    expect(stored.etaByStopIndex ?? null).toBeNull();
+
+    writeTripPosition({
+      tripId: 't1',
+      busId: 'bus1',
+      latitude: 1,
+      longitude: 2,
+      timestamp: 456,
+      currentStopIndex: 2,
+      etaByStopIndex: { 3: 1.5, 4: 4.25 },
+    });
+    expect(await until('live/trips/t1/position', (v) => v?.timestamp === 456)).toMatchObject({
+      currentStopIndex: 2,
+      etaByStopIndex: { 3: 1.5, 4: 4.25 },
+    });
+  });
+
+  test('the driver id node holds the uid, or the empty text when there is none', async () => {
+    writeTripDriverId('t1', 'drv1');
+    expect(await until('live/trips/t1/driverId', (v) => v !== null)).toBe('drv1');
+    writeTripDriverId('t2', undefined);
+    expect(await until('live/trips/t2/driverId', (v) => v !== null)).toBe('');
+  });
+
+  test('removing the trip node removes position and driver id; removing the bus node removes location and meta', async () => {
+    writeTripDriverId('t1', 'drv1');
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 1 });
+    writeBusLocation('bus1', { latitude: 1, longitude: 2 }, true);
+    writeBusMeta('bus1', { busNumber: 'KA-01', driverName: 'Ravi' });
+    await until('live/trips/t1', (v) => v?.position && v?.driverId);
+    await until('live/buses/bus1', (v) => v?.location && v?.meta);
+    clearTripTelemetry('t1');
+    clearBusTelemetry('bus1');
+    expect(await until('live/trips/t1', (v) => v === null)).toBeNull();
+    expect(await until('live/buses/bus1', (v) => v === null)).toBeNull();
+  });
+
+  test.each([
+    ['writeBusLocation', () => writeBusLocation('bus1', { latitude: Number.NaN, longitude: 2 }, true)],
+    ['writeTripPosition', () => writeTripPosition({ tripId: 't1', busId: 'b', latitude: 1, longitude: 2, timestamp: 1, etaByStopIndex: { 'a.b': 1 } })],
+    ['writeBusMeta', () => writeBusMeta('bad.id', { busNumber: '1' })],
+    ['clearBusTelemetry', () => clearBusTelemetry('bad#id')],
+  ])('a refused %s is only logged with its code', async (name, write) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(write).not.toThrow();
+    for (let i = 0; i < 100 && warn.mock.calls.length === 0; i += 1) await settle(5);
+    expect(warn).toHaveBeenCalledWith('[RTDB]', `${name} failed:`, 'invalid-argument');
+  });
+});
+
+describe('watchers', () => {
+  test('a bus without a live node is reported as null at once, then the location when the first fix arrives', async () => {
+    const seen = recorder<BusLocation | null>();
+    const stop = watchBusLocation('bus1', seen.onData);
+    expect(await seen.untilValues(1)).toBeNull();
+    writeBusLocation('bus1', { latitude: 1, longitude: 2, speed: 12.3, heading: 5 }, true);
+    expect(await seen.untilValues(2)).toEqual({ latitude: 1, longitude: 2, speed: 12.3, heading: 5, timestamp: NOW, isActive: true });
+    stop();
+    clearBusTelemetry('bus1');
+    await settle();
+    expect(seen.values).toHaveLength(2);
+  });
+
+  test('the trip position watch hands the ETAs back as a map from stop order, also for orders 0, 1, 2', async () => {
+    const seen = recorder<(TripPosition & { tripId: string }) | null>();
+    const stop = watchTripPosition('t1', seen.onData);
+    await seen.untilValues(1);
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 9, etaByStopIndex: { 0: 1, 1: 2.5, 2: 4 } });
+    const delivered = await seen.untilValues(2);
+    expect(delivered?.etaByStopIndex).toEqual({ 0: 1, 1: 2.5, 2: 4 });
+    expect(Array.isArray(delivered?.etaByStopIndex)).toBe(false);
+    stop();
+  });
+
+  test('the trip position watch adds the trip id and reports removal as null', async () => {
+    const seen = recorder<(TripPosition & { tripId: string }) | null>();
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 9 });
+    await until('live/trips/t1/position', (v) => v !== null);
+    const stop = watchTripPosition('t1', seen.onData);
+    expect(await seen.untilValues(1)).toMatchObject({ tripId: 't1', busId: 'bus1', timestamp: 9 });
+    clearTripTelemetry('t1');
+    expect(await seen.untilValues(2)).toBeNull();
+    stop();
+  });
+});

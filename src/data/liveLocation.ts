@@ -1,0 +1,181 @@
+// The live nodes of the realtime database that the driver's phone keeps up to date while a trip
+// runs, and the watchers of parents and operators. Writes are fire-and-forget: a missed position
+// is replaced by the next fix a few seconds later, so a failure is only logged and never reaches
+// the trip screen.
+import { onValue, ref, remove, set, type DataSnapshot, type Unsubscribe } from './backend';
+import { rtdb } from './firebase';
+import { withoutUndefined } from './compact';
+import { createLog } from '../shared/log';
+import { now } from '../shared/clock';
+
+const log = createLog('RTDB');
+
+export interface BusLocation {
+  latitude: number;
+  longitude: number;
+  /** km/h to one decimal. */
+  speed: number;
+  heading: number;
+  /** The device clock at the write, epoch milliseconds. */
+  timestamp: number;
+  isActive: boolean;
+}
+
+export interface BusMeta {
+  busNumber?: string;
+  driverName?: string;
+}
+
+export interface TripPosition {
+  busId: string;
+  latitude: number;
+  longitude: number;
+  speed: number;
+  heading: number;
+  /** The fix's own time, epoch milliseconds. */
+  timestamp: number;
+  currentStopIndex: number;
+  etaMinutes: number | null;
+  /** Minutes to each unvisited stop, keyed by the stop's `order`. */
+  etaByStopIndex: Record<string, number> | null;
+}
+
+export interface LivePosition {
+  latitude: number;
+  longitude: number;
+  /** km/h. */
+  speed?: number | null;
+  heading?: number | null;
+  /** Passed by the position watch; not stored. */
+  accuracy?: number | null;
+}
+
+export interface TripPositionInput {
+  tripId: string;
+  busId: string;
+  latitude: number;
+  longitude: number;
+  speed?: number | null;
+  heading?: number | null;
+  timestamp: number;
+  currentStopIndex?: number | null;
+  etaMinutes?: number | null;
+  etaByStopIndex?: Record<string, number> | null;
+}
+
+export const busLocationPath = (busId: string) => `live/buses/${busId}/location`;
+export const busMetaPath = (busId: string) => `live/buses/${busId}/meta`;
+export const busNodePath = (busId: string) => `live/buses/${busId}`;
+export const tripPositionPath = (tripId: string) => `live/trips/${tripId}/position`;
+export const tripDriverIdPath = (tripId: string) => `live/trips/${tripId}/driverId`;
+export const tripNodePath = (tripId: string) => `live/trips/${tripId}`;
+
+function describe(error: unknown): unknown {
+  if (error && typeof error === 'object') {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code) return code;
+    if (message) return message;
+  }
+  return error;
+}
+
+/** Starts the write and returns; a refusal, now or later, is only logged. */
+function fireAndForget(name: string, start: () => Promise<void>): void {
+  const report = (error: unknown) => log.warn(`${name} failed:`, describe(error));
+  try {
+    start().catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+function numberOr(value: number | null | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function writeBusLocation(busId: string, position: LivePosition, isActive: boolean): void {
+  const record: BusLocation = {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    speed: numberOr(position.speed, 0),
+    heading: numberOr(position.heading, 0),
+    timestamp: now(),
+    isActive,
+  };
+  fireAndForget('writeBusLocation', () => set(ref(rtdb, busLocationPath(busId)), withoutUndefined(record)));
+}
+
+export function writeBusMeta(busId: string, meta: BusMeta): void {
+  const record = withoutUndefined({ busNumber: meta.busNumber ?? undefined, driverName: meta.driverName ?? undefined });
+  fireAndForget('writeBusMeta', () => set(ref(rtdb, busMetaPath(busId)), record));
+}
+
+export function writeTripPosition(input: TripPositionInput): void {
+  const record: TripPosition = {
+    busId: input.busId,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    speed: numberOr(input.speed, 0),
+    heading: numberOr(input.heading, 0),
+    timestamp: input.timestamp,
+    currentStopIndex: numberOr(input.currentStopIndex, 0),
+    etaMinutes: input.etaMinutes ?? null,
+    etaByStopIndex: input.etaByStopIndex ?? null,
+  };
+  fireAndForget('writeTripPosition', () => set(ref(rtdb, tripPositionPath(input.tripId)), withoutUndefined(record)));
+}
+
+export function writeTripDriverId(tripId: string, driverId: string | null | undefined): void {
+  fireAndForget('writeTripDriverId', () => set(ref(rtdb, tripDriverIdPath(tripId)), driverId ?? ''));
+}
+
+/** Removes the trip's position and driver id together. */
+export function clearTripTelemetry(tripId: string): void {
+  fireAndForget('clearTripTelemetry', () => remove(ref(rtdb, tripNodePath(tripId))));
+}
+
+/** Removes the bus's location and meta together. */
+export function clearBusTelemetry(busId: string): void {
+  fireAndForget('clearBusTelemetry', () => remove(ref(rtdb, busNodePath(busId))));
+}
+
+/**
+ * The realtime database hands back a map whose keys are 0, 1, 2 ... as a list; readers expect the
+ * map from stop order to minutes, so a list is turned back into one.
+ */
+function etaMap(value: unknown): Record<string, number> | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) return value as Record<string, number>;
+  const map: Record<string, number> = {};
+  value.forEach((minutes, order) => {
+    if (typeof minutes === 'number') map[String(order)] = minutes;
+  });
+  return map;
+}
+
+function valueOrNull<T>(snapshot: DataSnapshot): T | null {
+  return snapshot.exists() ? (snapshot.val() as T) : null;
+}
+
+/** The bus's live location on every change, null while the node is absent (also at once). */
+export function watchBusLocation(busId: string, callback: (location: BusLocation | null) => void): Unsubscribe {
+  return onValue(
+    ref(rtdb, busLocationPath(busId)),
+    (snapshot) => callback(valueOrNull<BusLocation>(snapshot)),
+    (error) => log.warn('watchBusLocation failed:', describe(error)),
+  );
+}
+
+export function watchTripPosition(
+  tripId: string,
+  callback: (position: (TripPosition & { tripId: string }) | null) => void,
+): Unsubscribe {
+  return onValue(
+    ref(rtdb, tripPositionPath(tripId)),
+    (snapshot) => {
+      const value = valueOrNull<TripPosition>(snapshot);
+      callback(value ? { ...value, etaByStopIndex: etaMap(value.etaByStopIndex), tripId } : null);
+    },
+    (error) => log.warn('watchTripPosition failed:', describe(error)),
+  );
+}

@@ -1,0 +1,105 @@
+// A parent's requests to move a child to another stop of its route (`requests`).
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type BackendError,
+  type DocumentData,
+  type Unsubscribe,
+} from './backend';
+import type { Query, Timestamp } from './backend/types';
+import { withoutUndefined as compactRecord } from './compact';
+import { fromDocs as recordsOf } from './snapshots';
+import { db, withMetadata } from './metadata';
+import { createLog } from '../shared/log';
+
+const log = createLog('requestRepository');
+
+export const REQUESTS_COLLECTION = 'requests';
+
+export type StopChangeStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
+
+export interface NewStopChangeRequest {
+  operatorId: string;
+  parentId: string;
+  studentId: string;
+  routeId: string;
+  currentStopId: string;
+  requestedStopId: string;
+  reason?: string | null;
+}
+
+export interface StopChangeRequest extends Omit<NewStopChangeRequest, 'reason'> {
+  id: string;
+  reason?: string;
+  status: StopChangeStatus | string;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+function requestsCollection() {
+  return collection(db, REQUESTS_COLLECTION);
+}
+
+export async function createRequest(request: NewStopChangeRequest & DocumentData): Promise<string> {
+  const { reason, ...fields } = request;
+  const record: DocumentData = { ...compactRecord(fields), status: 'PENDING' };
+  if (typeof reason === 'string' && reason.length > 0) record.reason = reason;
+  const ref = await addDoc(
+    requestsCollection(),
+    withMetadata(record, ['operatorId', 'parentId', 'studentId', 'routeId']),
+  );
+  return ref.id;
+}
+
+export async function resolveRequest(id: string, status: StopChangeStatus | string): Promise<void> {
+  await updateDoc(doc(db, REQUESTS_COLLECTION, id), { status, updatedAt: serverTimestamp() });
+}
+
+function listen(
+  name: string,
+  field: 'operatorId' | 'parentId',
+  value: string,
+  onData: (requests: StopChangeRequest[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return onSnapshot(
+    query(requestsCollection(), where(field, '==', value)) as Query,
+    (snap) => onData(recordsOf<StopChangeRequest>(snap)),
+    (error) => {
+      log.error(`${name} error:`, error);
+      onError?.(error);
+    },
+  );
+}
+
+export function onRequestsByOperatorSnapshot(
+  operatorId: string,
+  onData: (requests: StopChangeRequest[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listen('onRequestsByOperatorSnapshot', 'operatorId', operatorId, onData, onError);
+}
+
+export function onRequestsByParentSnapshot(
+  parentId: string,
+  onData: (requests: StopChangeRequest[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listen('onRequestsByParentSnapshot', 'parentId', parentId, onData, onError);
+}
+
+export async function getRequestsByOperator(operatorId: string): Promise<StopChangeRequest[]> {
+  return recordsOf<StopChangeRequest>(await getDocs(query(requestsCollection(), where('operatorId', '==', operatorId))));
+}
+
+export async function getRequestsByParent(parentId: string): Promise<StopChangeRequest[]> {
+  return recordsOf<StopChangeRequest>(await getDocs(query(requestsCollection(), where('parentId', '==', parentId))));
+}

@@ -1,0 +1,263 @@
+// Routes: an operator's school routes, each an ordered set of pick-up stops plus one school stop,
+// with the road lines drawn for the morning and the afternoon direction. Removal marks a route
+// inactive: trips, assignments and students keep pointing at it.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Unsubscribe,
+} from './backend';
+import { db, withMetadata } from './metadata';
+import { withoutUndefined } from './compact';
+import { fromDoc, fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { getNextRouteNumber } from './schoolRepository';
+import { createLog } from '../shared/log';
+
+const ROUTES = 'routes';
+
+// The write failures are tagged with the operation's name, not the repository's.
+const createRouteLog = createLog('createRoute');
+const updateRouteLog = createLog('updateRoute');
+const createSchoolRouteLog = createLog('createSchoolRoute');
+const migrateRouteLog = createLog('migrateRoute');
+const log = createLog('routeRepository');
+
+export interface RouteStop {
+  id: string;
+  order?: number;
+  name: string;
+  latitude?: number;
+  longitude?: number;
+  /** Older stops carry these instead of `latitude` and `longitude`. */
+  lat?: number;
+  lng?: number;
+  address?: string;
+  isSchool?: boolean;
+  landmark?: string;
+  [field: string]: unknown;
+}
+
+/** A stored road line: the geometry payload plus the time it was written. */
+export interface StoredRouteGeometry {
+  encoded: string;
+  distance: number;
+  duration: number;
+  fingerprint?: string;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RouteGeometryPayload {
+  encoded: string;
+  distance: number;
+  duration: number;
+  fingerprint?: string;
+  [field: string]: unknown;
+}
+
+export interface RouteFields {
+  operatorId: string;
+  name: string;
+  displayName?: string;
+  schoolId?: string;
+  schoolName?: string;
+  routeNumber?: number;
+  stops?: RouteStop[];
+  version?: number;
+  isActive?: boolean;
+  migrationRequired?: boolean;
+  polyline?: StoredRouteGeometry;
+  polylineInbound?: StoredRouteGeometry;
+  schemaVersion?: number;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+  [field: string]: unknown;
+}
+
+export type Route = WithId<RouteFields>;
+
+export interface SchoolRouteInput {
+  operatorId: string;
+  schoolId: string;
+  schoolName: string;
+  schoolLatitude?: number;
+  schoolLongitude?: number;
+  schoolAddress?: string;
+}
+
+function routeRef(routeId: string) {
+  return doc(db, ROUTES, routeId);
+}
+
+function activeRoutesQuery(operatorId: string) {
+  return query(collection(db, ROUTES), where('operatorId', '==', operatorId), where('isActive', '==', true));
+}
+
+function failureDetails(error: unknown): { code: unknown; message: unknown } {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return { code, message };
+}
+
+export function schoolRouteName(schoolName: string, routeNumber: number): string {
+  return `${schoolName} R${routeNumber}`;
+}
+
+export function schoolStopId(schoolId: string): string {
+  return `school_${schoolId}`;
+}
+
+export async function getRoute(routeId: string): Promise<Route | null> {
+  return fromDoc<RouteFields>(await getDoc(routeRef(routeId)));
+}
+
+export async function getRoutesByOperator(operatorId: string): Promise<Route[]> {
+  return fromDocs<RouteFields>(await getDocs(activeRoutesQuery(operatorId)));
+}
+
+export async function getActiveRoutes(operatorId: string): Promise<Route[]> {
+  return getRoutesByOperator(operatorId);
+}
+
+/** Active routes made before schools existed: no `schoolId`, or an empty one. */
+export async function getLegacyRoutes(operatorId: string): Promise<Route[]> {
+  const routes = await getRoutesByOperator(operatorId);
+  return routes.filter((route) => !route.schoolId);
+}
+
+export async function createRoute(fields: Partial<RouteFields> & DocumentData): Promise<string> {
+  const record = withMetadata(withoutUndefined({ ...fields, version: 1, isActive: true }), ['operatorId', 'name']);
+  try {
+    const created = await addDoc(collection(db, ROUTES), record);
+    return created.id;
+  } catch (error) {
+    createRouteLog.error('addDoc FAILED', failureDetails(error));
+    throw error;
+  }
+}
+
+/** The way the route editor creates every route: named and numbered after its school, holding the school stop. */
+export async function createSchoolRoute(input: SchoolRouteInput): Promise<string> {
+  let routeNumber: number;
+  try {
+    routeNumber = await getNextRouteNumber(input.operatorId, input.schoolId);
+  } catch (error) {
+    createSchoolRouteLog.error('getNextRouteNumber FAILED', failureDetails(error));
+    throw error;
+  }
+  const name = schoolRouteName(input.schoolName, routeNumber);
+  const schoolStop: RouteStop = withoutUndefined({
+    id: schoolStopId(input.schoolId),
+    name: input.schoolName,
+    order: 0,
+    latitude: input.schoolLatitude,
+    longitude: input.schoolLongitude,
+    address: input.schoolAddress,
+    isSchool: true,
+  });
+  const record = withMetadata(
+    withoutUndefined({
+      operatorId: input.operatorId,
+      name,
+      displayName: name,
+      schoolId: input.schoolId,
+      schoolName: input.schoolName,
+      routeNumber,
+      stops: [schoolStop],
+      version: 1,
+      isActive: true,
+      migrationRequired: false,
+    }),
+    ['operatorId', 'schoolId'],
+  );
+  try {
+    const created = await addDoc(collection(db, ROUTES), record);
+    return created.id;
+  } catch (error) {
+    createSchoolRouteLog.error('addDoc FAILED', failureDetails(error));
+    throw error;
+  }
+}
+
+/** Writes the patch; `version` always goes up by one on the server and `updatedAt` is server time. */
+export async function updateRoute(routeId: string, patch: Partial<RouteFields> & DocumentData): Promise<void> {
+  try {
+    await updateDoc(routeRef(routeId), {
+      ...withoutUndefined({ ...patch }),
+      version: increment(1),
+      updatedAt: serverTimestamp(),
+    });
+  } catch (error) {
+    updateRouteLog.error('updateDoc FAILED', failureDetails(error));
+    throw error;
+  }
+}
+
+/** Ties a route made without a school to a school, numbering it among that school's routes. */
+export async function migrateRoute(routeId: string, input: SchoolRouteInput): Promise<void> {
+  let routeNumber: number;
+  try {
+    routeNumber = await getNextRouteNumber(input.operatorId, input.schoolId);
+  } catch (error) {
+    migrateRouteLog.error('getNextRouteNumber FAILED', failureDetails(error));
+    throw error;
+  }
+  const ref = routeRef(routeId);
+  try {
+    await updateDoc(ref, {
+      schoolId: input.schoolId,
+      schoolName: input.schoolName,
+      routeNumber,
+      displayName: schoolRouteName(input.schoolName, routeNumber),
+      migrationRequired: false,
+      version: increment(1),
+      updatedAt: serverTimestamp(),
+    });
+  } catch (error) {
+    migrateRouteLog.error('updateDoc FAILED', failureDetails(error));
+    throw error;
+  }
+}
+
+/** Replaces the whole morning line; `version` is left alone. */
+export async function updateRoutePolyline(routeId: string, geometry: RouteGeometryPayload): Promise<void> {
+  await updateDoc(routeRef(routeId), {
+    polyline: { ...withoutUndefined({ ...geometry }), updatedAt: serverTimestamp() },
+    updatedAt: serverTimestamp(),
+  });
+}
+
+/** Replaces the whole afternoon line; `version` is left alone. */
+export async function updateRouteInboundPolyline(routeId: string, geometry: RouteGeometryPayload): Promise<void> {
+  await updateDoc(routeRef(routeId), {
+    polylineInbound: { ...withoutUndefined({ ...geometry }), updatedAt: serverTimestamp() },
+    updatedAt: serverTimestamp(),
+  });
+}
+
+/** Marks the route inactive; stops, lines and `version` stay as they were. */
+export async function deleteRoute(routeId: string): Promise<void> {
+  await updateDoc(routeRef(routeId), { isActive: false, updatedAt: serverTimestamp() });
+}
+
+export function onRoutesSnapshot(
+  operatorId: string,
+  onData: (routes: Route[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    activeRoutesQuery(operatorId),
+    (snapshot) => fromDocs<RouteFields>(snapshot),
+    onData,
+    onError,
+    log,
+    'onRoutesSnapshot',
+  );
+}

@@ -1,0 +1,435 @@
+import { doc, getDoc, getDocs, collection, setDoc, Timestamp } from './backend';
+import { db } from './metadata';
+import { injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { setClock } from '../shared/clock';
+import {
+  BUS_HAS_ACTIVE_TRIP_MESSAGE,
+  START_TRIP_VALIDATION_MESSAGE,
+  STALE_RUNNING_RECONCILE_REASON,
+  abortTrip,
+  addRoutePoints,
+  cancelTrip,
+  clearTripRemindersSent,
+  createAlert,
+  endTrip,
+  forceEndTrip,
+  getActiveTrip,
+  getActiveTripByAssignmentAndLeg,
+  getActiveTripForBus,
+  getTripsByOperatorAndStatus,
+  onActiveTripByAssignmentSnapshot,
+  onActiveTripSnapshot,
+  onAssignmentTripsSnapshot,
+  onOperatorTripsSnapshot,
+  reconcileStaleTrips,
+  startTrip,
+  toTimestampMillis,
+  type RoutePoint,
+  type StartTripInput,
+  type Trip,
+} from './tripRepository';
+import { recorder, settle } from './testing/recorder';
+
+const NOW = Date.UTC(2026, 4, 12, 8, 0, 0);
+const FOUR_HOURS = 4 * 60 * 60 * 1000;
+
+const baseInput: StartTripInput = {
+  assignmentId: 'as1',
+  serviceLegIndex: 0,
+  busId: 'bus1',
+  driverId: 'drv1',
+  operatorId: 'op1',
+  routeId: 'r1',
+  busNumber: 'KA-01',
+  driverName: 'Ravi',
+};
+
+async function raw(collectionName: string, id: string) {
+  return (await getDoc(doc(db, collectionName, id))).data() as Record<string, any>;
+}
+
+async function storeTrip(id: string, fields: Record<string, unknown>) {
+  await setDoc(doc(db, 'trips', id), {
+    assignmentId: 'as1',
+    serviceLegIndex: 0,
+    busId: 'bus1',
+    driverId: 'drv0',
+    operatorId: 'op1',
+    routeId: 'r1',
+    status: 'RUNNING',
+    routePoints: [],
+    ...fields,
+  });
+}
+
+async function allTrips() {
+  return (await getDocs(collection(db, 'trips'))).docs.map((d) => ({ id: d.id, ...(d.data() as Record<string, any>) })) as Record<string, any>[];
+}
+
+const point = (n: number): RoutePoint => ({ latitude: 12 + n / 100, longitude: 77, timestamp: NOW + n, speed: 5 });
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  setClock(() => NOW);
+});
+
+afterEach(() => {
+  setClock(null);
+  jest.restoreAllMocks();
+});
+
+describe('startTrip', () => {
+  test('creates a running trip with empty points, server start time and the stamp', async () => {
+    const id = await startTrip({
+      ...baseInput,
+      status: 'COMPLETED',
+      routePoints: [point(1)],
+      parentReminders: [{ parentId: 'p1', stopOrder: 2, stopName: 'Gate' }],
+    });
+    const stored = await raw('trips', id);
+    expect(stored).toMatchObject({
+      ...baseInput,
+      status: 'RUNNING',
+      routePoints: [],
+      parentReminders: [{ parentId: 'p1', stopOrder: 2, stopName: 'Gate' }],
+      schemaVersion: 3,
+    });
+    expect(stored.startTime).toBeInstanceOf(Object);
+    expect(toTimestampMillis(stored.startTime)).toBeGreaterThan(0);
+  });
+
+  test('a driver without a name and a start without reminders leave those fields out; an empty list is kept', async () => {
+    const withoutName = await startTrip({ ...baseInput, driverName: undefined });
+    expect(await raw('trips', withoutName)).not.toHaveProperty('driverName');
+    expect(await raw('trips', withoutName)).not.toHaveProperty('parentReminders');
+    await cancelTrip(withoutName);
+    const emptyList = await startTrip({ ...baseInput, parentReminders: [] });
+    expect((await raw('trips', emptyList)).parentReminders).toEqual([]);
+  });
+
+  test.each([
+    ['assignmentId', { assignmentId: '' }],
+    ['busId', { busId: undefined }],
+    ['driverId', { driverId: '' }],
+    ['operatorId', { operatorId: null }],
+    ['routeId', { routeId: '' }],
+    ['serviceLegIndex', { serviceLegIndex: undefined }],
+  ])('refuses a start without %s', async (_field, change) => {
+    await expect(startTrip({ ...baseInput, ...change } as StartTripInput)).rejects.toThrow(START_TRIP_VALIDATION_MESSAGE);
+    expect(await allTrips()).toEqual([]);
+  });
+
+  test('serviceLegIndex 0 is a valid index', async () => {
+    await expect(startTrip({ ...baseInput, serviceLegIndex: 0 })).resolves.toEqual(expect.any(String));
+  });
+
+  test('snapshots keep their shape but leave out credentials and private data', async () => {
+    const id = await startTrip({
+      ...baseInput,
+      routeSnapshot: { id: 'r1', data: { id: 'r1', name: 'Hill View R1', stops: [] } },
+      busSnapshot: { id: 'bus1', data: { busNumber: 'KA-01' } },
+      driverSnapshot: {
+        id: 'drv1',
+        data: {
+          name: 'Ravi',
+          phone: '+919876543210',
+          expoPushToken: 'ExponentPushToken[secret]',
+          license: 'DL-123',
+          licenseNumber: 'DL-123',
+          licenseFrontImageUrl: 'https://files/front.jpg',
+          licenseBackImageUrl: 'https://files/back.jpg',
+          consentHistory: [{ type: 'TOS', version: '1.0.0' }],
+        },
+      },
+      operatorSnapshot: {
+        id: 'op1',
+        data: { name: 'Velmora Buses', paymentConfig: { method: 'bank', accountNumber: '0001' } },
+      },
+    });
+    const stored = await raw('trips', id);
+    expect(stored.driverSnapshot).toEqual({ id: 'drv1', data: { name: 'Ravi', phone: '+919876543210' } });
+    expect(stored.operatorSnapshot).toEqual({ id: 'op1', data: { name: 'Velmora Buses' } });
+    expect(stored.routeSnapshot).toEqual({ id: 'r1', data: { id: 'r1', name: 'Hill View R1', stops: [] } });
+    expect(stored.busSnapshot).toEqual({ id: 'bus1', data: { busNumber: 'KA-01' } });
+  });
+
+  test('an empty snapshot record stays an empty record', async () => {
+    const id = await startTrip({ ...baseInput, driverSnapshot: { id: 'drv1', data: {} }, operatorSnapshot: { id: 'op1', data: {} } });
+    expect((await raw('trips', id)).driverSnapshot).toEqual({ id: 'drv1', data: {} });
+  });
+
+  test('a trip 4 hours and 1 ms old is closed as stale and the new trip is created', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeTrip('old', { startTime: Timestamp.fromMillis(NOW - FOUR_HOURS - 1) });
+    const id = await startTrip(baseInput);
+    const old = await raw('trips', 'old');
+    expect(old).toMatchObject({ status: 'ABORTED', reason: STALE_RUNNING_RECONCILE_REASON });
+    expect(old.reconciledAt).toBeDefined();
+    expect(old).not.toHaveProperty('endTime');
+    expect((await raw('trips', id)).status).toBe('RUNNING');
+    expect(warn).toHaveBeenCalledWith(
+      '[tripRepository]',
+      'reconciled stale running trip',
+      expect.objectContaining({ tripId: 'old', startTimeMs: NOW - FOUR_HOURS - 1, reason: STALE_RUNNING_RECONCILE_REASON }),
+    );
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['exactly 4 hours old', { startTime: Timestamp.fromMillis(NOW - FOUR_HOURS) }],
+    ['started a minute ago', { startTime: Timestamp.fromMillis(NOW - 60_000) }],
+    ['with an unreadable start time', { startTime: 'not a date' }],
+    ['without a start time', {}],
+    ['stored as "ACTIVE" by an older client', { status: 'ACTIVE', startTime: Timestamp.fromMillis(NOW - 1000) }],
+  ])('a running trip %s blocks the start', async (_label, fields) => {
+    await storeTrip('blocking', fields);
+    await expect(startTrip(baseInput)).rejects.toThrow(BUS_HAS_ACTIVE_TRIP_MESSAGE);
+    expect((await allTrips()).map((t) => t.id)).toEqual(['blocking']);
+    expect((await raw('trips', 'blocking')).status).toBe((fields as { status?: string }).status ?? 'RUNNING');
+  });
+
+  test('an old "ACTIVE" trip is reconciled like a running one', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeTrip('legacy', { status: 'ACTIVE', startTime: { seconds: (NOW - FOUR_HOURS - 60_000) / 1000 } });
+    expect(await reconcileStaleTrips('bus1', 'op1')).toEqual(['legacy']);
+    expect((await raw('trips', 'legacy')).status).toBe('ABORTED');
+  });
+
+  test("another bus's or operator's running trip does not block", async () => {
+    await storeTrip('other-bus', { busId: 'bus2', startTime: Timestamp.fromMillis(NOW) });
+    await storeTrip('other-operator', { operatorId: 'op2', startTime: Timestamp.fromMillis(NOW) });
+    await expect(startTrip(baseInput)).resolves.toEqual(expect.any(String));
+  });
+
+  test('two drivers starting one bus at the same moment get exactly one trip and one clear refusal', async () => {
+    await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01' });
+    const results = await Promise.allSettled([
+      startTrip({ ...baseInput, driverId: 'drvA' }),
+      startTrip({ ...baseInput, driverId: 'drvB' }),
+    ]);
+    const created = results.filter((r) => r.status === 'fulfilled');
+    const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(created).toHaveLength(1);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]?.reason).toMatchObject({ message: BUS_HAS_ACTIVE_TRIP_MESSAGE });
+    const running = (await allTrips()).filter((t) => t.status === 'RUNNING');
+    expect(running).toHaveLength(1);
+  });
+
+  test('a failing reconciliation update stops the start with the database error', async () => {
+    await storeTrip('old', { startTime: Timestamp.fromMillis(NOW - FOUR_HOURS - 1) });
+    injectBackendError({ collection: 'trips', op: 'write', code: 'unavailable', message: 'offline' });
+    await expect(startTrip(baseInput)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await allTrips()).toHaveLength(1);
+  });
+});
+
+describe('route points and closing', () => {
+  test('addRoutePoints with no points writes nothing and answers true, even for a missing trip', async () => {
+    await expect(addRoutePoints('ghost', [])).resolves.toBe(true);
+    await expect(addRoutePoints('ghost', undefined)).resolves.toBe(true);
+  });
+
+  test('addRoutePoints appends as a set union', async () => {
+    await storeTrip('t1', { routePoints: [point(1)] });
+    expect(await addRoutePoints('t1', [point(1), point(2)])).toBe(true);
+    expect((await raw('trips', 't1')).routePoints).toEqual([point(1), point(2)]);
+  });
+
+  test('addRoutePoints answers false and logs when the update fails', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await storeTrip('t1', {});
+    injectBackendError({ collection: 'trips', op: 'write', code: 'unavailable', message: 'offline' });
+    await expect(addRoutePoints('t1', [point(1)])).resolves.toBe(false);
+    expect(spy).toHaveBeenCalledWith('[tripRepository]', 'addRoutePoints error:', expect.objectContaining({ code: 'unavailable' }));
+    expect((await raw('trips', 't1')).routePoints).toEqual([]);
+    // A missing trip is a failure too, not a success.
+    await expect(addRoutePoints('ghost', [point(1)])).resolves.toBe(false);
+  });
+
+  test('endTrip with points completes the trip and appends them in one update', async () => {
+    await storeTrip('t1', { routePoints: [point(1)] });
+    await endTrip('t1', [point(2)]);
+    const stored = await raw('trips', 't1');
+    expect(stored).toMatchObject({ status: 'COMPLETED', routePoints: [point(1), point(2)] });
+    expect(stored.endTime).toBeDefined();
+    expect(stored.updatedAt).toBeDefined();
+  });
+
+  test('endTrip without points leaves the route points untouched', async () => {
+    await storeTrip('t1', { routePoints: [point(1)] });
+    await endTrip('t1');
+    expect(await raw('trips', 't1')).toMatchObject({ status: 'COMPLETED', routePoints: [point(1)] });
+  });
+
+  test.each([
+    ['abortTrip', abortTrip, 'ABORTED'],
+    ['cancelTrip', cancelTrip, 'CANCELLED'],
+    ['endTrip', (id: string) => endTrip(id), 'COMPLETED'],
+  ])('%s overwrites whatever status is stored and sets endTime', async (_name, close, status) => {
+    await storeTrip('t1', { status: 'COMPLETED' });
+    await close('t1');
+    const stored = await raw('trips', 't1');
+    expect(stored.status).toBe(status);
+    expect(stored.endTime).toBeDefined();
+  });
+
+  test.each([
+    ['abortTrip', abortTrip],
+    ['cancelTrip', cancelTrip],
+    ['endTrip', (id: string) => endTrip(id)],
+  ])('%s of a missing trip fails with not-found', async (_name, close) => {
+    await expect(close('ghost')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  test('clearTripRemindersSent empties the map and leaves updatedAt alone', async () => {
+    await storeTrip('t1', { remindersSent: { p1: true }, updatedAt: Timestamp.fromMillis(NOW - 1000) });
+    await clearTripRemindersSent('t1');
+    const stored = await raw('trips', 't1');
+    expect(stored.remindersSent).toEqual({});
+    expect(stored.updatedAt.toMillis()).toBe(NOW - 1000);
+  });
+});
+
+describe('forceEndTrip', () => {
+  test('a bus without a running trip gives false and writes nothing', async () => {
+    await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: '1', isActive: true });
+    await storeTrip('done', { status: 'COMPLETED' });
+    expect(await forceEndTrip('bus1', 'op1')).toBe(false);
+    expect((await raw('buses', 'bus1')).isActive).toBe(true);
+    expect((await raw('trips', 'done')).status).toBe('COMPLETED');
+  });
+
+  test('completes the running trip and resets the bus', async () => {
+    await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: '1', isActive: true, visitedStops: [1, 2], allStopsVisited: true });
+    await storeTrip('t1', { routePoints: [point(1)] });
+    expect(await forceEndTrip('bus1', 'op1')).toBe(true);
+    expect(await raw('trips', 't1')).toMatchObject({ status: 'COMPLETED', routePoints: [point(1)] });
+    expect(await raw('buses', 'bus1')).toMatchObject({ isActive: false, visitedStops: [], allStopsVisited: false });
+  });
+
+  test('a failed bus reset is only logged', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeTrip('t1', {});
+    expect(await forceEndTrip('bus1', 'op1')).toBe(true);
+    expect((await raw('trips', 't1')).status).toBe('COMPLETED');
+    expect(warn).toHaveBeenCalledWith('[tripRepository]', 'forceEndTrip: bus reset failed:', expect.objectContaining({ code: 'not-found' }));
+  });
+});
+
+describe('running-trip reads', () => {
+  test('getActiveTrip warns about several running trips and takes one of them', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeTrip('a', {});
+    await storeTrip('b', { status: 'ACTIVE' });
+    const active = await getActiveTrip('bus1', 'op1');
+    expect(['a', 'b']).toContain(active?.id);
+    expect(warn).toHaveBeenCalledWith('[tripRepository]', 'getActiveTrip: multiple RUNNING trips for bus', 'bus1');
+    expect(await getActiveTripForBus('bus1', 'op1')).toBe(true);
+    expect(await getActiveTripForBus('bus9', 'op1')).toBe(false);
+  });
+
+  test.each([
+    [0, 'morning'],
+    [1, 'afternoon'],
+    [undefined, 'morning'],
+  ])('getActiveTripByAssignmentAndLeg with leg %s finds the %s trip', async (leg, expected) => {
+    await storeTrip('morning', { serviceLegIndex: 0 });
+    await storeTrip('done', { serviceLegIndex: 1, status: 'COMPLETED' });
+    if (leg === 1) await storeTrip('afternoon', { serviceLegIndex: 1, busId: 'bus2' });
+    const found = await getActiveTripByAssignmentAndLeg('as1', 'op1', leg);
+    expect(found?.id).toBe(expected);
+  });
+
+  test('getTripsByOperatorAndStatus matches the status exactly', async () => {
+    await storeTrip('r', { status: 'RUNNING' });
+    await storeTrip('a', { status: 'ACTIVE', busId: 'bus2' });
+    await storeTrip('x', { status: 'RUNNING', operatorId: 'op2' });
+    expect((await getTripsByOperatorAndStatus('op1', 'RUNNING')).map((t) => t.id)).toEqual(['r']);
+  });
+
+  test('a failed read reaches the caller instead of reading as no trip', async () => {
+    injectBackendError({ collection: 'trips', op: 'query', code: 'unavailable', message: 'offline' });
+    await expect(getActiveTripByAssignmentAndLeg('as1', 'op1')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('alerts', () => {
+  test('an alert without a known position is written with location null', async () => {
+    const id = await createAlert({ driverId: 'd1', busId: 'b1', operatorId: 'op1', location: null });
+    expect(await raw('alerts', id)).toMatchObject({ location: null, status: 'EMERGENCY', schemaVersion: 3 });
+  });
+
+  test('the stamp refuses an alert without a bus', async () => {
+    await expect(createAlert({ driverId: 'd1', busId: '', operatorId: 'op1', location: null })).rejects.toThrow(
+      `Validation failed: 'busId' is required but was ""`,
+    );
+  });
+});
+
+describe('live trip queries', () => {
+  test('onActiveTripByAssignmentSnapshot follows the running trip of any leg, and null after its end', async () => {
+    const seen = recorder<Trip | null>();
+    const stop = onActiveTripByAssignmentSnapshot('as1', 'op1', seen.onData, seen.onError);
+    expect(await seen.untilValues(1)).toBeNull();
+    const id = await startTrip({ ...baseInput, serviceLegIndex: 1 });
+    expect(await seen.untilValues(2)).toMatchObject({ id, status: 'RUNNING', serviceLegIndex: 1 });
+    await endTrip(id);
+    await seen.untilValues(3);
+    expect(seen.last()).toBeNull();
+    stop();
+  });
+
+  test('onActiveTripSnapshot counts a stored "ACTIVE" as running', async () => {
+    await storeTrip('legacy', { status: 'ACTIVE' });
+    const seen = recorder<Trip | null>();
+    const stop = onActiveTripSnapshot('bus1', 'op1', seen.onData);
+    expect(await seen.untilValues(1)).toMatchObject({ id: 'legacy' });
+    stop();
+  });
+
+  test('the list queries deliver every status of their scope', async () => {
+    await storeTrip('t1', { status: 'COMPLETED' });
+    await storeTrip('t2', { status: 'RUNNING', assignmentId: 'as2' });
+    await storeTrip('t3', { status: 'ABORTED', operatorId: 'op2' });
+    const operatorTrips = recorder<Trip[]>();
+    const assignmentTrips = recorder<Trip[]>();
+    const stopA = onOperatorTripsSnapshot('op1', operatorTrips.onData);
+    const stopB = onAssignmentTripsSnapshot('as1', 'op1', assignmentTrips.onData);
+    expect((await operatorTrips.untilValues(1)).map((t) => t.id).sort()).toEqual(['t1', 't2']);
+    expect((await assignmentTrips.untilValues(1)).map((t) => t.id)).toEqual(['t1']);
+    stopA();
+    stopB();
+  });
+
+  test.each([
+    ['onActiveTripSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onActiveTripSnapshot('bus1', 'op1', d, e)],
+    ['onActiveTripByAssignmentSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onActiveTripByAssignmentSnapshot('as1', 'op1', d, e)],
+    ['onOperatorTripsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onOperatorTripsSnapshot('op1', d, e)],
+    ['onAssignmentTripsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onAssignmentTripsSnapshot('as1', 'op1', d, e)],
+  ])('%s logs its failure under its own name and reaches the error callback', async (name, listen) => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    injectBackendError({ collection: 'trips', op: 'listen', code: 'permission-denied', message: 'denied' });
+    const seen = recorder<unknown>();
+    const stop = listen(seen.onData, seen.onError);
+    await seen.untilErrors(1);
+    expect(spy).toHaveBeenCalledWith('[tripRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' }));
+    await settle();
+    expect(seen.values).toEqual([]);
+    stop();
+  });
+});
+
+describe('toTimestampMillis', () => {
+  test.each([
+    ['nothing', undefined, 0],
+    ['null', null, 0],
+    ['a database timestamp', Timestamp.fromMillis(1_000_500), 1_000_500],
+    ['a seconds record', { seconds: 10, nanoseconds: 5_000_000 }, 10_005],
+    ['a seconds record without nanoseconds', { seconds: 10 }, 10_000],
+    ['a date', new Date(42), 42],
+    ['a date text', '1970-01-01T00:00:01.000Z', 1000],
+    ['an unreadable text', 'soon', 0],
+  ])('%s', (_label, value, expected) => {
+    expect(toTimestampMillis(value)).toBe(expected);
+  });
+});

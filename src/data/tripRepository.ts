@@ -1,0 +1,429 @@
+// Trips: one run of one leg by one driver and bus, and the emergency alerts raised when a driver
+// ends a run in an emergency. The rules here keep at most one running trip per bus: trips left
+// running for more than the stale threshold are closed first, and a start is refused while the
+// bus still has a running trip.
+import { Config } from '../config';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  getDocs,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from './backend';
+import { db, withMetadata } from './metadata';
+import { withoutUndefined } from './compact';
+import { fromDocs, fromQueryDoc, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { updateBus } from './busRepository';
+import { createLog } from '../shared/log';
+import { now } from '../shared/clock';
+
+const log = createLog('tripRepository');
+const TRIPS = 'trips';
+const ALERTS = 'alerts';
+
+export const STALE_RUNNING_RECONCILE_REASON = 'STALE_RUNNING_RECONCILED';
+
+/** "ACTIVE" was written by older clients and still counts as running everywhere. */
+export const RUNNING_TRIP_STATUSES = ['RUNNING', 'ACTIVE'] as const;
+
+export const START_TRIP_VALIDATION_MESSAGE =
+  'Validation failed: startTrip requires assignmentId, serviceLegIndex, busId, driverId, operatorId, routeId';
+export const BUS_HAS_ACTIVE_TRIP_MESSAGE =
+  'This bus already has an active trip. End the previous trip before starting a new one.';
+
+export interface RoutePoint {
+  latitude: number;
+  longitude: number;
+  /** The fix's device time, epoch milliseconds. */
+  timestamp: number;
+  /** m/s, 0 when the fix had none. */
+  speed: number;
+}
+
+export interface ParentReminder {
+  parentId: string;
+  stopOrder: number;
+  stopName: string;
+}
+
+/** The id of what was copied and the record as the driver's phone had it (an empty record when none). */
+export interface TripSnapshotRecord {
+  id: string;
+  data: DocumentData;
+}
+
+export interface TripFields {
+  assignmentId: string;
+  serviceLegIndex: number;
+  busId: string;
+  driverId: string;
+  operatorId: string;
+  routeId: string;
+  routeSnapshot?: TripSnapshotRecord;
+  driverSnapshot?: TripSnapshotRecord;
+  busSnapshot?: TripSnapshotRecord;
+  operatorSnapshot?: TripSnapshotRecord;
+  driverName?: string;
+  busNumber?: string;
+  parentReminders?: ParentReminder[];
+  status: string;
+  routePoints: RoutePoint[];
+  startTime?: unknown;
+  endTime?: unknown;
+  reason?: string;
+  reconciledAt?: unknown;
+  remindersSent?: Record<string, unknown>;
+  schemaVersion?: number;
+  createdAt?: unknown;
+  updatedAt?: unknown;
+}
+
+export type Trip = WithId<TripFields>;
+
+export type StartTripInput = Partial<
+  Pick<
+    TripFields,
+    | 'assignmentId'
+    | 'serviceLegIndex'
+    | 'busId'
+    | 'driverId'
+    | 'operatorId'
+    | 'routeId'
+    | 'routeSnapshot'
+    | 'driverSnapshot'
+    | 'busSnapshot'
+    | 'operatorSnapshot'
+    | 'driverName'
+    | 'busNumber'
+    | 'parentReminders'
+  >
+> &
+  DocumentData;
+
+export interface AlertFields {
+  driverId: string;
+  busId: string;
+  operatorId: string;
+  location: { latitude: number; longitude: number } | null;
+  status?: string;
+}
+
+// Parents read trips, so a snapshot must not carry what only the driver, the operator or the
+// backend should see. No code reads these fields from a trip.
+const PRIVATE_DRIVER_FIELDS = [
+  'expoPushToken',
+  'license',
+  'licenseNumber',
+  'licenseFrontImageUrl',
+  'licenseBackImageUrl',
+  'consentHistory',
+] as const;
+const PRIVATE_OPERATOR_FIELDS = ['paymentConfig'] as const;
+
+function withoutFields(snapshot: TripSnapshotRecord | undefined, fields: readonly string[]): TripSnapshotRecord | undefined {
+  if (!snapshot || typeof snapshot.data !== 'object' || snapshot.data === null) return snapshot;
+  const data: DocumentData = { ...snapshot.data };
+  for (const field of fields) delete data[field];
+  return { ...snapshot, data };
+}
+
+function tripsCollection() {
+  return collection(db, TRIPS);
+}
+
+function tripRef(tripId: string) {
+  return doc(db, TRIPS, tripId);
+}
+
+function runningTripsOfBus(busId: string, operatorId: string) {
+  return query(
+    tripsCollection(),
+    where('busId', '==', busId),
+    where('operatorId', '==', operatorId),
+    where('status', 'in', [...RUNNING_TRIP_STATUSES]),
+  );
+}
+
+function runningTripsOfAssignment(assignmentId: string, operatorId: string) {
+  return query(
+    tripsCollection(),
+    where('assignmentId', '==', assignmentId),
+    where('operatorId', '==', operatorId),
+    where('status', 'in', [...RUNNING_TRIP_STATUSES]),
+  );
+}
+
+function firstTrip(snapshot: QuerySnapshot<unknown>): Trip | null {
+  const first = snapshot.docs[0];
+  return first ? fromQueryDoc<TripFields>(first) : null;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * A stored time as epoch milliseconds: a database timestamp or a {seconds, nanoseconds} record, a
+ * date, or a date text; nothing readable gives 0.
+ */
+export function toTimestampMillis(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'object') {
+    const candidate = value as { toMillis?: unknown; seconds?: unknown; nanoseconds?: unknown };
+    if (typeof candidate.toMillis === 'function') {
+      const millis = Number((candidate.toMillis as () => number).call(value));
+      return Number.isFinite(millis) ? millis : 0;
+    }
+    if (typeof candidate.seconds === 'number') {
+      const nanos = typeof candidate.nanoseconds === 'number' ? candidate.nanoseconds : 0;
+      return candidate.seconds * 1000 + nanos / 1_000_000;
+    }
+  }
+  const parsed = new Date(value as string).getTime();
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/**
+ * Closes the bus's running trips that started more than the stale threshold ago (a trip exactly
+ * that old is kept) as "ABORTED", one after another. Returns the ids closed. Only the trip
+ * documents change: the bus and the live nodes are left as they are.
+ */
+export async function reconcileStaleTrips(busId: string, operatorId: string): Promise<string[]> {
+  const snapshot = await getDocs(runningTripsOfBus(busId, operatorId));
+  const closed: string[] = [];
+  const threshold = Config.trip.staleRunningThresholdMs;
+  for (const tripDoc of snapshot.docs) {
+    const data = tripDoc.data() as DocumentData;
+    if (data.status !== 'RUNNING' && data.status !== 'ACTIVE') continue;
+    const startedAt = toTimestampMillis(data.startTime);
+    // An unreadable start time never makes a trip stale: it blocks the bus until someone ends it.
+    if (!(startedAt > 0)) continue;
+    if (now() - startedAt <= threshold) continue;
+    await updateDoc(tripDoc.ref, {
+      status: 'ABORTED',
+      reason: STALE_RUNNING_RECONCILE_REASON,
+      reconciledAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    closed.push(tripDoc.id);
+    log.warn('reconciled stale running trip', {
+      tripId: tripDoc.id,
+      startTimeMs: startedAt,
+      reason: STALE_RUNNING_RECONCILE_REASON,
+    });
+  }
+  return closed;
+}
+
+/**
+ * Creates the running trip of a leg and returns its id. The check for a running trip of the bus
+ * and the creation happen in one transaction that also touches the bus document: when two
+ * drivers start the same bus at the same moment, the second transaction collides on the bus,
+ * runs again, sees the first trip and is refused, so exactly one trip is created.
+ */
+export async function startTrip(input: StartTripInput): Promise<string> {
+  if (
+    isBlank(input.assignmentId) ||
+    isBlank(input.busId) ||
+    isBlank(input.driverId) ||
+    isBlank(input.operatorId) ||
+    isBlank(input.routeId) ||
+    input.serviceLegIndex === undefined ||
+    input.serviceLegIndex === null
+  ) {
+    throw new Error(START_TRIP_VALIDATION_MESSAGE);
+  }
+  const busId = input.busId as string;
+  const operatorId = input.operatorId as string;
+
+  await reconcileStaleTrips(busId, operatorId);
+
+  const { parentReminders, ...rest } = input;
+  const fields: DocumentData = withoutUndefined({
+    ...rest,
+    driverSnapshot: withoutFields(input.driverSnapshot, PRIVATE_DRIVER_FIELDS),
+    operatorSnapshot: withoutFields(input.operatorSnapshot, PRIVATE_OPERATOR_FIELDS),
+    status: 'RUNNING',
+    routePoints: [],
+    startTime: serverTimestamp(),
+  });
+  if (Array.isArray(parentReminders)) fields.parentReminders = withoutUndefined(parentReminders);
+  const record = withMetadata(fields, ['assignmentId', 'serviceLegIndex', 'busId', 'driverId', 'operatorId', 'routeId']);
+
+  const newTripRef = doc(tripsCollection());
+  const busRef = doc(db, 'buses', busId);
+  await runTransaction(db, async (transaction) => {
+    const bus = await transaction.get(busRef);
+    const active = await getActiveTrip(busId, operatorId);
+    if (active) throw new Error(BUS_HAS_ACTIVE_TRIP_MESSAGE);
+    transaction.set(newTripRef, record);
+    // The bus is the shared document both starts read; writing it makes them collide.
+    if (bus.exists()) transaction.update(busRef, { updatedAt: serverTimestamp() });
+  });
+  return newTripRef.id;
+}
+
+/**
+ * Appends the points to the trip as a set union. Never throws: false means none was stored and
+ * the caller keeps the batch for its next flush.
+ */
+export async function addRoutePoints(tripId: string, points: RoutePoint[] | null | undefined): Promise<boolean> {
+  if (!points || points.length === 0) return true;
+  try {
+    await updateDoc(tripRef(tripId), {
+      routePoints: arrayUnion(...points.map((p) => withoutUndefined({ ...p }))),
+      updatedAt: serverTimestamp(),
+    });
+    return true;
+  } catch (error) {
+    log.error('addRoutePoints error:', error);
+    return false;
+  }
+}
+
+/** Completes the trip; points given with it are appended in the same update. */
+export async function endTrip(tripId: string, points?: RoutePoint[] | null): Promise<void> {
+  const update: DocumentData = { status: 'COMPLETED', endTime: serverTimestamp(), updatedAt: serverTimestamp() };
+  if (points && points.length > 0) update.routePoints = arrayUnion(...points.map((p) => withoutUndefined({ ...p })));
+  await updateDoc(tripRef(tripId), update);
+}
+
+export async function abortTrip(tripId: string): Promise<void> {
+  await updateDoc(tripRef(tripId), { status: 'ABORTED', endTime: serverTimestamp(), updatedAt: serverTimestamp() });
+}
+
+export async function cancelTrip(tripId: string): Promise<void> {
+  await updateDoc(tripRef(tripId), { status: 'CANCELLED', endTime: serverTimestamp(), updatedAt: serverTimestamp() });
+}
+
+/** The first running trip of the bus, or null; several running trips are tolerated with a warning. */
+export async function getActiveTrip(busId: string, operatorId: string): Promise<Trip | null> {
+  const snapshot = await getDocs(runningTripsOfBus(busId, operatorId));
+  if (snapshot.docs.length > 1) log.warn('getActiveTrip: multiple RUNNING trips for bus', busId);
+  return firstTrip(snapshot);
+}
+
+/**
+ * The operator's "End Trip": completes the bus's first running trip and resets the bus. A failed
+ * bus reset is only logged; clearing the live nodes is the screen's step.
+ */
+export async function forceEndTrip(busId: string, operatorId: string): Promise<boolean> {
+  const active = await getActiveTrip(busId, operatorId);
+  if (!active) return false;
+  await endTrip(active.id);
+  try {
+    await updateBus(busId, { isActive: false, visitedStops: [], allStopsVisited: false });
+  } catch (error) {
+    log.warn('forceEndTrip: bus reset failed:', error);
+  }
+  return true;
+}
+
+/** The first running trip of the assignment, of the given leg when one is given, or null. */
+export async function getActiveTripByAssignmentAndLeg(
+  assignmentId: string,
+  operatorId: string,
+  serviceLegIndex?: number | null,
+): Promise<Trip | null> {
+  const base = runningTripsOfAssignment(assignmentId, operatorId);
+  const q =
+    serviceLegIndex === undefined || serviceLegIndex === null
+      ? base
+      : query(base, where('serviceLegIndex', '==', serviceLegIndex));
+  return firstTrip(await getDocs(q));
+}
+
+export async function getActiveTripByAssignment(assignmentId: string, operatorId: string): Promise<Trip | null> {
+  return getActiveTripByAssignmentAndLeg(assignmentId, operatorId);
+}
+
+export async function getActiveTripForBus(busId: string, operatorId: string): Promise<boolean> {
+  return (await getActiveTrip(busId, operatorId)) !== null;
+}
+
+/** Every trip of the operator with exactly this status (a stored "ACTIVE" is not "RUNNING" here). */
+export async function getTripsByOperatorAndStatus(operatorId: string, status: string): Promise<Trip[]> {
+  const snapshot = await getDocs(
+    query(tripsCollection(), where('operatorId', '==', operatorId), where('status', '==', status)),
+  );
+  return fromDocs<TripFields>(snapshot);
+}
+
+/** Resets the reminders map; the one update that leaves `updatedAt` alone. */
+export async function clearTripRemindersSent(tripId: string): Promise<void> {
+  await updateDoc(tripRef(tripId), { remindersSent: {} });
+}
+
+export async function createAlert(fields: AlertFields): Promise<string> {
+  const record = withMetadata(
+    withoutUndefined({ ...fields, location: fields.location ?? null, status: 'EMERGENCY' }),
+    ['driverId', 'busId', 'operatorId'],
+  );
+  const created = await addDoc(collection(db, ALERTS), record);
+  return created.id;
+}
+
+export function onActiveTripSnapshot(
+  busId: string,
+  operatorId: string,
+  onData: (trip: Trip | null) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(runningTripsOfBus(busId, operatorId), firstTrip, onData, onError, log, 'onActiveTripSnapshot');
+}
+
+export function onActiveTripByAssignmentSnapshot(
+  assignmentId: string,
+  operatorId: string,
+  onData: (trip: Trip | null) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    runningTripsOfAssignment(assignmentId, operatorId),
+    firstTrip,
+    onData,
+    onError,
+    log,
+    'onActiveTripByAssignmentSnapshot',
+  );
+}
+
+export function onOperatorTripsSnapshot(
+  operatorId: string,
+  onData: (trips: Trip[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    query(tripsCollection(), where('operatorId', '==', operatorId)),
+    (snapshot) => fromDocs<TripFields>(snapshot),
+    onData,
+    onError,
+    log,
+    'onOperatorTripsSnapshot',
+  );
+}
+
+export function onAssignmentTripsSnapshot(
+  assignmentId: string,
+  operatorId: string,
+  onData: (trips: Trip[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    query(tripsCollection(), where('assignmentId', '==', assignmentId), where('operatorId', '==', operatorId)),
+    (snapshot) => fromDocs<TripFields>(snapshot),
+    onData,
+    onError,
+    log,
+    'onAssignmentTripsSnapshot',
+  );
+}

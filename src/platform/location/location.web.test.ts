@@ -1,0 +1,67 @@
+import { location } from './index.web';
+
+type Success = (p: GeolocationPosition) => void;
+type Failure = (e: GeolocationPositionError) => void;
+
+const position = (latitude: number, longitude: number, timestamp: number, speed: number | null = null) =>
+  ({ coords: { latitude, longitude, speed, heading: null, accuracy: 5 }, timestamp }) as unknown as GeolocationPosition;
+
+let watchCallback: Success | null = null;
+const geolocation = {
+  getCurrentPosition: jest.fn<void, [Success, Failure, PositionOptions?]>(),
+  watchPosition: jest.fn((success: Success) => {
+    watchCallback = success;
+    return 7;
+  }),
+  clearWatch: jest.fn(),
+};
+let permissionState: PermissionState | Error = 'prompt';
+
+beforeAll(() => {
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  Object.defineProperty(navigator, 'permissions', {
+    value: { query: async () => (permissionState instanceof Error ? Promise.reject(permissionState) : { state: permissionState }) },
+    configurable: true,
+  });
+});
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['prompt', 'undetermined'],
+  [new Error('unsupported'), 'undetermined'],
+] as const)('browser permission %s reads as %s, for the background too', async (state, status) => {
+  permissionState = state;
+  expect(await location.getForegroundPermissionStatus()).toBe(status);
+  expect(await location.getBackgroundPermissionStatus()).toBe(status);
+});
+
+test('asking for an undecided permission asks through a position request and reads the answer', async () => {
+  permissionState = 'prompt';
+  geolocation.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail({ code: 1, PERMISSION_DENIED: 1, message: 'denied' } as GeolocationPositionError));
+  expect(await location.requestForegroundPermission()).toBe('denied');
+  geolocation.getCurrentPosition.mockImplementationOnce((ok) => ok(position(1, 2, 0)));
+  expect(await location.requestForegroundPermission()).toBe('granted');
+});
+
+test('one position: high accuracy unless balanced; a failure rejects', async () => {
+  geolocation.getCurrentPosition.mockImplementationOnce((ok) => ok(position(1, 2, 3, 4)));
+  expect(await location.getCurrentPosition('high')).toEqual({ coords: { latitude: 1, longitude: 2, speed: 4, heading: null, accuracy: 5 }, timestamp: 3 });
+  expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true });
+  geolocation.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail({ code: 2, PERMISSION_DENIED: 1, message: 'unavailable' } as GeolocationPositionError));
+  await expect(location.getCurrentPosition('balanced')).rejects.toThrow('unavailable');
+});
+
+test('the watch drops updates closer than the distance or time interval, and stops on remove', async () => {
+  const received: number[] = [];
+  const handle = await location.watchPosition({ accuracy: 'high', distanceInterval: 10, timeInterval: 5000 }, (p) => received.push(p.timestamp));
+  const step = 20 / 111_320; // 20 m north
+  watchCallback!(position(12, 77, 0));
+  watchCallback!(position(12 + step, 77, 1000)); // too soon
+  watchCallback!(position(12 + 0.00001, 77, 6000)); // about 1 m: too close
+  watchCallback!(position(12 + step, 77, 6000));
+  expect(received).toEqual([0, 6000]);
+  handle.remove();
+  expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+});

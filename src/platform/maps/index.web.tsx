@@ -1,0 +1,266 @@
+// The web twin of the map on Leaflet. Without a tile address (or when tiles cannot be loaded) it
+// draws markers and lines over a plain background, which is enough to place and check stops.
+import L from 'leaflet';
+import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import { ensureLeafletStyles } from './leafletStyles';
+import type { LatLng, MapPressEvent, MapViewHandle, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
+
+export type * from './types';
+
+const MapContext = createContext<L.Map | null>(null);
+
+/** Held this long without moving, a press is a long press (as on the phone). */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 8;
+const DEFAULT_REGION: Region = { latitude: 20.5937, longitude: 78.9629, latitudeDelta: 10, longitudeDelta: 10 };
+const BACKGROUND = '#f3eee2';
+const DEFAULT_PIN = '#D33A2C';
+
+const toLatLng = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
+const pressEvent = (latlng: L.LatLng): MapPressEvent => ({ nativeEvent: { coordinate: { latitude: latlng.lat, longitude: latlng.lng } } });
+
+/** The zoom at which the region's larger span fills a typical phone-sized view. */
+function zoomForRegion(region: Region): number {
+  const span = Math.max(region.longitudeDelta, region.latitudeDelta, 1e-6);
+  return Math.max(1, Math.min(19, Math.round(Math.log2(360 / span))));
+}
+
+function regionOf(map: L.Map): Region {
+  const bounds = map.getBounds();
+  const center = map.getCenter();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: Math.abs(bounds.getNorth() - bounds.getSouth()),
+    longitudeDelta: Math.abs(bounds.getEast() - bounds.getWest()),
+  };
+}
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
+  const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, testID, children } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete });
+  // Leaflet's listeners are bound once; they call whatever handlers the latest render passed.
+  useEffect(() => {
+    handlers.current = { onMapReady, onPress, onLongPress, onRegionChangeComplete };
+  });
+  const startRegion = useRef(region ?? initialRegion ?? DEFAULT_REGION);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    ensureLeafletStyles();
+    const instance = L.map(element, { attributionControl: false, zoomControl: true });
+    const start = startRegion.current;
+    instance.setView(toLatLng(start), zoomForRegion(start));
+    const tiles = process.env.EXPO_PUBLIC_MAP_TILE_URL;
+    if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(instance);
+
+    let pressTimer: ReturnType<typeof setTimeout> | undefined;
+    let pressStart: L.Point | null = null;
+    let longPressed = false;
+    const cancelPress = () => {
+      clearTimeout(pressTimer);
+      pressStart = null;
+    };
+    instance.on('mousedown', (e: L.LeafletMouseEvent) => {
+      longPressed = false;
+      pressStart = e.containerPoint;
+      pressTimer = setTimeout(() => {
+        longPressed = true;
+        pressStart = null;
+        handlers.current.onLongPress?.(pressEvent(e.latlng));
+      }, LONG_PRESS_MS);
+    });
+    instance.on('mousemove', (e: L.LeafletMouseEvent) => {
+      if (pressStart && pressStart.distanceTo(e.containerPoint) > LONG_PRESS_SLOP_PX) cancelPress();
+    });
+    instance.on('mouseup dragstart zoomstart', cancelPress);
+    // A right click, or the browser's own touch-and-hold, is a long press too.
+    instance.on('contextmenu', (e: L.LeafletMouseEvent) => {
+      cancelPress();
+      longPressed = true;
+      handlers.current.onLongPress?.(pressEvent(e.latlng));
+    });
+    instance.on('click', (e: L.LeafletMouseEvent) => {
+      if (longPressed) {
+        longPressed = false;
+        return;
+      }
+      handlers.current.onPress?.(pressEvent(e.latlng));
+    });
+    instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
+
+    setMap(instance);
+    handlers.current.onMapReady?.();
+    return () => {
+      cancelPress();
+      instance.remove();
+      setMap(null);
+    };
+  }, []);
+
+  // A controlled region moves the map whenever it changes.
+  const regionKey = region ? `${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}` : '';
+  useEffect(() => {
+    if (map && region) map.setView(toLatLng(region), zoomForRegion(region));
+    // The key stands for the region's four numbers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, regionKey]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (target, durationMs = 500) => {
+        map?.setView(toLatLng(target), zoomForRegion(target), { animate: durationMs > 0, duration: durationMs / 1000 });
+      },
+      animateCamera: (camera, options) => {
+        if (!map) return;
+        const center = camera.center ? toLatLng(camera.center) : map.getCenter();
+        const duration = options?.duration ?? 500;
+        map.setView(center, camera.zoom ?? map.getZoom(), { animate: duration > 0, duration: duration / 1000 });
+      },
+      fitToCoordinates: (coordinates, options) => {
+        if (!map || coordinates.length === 0) return;
+        const animate = options?.animated ?? true;
+        if (coordinates.length === 1) {
+          map.setView(toLatLng(coordinates[0] as LatLng), Math.max(map.getZoom(), 15), { animate });
+          return;
+        }
+        const bounds = L.latLngBounds(coordinates.map(toLatLng));
+        const size = map.getSize();
+        if (size.x === 0 || size.y === 0) {
+          // A map not laid out yet (hidden, or still mounting) has no size to fit into: centre on
+          // the points at a zoom for their span instead.
+          const center = bounds.getCenter();
+          const span = { latitudeDelta: bounds.getNorth() - bounds.getSouth(), longitudeDelta: bounds.getEast() - bounds.getWest() };
+          map.setView(center, zoomForRegion({ latitude: center.lat, longitude: center.lng, ...span }), { animate });
+          return;
+        }
+        const pad = options?.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 };
+        map.fitBounds(bounds, {
+          paddingTopLeft: [pad.left, pad.top],
+          paddingBottomRight: [pad.right, pad.bottom],
+          animate,
+        });
+      },
+    }),
+    [map],
+  );
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <div ref={container} style={mapStyle} />
+      {map ? <MapContext.Provider value={map}>{children}</MapContext.Provider> : null}
+    </View>
+  );
+});
+
+const mapStyle: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: BACKGROUND };
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative', overflow: 'hidden', backgroundColor: BACKGROUND },
+});
+
+// One pane (and one drawing surface) per drawing order, so a line's zIndex decides what is on top
+// whatever the order the lines were added in.
+function paneRenderer(map: L.Map, zIndex: number): { pane: string; renderer: L.Renderer } {
+  const pane = `velmora-lines-${zIndex}`;
+  const store = map as L.Map & { velmoraRenderers?: Record<string, L.Renderer> };
+  store.velmoraRenderers ??= {};
+  if (!map.getPane(pane)) {
+    const element = map.createPane(pane);
+    // Between the base map (200) and the markers (600).
+    element.style.zIndex = String(400 + Math.max(-150, Math.min(150, zIndex)));
+  }
+  // Leaflet's factory gives no renderer where it detects no SVG support; the class itself works.
+  store.velmoraRenderers[pane] ??= new L.SVG({ pane });
+  return { pane, renderer: store.velmoraRenderers[pane] as L.Renderer };
+}
+
+export function Polyline({ coordinates, strokeColor = '#000', strokeWidth = 1, lineDashPattern, lineCap = 'round', lineJoin = 'round', zIndex = 0, testID }: PolylineProps) {
+  const map = useContext(MapContext);
+  const line = useRef<L.Polyline | null>(null);
+  const dashArray = lineDashPattern && lineDashPattern.length > 0 ? lineDashPattern.join(' ') : undefined;
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const { pane, renderer } = paneRenderer(map, zIndex);
+    const created = L.polyline([], { pane, renderer, interactive: false }).addTo(map);
+    line.current = created;
+    return () => {
+      created.remove();
+      line.current = null;
+    };
+  }, [map, zIndex]);
+
+  useEffect(() => {
+    const current = line.current;
+    if (!current) return;
+    current.setLatLngs(coordinates.map(toLatLng));
+    current.setStyle({ color: strokeColor, weight: strokeWidth, opacity: 1, dashArray, lineCap, lineJoin });
+    const path = current.getElement();
+    if (path && testID) path.setAttribute('data-testid', testID);
+  });
+
+  return null;
+}
+
+export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, draggable, onPress, onDragEnd, testID, children }: MarkerProps) {
+  const map = useContext(MapContext);
+  const marker = useRef<L.Marker | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const handlers = useRef({ onPress, onDragEnd });
+  useEffect(() => {
+    handlers.current = { onPress, onDragEnd };
+  });
+
+  useEffect(() => {
+    if (!map) return undefined;
+    const icon = L.divIcon({ className: 'velmora-marker', html: '', iconSize: [0, 0], iconAnchor: [0, 0] });
+    const created = L.marker([coordinate.latitude, coordinate.longitude], { icon, draggable: !!draggable, title: title ?? '', keyboard: false }).addTo(map);
+    created.on('click', () => handlers.current.onPress?.());
+    created.on('dragend', () => handlers.current.onDragEnd?.(pressEvent(created.getLatLng())));
+    marker.current = created;
+    setElement(created.getElement() ?? null);
+    return () => {
+      created.remove();
+      marker.current = null;
+      setElement(null);
+    };
+    // The marker is made once per map; later changes of its props are applied below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, draggable]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
+  }, [coordinate.latitude, coordinate.longitude]);
+  useEffect(() => {
+    marker.current?.setZIndexOffset(zIndex);
+  }, [zIndex]);
+
+  if (!element) return null;
+  const ax = anchor?.x ?? 0.5;
+  const ay = anchor?.y ?? 1;
+  const wrapper: CSSProperties = { position: 'absolute', left: 0, top: 0, transform: `translate(${-ax * 100}%, ${-ay * 100}%)` };
+  return createPortal(
+    <div style={wrapper} data-testid={testID} aria-label={title} title={title}>
+      {children ?? <div style={{ ...pinStyle, background: pinColor ?? DEFAULT_PIN }} />}
+    </div>,
+    element,
+  );
+}
+
+const pinStyle: CSSProperties = {
+  width: 22,
+  height: 22,
+  marginBottom: 8,
+  borderRadius: '50% 50% 50% 0',
+  transform: 'rotate(-45deg)',
+  border: '2px solid #14171F',
+  boxSizing: 'border-box',
+};

@@ -1,0 +1,119 @@
+import { act, createRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { MapView, Marker, Polyline } from './index.web';
+import type { MapViewHandle } from './types';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+beforeAll(() => {
+  // Leaflet scrolls the page back after focusing the map; the test page has nothing to scroll.
+  window.scrollTo = jest.fn();
+});
+
+function mount(element: React.ReactElement) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root!.render(element));
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+  jest.useRealTimers();
+});
+
+const region = { latitude: 12.97, longitude: 77.59, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+const line = [
+  { latitude: 12.96, longitude: 77.58 },
+  { latitude: 12.98, longitude: 77.6 },
+];
+
+test('draws a marker and a styled polyline without any map tiles', () => {
+  const onMapReady = jest.fn();
+  mount(
+    <MapView testID="map" initialRegion={region} onMapReady={onMapReady}>
+      <Marker testID="stop-marker" coordinate={line[0]!} title="Stop 1" pinColor="#123456" />
+      <Polyline testID="route" coordinates={line} strokeColor="#ffc72c" strokeWidth={8} lineDashPattern={[10, 5]} zIndex={2} />
+    </MapView>,
+  );
+  expect(onMapReady).toHaveBeenCalledTimes(1);
+  expect(document.querySelector('.leaflet-container')).not.toBeNull();
+  expect(document.querySelector('img.leaflet-tile')).toBeNull();
+
+  const marker = document.querySelector('[data-testid="stop-marker"]');
+  expect(marker?.getAttribute('title')).toBe('Stop 1');
+  expect(marker?.closest('.leaflet-marker-pane')).not.toBeNull();
+
+  const path = document.querySelector('[data-testid="route"]');
+  expect(path?.tagName.toLowerCase()).toBe('path');
+  expect(path?.getAttribute('stroke')).toBe('#ffc72c');
+  expect(path?.getAttribute('stroke-width')).toBe('8');
+  expect(path?.getAttribute('stroke-dasharray')).toBe('10 5');
+  expect(path?.getAttribute('stroke-linecap')).toBe('round');
+});
+
+test('a higher zIndex draws in a pane above a lower one', () => {
+  mount(
+    <MapView initialRegion={region}>
+      <Polyline testID="top" coordinates={line} zIndex={3} />
+      <Polyline testID="bottom" coordinates={line} zIndex={1} />
+    </MapView>,
+  );
+  const paneZ = (id: string) => Number((document.querySelector(`[data-testid="${id}"]`)?.closest('.leaflet-pane') as HTMLElement).style.zIndex);
+  expect(paneZ('top')).toBeGreaterThan(paneZ('bottom'));
+});
+
+test('custom marker content is drawn in place of the pin', () => {
+  mount(
+    <MapView initialRegion={region}>
+      <Marker testID="bus" coordinate={line[1]!}>
+        <Text>BUS</Text>
+      </Marker>
+    </MapView>,
+  );
+  expect(document.querySelector('[data-testid="bus"]')?.textContent).toBe('BUS');
+});
+
+test('a held press reports a long press with its coordinate; a right click too', () => {
+  jest.useFakeTimers();
+  const onLongPress = jest.fn();
+  const onPress = jest.fn();
+  mount(<MapView initialRegion={region} onLongPress={onLongPress} onPress={onPress} />);
+  const map = document.querySelector('.leaflet-container') as HTMLElement;
+  act(() => {
+    map.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 0, clientY: 0 }));
+    jest.advanceTimersByTime(500);
+  });
+  expect(onLongPress).toHaveBeenCalledTimes(1);
+  const { coordinate } = onLongPress.mock.calls[0][0].nativeEvent;
+  expect(typeof coordinate.latitude).toBe('number');
+  expect(typeof coordinate.longitude).toBe('number');
+
+  act(() => {
+    map.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 0, clientY: 0 }));
+  });
+  expect(onLongPress).toHaveBeenCalledTimes(2);
+});
+
+test('the handle moves the camera and fits coordinates', () => {
+  const ref = createRef<MapViewHandle>();
+  const onRegionChangeComplete = jest.fn();
+  mount(<MapView ref={ref} initialRegion={region} onRegionChangeComplete={onRegionChangeComplete} />);
+  act(() => ref.current!.animateToRegion({ latitude: 13.1, longitude: 77.7, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 0));
+  expect(onRegionChangeComplete).toHaveBeenCalled();
+  const after = onRegionChangeComplete.mock.calls.at(-1)[0];
+  expect(after.latitude).toBeCloseTo(13.1, 3);
+  expect(after.longitude).toBeCloseTo(77.7, 3);
+  act(() => ref.current!.animateCamera({ center: { latitude: 12.5, longitude: 77.5 } }, { duration: 0 }));
+  expect(onRegionChangeComplete.mock.calls.at(-1)[0].latitude).toBeCloseTo(12.5, 3);
+  act(() => ref.current!.fitToCoordinates(line, { edgePadding: { top: 10, right: 10, bottom: 10, left: 10 }, animated: false }));
+  const fitted = onRegionChangeComplete.mock.calls.at(-1)[0];
+  expect(fitted.latitude).toBeCloseTo(12.97, 3);
+  expect(fitted.longitude).toBeCloseTo(77.59, 3);
+});

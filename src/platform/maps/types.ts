@@ -1,0 +1,90 @@
+// The map view: the device's map natively, a Leaflet twin on the web. Both take these props and
+// offer this handle, so screens draw markers and lines the same way on both.
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** The shape the device map gives its press events; the web twin gives the same. */
+export interface MapPressEvent {
+  nativeEvent: { coordinate: LatLng };
+}
+
+export interface MapStyleElement {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string | number>[];
+}
+
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface Camera {
+  center: LatLng;
+  zoom?: number;
+}
+
+export interface MapViewHandle {
+  animateToRegion(region: Region, durationMs?: number): void;
+  animateCamera(camera: Partial<Camera>, options?: { duration?: number }): void;
+  fitToCoordinates(coordinates: LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
+}
+
+export interface MapViewProps {
+  style?: StyleProp<ViewStyle>;
+  initialRegion?: Region;
+  /** A controlled region: the map follows it whenever it changes. */
+  region?: Region;
+  customMapStyle?: MapStyleElement[];
+  showsUserLocation?: boolean;
+  onMapReady?: () => void;
+  onPress?: (event: MapPressEvent) => void;
+  onLongPress?: (event: MapPressEvent) => void;
+  onRegionChangeComplete?: (region: Region) => void;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export interface MarkerProps {
+  coordinate: LatLng;
+  title?: string;
+  description?: string;
+  pinColor?: string;
+  /** Where the marker's content sits on its point, as fractions of its size (0.5, 1 is the bottom centre). */
+  anchor?: { x: number; y: number };
+  zIndex?: number;
+  draggable?: boolean;
+  onPress?: () => void;
+  onDragEnd?: (event: MapPressEvent) => void;
+  testID?: string;
+  /** Custom content drawn in place of the pin. */
+  children?: ReactNode;
+}
+
+export type LineCap = 'butt' | 'round' | 'square';
+export type LineJoin = 'miter' | 'round' | 'bevel';
+
+export interface PolylineProps {
+  coordinates: LatLng[];
+  strokeColor?: string;
+  strokeWidth?: number;
+  /** Alternating dash and gap lengths; absent draws a solid line. */
+  lineDashPattern?: number[];
+  lineCap?: LineCap;
+  lineJoin?: LineJoin;
+  /** Lines with a higher value are drawn over lines with a lower one. */
+  zIndex?: number;
+  testID?: string;
+}

@@ -1,0 +1,83 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+import { createStubNotifications } from './stub';
+import type { NotificationPermission, NotificationsService, NotificationTap } from './types';
+
+export type { NotificationPermission, NotificationsService, NotificationSubscription, NotificationTap } from './types';
+
+type ExpoNotifications = typeof import('expo-notifications');
+
+function toPermission(status: string): NotificationPermission {
+  return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+}
+
+function fromModule(N: ExpoNotifications): NotificationsService {
+  const getPushToken = async (projectId?: string) => {
+    const result = await N.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    return result?.data ? result.data : null;
+  };
+  return {
+    isGenericDevClient: false,
+    setForegroundPresentation() {
+      N.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+    },
+    addTapListener(listener) {
+      return N.addNotificationResponseReceivedListener((response) => {
+        const request = response.notification.request;
+        const tap: NotificationTap = { identifier: request.identifier, data: request.content.data ?? undefined };
+        listener(tap);
+      });
+    },
+    getPermission: async () => toPermission((await N.getPermissionsAsync()).status),
+    requestPermission: async () => toPermission((await N.requestPermissionsAsync()).status),
+    getPushToken,
+    addPushTokenListener(listener) {
+      // The event carries the raw device token; the app stores the push service's token, so fetch it anew.
+      return N.addPushTokenListener(() => {
+        getPushToken(Constants.expoConfig?.extra?.eas?.projectId)
+          .then((token) => {
+            if (token) listener(token);
+          })
+          .catch(() => {});
+      });
+    },
+  };
+}
+
+function load(): NotificationsService {
+  const genericClient = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+  if (genericClient) return createStubNotifications(true);
+  try {
+    // Loaded lazily so that a build whose native module is missing falls back to the stub.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return fromModule(require('expo-notifications') as ExpoNotifications);
+  } catch {
+    return createStubNotifications(false);
+  }
+}
+
+/** Chosen once per process: the device interface, or the stub inside the generic client or when it fails to load. */
+export const notifications: NotificationsService = load();
+
+export function appProjectId(): string | undefined {
+  const id: unknown = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
+/** Device push-token changes; null inside the generic development client, where push is unavailable. */
+export function subscribePushTokenChanges(onToken: (token: string) => void): (() => void) | null {
+  if (notifications.isGenericDevClient) return null;
+  try {
+    const subscription = notifications.addPushTokenListener(onToken);
+    return () => subscription.remove();
+  } catch {
+    return null;
+  }
+}

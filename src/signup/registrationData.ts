@@ -1,0 +1,55 @@
+// The sign-up record that a sign-up form hands to the code-verification screen and on to the next
+// sign-up screens. `phone` is always "+91" followed by 10 digits.
+
+export interface DriverRegistrationData {
+  name: string;
+  phone: string;
+  operatorId: string;
+  operatorName?: string;
+  /** The invite document's id (the invite code); absent without an invite. */
+  inviteId?: string;
+  inviteCode?: string | null;
+  consentAccepted?: boolean;
+}
+
+export interface ParentRegistrationData {
+  parentName: string;
+  phone: string;
+  email: string;
+  operatorCode: string;
+  operatorId: string;
+  operatorName: string;
+  inviteId?: string;
+  inviteCode?: string | null;
+  guardianInviteCode: string;
+  consentAccepted?: boolean;
+}
+
+export interface OperatorRegistrationData {
+  ownerName: string;
+  companyName: string;
+  phone: string;
+  officeLatitude?: number | null;
+  officeLongitude?: number | null;
+  city?: string;
+  state?: string;
+  formattedAddress?: string;
+  /** The owner will also drive: the account then holds the driver role too. */
+  alsoDrive?: boolean;
+  consentAccepted?: boolean;
+}
+
+export type RegistrationData = DriverRegistrationData | ParentRegistrationData | OperatorRegistrationData;
+
+/** What the code-verification screen passes on once the phone is verified and nothing was merged. */
+export interface DriverLicenseUploadParams {
+  /** 10 digits without "+91"; passed but not read. */
+  phone?: string;
+  registrationData: DriverRegistrationData & { consentAccepted: true };
+}
+
+export interface ParentChildDetailsParams {
+  /** 10 digits without "+91". */
+  phone: string;
+  registrationData: ParentRegistrationData & { consentAccepted: true };
+}

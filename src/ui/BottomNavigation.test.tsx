@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo, Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomNavigation } from './BottomNavigation';
+import { TabBarVisibilityProvider, useTabBarAwareScroll, useTabBarVisibility } from './TabBarVisibilityProvider';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } };
+const wrap = (node: ReactNode) => <SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>;
+
+const TABS = [
+  { key: 'Home', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
+  { key: 'Trips', label: 'Trips', icon: 'bus' },
+  { key: 'Profile', label: 'Profile', icon: 'account' },
+];
+
+beforeAll(() => {
+  const window = { width: 400, height: 800, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+});
+
+describe('BottomNavigation', () => {
+  test('draws every tab, reports presses by key and marks only the selected tab', () => {
+    const onTabPress = jest.fn();
+    render(wrap(<BottomNavigation tabs={TABS} activeTab="Trips" onTabPress={onTabPress} variant="glass" />));
+    expect(screen.getByLabelText('Trips tab, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Home tab')).toBeTruthy();
+    fireEvent.press(screen.getByText('Profile'));
+    expect(onTabPress).toHaveBeenCalledWith('Profile');
+    expect(screen.getByTestId('bottom-navigation-bar')).toHaveStyle({ width: 246, left: 77, height: 72, bottom: 36 });
+  });
+
+  test('a detached key that names no tab keeps every tab in the row', () => {
+    render(wrap(<BottomNavigation tabs={TABS} activeTab="Home" onTabPress={() => {}} detachedTabKey="Missing" />));
+    expect(screen.getByTestId('bottom-navigation-bar')).toHaveStyle({ width: 246 });
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  test('a detached tab leaves the row and still reports its presses', () => {
+    const onTabPress = jest.fn();
+    render(wrap(<BottomNavigation tabs={TABS} activeTab="Home" onTabPress={onTabPress} detachedTabKey="Profile" />));
+    // two regular tabs and the raised slot: round(150.4 + 68) + 20
+    expect(screen.getByTestId('bottom-navigation-bar')).toHaveStyle({ width: 238 });
+    fireEvent.press(screen.getByLabelText('Profile tab'));
+    expect(onTabPress).toHaveBeenCalledWith('Profile');
+  });
+});
+
+// The bar's animations run on the native driver, which has no frames under jest; with reduced
+// motion the provider sets its value at once, which both shows the rule and that the setting is honoured.
+describe('tab bar visibility (reduced motion)', () => {
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  function Screen() {
+    const scroll = useTabBarAwareScroll();
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        {/* a stand-in scroll view: only the handler matters here */}
+        <ScrollProbe onScroll={scroll.onScroll} />
+      </SafeAreaProvider>
+    );
+  }
+  let report: (y: number) => void = () => {};
+  function ScrollProbe({ onScroll }: { onScroll: (e: never) => void }) {
+    report = (y) => onScroll({ nativeEvent: { contentOffset: { y } } } as never);
+    return null;
+  }
+
+  let progress: () => number = () => NaN;
+  function ProgressProbe() {
+    const context = useTabBarVisibility();
+    progress = () => (context ? (context.hideProgress as unknown as { __getValue(): number }).__getValue() : 0);
+    return null;
+  }
+
+  test('scrolling down hides the bar and scrolling up brings it back', async () => {
+    render(
+      wrap(
+        <TabBarVisibilityProvider>
+          <Screen />
+          <ProgressProbe />
+          <BottomNavigation tabs={TABS} activeTab="Home" onTabPress={() => {}} />
+        </TabBarVisibilityProvider>,
+      ),
+    );
+    await act(async () => {});
+    act(() => {
+      report(100);
+      report(200);
+    });
+    expect(progress()).toBe(1);
+    act(() => {
+      report(150);
+    });
+    expect(progress()).toBe(0);
+  });
+
+  test('a tab change shows the bar again and the first report of the new tab does not hide it', async () => {
+    const ui = (active: string) =>
+      wrap(
+        <TabBarVisibilityProvider>
+          <Screen />
+          <ProgressProbe />
+          <BottomNavigation tabs={TABS} activeTab={active} onTabPress={() => {}} />
+        </TabBarVisibilityProvider>,
+      );
+    const view = render(ui('Home'));
+    await act(async () => {});
+    act(() => {
+      report(100);
+      report(300);
+    });
+    expect(progress()).toBe(1);
+    view.rerender(ui('Trips'));
+    act(() => {
+      report(900);
+    });
+    expect(progress()).toBe(0);
+  });
+
+  test('outside a provider the scroll handler reports nothing and the bar is not shifted', () => {
+    render(
+      wrap(
+        <>
+          <Screen />
+          <BottomNavigation tabs={TABS} activeTab="Home" onTabPress={() => {}} />
+        </>,
+      ),
+    );
+    expect(() => act(() => report(400))).not.toThrow();
+    const style = screen.getByTestId('bottom-navigation').props.style;
+    const flat = Array.isArray(style) ? Object.assign({}, ...style) : style;
+    expect(flat.transform[0].translateY).toBe(0);
+  });
+});

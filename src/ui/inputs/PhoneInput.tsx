@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { fontFamilies, palette, rounding } from '../../theme';
+import { Typography } from '../Typography';
+import { fieldBorder } from './fieldBorder';
+import { PHONE_PREFIX, phoneDigits } from './phoneDigits';
+import { fieldTextStyles } from './TextField';
+
+export type PhoneInputProps = {
+  value: string;
+  onChangeText: (digits: string) => void;
+  error?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function PhoneInput({ value, onChangeText, error, containerStyle, testID }: PhoneInputProps) {
+  const [focused, setFocused] = useState(false);
+  // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
+  const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
+
+  return (
+    <View style={containerStyle}>
+      <Typography color="onSurface" style={fieldTextStyles.label}>
+        Phone Number
+      </Typography>
+      <View style={styles.row}>
+        <View style={[styles.box, styles.prefix, { borderColor }]}>
+          <Typography color="onSurface" style={styles.prefixText}>
+            {PHONE_PREFIX}
+          </Typography>
+        </View>
+        <TextInput
+          testID={testID}
+          value={value}
+          // No native length cap: it would cut a pasted "+91 98765 43210" before the digits are
+          // read. The reported value never holds more than ten digits.
+          onChangeText={(text) => onChangeText(phoneDigits(text))}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder="9876543210"
+          placeholderTextColor={palette.onSurfaceVariant}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          accessibilityLabel="Phone Number"
+          style={[styles.box, styles.input, { borderColor }]}
+        />
+      </View>
+      {error ? (
+        <Typography color="error" style={fieldTextStyles.error}>
+          {error}
+        </Typography>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  box: {
+    height: 52,
+    borderRadius: rounding.lg,
+    backgroundColor: palette.surface,
+    borderWidth: 1.5,
+  },
+  prefix: { paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  prefixText: { fontSize: 14, fontWeight: '600' },
+  input: {
+    flex: 1,
+    paddingHorizontal: 16,
+    fontSize: 15,
+    fontFamily: fontFamilies.body,
+    color: palette.onSurface,
+  },
+});

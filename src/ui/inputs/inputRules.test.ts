@@ -1,0 +1,59 @@
+import { fieldBorder } from './fieldBorder';
+import { phoneDigits } from './phoneDigits';
+import { filterOptions, isSearchable, type SelectOption } from './selectOptions';
+
+describe('phoneDigits', () => {
+  test.each([
+    ['98765', '98765'],
+    ['98765 43210', '9876543210'],
+    ['98-765-43210', '9876543210'],
+    ['9876543210', '9876543210'],
+    ['98765432101', '9876543210'],
+    ['+91 98765 43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['9198765432', '9198765432'],
+    ['91987654321', '9198765432'],
+    ['abc', ''],
+    ['', ''],
+  ])('%j reports %j', (typed, reported) => {
+    expect(phoneDigits(typed)).toBe(reported);
+  });
+});
+
+describe('fieldBorder', () => {
+  test.each([
+    [false, false, { width: 1.5, color: 'outlineVariant' }],
+    [true, false, { width: 2, color: 'yellowDeep' }],
+    [false, true, { width: 1.5, color: 'error' }],
+    [true, true, { width: 2, color: 'error' }],
+  ])('focused %s, error %s', (focused, hasError, expected) => {
+    expect(fieldBorder({ focused, hasError })).toEqual(expected);
+  });
+});
+
+describe('select options', () => {
+  const options: SelectOption[] = [
+    { label: 'Green Valley School', value: 'gv' },
+    { label: 'Route 7', value: 'r7', sublabel: 'via green park' },
+    { label: 'Hill Top', value: 'ht' },
+  ];
+
+  test.each([
+    ['', ['gv', 'r7', 'ht']],
+    ['   ', ['gv', 'r7', 'ht']],
+    ['  GREEN ', ['gv', 'r7']],
+    ['top', ['ht']],
+    ['nothing', []],
+  ])('search %j matches %j in list order', (search, values) => {
+    expect(filterOptions(options, search).map((option) => option.value)).toEqual(values);
+  });
+
+  test.each([
+    [7, undefined, false],
+    [8, undefined, true],
+    [3, true, true],
+    [20, false, false],
+  ])('%i options with searchable %s: search box %s', (count, searchable, expected) => {
+    expect(isSearchable(count, searchable)).toBe(expected);
+  });
+});
