@@ -18,11 +18,22 @@ after(async () => {
   await server?.close();
 });
 
-test('the web build opens on its first screen with a clean console', async () => {
+test('the web build opens on Welcome with its fonts loaded and a clean console', async () => {
   const page = await browser.newPage();
   const errors = watchConsole(page);
   await page.goto(server.url);
-  await page.getByTestId('welcome-title').waitFor({ timeout: 30_000 });
+  await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
+  await page.getByText('Log In').first().waitFor();
+  // The faces Welcome draws with are loaded; the others are registered and load from the build.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(['16px "IBM Plex Mono"', '16px "Inter_500"', '16px "Inter_600"'].map((font) => document.fonts.load(font)));
+    return [...document.fonts].map((face) => ({ family: face.family.replace(/"/g, ''), status: face.status }));
+  });
+  for (const family of ['Manrope', 'Inter', 'Inter_500', 'Inter_600', 'IBM Plex Mono']) {
+    const face = faces.find((candidate) => candidate.family === family);
+    assert.equal(face?.status, 'loaded', `font ${family}: ${JSON.stringify(faces)}`);
+  }
   assert.deepEqual(errors, []);
 });
 
@@ -30,5 +41,5 @@ test('a deep link path loads the app instead of a missing page', async () => {
   const page = await browser.newPage();
   const response = await page.goto(`${server.url}/invite/DRVABCDEFGH`);
   assert.equal(response?.status(), 200);
-  await page.getByTestId('welcome-title').waitFor({ timeout: 30_000 });
+  await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
 });

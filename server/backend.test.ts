@@ -216,6 +216,30 @@ describe('the local backend process', () => {
     expect(list.filter(Boolean)).toEqual([{ uid: user.uid, phoneNumber: phone }]);
   });
 
+  test('the loopback seeding endpoint writes a document that clients read; bad input and foreign pages are refused', async () => {
+    const seeded = await httpJson('POST', `${backend.httpUrl}/__test/documents`, {
+      path: 'users/u1',
+      data: { role: 'parent', phone: '+919876543210', profile: { name: 'Asha' } },
+    });
+    expect(seeded).toEqual({ status: 200, body: { path: 'users/u1' } });
+    const c = client();
+    expect((await c.getDoc(c.doc(c.db, 'users', 'u1'))).data()).toEqual({ role: 'parent', phone: '+919876543210', profile: { name: 'Asha' } });
+
+    const refused: [unknown, number][] = [
+      [{ path: 'users', data: {} }, 400],
+      [{ path: 'users/u2' }, 400],
+      [{ path: 'users/u2', data: ['x'] }, 400],
+      [{ path: 42, data: {} }, 400],
+    ];
+    for (const [body, status] of refused) {
+      expect({ body, status: (await httpJson('POST', `${backend.httpUrl}/__test/documents`, body)).status }).toEqual({ body, status });
+    }
+    const foreign = await httpJson('POST', `${backend.httpUrl}/__test/documents`, { path: 'users/u3', data: { role: 'operator' } }, { host: 'evil.example' });
+    expect(foreign.status).toBe(403);
+    expect((await c.getDoc(c.doc(c.db, 'users', 'u3'))).exists()).toBe(false);
+    expect((await c.getDoc(c.doc(c.db, 'users', 'u2'))).exists()).toBe(false);
+  });
+
   test('an upload over the socket is kept on disk and served by its download address', async () => {
     const c = client();
     const ref = c.storage.storageRef(c.storage.getStorage(c.app), 'drivers/u1/licence_1700000000000.jpg');

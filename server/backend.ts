@@ -271,6 +271,19 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         await services.flush();
         return sendJson(response, 200, session);
       }
+      case 'POST /__test/documents': {
+        // Seeds a document (an account, an operator, ...) for browser tests, through the same
+        // engine and validation as the app's own writes.
+        const body = (await readBody(request)) as { path?: unknown; data?: unknown };
+        const { data } = body;
+        if (typeof body.path !== 'string' || data === null || typeof data !== 'object' || Array.isArray(data)) {
+          return sendJson(response, 400, { error: 'Expected {path, data} with data an object.' });
+        }
+        const { firestore, db } = serverFirestore;
+        await firestore.setDoc(firestore.doc(db(), body.path), data as Record<string, unknown>);
+        await documentEngine.flush();
+        return sendJson(response, 200, { path: body.path });
+      }
       case 'GET /__test/connections':
         return sendJson(
           response,

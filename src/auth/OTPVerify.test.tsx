@@ -77,6 +77,12 @@ test('a number that cannot be normalised shows the invalid-number view and sends
   expect(codesSent()).toBe(0);
 });
 
+test('12 digits that begin with 91 are the same number', async () => {
+  open({ mode: 'login', phone: `91${digits}` });
+  await waitFor(() => expect(screen.getByTestId('otp-masked-phone')).toHaveTextContent(`+91 ${digits.slice(0, 2)}****${digits.slice(-4)}`));
+  expect(codesSent()).toBe(1);
+});
+
 test('a login with a fresh code adopts the account and resets to AppRouter', async () => {
   open({ mode: 'login', phone: digits });
   await waitFor(() => expect(screen.getByTestId('otp-masked-phone')).toHaveTextContent(`+91 ${digits.slice(0, 2)}****${digits.slice(-4)}`));
@@ -95,13 +101,28 @@ test('a login with a fresh code adopts the account and resets to AppRouter', asy
   expect(JSON.stringify(lines)).not.toContain(digits);
 });
 
-test('a login without an account after a fresh code signs out and returns to Welcome', async () => {
+test.each([
+  ['pasted into the first box', (code: string) => fireEvent.changeText(screen.getByTestId('otp-input'), code)],
+  [
+    'typed box by box',
+    (code: string) => code.split('').forEach((char, index) => fireEvent.changeText(screen.getByTestId(index === 0 ? 'otp-input' : `otp-input-${index}`), char)),
+  ],
+])('a login without an account after a fresh code %s: verified at once, signed out, Welcome', async (_label, enter) => {
   open({ mode: 'login', phone: digits });
-  await waitFor(() => lastCode());
-  await typeCode(lastCode());
+  await waitFor(() => expect(screen.getByTestId('otp-input')).toBeTruthy());
+  await act(async () => enter(lastCode()));
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] }));
   expect(fakeAlert.last()).toMatchObject({ title: 'No Account Found', message: 'No account found. Please register first.' });
   expect(auth.currentUser).toBeNull();
+});
+
+test('back-space in an empty box empties the previous one', async () => {
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => expect(screen.getByTestId('otp-input')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+  fireEvent(screen.getByTestId('otp-input-2'), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+  expect(screen.getByTestId('otp-input-1').props.value).toBe('');
+  expect(screen.getByTestId('otp-input').props.value).toBe('1');
 });
 
 test('a wrong code shows its alert and keeps the boxes', async () => {
@@ -171,6 +192,27 @@ test('a sign-up whose account read fails writes nothing and says verification fa
   await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent('Verification failed. Please try again.'));
   expect(await all('operators')).toEqual([]);
   expect(navigation.reset).not.toHaveBeenCalled();
+  expect(console.error).toHaveBeenCalledWith('[OTPVerify]', 'post-verification error', expect.objectContaining({ code: 'unavailable' }));
+});
+
+test('a failing invite acceptance after a merge says so; verifying again takes the user to the merged account', async () => {
+  await setDoc(doc(db, 'pendingDrivers', 'pd1'), { name: 'Ravi', phone, operatorId: 'op1', importSessionId: 'i1', registrationStatus: 'PENDING' });
+  const record = { name: 'Ravi', phone, operatorId: 'op1', operatorName: 'GV', inviteId: 'DRVMISSING01', inviteCode: 'DRVMISSING01', consentAccepted: true };
+  open({ role: 'driver', phone: digits, registrationData: record });
+  await waitFor(() => lastCode());
+  const code = lastCode();
+  await typeCode(code);
+  await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent("We couldn't finish setting up your account. Please try again."));
+  expect(console.error).toHaveBeenCalledWith('[OTPVerify]', 'Registration write error', expect.objectContaining({ message: 'Invite not found' }));
+  expect(screen.getByTestId('otp-input-5').props.value).toBe(code[5]);
+  expect(navigation.replace).not.toHaveBeenCalled();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('otp-verify'));
+  });
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
+  expect(fakeAlert.last()).toMatchObject({ title: 'Already Registered', message: 'This phone number is already registered. Taking you to your account.' });
+  expect(mockSetAuthenticated).toHaveBeenCalledWith(auth.currentUser?.uid, expect.objectContaining({ source: 'IMPORT', role: 'driver' }));
 });
 
 test('a device already signed in with the phone sends no code and takes the user to the account', async () => {
@@ -225,4 +267,87 @@ test('a second opening within five minutes reuses the code and counts down what 
   await waitFor(() => expect(screen.getByTestId('otp-countdown')).toHaveTextContent('Resend code in 30s'));
   expect(codesSent()).toBe(2);
   expect(screen.getByTestId('otp-input').props.value).toBe('');
+});
+
+test('a failed resend shows its message in the error line and keeps the boxes', async () => {
+  // Five sends within the hour, the last 31 s ago: the resend is offered but over the cap.
+  const realNow = Date.now;
+  for (const ago of [200_000, 170_000, 140_000, 110_000, 31_000]) {
+    setClock(() => realNow() - ago);
+    await sendOtpShared(phone, { forceNewSend: true });
+  }
+  setClock(null);
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => expect(screen.getByTestId('otp-resend')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('otp-resend'));
+  });
+  await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent('Too many code requests. Please try again in a while.'));
+  expect(screen.getByTestId('otp-input').props.value).toBe('1');
+  expect(screen.getByTestId('otp-input-1').props.value).toBe('2');
+  expect(fakeAlert.last()).toBeUndefined();
+  expect(codesSent()).toBe(5);
+});
+
+describe('completions without an account to take up', () => {
+  test.each([
+    {
+      label: 'a login on a device signed in with the phone: Welcome, still signed in',
+      signedIn: true,
+      params: { mode: 'login' },
+      account: null,
+      reset: 'Welcome',
+      staysSignedIn: true,
+      alert: undefined,
+      error: undefined,
+    },
+    {
+      label: 'a login whose document has neither role nor roles counts as none',
+      signedIn: false,
+      params: { mode: 'login' },
+      account: { name: 'No role' },
+      reset: 'Welcome',
+      staysSignedIn: false,
+      alert: 'No Account Found',
+      error: undefined,
+    },
+    {
+      label: 'a sign-up without its record on a signed-in device stays, still signed in',
+      signedIn: true,
+      params: { role: 'driver' },
+      account: null,
+      reset: null,
+      staysSignedIn: true,
+      alert: undefined,
+      error: 'Registration data missing. Please go back and start again.',
+    },
+    {
+      label: 'a sign-up without its record after a fresh code: signed out, Welcome',
+      signedIn: false,
+      params: { role: 'driver' },
+      account: null,
+      reset: 'Welcome',
+      staysSignedIn: false,
+      alert: undefined,
+      error: undefined,
+    },
+  ])('$label', async ({ signedIn, params, account, reset, staysSignedIn, alert, error }) => {
+    const uid = await signInForTest(phone);
+    if (account) await setDoc(doc(db, 'users', uid), { ...account, phone });
+    if (!signedIn) await signOutForTest();
+    const before = codesSent();
+    open({ ...params, phone: digits });
+    if (!signedIn) {
+      await waitFor(() => expect(codesSent()).toBe(before + 1));
+      await typeCode(lastCode());
+    }
+    if (reset) await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: reset }] }));
+    else await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent(error as string));
+    if (!reset) expect(navigation.reset).not.toHaveBeenCalled();
+    expect(fakeAlert.last()?.title).toBe(alert);
+    expect(auth.currentUser?.uid ?? null).toBe(staysSignedIn ? uid : null);
+    expect(mockSetAuthenticated).not.toHaveBeenCalled();
+    expect(await all('users')).toHaveLength(account ? 1 : 0);
+  });
 });

@@ -232,16 +232,10 @@ export function OTPVerify({ navigation, route }: Props) {
     if (!phone) return;
     try {
       // The strict look-up: a read that fails must not be taken for "no account", or a sign-up
-      // would go on to write over an account it could not see.
-      let account: UserProfile | null;
-      try {
-        const result = await resolveUserByUid(uid, phone);
-        account = result.status === 'FOUND' && hasAccountRole(result.user) ? result.user : null;
-      } catch (lookupError) {
-        log.error('account look-up failed', errorDetails(lookupError));
-        setError(MSG.failed);
-        return;
-      }
+      // would go on to write over an account it could not see. Its failure ends below, with
+      // nothing written and "Verification failed".
+      const result = await resolveUserByUid(uid, phone);
+      const account: UserProfile | null = result.status === 'FOUND' && hasAccountRole(result.user) ? result.user : null;
 
       if (account && !isLogin && !sessionAlreadyVerified) {
         await signOutDevice();

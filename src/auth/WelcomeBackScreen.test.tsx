@@ -6,7 +6,6 @@ import { getSignedInUser } from './signedInUser';
 import { buildWelcomeBackUpdate, WelcomeBackScreen } from './WelcomeBackScreen';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('../data/userRepository', () => ({ updateUser: jest.fn() }));
 jest.mock('./signedInUser', () => ({ getSignedInUser: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ canGoBack: () => false, goBack: jest.fn() }) }));

@@ -2,9 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
-// The icon font counts as loaded, as it is once the theme provider has run.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 test.each([
   ['welcome-login', 'Login'],
   ['welcome-register', 'OperatorRegister'],

@@ -103,7 +103,6 @@ export function WelcomeScreen({ navigation }: Props) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.primaryContainer },
   brand: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.stackLg },

@@ -1,6 +1,7 @@
 import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
 import { resetEmbeddedBackend } from '../data/backend/embedded/testing';
 import { db } from '../data/metadata';
+import * as codes from '../shared/codes';
 import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
 import { signInForTest, signOutForTest } from './testing/signInForTest';
 
@@ -177,6 +178,30 @@ describe('registerOperator', () => {
   ])('an office position %p is stored as null', async (change) => {
     await registerOperator('u1', { ...operatorData, ...change });
     expect((await all('operators'))[0]?.officeLocation).toBeNull();
+  });
+
+  test.each([
+    ['a drawn code that names an existing invite is drawn again', ['PRNTAKEN0001', 'PRNFREE00001'], 'PRNFREE00001'],
+    ['a code that stays taken for every draw fails the registration', Array(6).fill('PRNTAKEN0001'), null],
+  ])('%s; the existing invite is left as it was', async (_label, parentDraws, parentCode) => {
+    const other = { operatorId: 'other-op', operatorName: 'Other', role: 'parent', code: 'PRNTAKEN0001', status: 'active', isPermanent: true };
+    await put('invites/PRNTAKEN0001', other);
+    const draws = [...parentDraws];
+    jest.spyOn(codes, 'generateInviteCode').mockImplementation((role) => (role === 'driver' ? 'DRVFREE00001' : (draws.shift() ?? 'PRNSPARE0001')));
+
+    const registering = registerOperator('u1', operatorData);
+    if (parentCode) await registering;
+    else await expect(registering).rejects.toThrow('Could not create a unique invite code. Please try again.');
+
+    expect(await read('invites/PRNTAKEN0001')).toEqual(other);
+    const [operator] = await all('operators');
+    expect(operator?.parentInviteCode).toBe(parentCode ?? undefined);
+    if (parentCode) {
+      expect(await read(`invites/${parentCode}`)).toMatchObject({ operatorId: operator?.id, role: 'parent' });
+      expect(operator?.driverInviteCode).toBe('DRVFREE00001');
+    } else {
+      expect((await all('invites')).map((i) => i.id)).toEqual(['PRNTAKEN0001']);
+    }
   });
 
   test('an empty company name fails at the invites, leaving the operator and owner without codes', async () => {

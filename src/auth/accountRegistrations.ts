@@ -10,10 +10,10 @@ import {
   runTransaction,
   serverTimestamp,
   where,
-  writeBatch,
   type DocumentData,
   type DocumentReference,
   type QueryDocumentSnapshot,
+  type Transaction,
 } from '../data/backend';
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
@@ -313,13 +313,30 @@ function officeLocationOf(data: RegisterOperatorData) {
   return { latitude, longitude, label: data.formattedAddress || '' };
 }
 
+/** How many codes are drawn for one permanent invite before the registration gives up. */
+const MAX_INVITE_CODE_DRAWS = 5;
+
+/**
+ * A code of the role that no invite holds yet, read inside the transaction that writes the invite:
+ * a drawn code that names an existing invite (another operator's, say) is drawn again instead of
+ * being written over.
+ */
+async function freeInviteCode(tx: Transaction, role: 'parent' | 'driver', candidate: string): Promise<string> {
+  let code = candidate;
+  for (let draw = 1; draw <= MAX_INVITE_CODE_DRAWS; draw += 1) {
+    if (!(await tx.get(doc(db, 'invites', code))).exists()) return code;
+    code = generateInviteCode(role);
+  }
+  throw new Error('Could not create a unique invite code. Please try again.');
+}
+
 /** Writes the operator with its owner's account, then its two permanent invites. */
 export function registerOperator(ownerUid: string, data: RegisterOperatorData): Promise<void> {
   return logged('registerOperator', async () => {
     const code = await generateUniqueOperatorCode(data.companyName);
     const operatorRef = doc(collection(db, 'operators'));
-    const parentInviteCode = generateInviteCode('parent');
-    const driverInviteCode = generateInviteCode('driver');
+    const parentCandidate = generateInviteCode('parent');
+    const driverCandidate = generateInviteCode('driver');
 
     await runTransaction(db, async (tx) => {
       const accountRef = await claimNewAccount(tx, ownerUid);
@@ -361,16 +378,20 @@ export function registerOperator(ownerUid: string, data: RegisterOperatorData): 
       );
     });
 
-    const batch = writeBatch(db);
+    // The invites are created only where no invite holds their code: checked and written in one
+    // transaction, so an existing invite is never replaced.
     const invite = (role: 'parent' | 'driver', inviteCode: string) =>
       withMetadata(
         { operatorId: operatorRef.id, operatorName: data.companyName, role, code: inviteCode, status: 'active', isPermanent: true },
         ['operatorId', 'operatorName', 'role', 'code'],
       );
-    batch.set(doc(db, 'invites', parentInviteCode), invite('parent', parentInviteCode));
-    batch.set(doc(db, 'invites', driverInviteCode), invite('driver', driverInviteCode));
-    batch.update(operatorRef, { parentInviteCode, driverInviteCode, updatedAt: serverTimestamp() });
-    await batch.commit();
+    await runTransaction(db, async (tx) => {
+      const parentInviteCode = await freeInviteCode(tx, 'parent', parentCandidate);
+      const driverInviteCode = await freeInviteCode(tx, 'driver', driverCandidate);
+      tx.set(doc(db, 'invites', parentInviteCode), invite('parent', parentInviteCode));
+      tx.set(doc(db, 'invites', driverInviteCode), invite('driver', driverInviteCode));
+      tx.update(operatorRef, { parentInviteCode, driverInviteCode, updatedAt: serverTimestamp() });
+    });
   });
 }
 

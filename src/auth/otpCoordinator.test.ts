@@ -1,7 +1,7 @@
 // The time rules of code sending, exactly at their bounds, driven by fake timers.
 import { signInWithCredential, signInWithPhoneNumber } from '../data/backend';
 import { clearOtpSession, getRemainingResendCooldownMs, getReusableSession, isHourlySendCapReached, sendOtpShared } from './otpCoordinator';
-import { confirmOtpWithTimeout, sendOtpWithTimeout } from './otpService';
+import { confirmOtpWithTimeout } from './otpService';
 import { OtpSendBlockedError, OtpTimeoutError } from './otpUtils';
 
 jest.mock('../data/backend', () => ({
@@ -37,11 +37,42 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-type Expected = 'sent' | 'reused' | 'cooldown' | 'hourly-cap' | 'failed';
-type Step = { at: number; force?: boolean; fails?: boolean; expect: Expected };
+type Expected = 'sent' | 'reused' | 'cooldown' | 'hourly-cap' | 'failed' | 'timeout';
+/**
+ * One request of the phone at `at` ms after the start: a send through the coordinator (`hangs`: the
+ * sign-in service never answers), or a confirmation whose sign-in never answers (`confirm`).
+ */
+type Step = { at: number; force?: boolean; fails?: boolean; hangs?: boolean; confirm?: boolean; expect: Expected };
 
-async function runStep(step: Step): Promise<Expected> {
+const never = () => new Promise<never>(() => undefined);
+
+/** 'timeout' only when the request is still open 1 ms before `deadline` and fails with the time-out at it. */
+async function timesOutAt(request: Promise<unknown>, deadline: number, message: string): Promise<Expected | 'early'> {
+  let done = false;
+  const settled = request.then(
+    () => 'resolved',
+    (error: unknown) => error,
+  );
+  void settled.then(() => (done = true));
+  await jest.advanceTimersByTimeAsync(deadline - 1);
+  if (done) return 'early';
+  await jest.advanceTimersByTimeAsync(1);
+  const error = await settled;
+  return error instanceof OtpTimeoutError && error.message === message ? 'timeout' : 'failed';
+}
+
+async function runStep(step: Step): Promise<Expected | 'early'> {
   jest.setSystemTime(T0 + step.at);
+  if (step.confirm) {
+    credentialMock.mockImplementationOnce(never);
+    // 20 s for the confirmation, then 1.5 s of grace before nobody is found signed in.
+    const confirming = confirmOtpWithTimeout({ verificationId: 'v' }, '123456', phone, { getCurrentUser: () => null });
+    return timesOutAt(confirming, 21_500, 'OTP confirm timed out after 20000ms');
+  }
+  if (step.hangs) {
+    sendMock.mockImplementationOnce(never);
+    return timesOutAt(sendOtpShared(phone, { forceNewSend: step.force === true }), 45_000, 'OTP send timed out after 45000ms');
+  }
   if (step.fails) sendMock.mockRejectedValueOnce(Object.assign(new Error('quota'), { code: 'auth/quota-exceeded' }));
   try {
     const result = await sendOtpShared(phone, { forceNewSend: step.force === true });
@@ -54,82 +85,70 @@ async function runStep(step: Step): Promise<Expected> {
 
 const HOUR = 3_600_000;
 
-describe('time rules of code sending', () => {
-  test.each<[string, Step[]]>([
+test.each<[string, Step[]]>([
+  [
+    'an unforced request reuses the code up to 300 s after its send',
     [
-      'an unforced request reuses the code up to 300 s after its send',
-      [
-        { at: 0, expect: 'sent' },
-        { at: 299_000, expect: 'reused' },
-        { at: 300_000, expect: 'reused' },
-        { at: 300_001, expect: 'sent' },
-      ],
+      { at: 0, expect: 'sent' },
+      { at: 299_000, expect: 'reused' },
+      { at: 300_000, expect: 'reused' },
+      { at: 300_001, expect: 'sent' },
     ],
+  ],
+  [
+    'a forced resend is held back for 30 s after the last send',
     [
-      'a forced resend is held back for 30 s after the last send',
-      [
-        { at: 0, expect: 'sent' },
-        { at: 29_999, force: true, expect: 'cooldown' },
-        { at: 30_000, force: true, expect: 'sent' },
-        { at: 59_999, force: true, expect: 'cooldown' },
-      ],
+      { at: 0, expect: 'sent' },
+      { at: 29_000, force: true, expect: 'cooldown' },
+      { at: 29_999, force: true, expect: 'cooldown' },
+      { at: 30_000, force: true, expect: 'sent' },
+      { at: 59_999, force: true, expect: 'cooldown' },
     ],
+  ],
+  [
+    'at most 5 successful sends within the hour; the first stops counting exactly one hour later',
     [
-      'at most 5 successful sends within the hour; the first stops counting exactly one hour later',
-      [
-        { at: 0, force: true, expect: 'sent' },
-        { at: 30_000, force: true, expect: 'sent' },
-        { at: 60_000, force: true, expect: 'sent' },
-        { at: 90_000, force: true, expect: 'sent' },
-        { at: 120_000, force: true, expect: 'sent' },
-        { at: 150_000, force: true, expect: 'hourly-cap' },
-        { at: HOUR - 1, force: true, expect: 'hourly-cap' },
-        { at: HOUR, force: true, expect: 'sent' },
-      ],
+      { at: 0, force: true, expect: 'sent' },
+      { at: 30_000, force: true, expect: 'sent' },
+      { at: 60_000, force: true, expect: 'sent' },
+      { at: 90_000, force: true, expect: 'sent' },
+      { at: 120_000, force: true, expect: 'sent' },
+      { at: 150_000, force: true, expect: 'hourly-cap' },
+      { at: HOUR - 1, force: true, expect: 'hourly-cap' },
+      { at: HOUR, force: true, expect: 'sent' },
     ],
+  ],
+  [
+    'failed sends never count towards the cap',
     [
-      'failed sends never count towards the cap',
-      [
-        { at: 0, fails: true, expect: 'failed' },
-        { at: 1, fails: true, expect: 'failed' },
-        { at: 2, fails: true, expect: 'failed' },
-        { at: 3, fails: true, expect: 'failed' },
-        { at: 4, fails: true, expect: 'failed' },
-        { at: 5, fails: true, expect: 'failed' },
-        { at: 6, expect: 'sent' },
-      ],
+      { at: 0, fails: true, expect: 'failed' },
+      { at: 1, fails: true, expect: 'failed' },
+      { at: 2, fails: true, expect: 'failed' },
+      { at: 3, fails: true, expect: 'failed' },
+      { at: 4, fails: true, expect: 'failed' },
+      { at: 5, fails: true, expect: 'failed' },
+      { at: 6, expect: 'sent' },
     ],
-  ])('%s', async (_rule, steps) => {
-    const outcomes: Expected[] = [];
-    for (const step of steps) outcomes.push(await runStep(step));
-    expect(outcomes).toEqual(steps.map((step) => step.expect));
-  });
-
-  test.each([
-    ['a send', 45_000, 'OTP send timed out after 45000ms', () => sendOtpWithTimeout(phone)],
+  ],
+  [
+    'a send gives up after exactly 45 s, holds no code and does not count',
     [
-      'a confirmation (time-out plus 1.5 s grace)',
-      21_500,
-      'OTP confirm timed out after 20000ms',
-      () => confirmOtpWithTimeout({ verificationId: 'v' }, '123456', phone, { getCurrentUser: () => null }),
+      { at: 0, hangs: true, expect: 'timeout' },
+      { at: 50_000, force: true, expect: 'sent' },
+      { at: 60_000, expect: 'reused' },
     ],
-  ])('%s fails with OtpTimeoutError after exactly %p ms', async (_label, deadline, message, start) => {
-    const never = () => new Promise<never>(() => undefined);
-    sendMock.mockImplementation(never);
-    credentialMock.mockImplementation(never);
-    const settled = start().then(
-      () => 'resolved',
-      (error: unknown) => error,
-    );
-    let done = false;
-    void settled.then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(deadline - 1);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    const error = await settled;
-    expect(error).toBeInstanceOf(OtpTimeoutError);
-    expect((error as Error).message).toBe(message);
-  });
+  ],
+  [
+    'a confirmation gives up after exactly 20 s and the 1.5 s grace',
+    [
+      { at: 0, expect: 'sent' },
+      { at: 10_000, confirm: true, expect: 'timeout' },
+    ],
+  ],
+])('time rules of code sending: %s', async (_rule, steps) => {
+  const outcomes: (Expected | 'early')[] = [];
+  for (const step of steps) outcomes.push(await runStep(step));
+  expect(outcomes).toEqual(steps.map((step) => step.expect));
 });
 
 describe('sendOtpShared', () => {

@@ -101,6 +101,7 @@ describe('normalizeLegacyAssignment', () => {
     ['PAUSED', 'PAUSED'],
     ['CANCELLED', 'CANCELLED'],
     ['whatever', 'READY'],
+    ['constructor', 'READY'],
     [undefined, 'READY'],
   ])('an older status %s reads as %s', (stored, expected) => {
     expect(normalizeLegacyAssignment({ driverId: 'd1', status: stored }).status).toBe(expected);
@@ -222,6 +223,9 @@ describe('updates', () => {
       reassignmentReason: 'leave',
     });
     expect((await raw(id)).serviceLegs[1]).toMatchObject({ driverId: 'd2', substituteDriverId: 'd9' });
+    // A change without a value is no change: the substitute stays.
+    await updateServiceLeg(id, 1, { substituteDriverId: undefined, reassignmentReason: 'sick leave' });
+    expect((await raw(id)).serviceLegs[1]).toMatchObject({ substituteDriverId: 'd9', reassignmentReason: 'sick leave' });
     await updateServiceLeg(id, 1, {
       substituteDriverId: null,
       substituteEffectiveDate: null,

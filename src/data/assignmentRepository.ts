@@ -125,7 +125,10 @@ export function normalizeLegacyAssignment(record: DocumentData): DocumentData {
     if (morning || !afternoon) rebuilt.push({ index: 0, type: 'outbound', ...base });
     if (afternoon) rebuilt.push({ index: 1, type: 'inbound', ...base });
     out.serviceLegs = rebuilt;
-    out.status = LEGACY_STATUS[textOf(record.status)] ?? 'READY';
+    const stored = textOf(record.status);
+    // Own keys only: a stored status such as "constructor" must read as "READY", not as a
+    // property every object inherits.
+    out.status = Object.prototype.hasOwnProperty.call(LEGACY_STATUS, stored) ? LEGACY_STATUS[stored] : 'READY';
     out.name = record.name ? record.name : record.routeId;
     out.effectiveFrom = toLocalDateString(record.date);
   }
@@ -250,7 +253,8 @@ export async function updateServiceLeg(id: string, legIndex: number, changes: Pa
     const legs = [...(toAssignment(snapshot.id, snapshot.data() as DocumentData).serviceLegs ?? [])];
     const position = legs.findIndex((leg) => leg.index === legIndex);
     if (position < 0) throw new Error(`Service leg index ${legIndex} not found`);
-    legs[position] = { ...legs[position], ...changes } as ServiceLeg;
+    // A change without a value leaves the leg's field as it is; null is a value and clears it.
+    legs[position] = { ...legs[position], ...withoutUndefined({ ...changes }) } as ServiceLeg;
     transaction.update(ref, { serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
   });
 }

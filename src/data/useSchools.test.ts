@@ -77,6 +77,17 @@ test('live mode follows the schools and moves to another operator', async () => 
   unmount();
 });
 
+test('without an operator the list is emptied, so the next operator never shows the previous one\'s schools', async () => {
+  await school('a');
+  const { result, rerender, unmount } = renderHook(({ id }: { id: string }) => useSchools(id, true), { initialProps: { id: 'op1' } });
+  await waitFor(() => expect(result.current.schools.map((s) => s.id)).toEqual(['a']));
+  rerender({ id: '' });
+  expect(result.current).toMatchObject({ schools: [], loading: false });
+  rerender({ id: 'op2' });
+  expect(result.current.schools).toEqual([]);
+  unmount();
+});
+
 test('a live failure sets the error and writes the diagnostic record', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   injectBackendError({ collection: 'schools', op: 'listen', code: 'permission-denied', message: 'denied' });

@@ -57,8 +57,9 @@ export function useSchools(operatorId: string | null | undefined, live: boolean 
   }, [operatorId]);
 
   useEffect(() => {
-    if (!operatorId) return undefined;
-    if (!liveRef.current) {
+    // Without an operator `refresh` empties the list without reading, so a later operator in live
+    // mode does not show the previous operator's schools until its first delivery.
+    if (!operatorId || !liveRef.current) {
       void refresh();
       return undefined;
     }

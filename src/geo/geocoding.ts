@@ -229,6 +229,6 @@ export function parseOperatorServiceArea(address: string | null | undefined): Se
     .filter((p) => p !== '');
   if (parts.length < 3) return { city: '', state: '' };
   const city = parts[parts.length - 3] as string;
-  const state = (parts[parts.length - 2] as string).replace(/\b\d{6}\b/g, '').replace(/\s+/g, ' ').trim();
+  const state = (parts[parts.length - 2] as string).replace(/\b\d{6}\b/g, '').trim();
   return { city, state };
 }

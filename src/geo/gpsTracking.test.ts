@@ -124,9 +124,20 @@ describe('offline point queue', () => {
     expect(await stored()).toEqual([]);
   });
 
-  test('a fix appended while the sender runs is not removed with the sent ones', async () => {
-    await addToOfflineQueue(fix(1));
-    await addToOfflineQueue(fix(2));
+  // What else happens to the queue while a flush's sender runs, and what the queue holds after.
+  test.each([
+    ['a fix is appended', 2, async () => addToOfflineQueue(fix(900)), [fix(900)]],
+    ['the cap drops sent fixes', 500, async () => {
+      await addToOfflineQueue(fix(900));
+      await addToOfflineQueue(fix(901));
+    }, [fix(900), fix(901)]],
+    ['the queue is cleared, then a fix appended', 3, async () => {
+      await clearOfflineQueue();
+      await addToOfflineQueue(fix(900));
+    }, [fix(900)]],
+  ])('a flush removes only what it sent when, during the send, %s', async (_label, queued, during, after) => {
+    const before = Array.from({ length: queued }, (_, i) => fix(i));
+    await keyValueStore.setItem(KEY, JSON.stringify(before));
     let release!: () => void;
     const sent: GpsFix[][] = [];
     const flushing = flushOfflineQueue(async (fixes) => {
@@ -134,23 +145,11 @@ describe('offline point queue', () => {
       await new Promise<void>((resolve) => (release = resolve));
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await addToOfflineQueue(fix(3));
+    await during();
     release();
     await flushing;
-    expect(sent).toEqual([[fix(1), fix(2)]]);
-    expect(await stored()).toEqual([fix(3)]);
-  });
-
-  test('the cap dropping sent fixes during a send still removes only what was sent', async () => {
-    await keyValueStore.setItem(KEY, JSON.stringify(Array.from({ length: 500 }, (_, i) => fix(i))));
-    let release!: () => void;
-    const flushing = flushOfflineQueue(() => new Promise<void>((resolve) => (release = resolve)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await addToOfflineQueue(fix(500));
-    await addToOfflineQueue(fix(501));
-    release();
-    await flushing;
-    expect(await stored()).toEqual([fix(500), fix(501)]);
+    expect(sent).toEqual([before]);
+    expect(await stored()).toEqual(after);
   });
 
   test('two overlapping flushes send each fix once', async () => {
@@ -170,6 +169,7 @@ describe('offline point queue', () => {
     expect(await getOfflineQueueSize()).toBe(0);
     await clearOfflineQueue();
     expect(await keyValueStore.getItem(KEY)).toBe('[]');
+    expect(await getOfflineQueueSize()).toBe(0);
     await addToOfflineQueue(fix(1));
     expect(await getOfflineQueueSize()).toBe(1);
   });

@@ -2,14 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppBar } from './AppBar';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { Icon } from './Icon';
 
 describe('AppBar', () => {
   test('a back bar without onBack shows the arrow, which does nothing', () => {
     render(<AppBar variant="back" title="Buses" />);
     expect(screen.getByText('Buses')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: 'arrow-left', size: 24, color: 'onSurface' });
+    expect(() => fireEvent.press(screen.getByLabelText('Back'))).not.toThrow();
   });
 
   test.each([
@@ -25,6 +25,7 @@ describe('AppBar', () => {
   test('title-only has no left glyph; onProfile alone shows only the account glyph', () => {
     const onProfile = jest.fn();
     render(<AppBar title="Home" onProfile={onProfile} />);
+    expect(screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name)).toEqual(['account-circle-outline']);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByLabelText('Menu')).toBeNull();
     fireEvent.press(screen.getByLabelText('Profile'));

@@ -22,7 +22,7 @@ describe('Avatar', () => {
   test('without an image shows the initials at 0.4 of the size on the brand circle', () => {
     render(<Avatar testID="a" name="mary ann smith" size={50} />);
     expect(screen.getByTestId('a')).toHaveStyle({ width: 50, height: 50, borderRadius: 25, backgroundColor: '#ffc72c' });
-    expect(StyleSheet.flatten(screen.getByText('MA').props.style)).toMatchObject({ fontSize: 20, fontWeight: '700', color: '#ffffff' });
+    expect(StyleSheet.flatten(screen.getByText('MA').props.style)).toMatchObject({ fontSize: 20, lineHeight: 25, fontWeight: '700', color: '#ffffff' });
   });
 
   test('an empty name without an image shows "?"', () => {

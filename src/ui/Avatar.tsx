@@ -23,9 +23,11 @@ export function Avatar({ name = '', imageUrl, size = 40, style, testID }: Avatar
       </View>
     );
   }
+  const fontSize = size * 0.4;
   return (
     <View testID={testID} style={[styles.fallback, circle, style]}>
-      <Typography color="onPrimary" style={{ fontWeight: '700', fontSize: size * 0.4 }}>
+      {/* The body style's fixed line height would clip initials larger than the body text. */}
+      <Typography color="onPrimary" style={{ fontWeight: '700', fontSize, lineHeight: fontSize * 1.25 }}>
         {avatarInitials(name)}
       </Typography>
     </View>

@@ -4,8 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from './Button';
 import { buttonColors } from './buttonColors';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function flat(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }

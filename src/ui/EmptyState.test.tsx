@@ -6,8 +6,6 @@ import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
 import { Icon } from './Icon';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('EmptyState', () => {
   test.each([
     ['a label but no handler', { actionLabel: 'Add bus' }],

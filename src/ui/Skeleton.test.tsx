@@ -2,9 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { SkeletonList } from './Skeleton';
 
-// The animation library's native half does not exist under jest; its own mock stands in.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 test.each([
   [undefined, 3],
   [5, 5],

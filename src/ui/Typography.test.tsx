@@ -4,9 +4,6 @@ import { StyleSheet } from 'react-native';
 import { Icon } from './Icon';
 import { Typography } from './Typography';
 
-// The icon set draws an empty text until its font reports loaded; under jest it never would.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
 }

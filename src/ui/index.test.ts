@@ -1,7 +1,5 @@
 import * as kit from './index';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 // The role stacks and screens rely on this one set of names from the kit's entry point.
 const KIT_NAMES = [
   'ThemeProvider', 'ThemeContext', 'useTheme', 'Icon', 'Typography', 'Button', 'Card', 'TextField', 'AppBar',

@@ -1,6 +1,6 @@
 // The web twin of the map on Leaflet. Without a tile address (or when tiles cannot be loaded) it
 // draws markers and lines over a plain background, which is enough to place and check stops.
-import L from 'leaflet';
+import type * as L from 'leaflet';
 import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +11,15 @@ import type { LatLng, MapPressEvent, MapViewHandle, MapViewProps, MarkerProps, P
 export type * from './types';
 
 const MapContext = createContext<L.Map | null>(null);
+
+// Leaflet reads `window` and `document` as soon as it is evaluated, so it is loaded on first use:
+// this module then stays importable where there is no page (a server-side render, a Node tool).
+let leafletModule: typeof L | null = null;
+function leaflet(): typeof L {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  leafletModule ??= require('leaflet') as typeof L;
+  return leafletModule;
+}
 
 /** Held this long without moving, a press is a long press (as on the phone). */
 const LONG_PRESS_MS = 500;
@@ -54,11 +63,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     const element = container.current;
     if (!element) return undefined;
     ensureLeafletStyles();
-    const instance = L.map(element, { attributionControl: false, zoomControl: true });
+    const Leaflet = leaflet();
+    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: true });
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
     const tiles = process.env.EXPO_PUBLIC_MAP_TILE_URL;
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(instance);
+    if (tiles) Leaflet.tileLayer(tiles, { maxZoom: 19 }).addTo(instance);
 
     let pressTimer: ReturnType<typeof setTimeout> | undefined;
     let pressStart: L.Point | null = null;
@@ -131,7 +141,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           map.setView(toLatLng(coordinates[0] as LatLng), Math.max(map.getZoom(), 15), { animate });
           return;
         }
-        const bounds = L.latLngBounds(coordinates.map(toLatLng));
+        const bounds = leaflet().latLngBounds(coordinates.map(toLatLng));
         const size = map.getSize();
         if (size.x === 0 || size.y === 0) {
           // A map not laid out yet (hidden, or still mounting) has no size to fit into: centre on
@@ -178,7 +188,7 @@ function paneRenderer(map: L.Map, zIndex: number): { pane: string; renderer: L.R
     element.style.zIndex = String(400 + Math.max(-150, Math.min(150, zIndex)));
   }
   // Leaflet's factory gives no renderer where it detects no SVG support; the class itself works.
-  store.velmoraRenderers[pane] ??= new L.SVG({ pane });
+  store.velmoraRenderers[pane] ??= new (leaflet().SVG)({ pane });
   return { pane, renderer: store.velmoraRenderers[pane] as L.Renderer };
 }
 
@@ -190,7 +200,7 @@ export function Polyline({ coordinates, strokeColor = '#000', strokeWidth = 1, l
   useEffect(() => {
     if (!map) return undefined;
     const { pane, renderer } = paneRenderer(map, zIndex);
-    const created = L.polyline([], { pane, renderer, interactive: false }).addTo(map);
+    const created = leaflet().polyline([], { pane, renderer, interactive: false }).addTo(map);
     line.current = created;
     return () => {
       created.remove();
@@ -221,8 +231,9 @@ export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, dragga
 
   useEffect(() => {
     if (!map) return undefined;
-    const icon = L.divIcon({ className: 'velmora-marker', html: '', iconSize: [0, 0], iconAnchor: [0, 0] });
-    const created = L.marker([coordinate.latitude, coordinate.longitude], { icon, draggable: !!draggable, title: title ?? '', keyboard: false }).addTo(map);
+    const Leaflet = leaflet();
+    const icon = Leaflet.divIcon({ className: 'velmora-marker', html: '', iconSize: [0, 0], iconAnchor: [0, 0] });
+    const created = Leaflet.marker([coordinate.latitude, coordinate.longitude], { icon, draggable: !!draggable, title: title ?? '', keyboard: false }).addTo(map);
     created.on('click', () => handlers.current.onPress?.());
     created.on('dragend', () => handlers.current.onDragEnd?.(pressEvent(created.getLatLng())));
     marker.current = created;

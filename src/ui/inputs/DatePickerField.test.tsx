@@ -4,9 +4,6 @@ import { StyleSheet } from 'react-native';
 import { setClock } from '../../shared/clock';
 import { DatePickerField } from './DatePickerField';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('DatePickerField', () => {

@@ -5,9 +5,6 @@ import { StyleSheet } from 'react-native';
 import { SelectField } from './SelectField';
 import type { SelectOption } from './selectOptions';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('SelectField', () => {

@@ -8,9 +8,6 @@ import { SegmentedControl } from './SegmentedControl';
 import { TextField } from './TextField';
 import { ToggleSwitch } from './ToggleSwitch';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 function borderOf(element: ReturnType<typeof screen.getByText>) {
   const style = StyleSheet.flatten(element.props.style) as { borderColor?: string; borderWidth?: number };
   return { borderColor: style.borderColor, borderWidth: style.borderWidth };

@@ -146,7 +146,7 @@ test('generated writes (merges, field masks, dotted updates, transforms, deletes
         if (side === 'hosted') {
           const ref = hosted.doc(hostedDb, collection, write.id);
           if (write.op === 'delete') void hosted.deleteDoc(ref);
-          else if (write.op === 'update') void hosted.updateDoc(ref, toSideValue(hosted, hostedDb, write.data) as hosted.UpdateData).catch(() => undefined);
+          else if (write.op === 'update') void hosted.updateDoc(ref, toSideValue(hosted, hostedDb, write.data) as hosted.UpdateData<hosted.DocumentData>).catch(() => undefined);
           else void hosted.setDoc(ref, toSideValue(hosted, hostedDb, write.data) as hosted.DocumentData, (write.options ?? {}) as hosted.SetOptions);
           return Promise.resolve();
         }

@@ -165,3 +165,19 @@ describe('live queries', () => {
     expect(evaluate.mock.calls.length).toBe(attachRuns + 1);
   });
 });
+
+describe('writes arriving without the API (from the local backend socket)', () => {
+  // As JSON text, the way they arrive: an object literal cannot hold an own "__proto__" key.
+  test.each([
+    ['a reserved field name', '{"op":"set","path":"trips/t1","data":{"ok":{"__proto__":{"polluted":true}}}}'],
+    ['a prototype path segment in an update', '{"op":"update","path":"trips/t1","fields":[[["__proto__","polluted"],true]]}'],
+    ['a prototype path segment in mergeFields', '{"op":"set","path":"trips/t1","data":{},"mergeFields":[["__proto__"]]}'],
+    ['data that is not a map', '{"op":"set","path":"trips/t1","data":[1]}'],
+  ])('%s is refused and nothing is written', (_name, text) => {
+    const engine = createEngine();
+    engine.commit([{ op: 'set', path: 'trips/t1', data: { n: 1 } }]);
+    expect(() => engine.commit([JSON.parse(text)])).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(engine.getDocument('trips/t1')?.data).toEqual({ n: 1 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

@@ -207,7 +207,8 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   return {
     spec,
     order,
-    limit: spec.limit ?? null,
+    // The database takes a whole number; the client passes 1.5 along as given.
+    limit: spec.limit === undefined || spec.limit === null ? null : Math.floor(spec.limit),
     matches(doc) {
       for (const field of orderedFields) if (getField(doc.data, field) === undefined) return false;
       for (const m of matchers) if (!m(doc)) return false;
