@@ -41,6 +41,12 @@ export interface Harness {
   openSignedOut(pathname?: string): Promise<{ page: Page; context: BrowserContext }>;
   /** The code the backend last "sent" to `phone`, or null. */
   lastCode(phone: string): Promise<string | null>;
+  /** The uid the backend gives `phone` at sign-in (a number keeps its uid for good). */
+  uidFor(phone: string): Promise<string>;
+  /** Writes the document at `docPath` (e.g. "users/<uid>") straight into the backend. */
+  seedDocument(docPath: string, data: Record<string, unknown>): Promise<void>;
+  /** The stored fields of the document at `docPath`, or null when it does not exist. */
+  readDocument(docPath: string): Promise<Record<string, unknown> | null>;
   /** The users of the app instances connected to the backend right now (null: signed out). */
   connectedUsers(): Promise<(SignedInUser | null)[]>;
   close(): Promise<void>;
@@ -128,6 +134,31 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     async lastCode(phone) {
       const response = await fetch(`${backend.httpUrl}/__test/last-code?phone=${encodeURIComponent(phone)}`);
       return ((await response.json()) as { code: string | null }).code;
+    },
+    async uidFor(phone) {
+      // Opens a session that no page carries: only its uid is of use here.
+      const session = await postJson<{ user: SignedInUser }>(`${backend.httpUrl}/__test/sessions`, { phone });
+      return session.user.uid;
+    },
+    async seedDocument(docPath, data) {
+      await postJson(`${backend.httpUrl}/__test/documents`, { path: docPath, data });
+    },
+    async readDocument(docPath) {
+      // One request on a socket of its own, as an app instance would ask it.
+      const socket = new WebSocket(backend.url);
+      try {
+        await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+        const answer = new Promise<{ ok: boolean; result?: { data: Record<string, unknown> } | null; error?: unknown }>((resolve, reject) => {
+          socket.once('message', (data) => resolve(JSON.parse(String(data))));
+          socket.once('error', reject);
+        });
+        socket.send(JSON.stringify({ t: 'req', id: 1, op: 'doc.getDocument', args: [docPath] }));
+        const response = await answer;
+        if (!response.ok) throw new Error(`reading ${docPath} failed: ${JSON.stringify(response.error)}`);
+        return response.result?.data ?? null;
+      } finally {
+        socket.close();
+      }
     },
     async connectedUsers() {
       return (await (await fetch(`${backend.httpUrl}/__test/connections`)).json()) as (SignedInUser | null)[];

@@ -28,7 +28,9 @@ test('the web build opens on Welcome with its fonts loaded and a clean console',
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(['16px "IBM Plex Mono"', '16px "Inter_500"', '16px "Inter_600"'].map((font) => document.fonts.load(font)));
-    return [...document.fonts].map((face) => ({ family: face.family.replace(/"/g, ''), status: face.status }));
+    const list: { family: string; status: string }[] = [];
+    document.fonts.forEach((face) => list.push({ family: face.family.replace(/"/g, ''), status: face.status }));
+    return list;
   });
   for (const family of ['Manrope', 'Inter', 'Inter_500', 'Inter_600', 'IBM Plex Mono']) {
     const face = faces.find((candidate) => candidate.family === family);

@@ -29,9 +29,9 @@ type Side = {
   name: string;
   /** Writes and waits until the write is in the side's local view. */
   write(docs: NeutralDoc[], collection: string): Promise<void>;
-  run(spec: NeutralQuery, collection: string): Promise<number>;
+  run(definition: NeutralQuery, collection: string): Promise<number>;
   /** Attaches listeners; resolves with a function that writes one document and waits for every delivery it causes. */
-  listen(specs: NeutralQuery[], collection: string): Promise<{ update(doc: NeutralDoc): Promise<void>; stop(): void }>;
+  listen(definitions: NeutralQuery[], collection: string): Promise<{ update(doc: NeutralDoc): Promise<void>; stop(): void }>;
 };
 
 /**
@@ -77,13 +77,13 @@ function embeddedSide(): Side {
         await batch.commit();
       }
     },
-    async run(spec, collection) {
-      return (await fs.getDocs(buildQuery(fs, db, collection, spec))).size;
+    async run(definition, collection) {
+      return (await fs.getDocs(buildQuery(fs, db, collection, definition))).size;
     },
-    async listen(specs, collection) {
+    async listen(definitions, collection) {
       const live = liveSet(
         (onAll) => [
-          ...specs.map((spec) => fs.onSnapshot(buildQuery(fs, db, collection, spec) as Query, () => undefined)),
+          ...definitions.map((definition) => fs.onSnapshot(buildQuery(fs, db, collection, definition) as Query, () => undefined)),
           fs.onSnapshot(fs.collection(db, collection), onAll),
         ],
         ({ id, data }, bump) => fs.setDoc(fs.doc(db, collection, id), { ...(toSideValue(fs, db, data) as object), bump }),
@@ -106,13 +106,13 @@ async function hostedSide(): Promise<Side> {
       for (const { id, data } of docs) void hosted.setDoc(hosted.doc(db, collection, id), toSideValue(hosted, db, data) as hosted.DocumentData);
       await hosted.getDocFromCache(hosted.doc(db, collection, docs[0]!.id));
     },
-    async run(spec, collection) {
-      return (await hosted.getDocsFromCache(buildQuery(hosted, db, collection, spec))).size;
+    async run(definition, collection) {
+      return (await hosted.getDocsFromCache(buildQuery(hosted, db, collection, definition))).size;
     },
-    async listen(specs, collection) {
+    async listen(definitions, collection) {
       const live = liveSet(
         (onAll) => [
-          ...specs.map((spec) => hosted.onSnapshot(buildQuery(hosted, db, collection, spec), () => undefined)),
+          ...definitions.map((definition) => hosted.onSnapshot(buildQuery(hosted, db, collection, definition), () => undefined)),
           hosted.onSnapshot(hosted.collection(db, collection), onAll),
         ],
         ({ id, data }, bump) => {
@@ -131,10 +131,10 @@ function usableQueries(random: ReturnType<typeof createRandom>, docs: NeutralDoc
   const db = fs.getFirestore(appFunctions.getApps().find((a) => a.name === 'bench') ?? appFunctions.initializeApp({ projectId: 'bench' }, 'bench'));
   const out: NeutralQuery[] = [];
   while (out.length < count) {
-    const spec = generateQuery(random, docs, 'trips');
+    const definition = generateQuery(random, docs, 'trips');
     try {
-      buildQuery(fs, db, 'trips', spec);
-      out.push(spec);
+      buildQuery(fs, db, 'trips', definition);
+      out.push(definition);
     } catch {
       // refused shape
     }
@@ -163,9 +163,9 @@ async function main(): Promise<void> {
   console.log(`Queries over ${DOCUMENTS} documents (seed ${SEED}), mean ms per query:`);
   console.log(['#', 'embedded', 'hosted', 'ratio', 'results'].join('\t'));
   const totals = [0, 0];
-  for (const [i, spec] of queries.entries()) {
-    const [ours, theirs] = [await time(() => sides[0]!.run(spec, 'trips'), 5), await time(() => sides[1]!.run(spec, 'trips'), 3)];
-    const [a, b] = [await sides[0]!.run(spec, 'trips'), await sides[1]!.run(spec, 'trips')];
+  for (const [i, definition] of queries.entries()) {
+    const [ours, theirs] = [await time(() => sides[0]!.run(definition, 'trips'), 5), await time(() => sides[1]!.run(definition, 'trips'), 3)];
+    const [a, b] = [await sides[0]!.run(definition, 'trips'), await sides[1]!.run(definition, 'trips')];
     if (a !== b) throw new Error(`query #${i} differs: ${a} vs ${b} results`);
     totals[0]! += ours;
     totals[1]! += theirs;
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   console.log(`queries: embedded ${fmt(totals[0]! / queries.length)} ms, hosted ${fmt(totals[1]! / queries.length)} ms per query; ratio ${queryRatio.toFixed(1)}x`);
 
   console.log(`\nListener updates: ${LISTENERS} live queries, one document written per update, mean ms per update:`);
-  const listenerSpecs = usableQueries(random, docs, LISTENERS);
+  const listenerQueries = usableQueries(random, docs, LISTENERS);
   for (const size of [1000, DOCUMENTS]) {
     const collection = `fleet${size}`;
     const subset = docs.slice(0, size);
@@ -183,7 +183,7 @@ async function main(): Promise<void> {
     const perSide: number[] = [];
     for (const side of sides) {
       await side.write(subset, collection);
-      const live = await side.listen(listenerSpecs, collection);
+      const live = await side.listen(listenerQueries, collection);
       const updates = Array.from({ length: UPDATES }, () => ({ id: random.pick(subset).id, data: random.pick(docs).data }));
       let n = 0;
       const ms = await time(() => live.update(updates[n++ % updates.length]!), UPDATES);

@@ -11,12 +11,12 @@ import {
   PlaceholderInviteResolverScreen,
   PlaceholderLegalScreen,
   PlaceholderLinkRequestSent,
-  PlaceholderOperatorRegister,
   PlaceholderParentChildDetails,
   PlaceholderParentRegister,
   PlaceholderRouteEditor,
   PlaceholderRouteList,
   PlaceholderStopSelection,
+  OperatorRegisterStandIn,
 } from './placeholders';
 
 export const rootScreens = {
@@ -26,7 +26,7 @@ export const rootScreens = {
   ParentRegister: PlaceholderParentRegister,
   ParentChildDetails: PlaceholderParentChildDetails,
   DriverLicenseUpload: PlaceholderDriverLicenseUpload,
-  OperatorRegister: PlaceholderOperatorRegister,
+  OperatorRegister: OperatorRegisterStandIn,
   StopSelection: PlaceholderStopSelection,
   OTPVerify,
   InviteResolverScreen: PlaceholderInviteResolverScreen,

@@ -248,6 +248,9 @@ test('a refresh that answers after setAuthenticated does not replace the adopted
   await act(async () => result.current.setAuthenticated('u1', adopted));
   await act(async () => slow.resolve({ status: 'NOT_FOUND' }));
   expect(result.current).toMatchObject({ user: { uid: 'u1', displayName: 'Op' }, profile: adopted, role: 'operator' });
+  // The profile was passed in: only the sign-in report's refresh read anything.
+  expect(resolveMock).toHaveBeenCalledTimes(1);
+  expect(lastListener().docId).toBe('u1');
 });
 
 test('a retry pending for an earlier sign-in is cancelled by the next sign-in report', async () => {

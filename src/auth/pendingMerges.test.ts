@@ -43,6 +43,8 @@ describe.each([
       updatedAt: expect.anything(),
     });
     expect(await read(`${pending}/r1`)).toMatchObject({ registrationStatus: 'MERGED', mergedToUserId: 'u1', mergedAt: expect.anything() });
+    // Without waiting children only the account and the record change are written.
+    expect([await all('students'), await all('fees')]).toEqual([[], []]);
   });
 
   test.each([

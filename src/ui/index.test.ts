@@ -5,10 +5,9 @@ const KIT_NAMES = [
   'ThemeProvider', 'ThemeContext', 'useTheme', 'Icon', 'Typography', 'Button', 'Card', 'TextField', 'AppBar',
   'StatusBadge', 'Avatar', 'LoadingSkeleton', 'SkeletonList', 'EmptyState', 'ErrorBoundary', 'ErrorState', 'Toast',
   'ModalDialog', 'BottomSheet', 'ToggleSwitch', 'SegmentedControl', 'FilterChip', 'PhoneInput', 'KpiCard',
-  'SlideToAction', 'SosButton', 'BottomNavigation', 'ScheduleTimeline',
+  'SlideToAction', 'SosButton', 'BottomNavigation', 'ScheduleTimeline', 'InviteDriverSheet',
   'palette', 'typography', 'fontFamilies', 'spacing', 'rounding', 'shadows',
 ];
-// Still to come: 'InviteDriverSheet', the operator's invite sheet, joins the list once it is built.
 
 test('the entry point offers exactly the kit names', () => {
   expect(Object.keys(kit).sort()).toEqual([...KIT_NAMES].sort());

@@ -65,18 +65,18 @@ afterAll(async () => {
   await deleteApp(hostedApp);
 });
 
-async function hostedIds(spec: NeutralQuery): Promise<string[] | Error> {
+async function hostedIds(definition: NeutralQuery): Promise<string[] | Error> {
   try {
-    const snapshot = await hosted.getDocsFromCache(buildQuery(hosted, hostedDb, COLLECTION, spec));
+    const snapshot = await hosted.getDocsFromCache(buildQuery(hosted, hostedDb, COLLECTION, definition));
     return snapshot.docs.map((d) => d.id);
   } catch (error) {
     return error as Error;
   }
 }
 
-async function embeddedIds(spec: NeutralQuery): Promise<string[] | Error> {
+async function embeddedIds(definition: NeutralQuery): Promise<string[] | Error> {
   try {
-    const snapshot = await embedded.getDocs(buildQuery(embedded, embeddedDb, COLLECTION, spec));
+    const snapshot = await embedded.getDocs(buildQuery(embedded, embeddedDb, COLLECTION, definition));
     return snapshot.docs.map((d) => d.id);
   } catch (error) {
     return error as Error;
@@ -101,16 +101,16 @@ test(`${QUERIES} generated queries give the same documents in the same order (se
   const mismatches: string[] = [];
   let nonEmpty = 0;
   for (let i = 0; i < QUERIES; i++) {
-    const spec = generateQuery(queryRandom, docs, COLLECTION);
-    const [expected, actual] = await Promise.all([hostedIds(spec), embeddedIds(spec)]);
+    const definition = generateQuery(queryRandom, docs, COLLECTION);
+    const [expected, actual] = await Promise.all([hostedIds(definition), embeddedIds(definition)]);
     if (JSON.stringify(outcome(expected)) !== JSON.stringify(outcome(actual))) {
       mismatches.push(
-        `#${i} ${describeQuery(spec)}\n  hosted:   ${JSON.stringify(outcome(expected))}\n  embedded: ${JSON.stringify(outcome(actual))}`,
+        `#${i} ${describeQuery(definition)}\n  hosted:   ${JSON.stringify(outcome(expected))}\n  embedded: ${JSON.stringify(outcome(actual))}`,
       );
       if (mismatches.length >= 10) break;
     }
     if (Array.isArray(expected) && expected.length > 0) nonEmpty += 1;
-    for (const f of spec.filters) operatorsSeen.add(f.op);
+    for (const f of definition.filters) operatorsSeen.add(f.op);
   }
   expect(mismatches).toEqual([]);
   // Guard against a generator that stopped producing meaningful cases.

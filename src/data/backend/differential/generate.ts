@@ -242,22 +242,22 @@ export function toSideValue(side: QueryBuilding, db: unknown, value: NeutralValu
   return out;
 }
 
-/** The side's query for `spec` over the collection at `collectionPath`. */
-export function buildQuery(side: QueryBuilding, db: unknown, collectionPath: string, spec: NeutralQuery): any {
+/** The side's query for `definition` over the collection at `collectionPath`. */
+export function buildQuery(side: QueryBuilding, db: unknown, collectionPath: string, definition: NeutralQuery): any {
   const field = (name: string) => (name === DOC_ID ? side.documentId() : name);
   const constraints: unknown[] = [];
-  for (const f of spec.filters) constraints.push(side.where(field(f.field), f.op, toSideValue(side, db, f.value as NeutralValue)));
-  for (const o of spec.orderBy) constraints.push(side.orderBy(field(o.field), o.direction));
-  if (spec.limit !== null) constraints.push(side.limit(spec.limit));
+  for (const f of definition.filters) constraints.push(side.where(field(f.field), f.op, toSideValue(side, db, f.value as NeutralValue)));
+  for (const o of definition.orderBy) constraints.push(side.orderBy(field(o.field), o.direction));
+  if (definition.limit !== null) constraints.push(side.limit(definition.limit));
   return side.query(side.collection(db, collectionPath), ...constraints);
 }
 
-export function describeQuery(spec: NeutralQuery): string {
+export function describeQuery(definition: NeutralQuery): string {
   const parts = [
-    ...spec.filters.map((f) => `where(${f.field} ${f.op} ${JSON.stringify(f.value)})`),
-    ...spec.orderBy.map((o) => `orderBy(${o.field} ${o.direction})`),
+    ...definition.filters.map((f) => `where(${f.field} ${f.op} ${JSON.stringify(f.value)})`),
+    ...definition.orderBy.map((o) => `orderBy(${o.field} ${o.direction})`),
   ];
-  if (spec.limit !== null) parts.push(`limit(${spec.limit})`);
+  if (definition.limit !== null) parts.push(`limit(${definition.limit})`);
   return parts.join(' ') || '(all)';
 }
 

@@ -33,7 +33,7 @@ import { defaultApp } from '../app';
 import { randomId } from '../random';
 import { FirestoreError, firestoreError } from './errors';
 import { assertCollectionPath, assertDocumentPath, joinPath, splitPath } from './paths';
-import { compileQuery, type CompiledQuery, indexOfDocument, insertionIndex, isKeyField, type QuerySpec } from './query';
+import { compileQuery, type CompiledQuery, indexOfDocument, insertionIndex, isKeyField, type StructuredQuery } from './query';
 import { Timestamp } from './timestamp';
 import type { DocumentTransport, ListenMessage, Precondition, WireChange, WireDocument, WireWrite } from './transport';
 import {
@@ -88,7 +88,7 @@ class QueryImpl<T = DocumentData> implements Query<T> {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
     readonly firestore: FirestoreImpl,
-    readonly _spec: QuerySpec,
+    readonly _definition: StructuredQuery,
   ) {}
 }
 
@@ -111,7 +111,7 @@ class CollectionReferenceImpl<T = DocumentData> extends QueryImpl<T> implements 
   }
 }
 
-type ConstraintApply = (spec: QuerySpec, firestore: FirestoreImpl) => QuerySpec;
+type ConstraintApply = (definition: StructuredQuery, firestore: FirestoreImpl) => StructuredQuery;
 
 class QueryConstraintImpl implements QueryConstraint {
   constructor(
@@ -422,7 +422,7 @@ function conflictingOps(op: WhereFilterOp): WhereFilterOp[] {
   }
 }
 
-function documentIdValue(spec: QuerySpec, value: unknown): { __ref__: string } {
+function documentIdValue(definition: StructuredQuery, value: unknown): { __ref__: string } {
   if (typeof value === 'string') {
     if (value === '') {
       throw firestoreError(
@@ -436,7 +436,7 @@ function documentIdValue(spec: QuerySpec, value: unknown): { __ref__: string } {
         `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
       );
     }
-    return { __ref__: `${spec.collection}/${value}` };
+    return { __ref__: `${definition.collection}/${value}` };
   }
   if (value instanceof DocumentReferenceImpl) return { __ref__: value.path };
   throw firestoreError(
@@ -456,7 +456,7 @@ function whereConstraint(fieldPath: string | FieldPath, opStr: WhereFilterOp, va
   if (!OPERATORS.has(opStr)) {
     throw firestoreError('invalid-argument', `Invalid query. '${String(opStr)}' is not a valid query operator.`);
   }
-  return new QueryConstraintImpl('where', (spec) => {
+  return new QueryConstraintImpl('where', (definition) => {
     let encoded;
     if (isKeyField(field)) {
       if (opStr === 'array-contains' || opStr === 'array-contains-any') {
@@ -464,16 +464,16 @@ function whereConstraint(fieldPath: string | FieldPath, opStr: WhereFilterOp, va
       }
       if (opStr === 'in' || opStr === 'not-in') {
         validateList(value, opStr);
-        encoded = value.map((v) => documentIdValue(spec, v));
+        encoded = value.map((v) => documentIdValue(definition, v));
       } else {
-        encoded = documentIdValue(spec, value);
+        encoded = documentIdValue(definition, value);
       }
     } else {
       if (opStr === 'in' || opStr === 'not-in' || opStr === 'array-contains-any') validateList(value, opStr);
       encoded = parseQueryValue(value, opStr === 'in' || opStr === 'not-in');
     }
     const conflicts = conflictingOps(opStr);
-    const conflict = spec.filters.find((f) => conflicts.includes(f.op));
+    const conflict = definition.filters.find((f) => conflicts.includes(f.op));
     if (conflict) {
       throw firestoreError(
         'invalid-argument',
@@ -482,7 +482,7 @@ function whereConstraint(fieldPath: string | FieldPath, opStr: WhereFilterOp, va
           : `Invalid query. You cannot use '${opStr}' filters with '${conflict.op}' filters.`,
       );
     }
-    return { ...spec, filters: [...spec.filters, { field, op: opStr, value: encoded }] };
+    return { ...definition, filters: [...definition.filters, { field, op: opStr, value: encoded }] };
   });
 }
 
@@ -491,9 +491,9 @@ function orderByConstraint(fieldPath: string | FieldPath, directionStr: OrderByD
   if (directionStr !== 'asc' && directionStr !== 'desc') {
     throw firestoreError('invalid-argument', `Function orderBy() has unknown direction '${String(directionStr)}'; use 'asc' or 'desc'.`);
   }
-  return new QueryConstraintImpl('orderBy', (spec) => ({
-    ...spec,
-    orderBy: [...spec.orderBy, { field, direction: directionStr }],
+  return new QueryConstraintImpl('orderBy', (definition) => ({
+    ...definition,
+    orderBy: [...definition.orderBy, { field, direction: directionStr }],
   }));
 }
 
@@ -501,7 +501,7 @@ function limitConstraint(n: number): QueryConstraint {
   if (typeof n !== 'number' || !(n > 0)) {
     throw firestoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${n}.`);
   }
-  return new QueryConstraintImpl('limit', (spec) => ({ ...spec, limit: n }));
+  return new QueryConstraintImpl('limit', (definition) => ({ ...definition, limit: n }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -581,14 +581,14 @@ export function createFirestoreFunctions(transport: () => DocumentTransport): Fi
 
   function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
     const q = asQuery<T>(base);
-    let spec = q._spec;
+    let definition = q._definition;
     for (const constraint of constraints) {
       if (!(constraint instanceof QueryConstraintImpl)) {
         throw firestoreError('invalid-argument', 'Function query() requires its constraints to come from where(), orderBy() or limit().');
       }
-      spec = constraint._apply(spec, q.firestore);
+      definition = constraint._apply(definition, q.firestore);
     }
-    return new QueryImpl<T>(q.firestore, spec);
+    return new QueryImpl<T>(q.firestore, definition);
   }
 
   function getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
@@ -603,7 +603,7 @@ export function createFirestoreFunctions(transport: () => DocumentTransport): Fi
     const impl = asQuery<T>(q);
     return impl.firestore
       ._transport()
-      .runQuery(impl._spec)
+      .runQuery(impl._definition)
       .then((docs) => new QuerySnapshotImpl<T>(impl, docs, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }))));
   }
 
@@ -611,7 +611,7 @@ export function createFirestoreFunctions(transport: () => DocumentTransport): Fi
     const impl = asQuery<T>(q);
     return impl.firestore
       ._transport()
-      .runCount(impl._spec)
+      .runCount(impl._definition)
       .then((count) => ({ data: () => ({ count }) }));
   }
 
@@ -657,9 +657,9 @@ export function createFirestoreFunctions(transport: () => DocumentTransport): Fi
     }
     const q = asQuery<any>(target);
     const observer = observerOf<QuerySnapshot<any>>(args);
-    const view = new QueryView(compileQuery(q._spec));
+    const view = new QueryView(compileQuery(q._definition));
     return q.firestore._transport().listen(
-      { kind: 'query', query: q._spec },
+      { kind: 'query', query: q._definition },
       (message) => {
         const changes = view.apply(message);
         if (changes) observer.next(new QuerySnapshotImpl(q, view.docs.slice(), changes));

@@ -11,8 +11,8 @@ import {
   evaluateQuery,
   indexOfDocument,
   insertionIndex,
-  type QuerySpec,
-  validateQuerySpec,
+  type StructuredQuery,
+  validateStructuredQuery,
 } from './query';
 import type {
   CommitResult,
@@ -44,7 +44,7 @@ export interface EngineOptions {
 /** The operations a fault can be injected into. */
 export type FaultOp = 'get' | 'query' | 'listen' | 'write';
 
-export interface FaultSpec {
+export interface InjectedFault {
   /** A collection id ("trips"): matches that collection at any depth. */
   collection: string;
   op: FaultOp;
@@ -58,8 +58,8 @@ export interface FaultSpec {
 export interface EngineLike {
   ready(): Promise<void>;
   getDocument(path: string): WireDocument | null;
-  runQuery(query: QuerySpec): WireDocument[];
-  runCount(query: QuerySpec): number;
+  runQuery(query: StructuredQuery): WireDocument[];
+  runCount(query: StructuredQuery): number;
   commit(writes: WireWrite[]): CommitResult;
   listen(target: ListenTarget, onMessage: (message: ListenMessage) => void, onError: (error: Error) => void): () => void;
 }
@@ -175,7 +175,7 @@ export class DocumentEngine implements EngineLike {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
-  private faults: (FaultSpec & { remaining: number })[] = [];
+  private faults: (InjectedFault & { remaining: number })[] = [];
   private nextVersion = 1;
   private readonly clock: () => number;
   private readonly persistence: EnginePersistence | null;
@@ -276,7 +276,7 @@ export class DocumentEngine implements EngineLike {
   // -------------------------------------------------------------------------------------------
   // Faults injected by tests
 
-  injectFault(fault: FaultSpec): void {
+  injectFault(fault: InjectedFault): void {
     this.faults.push({ ...fault, remaining: fault.times ?? Infinity });
   }
 
@@ -316,28 +316,28 @@ export class DocumentEngine implements EngineLike {
     return this.lookup(path);
   }
 
-  private evaluate(spec: QuerySpec): StoredDocument[] {
-    const docs = this.collections.get(spec.collection);
+  private evaluate(definition: StructuredQuery): StoredDocument[] {
+    const docs = this.collections.get(definition.collection);
     if (!docs) return [];
-    return evaluateQuery(compileQuery(spec), docs.values());
+    return evaluateQuery(compileQuery(definition), docs.values());
   }
 
-  private checkQuery(spec: QuerySpec, op: FaultOp): void {
-    assertCollectionPath(splitPath(spec.collection));
-    validateQuerySpec(spec);
-    this.checkFault(spec.collection, op);
+  private checkQuery(definition: StructuredQuery, op: FaultOp): void {
+    assertCollectionPath(splitPath(definition.collection));
+    validateStructuredQuery(definition);
+    this.checkFault(definition.collection, op);
   }
 
-  runQuery(spec: QuerySpec): WireDocument[] {
-    this.checkQuery(spec, 'query');
-    return this.evaluate(spec);
+  runQuery(definition: StructuredQuery): WireDocument[] {
+    this.checkQuery(definition, 'query');
+    return this.evaluate(definition);
   }
 
-  runCount(spec: QuerySpec): number {
-    this.checkQuery(spec, 'query');
-    const docs = this.collections.get(spec.collection);
+  runCount(definition: StructuredQuery): number {
+    this.checkQuery(definition, 'query');
+    const docs = this.collections.get(definition.collection);
     if (!docs) return 0;
-    const query = compileQuery(spec);
+    const query = compileQuery(definition);
     let count = 0;
     for (const doc of docs.values()) if (query.matches(doc)) count += 1;
     return query.limit === null ? count : Math.min(count, query.limit);
@@ -470,26 +470,26 @@ export class DocumentEngine implements EngineLike {
     };
   }
 
-  private attachQuery(spec: QuerySpec, deliver: (message: ListenMessage) => void): () => void {
-    this.checkQuery(spec, 'listen');
-    const results = this.evaluate(spec);
+  private attachQuery(definition: StructuredQuery, deliver: (message: ListenMessage) => void): () => void {
+    this.checkQuery(definition, 'listen');
+    const results = this.evaluate(definition);
     const listener: QueryListener = {
-      query: compileQuery(spec),
+      query: compileQuery(definition),
       results,
       paths: new Set(results.map((d) => d.path)),
       deliver,
     };
-    let set = this.queryListeners.get(spec.collection);
+    let set = this.queryListeners.get(definition.collection);
     if (!set) {
       set = new Set();
-      this.queryListeners.set(spec.collection, set);
+      this.queryListeners.set(definition.collection, set);
     }
     set.add(listener);
     deliver({ kind: 'full', docs: results.slice() });
     return () => {
-      const current = this.queryListeners.get(spec.collection);
+      const current = this.queryListeners.get(definition.collection);
       current?.delete(listener);
-      if (current?.size === 0) this.queryListeners.delete(spec.collection);
+      if (current?.size === 0) this.queryListeners.delete(definition.collection);
     };
   }
 
@@ -578,7 +578,7 @@ export class DocumentEngine implements EngineLike {
   }
 
   private refill(listener: QueryListener, oldResults: StoredDocument[]): ListenMessage | null {
-    const results = this.evaluate(listener.query.spec);
+    const results = this.evaluate(listener.query.definition);
     listener.results = results;
     listener.paths = new Set(results.map((d) => d.path));
     const oldByPath = new Map(oldResults.map((d) => [d.path, d]));

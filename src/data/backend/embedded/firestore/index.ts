@@ -9,7 +9,7 @@ import { createEngine, type DocumentEngine, type EnginePersistence } from './eng
 import { createInProcessTransport, type DocumentTransport } from './transport';
 
 export { createFirestoreFunctions } from './api';
-export { createEngine, DocumentEngine, type EngineOptions, type EnginePersistence, type FaultSpec } from './engine';
+export { createEngine, DocumentEngine, type EngineOptions, type EnginePersistence, type InjectedFault } from './engine';
 export { FirestoreError } from './errors';
 export { Timestamp } from './timestamp';
 export { createInProcessTransport, decodeValue, encodeValue, type DocumentTransport } from './transport';

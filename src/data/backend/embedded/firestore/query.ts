@@ -11,7 +11,7 @@ import {
   typeOrder,
 } from './values';
 
-export interface FilterSpec {
+export interface FieldFilter {
   /** Segments of the field path; `["__name__"]` for documentId(). */
   field: string[];
   op: WhereFilterOp;
@@ -19,17 +19,17 @@ export interface FilterSpec {
   value: Encoded;
 }
 
-export interface OrderSpec {
+export interface QueryOrder {
   field: string[];
   direction: 'asc' | 'desc';
 }
 
 /** A query over one collection: all filters must hold (an "and"), then order, then limit. */
-export interface QuerySpec {
+export interface StructuredQuery {
   /** The collection's slash path, e.g. "trips" or "operators/op1/drivers". */
   collection: string;
-  filters: FilterSpec[];
-  orderBy: OrderSpec[];
+  filters: FieldFilter[];
+  orderBy: QueryOrder[];
   limit?: number | null;
 }
 
@@ -59,12 +59,12 @@ function sameField(a: readonly string[], b: readonly string[]): boolean {
  * Orders as the hosted database applies them: the explicit ones; then each inequality field not
  * already ordered, by field path, in the direction of the last explicit order; then the document id.
  */
-export function normalizedOrderBy(spec: QuerySpec): OrderSpec[] {
-  const out: OrderSpec[] = [...spec.orderBy];
-  const last = spec.orderBy[spec.orderBy.length - 1];
+export function normalizedOrderBy(definition: StructuredQuery): QueryOrder[] {
+  const out: QueryOrder[] = [...definition.orderBy];
+  const last = definition.orderBy[definition.orderBy.length - 1];
   const direction = last ? last.direction : 'asc';
   const inequalityFields: string[][] = [];
-  for (const filter of spec.filters) {
+  for (const filter of definition.filters) {
     if (!INEQUALITY_OPS.has(filter.op) || isKeyField(filter.field)) continue;
     if (out.some((o) => sameField(o.field, filter.field))) continue;
     if (inequalityFields.some((f) => sameField(f, filter.field))) continue;
@@ -77,8 +77,8 @@ export function normalizedOrderBy(spec: QuerySpec): OrderSpec[] {
 }
 
 /** Checks what only the database (not the client) refuses, so both adapters fail the same way. */
-export function validateQuerySpec(spec: QuerySpec): void {
-  for (const filter of spec.filters) {
+export function validateStructuredQuery(definition: StructuredQuery): void {
+  for (const filter of definition.filters) {
     if (LIST_OPS.has(filter.op) && Array.isArray(filter.value) && filter.value.length > MAX_LIST_FILTER_VALUES) {
       throw firestoreError(
         'invalid-argument',
@@ -86,8 +86,8 @@ export function validateQuerySpec(spec: QuerySpec): void {
       );
     }
   }
-  if (spec.limit !== undefined && spec.limit !== null && !(spec.limit > 0)) {
-    throw firestoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${spec.limit}.`);
+  if (definition.limit !== undefined && definition.limit !== null && !(definition.limit > 0)) {
+    throw firestoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${definition.limit}.`);
   }
 }
 
@@ -124,7 +124,7 @@ function refPath(value: Encoded): string {
   return (value as { __ref__: string }).__ref__;
 }
 
-function compileFilter(filter: FilterSpec, collection: string): Matcher {
+function compileFilter(filter: FieldFilter, collection: string): Matcher {
   const { op, value } = filter;
   if (isKeyField(filter.field)) {
     if (op === 'in' || op === 'not-in') {
@@ -185,17 +185,17 @@ function compileFilter(filter: FilterSpec, collection: string): Matcher {
 }
 
 export interface CompiledQuery {
-  readonly spec: QuerySpec;
-  readonly order: readonly OrderSpec[];
+  readonly definition: StructuredQuery;
+  readonly order: readonly QueryOrder[];
   readonly limit: number | null;
   /** Filters and orders: a document missing an ordered field is not in the result. */
   matches(doc: QueryDocument): boolean;
   compare(a: QueryDocument, b: QueryDocument): number;
 }
 
-export function compileQuery(spec: QuerySpec): CompiledQuery {
-  const order = normalizedOrderBy(spec);
-  const matchers = spec.filters.map((f) => compileFilter(f, spec.collection));
+export function compileQuery(definition: StructuredQuery): CompiledQuery {
+  const order = normalizedOrderBy(definition);
+  const matchers = definition.filters.map((f) => compileFilter(f, definition.collection));
   const orderedFields = order.filter((o) => !isKeyField(o.field)).map((o) => o.field);
   const comparators = order.map((o) => {
     const sign = o.direction === 'desc' ? -1 : 1;
@@ -205,10 +205,10 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     return (a: QueryDocument, b: QueryDocument) => sign * compareValues(getField(a.data, field)!, getField(b.data, field)!);
   });
   return {
-    spec,
+    definition,
     order,
     // The database takes a whole number; the client passes 1.5 along as given.
-    limit: spec.limit === undefined || spec.limit === null ? null : Math.floor(spec.limit),
+    limit: definition.limit === undefined || definition.limit === null ? null : Math.floor(definition.limit),
     matches(doc) {
       for (const field of orderedFields) if (getField(doc.data, field) === undefined) return false;
       for (const m of matchers) if (!m(doc)) return false;

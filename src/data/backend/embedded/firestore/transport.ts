@@ -15,10 +15,10 @@
 // update function again.
 import type { EngineLike } from './engine';
 import type { Encoded, EncodedMap } from './values';
-import type { QuerySpec } from './query';
+import type { StructuredQuery } from './query';
 
 export { encodeValue, decodeValue } from './userData';
-export type { QuerySpec, FilterSpec, OrderSpec } from './query';
+export type { StructuredQuery, FieldFilter, QueryOrder } from './query';
 export type { Encoded, EncodedMap } from './values';
 
 /** A stored document as it crosses the transport. */
@@ -64,7 +64,7 @@ export interface CommitResult {
   commitTime: { __ts__: [number, number] };
 }
 
-export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: QuerySpec };
+export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; query: StructuredQuery };
 
 export type WireChange =
   | { type: 'added'; doc: WireDocument }
@@ -88,9 +88,9 @@ export interface DocumentTransport {
   /** The document, or null when it does not exist. */
   getDocument(path: string): Promise<WireDocument | null>;
   /** The documents matching `query`, in its order. */
-  runQuery(query: QuerySpec): Promise<WireDocument[]>;
+  runQuery(query: StructuredQuery): Promise<WireDocument[]>;
   /** How many documents match `query` (its limit applies). */
-  runCount(query: QuerySpec): Promise<number>;
+  runCount(query: StructuredQuery): Promise<number>;
   /** Applies all writes atomically, in order, or none of them. */
   commit(writes: WireWrite[]): Promise<CommitResult>;
   /**

@@ -1,0 +1,220 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  onInviteAcceptancesSnapshot,
+  onInvitesSnapshot,
+  type Invite,
+  type InviteAcceptance,
+} from '../data/inviteRepository';
+import { clipboard } from '../platform/clipboard';
+import { share } from '../platform/share';
+import { createLog } from '../shared/log';
+import { palette, rounding, spacing } from '../theme';
+import { StatusBadge } from './Badge';
+import { BottomSheet } from './BottomSheet';
+import { Button } from './Button';
+import { showToast } from './Toast';
+import { Typography } from './Typography';
+
+const log = createLog('InviteDriverSheet');
+
+export const INVITE_DRIVER_SHEET_HEIGHT = 420;
+export const RECENT_REGISTRATIONS_SHOWN = 5;
+
+export interface InviteDriverSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  operatorId: string;
+  operatorName: string;
+  onShared?: () => void;
+}
+
+/** The operator's live driver code: the first permanent, active driver invite of the list. */
+export function activeDriverInvite(invites: readonly Invite[]): Invite | null {
+  return invites.find((invite) => invite.role === 'driver' && invite.isPermanent === true && invite.status === 'active') ?? null;
+}
+
+function acceptedMillis(acceptance: InviteAcceptance): number {
+  // A hosted snapshot carries a just-written server time as null until the server confirms it;
+  // such an acceptance is the newest there is.
+  const at = acceptance.acceptedAt as { toMillis?: () => number } | null | undefined;
+  return typeof at?.toMillis === 'function' ? at.toMillis() : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The newest driver registrations first. The live list has no order and also holds the parents
+ * who joined through the parent invite, who do not belong in a list of drivers.
+ */
+export function recentDriverRegistrations(acceptances: readonly InviteAcceptance[]): InviteAcceptance[] {
+  return acceptances
+    .filter((acceptance) => acceptance.role === 'driver')
+    .sort((a, b) => acceptedMillis(b) - acceptedMillis(a))
+    .slice(0, RECENT_REGISTRATIONS_SHOWN);
+}
+
+export function driverShareMessage(operatorName: string, code: string): string {
+  return `Join ${operatorName} on Velmora as a driver! Use invite code: ${code}`;
+}
+
+type InviteState = { status: 'loading' } | { status: 'ready'; invite: Invite | null } | { status: 'failed' };
+
+export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName, onShared }: InviteDriverSheetProps) {
+  const [inviteState, setInviteState] = useState<InviteState>({ status: 'loading' });
+  const [acceptances, setAcceptances] = useState<InviteAcceptance[]>([]);
+  const [busy, setBusy] = useState<'copy' | 'share' | null>(null);
+  // A second press while the clipboard or the share sheet is still answering is ignored.
+  const running = useRef(false);
+
+  useEffect(() => {
+    // The lists are only watched while the sheet is open; a closed sheet draws nothing.
+    if (!visible || !operatorId) return undefined;
+    setInviteState({ status: 'loading' });
+    setAcceptances([]);
+    const stopInvites = onInvitesSnapshot(
+      operatorId,
+      (invites) => setInviteState({ status: 'ready', invite: activeDriverInvite(invites) }),
+      () => setInviteState({ status: 'failed' }),
+    );
+    // Without the registrations the code is still worth showing, so their failure only leaves the list empty.
+    const stopAcceptances = onInviteAcceptancesSnapshot(operatorId, setAcceptances);
+    return () => {
+      stopInvites();
+      stopAcceptances();
+    };
+  }, [visible, operatorId]);
+
+  const code = inviteState.status === 'ready' ? (inviteState.invite?.code ?? null) : null;
+  const recent = recentDriverRegistrations(acceptances);
+
+  const runOnce = async (action: 'copy' | 'share', work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(action);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(null);
+    }
+  };
+
+  const copyCode = (text: string) =>
+    runOnce('copy', async () => {
+      try {
+        await clipboard.setText(text);
+      } catch (error) {
+        log.warn('copy failed:', error);
+        showToast({ type: 'error', message: "Couldn't copy the code. Please copy it manually." });
+        return;
+      }
+      showToast({ type: 'success', message: 'Code copied' });
+      onShared?.();
+    });
+
+  const shareCode = (text: string) =>
+    runOnce('share', async () => {
+      let outcome;
+      try {
+        outcome = await share.shareText(driverShareMessage(operatorName, text));
+      } catch (error) {
+        log.warn('share failed:', error);
+        showToast({ type: 'error', message: "Couldn't share the code. Please copy it manually." });
+        return;
+      }
+      if (outcome === 'dismissed') return;
+      // A browser without a share sheet put the message on the clipboard instead.
+      if (outcome === 'copied') showToast({ type: 'success', message: 'Code copied' });
+      onShared?.();
+    });
+
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} height={INVITE_DRIVER_SHEET_HEIGHT}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Typography variant="headlineSm" color="onSurface">
+          Invite Driver
+        </Typography>
+        <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
+          Share your permanent invite code with new drivers
+        </Typography>
+
+        {inviteState.status === 'loading' ? (
+          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
+            Loading invite code...
+          </Typography>
+        ) : inviteState.status === 'failed' ? (
+          <Typography variant="bodyMd" color="error" style={styles.section}>
+            {"Couldn't load your invite code. Please try again."}
+          </Typography>
+        ) : code ? (
+          <View style={styles.section}>
+            <View style={styles.codeBox}>
+              <Typography variant="headlineMd" color="onSurface" selectable testID="invite-driver-code">
+                {code}
+              </Typography>
+            </View>
+            <View style={styles.actions}>
+              <Button
+                variant="secondary"
+                title="Copy"
+                onPress={() => void copyCode(code)}
+                loading={busy === 'copy'}
+                disabled={busy === 'share'}
+                style={styles.action}
+                height={48}
+              />
+              <Button
+                title="Share"
+                onPress={() => void shareCode(code)}
+                loading={busy === 'share'}
+                disabled={busy === 'copy'}
+                style={styles.action}
+                height={48}
+              />
+            </View>
+          </View>
+        ) : (
+          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
+            {"Your invite code is generated automatically for your fleet. If it's missing, your operator account setup may be incomplete."}
+          </Typography>
+        )}
+
+        {recent.length > 0 ? (
+          <View style={styles.section}>
+            <Typography variant="labelCaps" color="onSurfaceVariant">
+              Recent Registrations
+            </Typography>
+            {recent.map((acceptance) => (
+              <View key={acceptance.id} style={styles.registration} testID="recent-registration">
+                <StatusBadge variant="info" label="D" compact />
+                <Typography variant="bodyMd" color="onSurface" numberOfLines={1} style={styles.registrationName}>
+                  {acceptance.userName || 'Driver'}
+                </Typography>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        <Button variant="ghost" title="Close" onPress={onDismiss} style={styles.section} height={48} />
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.marginMobile, paddingBottom: spacing.stackLg },
+  subtitle: { marginTop: spacing.base },
+  section: { marginTop: spacing.stackMd },
+  codeBox: {
+    alignItems: 'center',
+    paddingVertical: spacing.stackMd,
+    borderRadius: rounding.lg,
+    backgroundColor: palette.surfaceContainerLow,
+    borderWidth: 1,
+    borderColor: palette.borderWarm,
+  },
+  actions: { flexDirection: 'row', gap: spacing.stackSm, marginTop: spacing.stackMd },
+  action: { flex: 1 },
+  registration: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm, marginTop: spacing.stackSm },
+  registrationName: { flex: 1 },
+});
