@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../data/backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
@@ -9,8 +9,8 @@ import { fakeShare } from '../platform/share/fake';
 import { InviteDriverSheet } from './InviteDriverSheet';
 import { showToast } from './toastQueue';
 
-jest.mock('../platform/clipboard', () => require('../platform/clipboard/fake'));
-jest.mock('../platform/share', () => require('../platform/share/fake'));
+jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/fake'));
+jest.mock('../platform/share', () => jest.requireActual('../platform/share/fake'));
 jest.mock('./toastQueue', () => ({ ...jest.requireActual('./toastQueue'), showToast: jest.fn() }));
 
 const toast = showToast as jest.MockedFunction<typeof showToast>;
@@ -48,7 +48,16 @@ beforeEach(async () => {
   fakeShare.reset();
   toast.mockClear();
 });
-afterEach(() => clearBackendErrors());
+afterEach(() => {
+  clearBackendErrors();
+  jest.restoreAllMocks();
+});
+
+// The failure paths log on purpose; keep the run's output for unexpected warnings.
+function quietLogs() {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+}
 
 describe('the code', () => {
   test('shows the loading text, then the active driver code; Close dismisses', async () => {
@@ -59,7 +68,7 @@ describe('the code', () => {
     expect(screen.getByText('Share your permanent invite code with new drivers')).toBeTruthy();
     expect(await screen.findByText(CODE)).toBeTruthy();
     expect(screen.queryByText('Loading invite code...')).toBeNull();
-    expect(screen.getByTestId('bottom-sheet').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: 420 })]));
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: 420 });
     fireEvent.press(screen.getByText('Close'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
@@ -87,12 +96,13 @@ describe('the code', () => {
     await seedDriverInvite();
     renderSheet();
     await screen.findByText(CODE);
-    await revokeInvite(CODE);
+    await act(() => revokeInvite(CODE));
     expect(await screen.findByText(MISSING)).toBeTruthy();
   });
 
   test('a failed invites listener says so instead of loading forever or blaming the account', async () => {
     await seedDriverInvite();
+    quietLogs();
     injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
     renderSheet();
     expect(await screen.findByText("Couldn't load your invite code. Please try again.")).toBeTruthy();
@@ -115,6 +125,7 @@ describe('copying and sharing', () => {
   });
 
   test('a refused copy shows the error toast and reports nothing', async () => {
+    quietLogs();
     fakeClipboard.failNext();
     const { onShared } = renderSheet();
     fireEvent.press(await screen.findByText('Copy'));
@@ -139,6 +150,7 @@ describe('copying and sharing', () => {
     ['copied instead (no share sheet)', 'copied' as const, 1, { type: 'success', message: 'Code copied' }],
     ['failed', new Error('no activity'), 0, { type: 'error', message: "Couldn't share the code. Please copy it manually." }],
   ])('a share that was %s', async (_case, outcome, sharedCalls, expectedToast) => {
+    quietLogs();
     fakeShare.answer(outcome);
     const { onShared } = renderSheet();
     fireEvent.press(await screen.findByText('Share'));
@@ -161,7 +173,6 @@ describe('copying and sharing', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     finish?.();
     await waitFor(() => expect(onShared).toHaveBeenCalledTimes(1));
-    spy.mockRestore();
   });
 });
 
@@ -188,11 +199,10 @@ describe('recent registrations', () => {
 
     renderSheet();
     expect(await screen.findByText('Recent Registrations')).toBeTruthy();
-    const names = screen.getAllByTestId('recent-registration').map((row) => {
-      const texts = row.findAll((node) => typeof node.props.children === 'string').map((node) => node.props.children);
-      return texts;
-    });
-    expect(names).toEqual([
+    const rows = screen
+      .getAllByTestId('recent-registration')
+      .map((row) => row.findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string').map((node) => node.props.children));
+    expect(rows).toEqual([
       ['D', 'Newest'],
       ['D', 'Sixth'],
       ['D', 'Fifth'],

@@ -60,17 +60,27 @@ export function driverShareMessage(operatorName: string, code: string): string {
 type InviteState = { status: 'loading' } | { status: 'ready'; invite: Invite | null } | { status: 'failed' };
 
 export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName, onShared }: InviteDriverSheetProps) {
-  const [inviteState, setInviteState] = useState<InviteState>({ status: 'loading' });
+  // The sheet draws its children only while open, so every opening (and a change of operator)
+  // starts the content afresh: loading again, with new live lists.
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} height={INVITE_DRIVER_SHEET_HEIGHT}>
+      <InviteDriverContent key={operatorId} onDismiss={onDismiss} operatorId={operatorId} operatorName={operatorName} onShared={onShared} />
+    </BottomSheet>
+  );
+}
+
+function InviteDriverContent({ onDismiss, operatorId, operatorName, onShared }: Omit<InviteDriverSheetProps, 'visible'>) {
+  // Without an operator there is nothing to load; that is the incomplete setup the missing text names.
+  const [inviteState, setInviteState] = useState<InviteState>(() =>
+    operatorId ? { status: 'loading' } : { status: 'ready', invite: null },
+  );
   const [acceptances, setAcceptances] = useState<InviteAcceptance[]>([]);
   const [busy, setBusy] = useState<'copy' | 'share' | null>(null);
   // A second press while the clipboard or the share sheet is still answering is ignored.
   const running = useRef(false);
 
   useEffect(() => {
-    // The lists are only watched while the sheet is open; a closed sheet draws nothing.
-    if (!visible || !operatorId) return undefined;
-    setInviteState({ status: 'loading' });
-    setAcceptances([]);
+    if (!operatorId) return undefined;
     const stopInvites = onInvitesSnapshot(
       operatorId,
       (invites) => setInviteState({ status: 'ready', invite: activeDriverInvite(invites) }),
@@ -82,7 +92,7 @@ export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName
       stopInvites();
       stopAcceptances();
     };
-  }, [visible, operatorId]);
+  }, [operatorId]);
 
   const code = inviteState.status === 'ready' ? (inviteState.invite?.code ?? null) : null;
   const recent = recentDriverRegistrations(acceptances);
@@ -129,75 +139,73 @@ export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName
     });
 
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} height={INVITE_DRIVER_SHEET_HEIGHT}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Typography variant="headlineSm" color="onSurface">
-          Invite Driver
-        </Typography>
-        <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
-          Share your permanent invite code with new drivers
-        </Typography>
+    <ScrollView contentContainerStyle={styles.content}>
+      <Typography variant="headlineSm" color="onSurface">
+        Invite Driver
+      </Typography>
+      <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
+        Share your permanent invite code with new drivers
+      </Typography>
 
-        {inviteState.status === 'loading' ? (
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
-            Loading invite code...
+      {inviteState.status === 'loading' ? (
+        <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
+          Loading invite code...
+        </Typography>
+      ) : inviteState.status === 'failed' ? (
+        <Typography variant="bodyMd" color="error" style={styles.section}>
+          {"Couldn't load your invite code. Please try again."}
+        </Typography>
+      ) : code ? (
+        <View style={styles.section}>
+          <View style={styles.codeBox}>
+            <Typography variant="headlineMd" color="onSurface" selectable testID="invite-driver-code">
+              {code}
+            </Typography>
+          </View>
+          <View style={styles.actions}>
+            <Button
+              variant="secondary"
+              title="Copy"
+              onPress={() => void copyCode(code)}
+              loading={busy === 'copy'}
+              disabled={busy === 'share'}
+              style={styles.action}
+              height={48}
+            />
+            <Button
+              title="Share"
+              onPress={() => void shareCode(code)}
+              loading={busy === 'share'}
+              disabled={busy === 'copy'}
+              style={styles.action}
+              height={48}
+            />
+          </View>
+        </View>
+      ) : (
+        <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
+          {"Your invite code is generated automatically for your fleet. If it's missing, your operator account setup may be incomplete."}
+        </Typography>
+      )}
+
+      {recent.length > 0 ? (
+        <View style={styles.section}>
+          <Typography variant="labelCaps" color="onSurfaceVariant">
+            Recent Registrations
           </Typography>
-        ) : inviteState.status === 'failed' ? (
-          <Typography variant="bodyMd" color="error" style={styles.section}>
-            {"Couldn't load your invite code. Please try again."}
-          </Typography>
-        ) : code ? (
-          <View style={styles.section}>
-            <View style={styles.codeBox}>
-              <Typography variant="headlineMd" color="onSurface" selectable testID="invite-driver-code">
-                {code}
+          {recent.map((acceptance) => (
+            <View key={acceptance.id} style={styles.registration} testID="recent-registration">
+              <StatusBadge variant="info" label="D" compact />
+              <Typography variant="bodyMd" color="onSurface" numberOfLines={1} style={styles.registrationName}>
+                {acceptance.userName || 'Driver'}
               </Typography>
             </View>
-            <View style={styles.actions}>
-              <Button
-                variant="secondary"
-                title="Copy"
-                onPress={() => void copyCode(code)}
-                loading={busy === 'copy'}
-                disabled={busy === 'share'}
-                style={styles.action}
-                height={48}
-              />
-              <Button
-                title="Share"
-                onPress={() => void shareCode(code)}
-                loading={busy === 'share'}
-                disabled={busy === 'copy'}
-                style={styles.action}
-                height={48}
-              />
-            </View>
-          </View>
-        ) : (
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
-            {"Your invite code is generated automatically for your fleet. If it's missing, your operator account setup may be incomplete."}
-          </Typography>
-        )}
+          ))}
+        </View>
+      ) : null}
 
-        {recent.length > 0 ? (
-          <View style={styles.section}>
-            <Typography variant="labelCaps" color="onSurfaceVariant">
-              Recent Registrations
-            </Typography>
-            {recent.map((acceptance) => (
-              <View key={acceptance.id} style={styles.registration} testID="recent-registration">
-                <StatusBadge variant="info" label="D" compact />
-                <Typography variant="bodyMd" color="onSurface" numberOfLines={1} style={styles.registrationName}>
-                  {acceptance.userName || 'Driver'}
-                </Typography>
-              </View>
-            ))}
-          </View>
-        ) : null}
-
-        <Button variant="ghost" title="Close" onPress={onDismiss} style={styles.section} height={48} />
-      </ScrollView>
-    </BottomSheet>
+      <Button variant="ghost" title="Close" onPress={onDismiss} style={styles.section} height={48} />
+    </ScrollView>
   );
 }
 

@@ -3,13 +3,15 @@
 // documents written locally by the hosted database's own rules. The same generated documents go to
 // it and to our engine, the same generated queries run on both, and the answers must be the same
 // documents in the same order; generated writes (merges, field masks, dotted updates, transforms)
-// must leave the same documents. Failures print the seed and the case, so they reproduce.
+// must leave the same documents, and live queries must report the same snapshots and changes
+// through them. Failures print the seed and the case, so they reproduce.
 //
 // What the hosted client cannot show offline, and so is proven by the contract suite instead:
 // counts (they are computed by the server), transactions (they need the server), server
 // timestamps (offline they stay pending, and pending ones sort apart from timestamps), the limit of
 // 30 values in `in` lists and of 500 writes per batch (only the server enforces them), and
-// listener timing.
+// transforms in a write that also replaces their field (offline the client applies them to the
+// field as it was before the write; the database, to what the write left).
 import { deleteApp, initializeApp as initializeHostedApp, type FirebaseApp } from 'firebase/app';
 import * as hosted from 'firebase/firestore';
 
@@ -17,7 +19,7 @@ import { appFunctions } from '../embedded/app';
 import { createEngine } from '../embedded/firestore/engine';
 import { createFirestoreFunctions } from '../embedded/firestore/api';
 import { createInProcessTransport } from '../embedded/firestore/transport';
-import type { Firestore } from '../types';
+import type { Firestore, QuerySnapshot } from '../types';
 import {
   buildQuery,
   createRandom,
@@ -177,4 +179,74 @@ test('generated writes (merges, field masks, dotted updates, transforms, deletes
     if (hv !== ev) mismatches.push(`#${i} ${JSON.stringify(write)}\n  hosted:   ${hv}\n  embedded: ${ev}`);
   }
   expect(mismatches).toEqual([]);
+}, 60_000);
+
+test('live queries report the same snapshots and changes through generated writes', async () => {
+  const liveRandom = createRandom(SEED + 3);
+  const collection = 'live';
+  const ids = docs.slice(0, 30).map((d) => d.id);
+  const seedBatch = embedded.writeBatch(embeddedDb);
+  for (const { id, data } of docs.slice(0, 20)) {
+    void hosted.setDoc(hosted.doc(hostedDb, collection, id), toSideValue(hosted, hostedDb, data) as hosted.DocumentData);
+    seedBatch.set(embedded.doc(embeddedDb, collection, id), toSideValue(embedded, embeddedDb, data) as object);
+  }
+  await seedBatch.commit();
+  await hosted.getDocFromCache(hosted.doc(hostedDb, collection, ids[0]!)).catch(() => null);
+
+  type Seen = string[];
+  const summary = (snap: { docs: { id: string }[]; docChanges(): { type: string; doc: { id: string }; oldIndex: number; newIndex: number }[] }) =>
+    `${snap.docs.map((d) => d.id).join(',')} | ${snap
+      .docChanges()
+      .map((c) => `${c.type}:${c.doc.id}:${c.oldIndex}>${c.newIndex}`)
+      .join(' ')}`;
+  const pairs: { describe: string; hosted: Seen; embedded: Seen; stops: (() => void)[] }[] = [];
+  while (pairs.length < 25) {
+    const q = generateQuery(liveRandom, docs.slice(0, 30), collection);
+    let hq;
+    let eq;
+    try {
+      hq = buildQuery(hosted, hostedDb, collection, q);
+      eq = buildQuery(embedded, embeddedDb, collection, q);
+    } catch {
+      continue;
+    }
+    const pair = { describe: describeQuery(q), hosted: [] as Seen, embedded: [] as Seen, stops: [] as (() => void)[] };
+    pair.stops.push(hosted.onSnapshot(hq, (s) => pair.hosted.push(summary(s))));
+    pair.stops.push(embedded.onSnapshot(eq, (s: QuerySnapshot) => pair.embedded.push(summary(s))));
+    pairs.push(pair);
+  }
+  const settle = async () => {
+    await hosted.getDocFromCache(hosted.doc(hostedDb, collection, ids[0]!)).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  await settle();
+  for (let i = 0; i < 150; i++) {
+    const write = generateWrite(liveRandom, ids, collection);
+    const hostedRef = hosted.doc(hostedDb, collection, write.id);
+    const embeddedRef = embedded.doc(embeddedDb, collection, write.id);
+    try {
+      if (write.op === 'delete') {
+        void hosted.deleteDoc(hostedRef);
+        await embedded.deleteDoc(embeddedRef);
+      } else if (write.op === 'update') {
+        void hosted.updateDoc(hostedRef, toSideValue(hosted, hostedDb, write.data) as hosted.UpdateData<hosted.DocumentData>).catch(() => undefined);
+        await embedded.updateDoc(embeddedRef, toSideValue(embedded, embeddedDb, write.data) as object).catch(() => undefined);
+      } else {
+        void hosted.setDoc(hostedRef, toSideValue(hosted, hostedDb, write.data) as hosted.DocumentData, (write.options ?? {}) as hosted.SetOptions);
+        await (write.options
+          ? embedded.setDoc(embeddedRef, toSideValue(embedded, embeddedDb, write.data) as object, write.options)
+          : embedded.setDoc(embeddedRef, toSideValue(embedded, embeddedDb, write.data) as object));
+      }
+    } catch {
+      // Refused by both (the write test above checks that they refuse alike).
+    }
+    await settle();
+  }
+  const mismatches = pairs
+    .filter((p) => JSON.stringify(p.hosted) !== JSON.stringify(p.embedded))
+    .slice(0, 3)
+    .map((p) => `${p.describe}\n  hosted:   ${p.hosted.join('\n            ')}\n  embedded: ${p.embedded.join('\n            ')}`);
+  pairs.forEach((p) => p.stops.forEach((stop) => stop()));
+  expect(mismatches).toEqual([]);
+  expect(pairs.reduce((n, p) => n + p.embedded.length, 0)).toBeGreaterThan(pairs.length * 3);
 }, 60_000);
