@@ -1,14 +1,3 @@
-// Time and randomness come from here so that rules depending on them can be tested exactly:
-// tests replace the sources with `setClock` / `setRandomSource` and restore them afterwards.
-export type Clock = () => number;
-
-let clock: Clock = () => Date.now();
-
-/** Device epoch milliseconds. */
-export function now(): number {
-  return clock();
-}
-
-export function setClock(next: Clock | null): void {
-  clock = next ?? (() => Date.now());
-}
+// Time is a device capability: the injectable source lives in the platform layer so that the
+// embedded backend's server clock and the app's rules follow the same one in tests.
+export { now, setClock, type Clock } from '../platform/clock';

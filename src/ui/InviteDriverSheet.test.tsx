@@ -92,6 +92,24 @@ describe('the code', () => {
     expect(screen.queryByText('Share')).toBeNull();
   });
 
+  test('draws nothing while closed and loads afresh on every opening', async () => {
+    await seedDriverInvite();
+    const props = { onDismiss: jest.fn(), operatorId: 'op1', operatorName: 'Acme Travels' };
+    const view = render(<InviteDriverSheet visible={false} {...props} />);
+    expect(screen.queryByText('Invite Driver')).toBeNull();
+    view.rerender(<InviteDriverSheet visible {...props} />);
+    await screen.findByText(CODE);
+    view.rerender(<InviteDriverSheet visible={false} {...props} />);
+    view.rerender(<InviteDriverSheet visible {...props} />);
+    expect(screen.getByText('Loading invite code...')).toBeTruthy();
+    expect(await screen.findByText(CODE)).toBeTruthy();
+  });
+
+  test('without an operator id it explains the missing code instead of loading forever', () => {
+    renderSheet({ operatorId: '' });
+    expect(screen.getByText(MISSING)).toBeTruthy();
+  });
+
   test('follows the live list: a code revoked while the sheet is open disappears', async () => {
     await seedDriverInvite();
     renderSheet();

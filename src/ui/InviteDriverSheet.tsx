@@ -8,7 +8,7 @@ import {
   type InviteAcceptance,
 } from '../data/inviteRepository';
 import { clipboard } from '../platform/clipboard';
-import { share } from '../platform/share';
+import { share, type ShareOutcome } from '../platform/share';
 import { createLog } from '../shared/log';
 import { palette, rounding, spacing } from '../theme';
 import { StatusBadge } from './Badge';
@@ -64,7 +64,13 @@ export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName
   // starts the content afresh: loading again, with new live lists.
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} height={INVITE_DRIVER_SHEET_HEIGHT}>
-      <InviteDriverContent key={operatorId} onDismiss={onDismiss} operatorId={operatorId} operatorName={operatorName} onShared={onShared} />
+      <InviteDriverContent
+        key={operatorId}
+        onDismiss={onDismiss}
+        operatorId={operatorId}
+        operatorName={operatorName}
+        onShared={onShared}
+      />
     </BottomSheet>
   );
 }
@@ -124,7 +130,7 @@ function InviteDriverContent({ onDismiss, operatorId, operatorName, onShared }: 
 
   const shareCode = (text: string) =>
     runOnce('share', async () => {
-      let outcome;
+      let outcome: ShareOutcome;
       try {
         outcome = await share.shareText(driverShareMessage(operatorName, text));
       } catch (error) {

@@ -211,7 +211,7 @@ test('live queries report the same snapshots and changes through generated write
       continue;
     }
     const pair = { describe: describeQuery(q), hosted: [] as Seen, embedded: [] as Seen, stops: [] as (() => void)[] };
-    pair.stops.push(hosted.onSnapshot(hq, (s) => pair.hosted.push(summary(s))));
+    pair.stops.push(hosted.onSnapshot(hq, (s: hosted.QuerySnapshot) => pair.hosted.push(summary(s))));
     pair.stops.push(embedded.onSnapshot(eq, (s: QuerySnapshot) => pair.embedded.push(summary(s))));
     pairs.push(pair);
   }

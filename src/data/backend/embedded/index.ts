@@ -9,7 +9,7 @@ import { appFunctions } from './app';
 import { createAuthFunctions } from './auth/client';
 import { parseTestPhoneCodes } from './auth/engine';
 import { createDatabaseFunctions } from './database/client';
-import { embeddedFirestore, setFirestoreTransport, type DocumentTransport } from './firestore';
+import { embeddedFirestore, inProcessEngine, setFirestoreTransport, type DocumentTransport } from './firestore';
 import { createFunctionsFunctions } from './functions/client';
 import { keyValueStateStore } from './persistence';
 import { RemoteConnection } from './remote/connection';
@@ -43,6 +43,16 @@ if (LOCAL_BACKEND_URL) {
   installPageHook(() => remoteServices(url).auth, AsyncStorage);
 }
 const firestore = embeddedFirestore;
+
+// Saves are batched for a moment after each commit; a page closed or reloaded inside that moment
+// would lose its last writes, so the in-process engine saves at once when the page goes away.
+if (!LOCAL_BACKEND_URL && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  const flush = () => void inProcessEngine().flush();
+  window.addEventListener('pagehide', flush);
+  window.addEventListener('visibilitychange', () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flush();
+  });
+}
 
 // The functions served in this process read the documents of this process.
 function functionsDb(): Firestore {

@@ -3,7 +3,7 @@
 // transport can be swapped for one that reaches an engine in another process.
 import type { FirestoreFunctions } from '../../types';
 import { keyValueStore, STORAGE_KEYS } from '../../../../platform/storage';
-import { now } from '../../../../shared/clock';
+import { now } from '../../../../platform/clock';
 import { createFirestoreFunctions } from './api';
 import { createEngine, type DocumentEngine, type EnginePersistence } from './engine';
 import { createInProcessTransport, type DocumentTransport } from './transport';
