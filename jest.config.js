@@ -9,6 +9,8 @@ const shared = {
 };
 
 module.exports = {
+  // A clean run transforms every module on first import; the first test of a file pays for it.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
