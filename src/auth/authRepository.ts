@@ -7,7 +7,6 @@ import {
   getDoc,
   getDocs,
   httpsCallable,
-  onSnapshot,
   query,
   updateDoc,
   where,
@@ -17,6 +16,7 @@ import {
 } from '../data/backend';
 import { functions } from './signInClient';
 import { db, serverTimestamp } from '../data/metadata';
+import { listenToDocument } from '../data/snapshots';
 import { createLog } from '../shared/log';
 import type { AccountExistence, LookupResult, PostLoginStack, UserProfile } from './accountTypes';
 import { rolesOf } from './accountRoles';
@@ -92,13 +92,13 @@ export function onUserProfileSnapshot(
   onData: (profile: UserProfile | null) => void,
   onError?: (error: Error & { code?: string }) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToDocument(
     doc(db, USERS, uid),
-    (snap) => onData(snap.exists() ? toProfile(snap) : null),
-    (error) => {
-      log.error('onUserProfileSnapshot error:', error);
-      onError?.(error);
-    },
+    (snap) => (snap.exists() ? toProfile(snap) : null),
+    onData,
+    onError,
+    log,
+    'onUserProfileSnapshot',
   );
 }
 

@@ -11,7 +11,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
@@ -20,7 +19,7 @@ import {
 } from './backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
-import { fromDoc, fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 
 const log = createLog('fleetRepository');
@@ -118,14 +117,7 @@ export async function checkBusNumberExists(busNumber: string, operatorId: string
 
 /** The live bus, or null while the document does not exist. */
 export function onBusSnapshot(busId: string, onData: (bus: Bus | null) => void, onError?: ErrorCallback): Unsubscribe {
-  return onSnapshot(
-    busRef(busId),
-    (snapshot) => onData(fromDoc<BusFields>(snapshot)),
-    (error) => {
-      log.error('onBusSnapshot error:', error);
-      onError?.(error);
-    },
-  );
+  return listenToDocument(busRef(busId), (snapshot) => fromDoc<BusFields>(snapshot), onData, onError, log, 'onBusSnapshot');
 }
 
 /** Every bus of the operator, of any status, on every change. */

@@ -5,7 +5,6 @@ import {
   collection,
   doc,
   getDocs,
-  onSnapshot,
   query,
   runTransaction,
   serverTimestamp,
@@ -17,7 +16,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { Timestamp } from './backend/types';
-import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { now } from '../shared/clock';
 import { createLog } from '../shared/log';
@@ -152,28 +151,12 @@ export async function getFees(uid: string): Promise<Fee[]> {
   return recordsOf<Fee>(await getDocs(query(feesCollection(), where('parentId', '==', uid))));
 }
 
-function listen(
-  name: string,
-  feeQuery: Query,
-  onData: (fees: Fee[]) => void,
-  onError?: (error: BackendError) => void,
-): Unsubscribe {
-  return onSnapshot(
-    feeQuery,
-    (snap) => onData(recordsOf<Fee>(snap)),
-    (error) => {
-      log.error(`${name} error:`, error);
-      onError?.(error);
-    },
-  );
-}
-
 export function onOperatorFeesSnapshot(
   operatorId: string,
   onData: (fees: Fee[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return listen('onOperatorFeesSnapshot', byOperator(operatorId), onData, onError);
+  return listenToQuery(byOperator(operatorId), (snap) => recordsOf<Fee>(snap), onData, onError, log, 'onOperatorFeesSnapshot');
 }
 
 export function onParentFeesSnapshot(
@@ -181,7 +164,14 @@ export function onParentFeesSnapshot(
   onData: (fees: Fee[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return listen('onParentFeesSnapshot', query(feesCollection(), where('parentId', '==', uid)), onData, onError);
+  return listenToQuery(
+    query(feesCollection(), where('parentId', '==', uid)),
+    (snap) => recordsOf<Fee>(snap),
+    onData,
+    onError,
+    log,
+    'onParentFeesSnapshot',
+  );
 }
 
 export function onGuardianFeesSnapshot(
@@ -189,11 +179,13 @@ export function onGuardianFeesSnapshot(
   onData: (fees: Fee[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return listen(
-    'onGuardianFeesSnapshot',
+  return listenToQuery(
     query(feesCollection(), where('guardianIds', 'array-contains', uid)),
+    (snap) => recordsOf<Fee>(snap),
     onData,
     onError,
+    log,
+    'onGuardianFeesSnapshot',
   );
 }
 
@@ -202,12 +194,5 @@ export function onFeeSnapshot(
   onData: (fee: Fee | null) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
-    feeDoc(feeId),
-    (snap) => onData(recordOf<Fee>(snap)),
-    (error) => {
-      log.error('onFeeSnapshot error:', error);
-      onError?.(error);
-    },
-  );
+  return listenToDocument(feeDoc(feeId), (snap) => recordOf<Fee>(snap), onData, onError, log, 'onFeeSnapshot');
 }

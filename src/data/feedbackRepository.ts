@@ -4,7 +4,6 @@ import {
   collection,
   doc,
   getDocs,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -16,7 +15,7 @@ import {
 } from './backend';
 import type { Query, Timestamp } from './backend/types';
 import { withoutUndefined as compactRecord } from './compact';
-import { fromDocs as recordsOf } from './snapshots';
+import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
 
@@ -88,12 +87,12 @@ export function onFeedbackSnapshot(
   onData: (feedback: Feedback[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToQuery(
     query(feedbackCollection(), orderBy('createdAt', 'desc')) as Query,
-    (snap) => onData(recordsOf<Feedback>(snap)),
-    (error) => {
-      log.error('onFeedbackSnapshot error:', error);
-      onError?.(error);
-    },
+    (snap) => recordsOf<Feedback>(snap),
+    onData,
+    onError,
+    log,
+    'onFeedbackSnapshot',
   );
 }

@@ -6,7 +6,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  onSnapshot,
   query,
   runTransaction,
   serverTimestamp,
@@ -16,7 +15,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import type { Query, Timestamp } from './backend/types';
-import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { generateInviteCode } from '../shared/codes';
 import { createLog } from '../shared/log';
@@ -104,13 +103,13 @@ export function onInvitesSnapshot(
   onData: (invites: Invite[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToQuery(
     operatorInvitesQuery(operatorId),
-    (snap) => onData(recordsOf<Invite>(snap)),
-    (error) => {
-      log.error('onInvitesSnapshot error:', error);
-      onError?.(error);
-    },
+    (snap) => recordsOf<Invite>(snap),
+    onData,
+    onError,
+    log,
+    'onInvitesSnapshot',
   );
 }
 
@@ -119,13 +118,13 @@ export function onInviteAcceptancesSnapshot(
   onData: (acceptances: InviteAcceptance[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToQuery(
     query(collection(db, INVITE_ACCEPTANCES_COLLECTION), where('operatorId', '==', operatorId)) as Query,
-    (snap) => onData(recordsOf<InviteAcceptance>(snap)),
-    (error) => {
-      log.error('onInviteAcceptancesSnapshot error:', error);
-      onError?.(error);
-    },
+    (snap) => recordsOf<InviteAcceptance>(snap),
+    onData,
+    onError,
+    log,
+    'onInviteAcceptancesSnapshot',
   );
 }
 

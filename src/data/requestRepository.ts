@@ -4,7 +4,6 @@ import {
   collection,
   doc,
   getDocs,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
@@ -15,7 +14,7 @@ import {
 } from './backend';
 import type { Query, Timestamp } from './backend/types';
 import { withoutUndefined as compactRecord } from './compact';
-import { fromDocs as recordsOf } from './snapshots';
+import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
 
@@ -70,13 +69,13 @@ function listen(
   onData: (requests: StopChangeRequest[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToQuery(
     query(requestsCollection(), where(field, '==', value)) as Query,
-    (snap) => onData(recordsOf<StopChangeRequest>(snap)),
-    (error) => {
-      log.error(`${name} error:`, error);
-      onError?.(error);
-    },
+    (snap) => recordsOf<StopChangeRequest>(snap),
+    onData,
+    onError,
+    log,
+    name,
   );
 }
 

@@ -8,7 +8,6 @@ import {
   getCountFromServer,
   getDocs,
   increment,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
@@ -143,27 +142,27 @@ export function onStudentsSnapshot(
     onData([...byId.values()]);
   };
 
-  const stopPrimary = onSnapshot(
+  const stopPrimary = listenToQuery(
     query(students(), where('parentId', '==', parentId)),
-    (snapshot) => {
-      primary = fromDocs<StudentFields>(snapshot);
+    (snapshot) => fromDocs<StudentFields>(snapshot),
+    (list) => {
+      primary = list;
       merge();
     },
-    (error) => {
-      log.error('onStudentsSnapshot primary error:', error);
-      onError?.(error);
-    },
+    onError,
+    log,
+    'onStudentsSnapshot primary',
   );
-  const stopSecondary = onSnapshot(
+  const stopSecondary = listenToQuery(
     query(students(), where('secondaryParentIds', 'array-contains', parentId)),
-    (snapshot) => {
-      secondary = fromDocs<StudentFields>(snapshot);
+    (snapshot) => fromDocs<StudentFields>(snapshot),
+    (list) => {
+      secondary = list;
       merge();
     },
-    (error) => {
-      log.error('onStudentsSnapshot secondary error:', error);
-      onError?.(error);
-    },
+    onError,
+    log,
+    'onStudentsSnapshot secondary',
   );
 
   return () => {

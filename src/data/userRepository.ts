@@ -18,7 +18,7 @@ import {
 import type { Query, Timestamp } from './backend/types';
 import { VISIBLE_ASSIGNMENT_STATUSES } from './assignmentRepository';
 import { withoutUndefined as compactRecord } from './compact';
-import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db } from './metadata';
 import { createLog } from '../shared/log';
 
@@ -178,10 +178,7 @@ export function onDriversSnapshot(
 
   const [primary, aux1, aux2] = driverQueries(operatorId);
   const unsubscribes = [
-    onSnapshot(primary, onAnswer(0), (error) => {
-      log.error('onDriversSnapshot(primary) error:', error);
-      onError?.(error);
-    }),
+    listenToQuery(primary, (snap) => snap, onAnswer(0), onError, log, 'onDriversSnapshot(primary)'),
     ...[aux1, aux2].map((auxQuery, i) =>
       onSnapshot(auxQuery, onAnswer(i + 1), (error) => {
         log.warn(`onDriversSnapshot(aux ${i + 1}) non-fatal error, continuing:`, error?.code || error?.message);
@@ -211,13 +208,13 @@ export function onParentsSnapshot(
   onData: (parents: UserProfile[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return onSnapshot(
+  return listenToQuery(
     parentsQuery(operatorId),
-    (snap) => onData(recordsOf<UserProfile>(snap)),
-    (error) => {
-      log.error('onParentsSnapshot error:', error);
-      onError?.(error);
-    },
+    (snap) => recordsOf<UserProfile>(snap),
+    onData,
+    onError,
+    log,
+    'onParentsSnapshot',
   );
 }
 

@@ -121,7 +121,7 @@ describe('tab bar visibility (reduced motion)', () => {
     expect(progress()).toBe(0);
   });
 
-  test('outside a provider the scroll handler reports nothing and the bar is not shifted', () => {
+  test('outside a provider the scroll handler reports nothing and the bar is not shifted', async () => {
     render(
       wrap(
         <>
@@ -130,6 +130,8 @@ describe('tab bar visibility (reduced motion)', () => {
         </>,
       ),
     );
+    // Let the bar take in the reduce-motion answer before looking at it.
+    await act(async () => {});
     expect(() => act(() => report(400))).not.toThrow();
     const style = screen.getByTestId('bottom-navigation').props.style;
     const flat = Array.isArray(style) ? Object.assign({}, ...style) : style;

@@ -1,0 +1,55 @@
+import { LogoutButton } from '../auth/LogoutButton';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthContext } from '../auth/AuthContext';
+import type { AuthContextValue } from '../auth/useAuth';
+import { createRoleStack, createRoleTabs, placeholderScreen } from './RoleTabStack';
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const Tabs = createRoleTabs<{ Home: undefined; History: undefined; Profile: undefined }>({
+  Home: { label: 'Home', icon: 'home', component: placeholderScreen({ title: 'Home', testID: 'role-home' }) },
+  History: { label: 'Fees', icon: 'cash', component: placeholderScreen({ title: 'Fees', testID: 'role-fees' }) },
+  Profile: { label: 'Profile', icon: 'account', component: placeholderScreen({ title: 'Profile', testID: 'role-profile', footer: LogoutButton }) },
+});
+const RoleStack = createRoleStack<{ Tabs: undefined; Notifications: undefined }>({
+  Tabs,
+  Notifications: placeholderScreen({ title: 'Notifications', testID: 'role-notifications' }),
+});
+
+async function mount() {
+  const logout = jest.fn(async () => {});
+  const session = { user: null, profile: null, role: 'parent', loading: false, logout, setAuthenticated: jest.fn() } as unknown as AuthContextValue;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthContext.Provider value={session}>
+        <NavigationContainer>
+          <RoleStack />
+        </NavigationContainer>
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { logout };
+}
+
+test('opens on the first tab, labels the tabs in their given order and switches on a press', async () => {
+  await mount();
+  expect(screen.getByTestId('role-home')).toBeTruthy();
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Home tab, selected', 'Fees tab', 'Profile tab']);
+  fireEvent.press(screen.getByLabelText('Fees tab'));
+  await act(async () => {});
+  expect(screen.getByTestId('role-fees')).toBeTruthy();
+  expect(screen.getByLabelText('Fees tab, selected')).toBeTruthy();
+});
+
+test('only the screen asked for carries "Log Out", and it ends the session', async () => {
+  const { logout } = await mount();
+  expect(screen.queryByText('Log Out')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Profile tab'));
+  await act(async () => {});
+  fireEvent.press(screen.getByText('Log Out'));
+  expect(logout).toHaveBeenCalledTimes(1);
+});
