@@ -6,12 +6,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import { LogBox, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../auth/AuthProvider';
-import { notificationDispatcher } from '../notifications/notificationDispatcher';
-import { AlertHost } from '../platform/alert';
+// In the order they must initialise: the navigator's module sets up the push handler and, through
+// its screens, the backend connection, whose configuration check stops the app early.
 import { ThemeProvider } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppNavigator } from './AppNavigator';
+import { AuthProvider } from '../auth/AuthProvider';
+import { notificationDispatcher } from '../notifications/notificationDispatcher';
+import { AlertHost } from '../platform/alert';
 import { AppStatusBar } from './AppStatusBar';
 
 // Keep the splash up until the theme and the first reset hide it; a refusal leaves the default.

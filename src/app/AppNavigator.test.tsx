@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext } from '../auth/AuthContext';
@@ -8,6 +10,8 @@ import type { AuthContextValue } from '../auth/useAuth';
 // Each test drives the session through the session context; the device notifications are a fake
 // whose taps the test fires.
 let mockSession: AuthContextValue;
+// The root route whose screen fails while being built, if any.
+let mockFailingRoute: string | null = null;
 jest.mock('../auth/WelcomeBackScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { WelcomeBackScreen: () => <Text>{'Welcome back'}</Text> };
@@ -24,7 +28,10 @@ jest.mock('./rootScreens', () => {
   const { Text } = jest.requireActual('react-native');
   const screenNamed = (name: string) => {
     const label = `route:${name}`;
-    const RouteScreen = () => <Text>{label}</Text>;
+    const RouteScreen = () => {
+      if (mockFailingRoute === name) throw new Error(`${name} failed`);
+      return <Text>{label}</Text>;
+    };
     return RouteScreen;
   };
   const names = ['Welcome', 'Login', 'DriverRegister', 'ParentRegister', 'ParentChildDetails', 'DriverLicenseUpload', 'OperatorRegister',
@@ -33,10 +40,12 @@ jest.mock('./rootScreens', () => {
 });
 
 // eslint-disable-next-line import/first
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+// eslint-disable-next-line import/first
 import { AppNavigator, navigationRef } from './AppNavigator';
 
 const { __fake: fakeNotifications } = jest.requireMock('../platform/notifications') as {
-  __fake: { tap: () => void; tapListenerCount: () => number };
+  __fake: { tap: () => void; tapListenerCount: () => number; service: { addTapListener: (...args: never[]) => unknown } };
 };
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -61,7 +70,9 @@ async function mount() {
   const ui = () => (
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthContext.Provider value={mockSession}>
-        <AppNavigator />
+        <ErrorBoundary>
+          <AppNavigator />
+        </ErrorBoundary>
       </AuthContext.Provider>
     </SafeAreaProvider>
   );
@@ -79,8 +90,18 @@ const currentRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.na
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockFailingRoute = null;
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
 });
 afterEach(() => jest.useRealTimers());
+
+// The container listens for links through the platform; the test delivers one as the platform would.
+function deliverLink(url: string) {
+  const calls = jest.mocked(Linking.addEventListener).mock.calls.filter(([type]) => type === 'url');
+  const listener = calls[calls.length - 1]?.[1] as ((event: { url: string }) => void) | undefined;
+  if (!listener) throw new Error('the container does not listen for links');
+  act(() => listener({ url }));
+}
 
 describe('AppNavigator', () => {
   test('the loading overlay covers the stack until the session settles; a signed-out user lands on Welcome', async () => {
@@ -183,7 +204,86 @@ describe('AppNavigator', () => {
     act(() => navigationRef.navigate('TermsOfService'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ doc: 'terms' });
   });
+
+  test.each([
+    ['signed out', 'Welcome', () => makeSession({ loading: true })],
+    ['signed in', 'AppRouter', () => ({ ...parentSession(), loading: true })],
+  ])('a cold start from an invite link while %s shows the link under the cover, then ends on %s', async (_name, route, session) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('velmora://invite/DRVABCDEFGH');
+    mockSession = session();
+    const app = await mount();
+    expect(currentRoutes()).toEqual(['InviteResolver']);
+    mockSession = { ...mockSession, loading: false };
+    await app.rerender();
+    expect(currentRoutes()).toEqual([route]);
+  });
+
+  test.each([
+    ['velmora://invite/DRVABCDEFGH', 'signed out', 'InviteResolver', 'DRVABCDEFGH', () => makeSession({})],
+    ['velmora://invite/PRN12345678', 'signed in', 'InviteResolver', 'PRN12345678', () => parentSession()],
+    ['velmora://guardian/G7K2', 'signed out', 'GuardianInvite', 'G7K2', () => makeSession({})],
+  ])('%s received while the app runs %s opens %s with its code', async (url, _name, route, code, session) => {
+    mockSession = session();
+    await mount();
+    deliverLink(url);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: route, params: { code } });
+    expect(screen.getByText('route:InviteResolverScreen')).toBeTruthy();
+  });
+
+  test('the splash screen is hidden one frame after the reset', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    mockSession = makeSession({});
+    await mount();
+    expect(currentRoutes()).toEqual(['Welcome']);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(20));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap while the session has a role of no known app does nothing', async () => {
+    mockSession = makeSession({ user: { uid: 'x1' } as AuthContextValue['user'], role: 'admin', profile: { id: 'x1', role: 'admin' } });
+    await mount();
+    expect(fakeNotifications.tapListenerCount()).toBe(1);
+    act(() => fakeNotifications.tap());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+  });
+
+  test('a device that refuses the tap listener is logged and the app goes on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const refuse = jest.spyOn(fakeNotifications.service, 'addTapListener').mockImplementationOnce(() => {
+      throw new Error('no notifications module');
+    });
+    mockSession = parentSession();
+    await mount();
+    expect(currentRoutes()).toEqual(['AppRouter']);
+    expect(warn).toHaveBeenCalledWith('[AppNavigator]', expect.stringContaining('notifications are not available'), expect.any(Error));
+    refuse.mockRestore();
+    warn.mockRestore();
+  });
+
+  describe('a screen that fails while being built', () => {
+    let consoleError: jest.SpyInstance;
+    beforeEach(() => {
+      consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => consoleError.mockRestore());
+
+    test.each([
+      ['a signed-out user', 'Welcome', 'Login', () => makeSession({})],
+      ['a signed-in user', 'AppRouter', 'BusManager', () => parentSession()],
+    ])('replaces the navigator; after Restart %s lands on %s again', async (_name, landing, failing, session) => {
+      mockSession = session();
+      await mount();
+      mockFailingRoute = failing;
+      act(() => navigationRef.navigate(failing as 'Login'));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.queryByText(/^route:/)).toBeNull();
+
+      mockFailingRoute = null;
+      fireEvent.press(screen.getByText('Restart'));
+      await act(async () => {});
+      expect(currentRoutes()).toEqual([landing]);
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+    });
+  });
 });
-
-
-

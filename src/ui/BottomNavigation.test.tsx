@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNavigation } from './BottomNavigation';
@@ -136,5 +136,59 @@ describe('tab bar visibility (reduced motion)', () => {
     const style = screen.getByTestId('bottom-navigation').props.style;
     const flat = Array.isArray(style) ? Object.assign({}, ...style) : style;
     expect(flat.transform[0].translateY).toBe(0);
+  });
+});
+
+// The highlight runs on the native driver, which draws no frames under jest: record the animations
+// it asks for and finish them at once.
+describe('selection highlight', () => {
+  type Run = { kind: string; toValue: number; duration?: number; tension?: number; friction?: number };
+  let runs: Run[] = [];
+  const record = (kind: string) => (_value: unknown, config: object) => {
+    const { toValue, duration, tension, friction } = config as Omit<Run, 'kind'>;
+    runs.push({ kind, toValue, duration, tension, friction });
+    return { start: (done?: (r: { finished: boolean }) => void) => done?.({ finished: true }), stop: () => {}, reset: () => {} } as never;
+  };
+  beforeEach(() => {
+    runs = [];
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    jest.spyOn(Animated, 'spring').mockImplementation(record('spring'));
+    jest.spyOn(Animated, 'timing').mockImplementation(record('timing'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const ui = (active: string, detachedTabKey?: string) =>
+    wrap(<BottomNavigation tabs={TABS} activeTab={active} onTabPress={() => {}} detachedTabKey={detachedTabKey} />);
+  const lay = (key: string, x: number, width: number) =>
+    fireEvent(screen.getByTestId(`tab-${key}`), 'layout', { nativeEvent: { layout: { x, y: 0, width, height: 60 } } });
+  const highlightRuns = () => runs.filter((r) => r.kind === 'timing' ? r.duration === 140 : r.tension === 220);
+
+  test('is placed at once the first time, then springs to each newly selected tab, fading in each time', async () => {
+    const view = render(ui('Home'));
+    await act(async () => {});
+    runs = [];
+    act(() => {
+      lay('Home', 10, 120);
+      lay('Trips', 130, 120);
+    });
+    const highlight = screen.getByTestId('bottom-navigation-highlight');
+    expect(highlight).toHaveStyle({ width: 112, height: 50, top: 11, transform: [{ translateX: 14 }] });
+    expect(highlightRuns()).toEqual([expect.objectContaining({ kind: 'timing', toValue: 1, duration: 140 })]);
+
+    runs = [];
+    view.rerender(ui('Trips'));
+    expect(highlightRuns()).toEqual([
+      expect.objectContaining({ kind: 'spring', toValue: 134, tension: 220, friction: 22 }),
+      expect.objectContaining({ kind: 'timing', toValue: 1, duration: 140 }),
+    ]);
+  });
+
+  test('fades out while the raised tab is selected', async () => {
+    const view = render(ui('Home', 'Profile'));
+    await act(async () => {});
+    act(() => lay('Home', 10, 120));
+    runs = [];
+    view.rerender(ui('Profile', 'Profile'));
+    expect(highlightRuns()).toEqual([expect.objectContaining({ kind: 'timing', toValue: 0, duration: 140 })]);
   });
 });

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Modal, Text } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { sheetDragOffset, sheetReleaseCloses } from './bottomSheetRules';
@@ -33,7 +33,7 @@ describe('BottomSheet', () => {
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
-  test('shows its content at the given height; the backdrop dismisses, the content does not', () => {
+  test('shows its content at the given height; the backdrop and the back action dismiss, the content does not', () => {
     const onDismiss = jest.fn();
     render(
       <BottomSheet visible onDismiss={onDismiss} height={420}>
@@ -45,6 +45,110 @@ describe('BottomSheet', () => {
     fireEvent.press(screen.getByText('Invite Driver'));
     expect(onDismiss).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+// One finger moving along y, as the responder reads it from the event's touch history.
+function touchEvent(y: number, time: number, active = true) {
+  return {
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: active,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: y, timestamp: time },
+  };
+}
+
+function drag(testID: string, dy: number) {
+  const target = screen.getByTestId(testID);
+  act(() => {
+    fireEvent(target, 'responderGrant', touchEvent(0, 0));
+    fireEvent(target, 'responderMove', touchEvent(dy, 300));
+    fireEvent(target, 'responderRelease', touchEvent(dy, 300, false));
+  });
+}
+
+// The sheet's movement runs on the native driver, which draws no frames under jest: record each
+// animation (where it starts, where it goes, how) and finish it at once.
+type Run = { kind: 'spring' | 'timing'; from: number; toValue: number; duration?: number; damping?: number; stiffness?: number };
+let runs: Run[] = [];
+function record(kind: Run['kind']) {
+  return (value: unknown, config: object) => {
+    const from = (value as { __getValue(): number }).__getValue();
+    const { toValue, duration, damping, stiffness } = config as Omit<Run, 'kind' | 'from'>;
+    runs.push({ kind, from, toValue, duration, damping, stiffness });
+    return { start: (done?: (r: { finished: boolean }) => void) => done?.({ finished: true }), stop: () => {}, reset: () => {} } as never;
+  };
+}
+
+describe('BottomSheet movement', () => {
+  beforeEach(() => {
+    runs = [];
+    jest.spyOn(Animated, 'spring').mockImplementation(record('spring'));
+    jest.spyOn(Animated, 'timing').mockImplementation(record('timing'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [100, false, { kind: 'spring', toValue: 0 }],
+    [101, true, { kind: 'timing', toValue: 420, duration: 200 }],
+  ])('a drag of %s on the handle closes: %s', (dy, closes, run) => {
+    const onDismiss = jest.fn();
+    render(
+      <BottomSheet visible onDismiss={onDismiss} height={420}>
+        <Text>Invite Driver</Text>
+      </BottomSheet>,
+    );
+    runs = [];
+    drag('bottom-sheet-handle', dy);
+    expect(runs).toEqual([expect.objectContaining({ ...run, from: dy })]);
+    expect(onDismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  test('dragging the content does not move the sheet', () => {
+    const onDismiss = jest.fn();
+    render(
+      <BottomSheet visible onDismiss={onDismiss}>
+        <Text testID="sheet-content">Invite Driver</Text>
+      </BottomSheet>,
+    );
+    runs = [];
+    drag('sheet-content', 300);
+    expect(runs).toEqual([]);
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
+  test('a height set as the sheet opens: it rises that full height and slides down all of it before dismissing', () => {
+    const onDismiss = jest.fn();
+    const sheet = (visible: boolean, height: number) => (
+      <BottomSheet visible={visible} onDismiss={onDismiss} height={height}>
+        <Text>Menu</Text>
+      </BottomSheet>
+    );
+    const view = render(sheet(false, 400));
+    view.rerender(sheet(true, 56 * 3 + 96));
+    expect(runs).toEqual([expect.objectContaining({ kind: 'spring', from: 264, toValue: 0, damping: 20, stiffness: 200 })]);
+    runs = [];
+    drag('bottom-sheet-handle', 150);
+    expect(runs).toEqual([expect.objectContaining({ kind: 'timing', from: 150, toValue: 264, duration: 200 })]);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

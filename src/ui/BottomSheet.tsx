@@ -68,7 +68,8 @@ export function BottomSheet({ visible, onDismiss, children, height = BOTTOM_SHEE
           }
         },
         onPanResponderTerminate: () => {
-          Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: true }).start();
+          if (latest.current.reduceMotion) offset.setValue(0);
+          else Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: true }).start();
         },
       }),
     [offset],

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { palette } from '../theme';
 import { ModalDialog } from './ModalDialog';
@@ -21,12 +22,14 @@ describe('ModalDialog', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  test('the backdrop cancels and a tap on the card away from the buttons does nothing', () => {
+  test('the backdrop and the system back action cancel; a tap on the card away from the buttons does nothing', () => {
     const { onConfirm, onCancel } = renderDialog();
     fireEvent.press(screen.getByTestId('modal-dialog-card'));
     expect(onCancel).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('modal-dialog-backdrop'));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 

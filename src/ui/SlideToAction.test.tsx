@@ -41,8 +41,8 @@ describe('slide completion', () => {
   });
 });
 
-// The responder reads touches from the event's touch history; one finger moving along x.
-function touchEvent(x: number, time: number, active = true) {
+// The responder reads touches from the event's touch history; one finger moving along x from `previousX`.
+function touchEvent(x: number, time: number, active = true, previousX = 0) {
   return {
     touchHistory: {
       numberActiveTouches: active ? 1 : 0,
@@ -57,7 +57,7 @@ function touchEvent(x: number, time: number, active = true) {
           currentPageX: x,
           currentPageY: 0,
           currentTimeStamp: time,
-          previousPageX: 0,
+          previousPageX: previousX,
           previousPageY: 0,
           previousTimeStamp: 0,
         },
@@ -137,5 +137,59 @@ describe('SlideToAction', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  // The thumb's drawn shift, as the JS-driven animation last set it.
+  function thumbShift(): number {
+    const style = screen.getByTestId('slide-to-action-thumb').props.style;
+    const flat = Array.isArray(style) ? Object.assign({}, ...style.flat()) : style;
+    return flat.transform[0].translateX;
+  }
+
+  test('the thumb stays on the track; a drag that ends left of the start springs back without completing', () => {
+    const onComplete = jest.fn();
+    render(<SlideToAction label="Go" onComplete={onComplete} />);
+    layout(330);
+    const thumb = screen.getByTestId('slide-to-action-thumb');
+    act(() => {
+      fireEvent(thumb, 'responderGrant', touchEvent(0, 0));
+      fireEvent(thumb, 'responderMove', touchEvent(400, 100));
+    });
+    expect(thumbShift()).toBe(274);
+    act(() => {
+      fireEvent(thumb, 'responderMove', touchEvent(-120, 3000, true, 400));
+    });
+    expect(thumbShift()).toBe(0);
+    act(() => {
+      fireEvent(thumb, 'responderRelease', touchEvent(-120, 3000, false));
+      jest.advanceTimersByTime(2000);
+    });
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(thumbShift()).toBe(0);
+  });
+
+  test('a touch taken away by another control completes nothing and brings the thumb home', () => {
+    const onComplete = jest.fn();
+    render(<SlideToAction label="Go" onComplete={onComplete} />);
+    layout(330);
+    const thumb = screen.getByTestId('slide-to-action-thumb');
+    act(() => {
+      fireEvent(thumb, 'responderGrant', touchEvent(0, 0));
+      fireEvent(thumb, 'responderMove', touchEvent(300, 100));
+      fireEvent(thumb, 'responderTerminate', touchEvent(300, 100, false));
+      jest.advanceTimersByTime(2000);
+    });
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(thumbShift()).toBe(0);
+  });
+
+  test('once the handler has run the thumb is home at once', () => {
+    let shiftWhenCalled = NaN;
+    render(<SlideToAction label="Go" onComplete={() => (shiftWhenCalled = thumbShift())} />);
+    layout(330);
+    slide(300, 100);
+    act(() => jest.advanceTimersByTime(200));
+    expect(shiftWhenCalled).toBe(274);
+    expect(thumbShift()).toBe(0);
   });
 });

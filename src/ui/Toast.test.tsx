@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Icon } from './Icon';
 import { showToast, Toast, ToastHost } from './Toast';
 
 function visibleText(): string | null {
@@ -52,6 +53,7 @@ describe('Toast', () => {
     const onDismiss = jest.fn();
     render(<Toast message="Heads up" visible onDismiss={onDismiss} />);
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#2563A6' });
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: 'information', size: 20, color: '#FFFFFF' });
     act(() => jest.advanceTimersByTime(3399));
     expect(onDismiss).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -59,12 +61,15 @@ describe('Toast', () => {
   });
 
   test.each([
-    ['success', '#1F9254'],
-    ['error', '#D33A2C'],
-    ['warning', '#D9822B'],
-  ] as const)('a %s toast is %s', (type, colour) => {
+    ['success', 'check-circle', '#1F9254'],
+    ['error', 'alert-circle', '#D33A2C'],
+    ['warning', 'alert', '#D9822B'],
+    ['info', 'information', '#2563A6'],
+  ] as const)('a %s toast shows %s in white on %s', (type, icon, colour) => {
     render(<Toast type={type} message="x" visible />);
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colour });
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: icon, color: '#FFFFFF' });
+    expect(screen.getByText('x')).toHaveStyle({ color: '#FFFFFF' });
   });
 
   test('draws nothing when not visible', () => {

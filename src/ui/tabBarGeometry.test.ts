@@ -3,6 +3,7 @@ import {
   computeHideDistance,
   computeHighlightSize,
   computeSafeBottom,
+  computeGlyphSize,
   computeTabBarHeight,
   splitTabs,
 } from './tabBarGeometry';
@@ -10,12 +11,14 @@ import { INITIAL_TRACKER, trackScroll, type BarRequest, type ScrollTracker } fro
 
 describe('tab bar geometry', () => {
   test.each([
-    [300, 56],
-    [320, 58],
-    [400, 72],
-    [500, 80],
-  ])('a window %s wide gives a bar %s high', (width, height) => {
+    [300, 56, 20],
+    [320, 58, 20],
+    [358, 64, 21],
+    [400, 72, 24],
+    [500, 80, 26],
+  ])('a window %s wide gives a bar %s high with glyphs of %s', (width, height, glyph) => {
     expect(computeTabBarHeight(width)).toBe(height);
+    expect(computeGlyphSize(width)).toBe(glyph);
   });
 
   test.each([
