@@ -77,7 +77,15 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-backend-'));
   const backend = await spawnLocalBackend({ dataDir, env: options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {} });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
+  } catch (error) {
+    // A backend left running would keep the test run from ending.
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const contexts: BrowserContext[] = [];
 
   async function newContext(seed?: string): Promise<BrowserContext> {

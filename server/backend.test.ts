@@ -169,6 +169,44 @@ describe('the local backend process', () => {
     expect(fs.readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  test('a write that could not be saved to disk is not reported as done; once saving works again everything lands', async () => {
+    const c = client();
+    await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta'), { busNumber: 'KA-01' });
+    await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
+    // A folder where the saved file belongs makes every save of these two fail.
+    for (const name of ['rtdb.json', 'firestore.json']) {
+      fs.rmSync(path.join(dataDir, name), { force: true });
+      fs.mkdirSync(path.join(dataDir, name, 'blocked'), { recursive: true });
+    }
+    await expect(c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta/driverName'), 'Asha')).rejects.toMatchObject({ code: 'data-loss' });
+    await expect(c.setDoc(c.doc(c.db, 'users', 'u2'), { phone: '+918888888888' })).rejects.toMatchObject({ code: 'data-loss' });
+
+    for (const name of ['rtdb.json', 'firestore.json']) fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+    await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b2/meta'), { busNumber: 'KA-02' });
+    await c.setDoc(c.doc(c.db, 'users', 'u3'), { phone: '+917777777777' });
+    const port = backend.port;
+    await backend.stop('SIGKILL');
+    backend = await spawnLocalBackend({ dataDir, port });
+    const after = client();
+    expect((await after.rtdb.get(after.rtdb.ref(after.database, 'live/buses'))).val()).toEqual({
+      b1: { meta: { busNumber: 'KA-01', driverName: 'Asha' } },
+      b2: { meta: { busNumber: 'KA-02' } },
+    });
+    const users = await after.getDocs(after.collection(after.db, 'users'));
+    expect(users.docs.map((doc) => doc.id)).toEqual(['u1', 'u2', 'u3']);
+  });
+
+  test.each(['rtdb', 'firestore', 'auth', 'storage'])('an unreadable saved %s state stops the start instead of being overwritten', async (name) => {
+    const port = backend.port;
+    await backend.stop('SIGKILL');
+    const file = path.join(dataDir, `${name}.json`);
+    fs.writeFileSync(file, '{"torn');
+    await expect(spawnLocalBackend({ dataDir, port })).rejects.toThrow(`${name}.json`);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"torn');
+    fs.rmSync(file);
+    backend = await spawnLocalBackend({ dataDir, port });
+  });
+
   test('a killed connection reconnects and re-attaches its listeners, which see the current state; writes in between fail with unavailable', async () => {
     const watcher = client();
     const statuses: string[][] = [];
@@ -194,6 +232,28 @@ describe('the local backend process', () => {
     await writer.updateDoc(writer.doc(writer.db, 'trips', 't1'), { status: 'COMPLETED' });
     await waitFor(() => statuses[statuses.length - 1]?.[0] === 't1:COMPLETED', 'a change after reconnecting');
     expect((await watcher.getDoc(watcher.doc(watcher.db, 'trips', 'lost'))).exists()).toBe(false);
+  });
+
+  test('across a reconnection a document listener hears each change once: nothing again for what it already showed', async () => {
+    const watcher = client();
+    const seeder = client();
+    await seeder.setDoc(seeder.doc(seeder.db, 'trips', 'same'), { status: 'RUNNING' });
+    const seen: Record<string, unknown[]> = { same: [], changed: [], missing: [] };
+    for (const id of Object.keys(seen)) {
+      watcher.onSnapshot(watcher.doc(watcher.db, 'trips', id), (snapshot) => seen[id]!.push(snapshot.data()?.status ?? null));
+    }
+    await waitFor(() => Object.values(seen).every((list) => list.length === 1), 'the first answers');
+
+    await httpJson('POST', `${backend.httpUrl}/__test/drop-connections`);
+    await waitFor(() => !watcher.connection.isOpen, 'the connection to drop');
+    const writer = client();
+    await writer.setDoc(writer.doc(writer.db, 'trips', 'changed'), { status: 'SCHEDULED' });
+    await waitFor(() => watcher.connection.isOpen && seen.changed!.length === 2, 'the re-attached listeners');
+    // A later change proves every listener is attached again; what it delivered before is not repeated.
+    await writer.setDoc(writer.doc(writer.db, 'trips', 'same'), { status: 'COMPLETED' });
+    await waitFor(() => seen.same!.length >= 2, 'the change after reconnecting');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen).toEqual({ same: ['RUNNING', 'COMPLETED'], changed: [null, 'SCHEDULED'], missing: [null] });
   });
 
   test('phone sign-in over the socket: the printed code, the loopback code endpoint, one session per instance', async () => {
@@ -275,6 +335,18 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 10, op: 'doc.drop', args: [] }), { t: 'err', id: 10, error: { code: 'unimplemented' } }],
       [JSON.stringify({ t: 'req', id: 11, op: 'doc.commit', args: [[{ op: 'set', path: 'users/x', data: {} }, { op: 'explode' }]] }), { id: 11, ok: false }],
       [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, {}] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
+      ...[null, {}, { collection: 'users', filters: [null], orderBy: [] }].map((query, index): [string, object] => [
+        JSON.stringify({ t: 'req', id: 20 + index, op: 'doc.runQuery', args: [query] }),
+        { id: 20 + index, ok: false, error: { code: 'invalid-argument' } },
+      ]),
+      ...[null, [null], [{ op: 'set' }]].map((writes, index): [string, object] => [
+        JSON.stringify({ t: 'req', id: 30 + index, op: 'doc.commit', args: [writes] }),
+        { id: 30 + index, ok: false, error: { code: 'invalid-argument' } },
+      ]),
+      [JSON.stringify({ t: 'req', id: 40, op: 'doc.getDocument', args: [{}] }), { id: 40, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'sub', id: 41, op: 'doc.listen', args: [{ kind: 'query', query: {} }] }), { t: 'err', id: 41, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 42, op: 'auth.resumeSession', args: ['constructor'] }), { id: 42, ok: true, result: null }],
+      [JSON.stringify({ t: 'req', id: 43, op: 'storage.getDownloadURL', args: ['constructor'] }), { id: 43, ok: false, error: { code: 'storage/object-not-found' } }],
     ];
     for (const [message, expected] of cases) {
       socket.send(message);

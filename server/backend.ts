@@ -16,6 +16,8 @@ import { createServerFirestore } from './firestore';
 import { fileBlobStore, fileStateStore, writeFileAtomic } from './fileStore';
 
 export const DEFAULT_PORT = 9199;
+/** The engines' saved states, one `<name>.json` each in the data folder. */
+const STATE_NAMES = ['firestore', 'rtdb', 'auth', 'storage'];
 const HOST = '127.0.0.1';
 
 export interface LocalBackendOptions {
@@ -87,14 +89,58 @@ async function readBody(request: http.IncomingMessage, limit = 64 * 1024): Promi
 
 type Handler = (args: unknown[], connection: Connection) => Promise<unknown>;
 
+const isText = (value: unknown) => typeof value === 'string';
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isQuery = (value: unknown) =>
+  isRecord(value) && typeof value.collection === 'string' && Array.isArray(value.filters) && Array.isArray(value.orderBy) && value.filters.every(isRecord) && value.orderBy.every(isRecord);
+const isWrites = (value: unknown) => Array.isArray(value) && value.every((write) => isRecord(write) && typeof write.path === 'string');
+
+/**
+ * The document engine trusts the shapes its own client sends; a message from anything else gets
+ * a clear "invalid-argument" here rather than whatever the engine would trip over.
+ */
+function expecting(expected: string, checks: ((value: unknown) => boolean)[], handler: Handler): Handler {
+  return (args, connection) =>
+    checks.every((check, index) => check(args[index])) ? handler(args, connection) : Promise.reject(backendError('invalid-argument', `Expected ${expected}.`));
+}
+
 export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const dataDir = path.resolve(options.dataDir);
   let httpUrl = '';
 
+  // The engines log a failed save and carry on (the next save writes everything again); the outcome
+  // of each engine's latest save is kept here so that a write is never acknowledged as saved when
+  // it is not. Each save writes the whole state, so the latest one covers every earlier change.
+  const saveFailures = new Map<string, unknown>();
+  const tracked = (name: string, save: () => Promise<void>) =>
+    save().then(
+      () => void saveFailures.delete(name),
+      (error: unknown) => {
+        saveFailures.set(name, error);
+        throw error;
+      },
+    );
+  const files = fileStateStore(dataDir);
+  // The engines start empty over a state they cannot read, and their next save would replace it:
+  // here that would destroy the folder's data, so such a folder stops the start instead.
+  for (const name of STATE_NAMES) {
+    const file = path.join(dataDir, `${name}.json`);
+    try {
+      const text = await files.load(name);
+      if (text !== null) JSON.parse(text);
+    } catch (error) {
+      throw new Error(
+        `The saved ${name} state ${file} cannot be read (${error instanceof Error ? error.message : String(error)}); nothing was changed. ` +
+          'Move it away, or empty the data folder with "npx tsx server/main.ts --reset".',
+      );
+    }
+  }
+  const store = { load: files.load, save: (name: string, text: string) => tracked(name, () => files.save(name, text)) };
+
   const documentEngine = createEngine({
     persistence: {
-      load: async () => (await fileStateStore(dataDir).load('firestore')) ?? null,
-      save: async (text) => writeFileAtomic(path.join(dataDir, 'firestore.json'), text),
+      load: async () => (await files.load('firestore')) ?? null,
+      save: (text) => tracked('firestore', async () => writeFileAtomic(path.join(dataDir, 'firestore.json'), text)),
     },
     warn: (message, error) => console.warn(`[localBackend] ${message}`, error ?? ''),
   });
@@ -102,7 +148,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const serverFirestore = createServerFirestore(documents);
 
   const services: LocalServices = createLocalServices({
-    store: fileStateStore(dataDir),
+    store,
     handlers: serverFirestore,
     auth: { testCodes: parseTestPhoneCodes(options.testPhoneCodes), ...(options.deliverCode ? { deliverCode: options.deliverCode } : {}) },
     storage: {
@@ -117,10 +163,16 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
   /** A write is answered only once it is on disk: an acknowledged write survives a crash. */
   const durable =
-    <A extends unknown[]>(run: (...args: A) => Promise<unknown>): Handler =>
+    <A extends unknown[]>(run: (...args: A) => Promise<unknown>, stateName: string): Handler =>
     async (args) => {
       const result = await run(...(args as A));
       await Promise.all([documentEngine.flush(), services.flush()]);
+      if (saveFailures.has(stateName)) {
+        throw backendError(
+          'data-loss',
+          'The change was made but could not be saved to disk: it will be lost if the local backend stops before a later save succeeds.',
+        );
+      }
       return result;
     };
   const read =
@@ -128,16 +180,16 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     (args) => run(...(args as A));
 
   const handlers: Record<string, Handler> = {
-    'doc.getDocument': read(documents.getDocument),
-    'doc.runQuery': read(documents.runQuery),
-    'doc.runCount': read(documents.runCount),
-    'doc.commit': durable(documents.commit),
+    'doc.getDocument': expecting('a document path', [isText], read(documents.getDocument)),
+    'doc.runQuery': expecting('a query {collection, filters, orderBy, limit}', [isQuery], read(documents.runQuery)),
+    'doc.runCount': expecting('a query {collection, filters, orderBy, limit}', [isQuery], read(documents.runCount)),
+    'doc.commit': expecting('a list of writes, each with its path', [isWrites], durable(documents.commit, 'firestore')),
     'rtdb.get': read(services.database.get),
-    'rtdb.set': durable(services.database.set),
-    'rtdb.update': durable(services.database.update),
+    'rtdb.set': durable(services.database.set, 'rtdb'),
+    'rtdb.update': durable(services.database.update, 'rtdb'),
     'auth.sendCode': read(services.auth.sendCode),
     'auth.verifyCode': async (args, connection) => {
-      const session = await durable(services.auth.verifyCode)(args, connection);
+      const session = await durable(services.auth.verifyCode, 'auth')(args, connection);
       const { token, user } = session as { token: string; user: { uid: string; phoneNumber: string } };
       connection.session = { token, ...user };
       return session;
@@ -148,14 +200,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       return user;
     },
     'auth.endSession': async (args, connection) => {
-      await durable(services.auth.endSession)(args, connection);
+      await durable(services.auth.endSession, 'auth')(args, connection);
       if (connection.session?.token === args[0]) connection.session = null;
       return null;
     },
     'functions.call': read(services.functions.call),
     'storage.beginUpload': read(services.storage.beginUpload),
     'storage.appendUpload': read(services.storage.appendUpload),
-    'storage.finishUpload': durable(services.storage.finishUpload),
+    'storage.finishUpload': durable(services.storage.finishUpload, 'storage'),
     'storage.getDownloadURL': read(services.storage.getDownloadURL),
   };
 
@@ -166,7 +218,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         target !== null &&
         typeof target === 'object' &&
         ((target.kind === 'document' && typeof target.path === 'string') ||
-          (target.kind === 'query' && target.query !== null && typeof target.query === 'object'));
+          (target.kind === 'query' && isQuery(target.query)));
       if (!wellFormed) throw backendError('invalid-argument', 'doc.listen expects {kind: "document", path} or {kind: "query", query}.');
       return documents.listen(target as never, onMessage, onError);
     },

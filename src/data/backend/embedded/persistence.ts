@@ -22,6 +22,8 @@ export interface PersistedEngine<E> {
 /**
  * Loads an engine's state on first use and saves it after changes. Changes made while a save is
  * due are coalesced into it, and one save runs at a time so an older state never lands last.
+ * A saved state that cannot be used is never silently replaced: an unreadable one is first kept
+ * under `<name>.unreadable`, and when loading fails outright nothing of this run is saved over it.
  */
 export function persistedEngine<E extends Persistable>(
   store: StateStore,
@@ -32,9 +34,10 @@ export function persistedEngine<E extends Persistable>(
   let generation = 0;
   let scheduled = false;
   let saving: Promise<void> = Promise.resolve();
+  let loadFailed = false;
 
   function scheduleSave(engine: E, forGeneration: number): void {
-    if (scheduled) return;
+    if (scheduled || loadFailed) return;
     scheduled = true;
     saving = saving
       .then(() => {
@@ -56,17 +59,27 @@ export function persistedEngine<E extends Persistable>(
       if (!current) {
         current = store
           .load(name)
-          .then((text) => {
-            if (!text) return null;
-            try {
-              return JSON.parse(text) as unknown;
-            } catch {
-              console.warn(`[embeddedBackend] the saved ${name} state is unreadable; starting empty.`);
+          .then(
+            async (text) => {
+              if (!text) return null;
+              try {
+                return JSON.parse(text) as unknown;
+              } catch {
+                console.warn(`[embeddedBackend] the saved ${name} state is unreadable; it is kept as "${name}.unreadable" and the engine starts empty.`);
+                await store.save(`${name}.unreadable`, text);
+                return null;
+              }
+            },
+            (error: unknown) => {
+              loadFailed = true;
+              console.warn(`[embeddedBackend] could not load the ${name} state; starting empty, and this run's changes will not be saved over it:`, error);
               return null;
-            }
-          })
-          .catch((error) => {
-            console.warn(`[embeddedBackend] could not load the ${name} state; starting empty:`, error);
+            },
+          )
+          .catch((error: unknown) => {
+            // Keeping the unreadable copy failed: saving over the original would lose it for good.
+            loadFailed = true;
+            console.warn(`[embeddedBackend] could not keep the unreadable ${name} state aside; this run's changes will not be saved:`, error);
             return null;
           })
           .then((state) => make(state));
@@ -76,6 +89,7 @@ export function persistedEngine<E extends Persistable>(
     flush: () => saving,
     async reset() {
       generation += 1;
+      loadFailed = false; // emptying is asked for: what was saved may now be replaced
       current?.then((engine) => engine.dispose?.()).catch(() => undefined);
       const engine = make(null);
       current = Promise.resolve(engine);

@@ -3,7 +3,7 @@ import type { User } from '../../types';
 import { appFunctions } from '../app';
 import { memoryStateStore, persistedEngine } from '../persistence';
 import { AUTH_SESSION_KEY, createAuthFunctions } from './client';
-import { AuthEngine, CODE_LIFETIME_MS, MAX_CODE_FAILURES, parseTestPhoneCodes } from './engine';
+import { AuthEngine, CODE_LIFETIME_MS, MAX_CODE_FAILURES, MAX_PENDING_CODES, parseTestPhoneCodes } from './engine';
 import { createLocalAuthTransport } from './transport';
 
 const PHONE = '+919876543210';
@@ -163,4 +163,20 @@ describe('embedded phone sign-in', () => {
       expect.objectContaining({ code: 'auth/already-initialized' }),
     );
   });
+});
+
+test.each(['constructor', '__proto__', 'toString'])('a token named like a built-in property ("%s") is no session', (token) => {
+  const engine = new AuthEngine(null, { deliverCode: () => undefined });
+  expect(engine.resumeSession(token)).toBeNull();
+  expect(() => engine.endSession(token)).not.toThrow();
+});
+
+test('codes sent in a flood are kept up to a bound: the oldest give way, the newest still sign in', () => {
+  const engine = new AuthEngine(null, { deliverCode: () => undefined });
+  const phone = (i: number) => `+9170000${String(i).padStart(5, '0')}`;
+  const ids = Array.from({ length: MAX_PENDING_CODES + 1 }, (_, i) => engine.sendCode(phone(i)).verificationId);
+  expect(engine.lastCodeFor(phone(0))).toBeNull();
+  expect(() => engine.verifyCode(ids[0], '000000')).toThrow(expect.objectContaining({ code: 'auth/invalid-verification-id' }));
+  const last = MAX_PENDING_CODES;
+  expect(engine.verifyCode(ids[last], engine.lastCodeFor(phone(last))).user.phoneNumber).toBe(phone(last));
 });

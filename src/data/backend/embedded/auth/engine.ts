@@ -1,4 +1,5 @@
 import { backendError } from '../errors';
+import { constantTimeEqual, copyOwn, getOwn, setOwn } from '../own';
 import { randomDigits, randomId, randomToken } from '../random';
 
 export interface AuthUserRecord {
@@ -37,6 +38,9 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 // Six digits are a million guesses; voiding the code after a few wrong ones keeps them from being
 // tried one after another over the socket.
 export const MAX_CODE_FAILURES = 5;
+// Codes live five minutes, but anything on this machine may ask for them in a loop: past this many
+// the oldest give way, so the backend's memory stays bounded.
+export const MAX_PENDING_CODES = 1000;
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 
@@ -68,7 +72,7 @@ function readState(state: unknown): AuthState {
   if (!candidate || typeof candidate !== 'object' || typeof candidate.users !== 'object' || typeof candidate.sessions !== 'object') {
     return emptyState();
   }
-  return { users: { ...candidate.users }, sessions: { ...candidate.sessions } };
+  return { users: copyOwn(candidate.users ?? {}), sessions: copyOwn(candidate.sessions ?? {}) };
 }
 
 /** Phone sign-in: codes, users (one uid per number) and sessions known by their token. */
@@ -99,7 +103,11 @@ export class AuthEngine {
     const code = this.options.testCodes?.get(phoneNumber) ?? randomDigits(6);
     const verificationId = randomId(32);
     this.pending.set(verificationId, { phoneNumber, code, expiresAt: this.now() + CODE_LIFETIME_MS, failures: 0 });
+    this.lastCodes.delete(phoneNumber); // re-inserted last, so the oldest number is the first to go
     this.lastCodes.set(phoneNumber, code);
+    for (const map of [this.pending, this.lastCodes] as Map<string, unknown>[]) {
+      while (map.size > MAX_PENDING_CODES) map.delete(map.keys().next().value!);
+    }
     (this.options.deliverCode ?? printCode)(phoneNumber, code);
     return { verificationId };
   }
@@ -113,7 +121,7 @@ export class AuthEngine {
       this.pending.delete(verificationId as string);
       throw backendError('auth/code-expired', 'The SMS code has expired. Please re-send the verification code to try again.');
     }
-    if (typeof code !== 'string' || code !== pending.code) {
+    if (typeof code !== 'string' || !constantTimeEqual(code, pending.code)) {
       pending.failures += 1;
       if (pending.failures >= MAX_CODE_FAILURES) {
         this.pending.delete(verificationId as string);
@@ -128,25 +136,25 @@ export class AuthEngine {
   /** Signs a number in without a code: only for the local backend's loopback test endpoint. */
   openSession(phoneNumber: string): AuthSession {
     if (!E164.test(phoneNumber)) throw backendError('auth/invalid-phone-number', 'The format of the phone number provided is incorrect.');
-    let user = this.state.users[phoneNumber];
+    let user = getOwn(this.state.users, phoneNumber);
     if (!user) {
       user = { uid: randomId(28), phoneNumber, createdAt: this.now() };
-      this.state.users[phoneNumber] = user;
+      setOwn(this.state.users, phoneNumber, user);
     }
     const token = randomToken();
-    this.state.sessions[token] = { uid: user.uid, phoneNumber, createdAt: this.now() };
+    setOwn(this.state.sessions, token, { uid: user.uid, phoneNumber, createdAt: this.now() });
     this.options.onChange?.();
     return { token, user: { uid: user.uid, phoneNumber } };
   }
 
   resumeSession(token: unknown): AuthUserRecord | null {
     if (typeof token !== 'string') return null;
-    const session = this.state.sessions[token];
+    const session = getOwn(this.state.sessions, token);
     return session ? { uid: session.uid, phoneNumber: session.phoneNumber } : null;
   }
 
   endSession(token: unknown): void {
-    if (typeof token !== 'string' || !this.state.sessions[token]) return;
+    if (typeof token !== 'string' || !getOwn(this.state.sessions, token)) return;
     delete this.state.sessions[token];
     this.options.onChange?.();
   }

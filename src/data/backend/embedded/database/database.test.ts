@@ -143,3 +143,46 @@ describe('realtime database', () => {
     expect((await fns.get(fns.ref(fns.db, 'a/b/n'))).val()).toBe(1);
   });
 });
+
+describe('keys that are names of built-in object properties', () => {
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('"%s" is stored, read and listened to like any other key', async (key) => {
+    const fns = setup();
+    const listener = record(fns, `names/${key}`);
+    await flush();
+    await fns.set(fns.ref(fns.db, 'names'), JSON.parse(`{"${key}": {"x": 1}, "other": 2}`));
+    expect((await fns.get(fns.ref(fns.db, `names/${key}`))).val()).toEqual({ x: 1 });
+    await fns.update(fns.ref(fns.db, 'names'), { [`${key}/y`]: 2 });
+    expect(Object.keys((await fns.get(fns.ref(fns.db, 'names'))).val()).sort()).toEqual([key, 'other'].sort());
+    await fns.remove(fns.ref(fns.db, `names/${key}`));
+    expect(listener.seen).toEqual([
+      [false, null],
+      [true, { x: 1 }],
+      [true, { x: 1, y: 2 }],
+      [false, null],
+    ]);
+    // A node that never had the key reports it absent, not as a built-in function or prototype.
+    const missing = await fns.get(fns.ref(fns.db, `other/${key}`));
+    expect([missing.exists(), missing.val()]).toEqual([false, null]);
+    await fns.set(fns.ref(fns.db, 'plain'), { a: 1 });
+    const absent = await fns.get(fns.ref(fns.db, `plain/${key}`));
+    expect([absent.exists(), absent.val()]).toEqual([false, null]);
+  });
+});
+
+test.each([
+  ['undefined in a list', [1, undefined]],
+  ['a hole in a list', [1, , 3]],
+  ['a function', { f: () => 1 }],
+  ['NaN', { n: Number.NaN }],
+])('a value holding %s is refused with "invalid-argument", as the hosted client refuses it', (_name, value) => {
+  const fns = setup();
+  expect(() => fns.set(fns.ref(fns.db, 'x'), value)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+});
+
+test('a read gives children in the hosted order: whole-number keys by value, then the others by text', async () => {
+  const fns = setup();
+  await fns.set(fns.ref(fns.db, 'buses'), { b: 1, a: 2, '10': 3, '9': 4, '-1': 5, B: 6 });
+  await fns.update(fns.ref(fns.db, 'buses'), { '007': 7, aa: 8 });
+  // Index-like keys always come first in a JS object; the rest keep the order they were added in.
+  expect(Object.keys((await fns.get(fns.ref(fns.db, 'buses'))).val())).toEqual(['9', '10', '-1', '007', 'B', 'a', 'aa', 'b']);
+});

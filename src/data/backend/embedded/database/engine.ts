@@ -1,4 +1,5 @@
 import { backendError } from '../errors';
+import { copyOwn, getOwn, setOwn } from '../own';
 import { cloneValue, normalizeValue, parsePath, valuesEqual, type TreeObject, type TreeValue } from './values';
 
 export type ValueListener = (value: TreeValue | null) => void;
@@ -99,7 +100,7 @@ export class RealtimeEngine {
     let node: TreeValue | null = this.root;
     for (const segment of segments) {
       if (node === null || typeof node !== 'object') return null;
-      node = node[segment] ?? null;
+      node = getOwn(node, segment) ?? null;
     }
     return node;
   }
@@ -130,9 +131,9 @@ export class RealtimeEngine {
 function writeAt(node: TreeValue | null, segments: readonly string[], index: number, value: TreeValue | null): TreeValue | null {
   if (index === segments.length) return value;
   const key = segments[index]!;
-  const children: TreeObject = node !== null && typeof node === 'object' ? { ...node } : {};
-  const child = writeAt(children[key] ?? null, segments, index + 1, value);
+  const children: TreeObject = node !== null && typeof node === 'object' ? copyOwn(node) : {};
+  const child = writeAt(getOwn(children, key) ?? null, segments, index + 1, value);
   if (child === null) delete children[key];
-  else children[key] = child;
+  else setOwn(children, key, child);
   return Object.keys(children).length > 0 ? children : null;
 }

@@ -1,4 +1,5 @@
 import { backendError } from '../errors';
+import { getOwn, setOwn } from '../own';
 
 /** What the realtime database stores: JSON without arrays (they become keyed objects) and without null. */
 export type TreeValue = boolean | number | string | TreeObject;
@@ -56,7 +57,8 @@ export function normalizeValue(value: unknown, where = 'value', depth = 0): Tree
       return value;
     case 'object': {
       const entries: [string, unknown][] = Array.isArray(value)
-        ? value.map((item, index) => [String(index), item])
+        ? // Array.from visits holes (as undefined, refused below); map would leave them out of the entries.
+          Array.from(value as unknown[], (item, index): [string, unknown] => [String(index), item])
         : Object.entries(value as Record<string, unknown>);
       const out: TreeObject = {};
       for (const [key, child] of entries) {
@@ -64,7 +66,7 @@ export function normalizeValue(value: unknown, where = 'value', depth = 0): Tree
           throw invalid(`${where} contains an invalid key (${key}). Keys must be non-empty strings and can't contain ".", "#", "$", "/", "[", or "]".`);
         }
         const normalized = normalizeValue(child, `${where}.${key}`, depth + 1);
-        if (normalized !== null) out[key] = normalized;
+        if (normalized !== null) setOwn(out, key, normalized);
       }
       return Object.keys(out).length > 0 ? out : null;
     }
@@ -83,7 +85,7 @@ export function valuesEqual(a: TreeValue | null | undefined, b: TreeValue | null
   if (typeof a !== 'object' || typeof b !== 'object') return false;
   const aKeys = Object.keys(a);
   if (aKeys.length !== Object.keys(b).length) return false;
-  return aKeys.every((key) => key in b && valuesEqual(a[key], b[key]));
+  return aKeys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && valuesEqual(a[key], b[key]));
 }
 
 const INTEGER_KEY = /^(0|[1-9]\d{0,8})$/;
@@ -104,12 +106,31 @@ export function exportValue(value: TreeValue | null): unknown {
   if (allIntegers && keys.length > 0 && maxIndex < 2 * keys.length) {
     const array: unknown[] = [];
     for (let index = 0; index <= maxIndex; index++) {
-      const child = value[String(index)];
+      const child = getOwn(value, String(index));
       array.push(child === undefined ? null : exportValue(child));
     }
     return array;
   }
   const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = exportValue(value[key]!);
+  for (const key of [...keys].sort(compareKeys)) setOwn(out, key, exportValue(value[key]!));
   return out;
+}
+
+const INT_LIKE_KEY = /^-?(0*)\d{1,10}$/;
+
+function intOfKey(key: string): number | null {
+  if (!INT_LIKE_KEY.test(key)) return null;
+  const value = Number(key);
+  return value >= -2147483648 && value <= 2147483647 ? value : null;
+}
+
+/** The hosted database's order of children: keys that read as 32-bit integers by value first, then the rest by text. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = intOfKey(a);
+  const bi = intOfKey(b);
+  if (ai !== null && bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+  if (ai !== null) return -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
 }

@@ -38,6 +38,10 @@ function unavailable(): Error {
   return backendError('unavailable', 'The local backend is not reachable; the operation was not carried out.');
 }
 
+function lostAnswer(): Error {
+  return backendError('unavailable', 'The connection to the local backend was lost before it answered; the operation may or may not have been carried out.');
+}
+
 /**
  * One socket to the local backend, shared by every transport of an app instance. It reconnects
  * with growing pauses and re-attaches every open subscription; the far side answers each with the
@@ -181,7 +185,7 @@ export class RemoteConnection {
   private fail(): void {
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const call of pending) call.reject(unavailable());
+    for (const call of pending) call.reject(lostAnswer());
     if (!this.inInitialWait()) {
       const waiting = this.waiting;
       this.waiting = [];

@@ -3,7 +3,8 @@ import type { AuthSession, AuthUserRecord } from '../auth/engine';
 import type { DatabaseTransport } from '../database/transport';
 import { valuesEqual, type TreeValue } from '../database/values';
 import { fromWireError, toWireError } from '../firestore/errors';
-import type { DocumentTransport, ListenMessage } from '../firestore/transport';
+import type { DocumentTransport, ListenMessage, WireDocument } from '../firestore/transport';
+import { valuesEqual as documentValuesEqual } from '../firestore/values';
 import type { FunctionsTransport } from '../functions/transport';
 import type { EmbeddedServices } from '../services';
 import type { StoredObjectMetadata } from '../storage/engine';
@@ -12,6 +13,11 @@ import type { RemoteConnection } from './connection';
 
 export interface RemoteServices extends EmbeddedServices {
   document: DocumentTransport;
+}
+
+function sameDocument(a: WireDocument | null, b: WireDocument | null): boolean {
+  if (a === null || b === null) return a === b;
+  return documentValuesEqual(a.data, b.data);
 }
 
 /** Every transport of the app answered by the local backend over one connection. */
@@ -29,8 +35,24 @@ export function createRemoteServices(connection: RemoteConnection): RemoteServic
     runQuery: (query) => docCall('doc.runQuery', query),
     runCount: (query) => docCall('doc.runCount', query),
     commit: (writes) => docCall('doc.commit', writes),
-    listen: (target, onMessage, onError) =>
-      connection.subscribe('doc.listen', [target], (message) => onMessage(message as ListenMessage), (error) => onError(documentError(error))),
+    listen(target, onMessage, onError) {
+      // A re-attached document listener is sent the document again; a live query's fresh result is
+      // diffed by its view. Pass the document on only if it changed, as the hosted client does.
+      let last: WireDocument | null | undefined;
+      return connection.subscribe(
+        'doc.listen',
+        [target],
+        (message) => {
+          const next = message as ListenMessage;
+          if (next.kind === 'document') {
+            if (last !== undefined && sameDocument(last, next.doc)) return;
+            last = next.doc;
+          }
+          onMessage(next);
+        },
+        (error) => onError(documentError(error)),
+      );
+    },
   };
 
   const database: DatabaseTransport = {

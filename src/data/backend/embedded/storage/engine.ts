@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../base64';
 import { backendError } from '../errors';
+import { constantTimeEqual, copyOwn, getOwn, setOwn } from '../own';
 import { randomId, randomToken } from '../random';
 
 export interface StoredObjectMetadata {
@@ -100,15 +101,18 @@ export class StorageEngine {
   ) {
     const candidate = state as Partial<StorageState> | null;
     this.state = {
-      objects: candidate && typeof candidate.objects === 'object' ? { ...candidate.objects } : {},
+      objects: candidate?.objects && typeof candidate.objects === 'object' ? copyOwn(candidate.objects) : {},
     };
     if (options.blobs) {
       this.blobs = options.blobs;
     } else {
-      const inline = (this.state.blobs = candidate && typeof candidate.blobs === 'object' ? { ...candidate.blobs } : {});
+      const inline = (this.state.blobs = candidate?.blobs && typeof candidate.blobs === 'object' ? copyOwn(candidate.blobs) : {});
       this.blobs = {
-        write: (path, bytes) => void (inline[path] = encodeBase64(bytes)),
-        read: (path) => (inline[path] === undefined ? null : decodeBase64(inline[path])),
+        write: (path, bytes) => setOwn(inline, path, encodeBase64(bytes)),
+        read: (path) => {
+          const text = getOwn(inline, path);
+          return text === undefined ? null : decodeBase64(text);
+        },
       };
     }
   }
@@ -163,7 +167,7 @@ export class StorageEngine {
       timeCreated: new Date((this.options.clock ?? Date.now)()).toISOString(),
       downloadToken: randomToken(),
     };
-    this.state.objects[upload.path] = object;
+    setOwn(this.state.objects, upload.path, object);
     this.options.onChange?.();
     return publicMetadata(object);
   }
@@ -177,14 +181,14 @@ export class StorageEngine {
 
   /** For the local backend's file server: the bytes, only with the token of the download address. */
   readWithToken(path: string, token: string): { bytes: Uint8Array; contentType?: string } | null {
-    const object = this.state.objects[path];
-    if (!object || object.downloadToken !== token) return null;
+    const object = getOwn(this.state.objects, path);
+    if (!object || !constantTimeEqual(token, object.downloadToken)) return null;
     const bytes = this.blobs.read(path);
     return bytes ? { bytes, contentType: object.contentType } : null;
   }
 
   private object(path: string): StoredObject {
-    const object = this.state.objects[path];
+    const object = getOwn(this.state.objects, path);
     if (!object) throw backendError('storage/object-not-found', `Object '${path}' does not exist.`);
     return object;
   }

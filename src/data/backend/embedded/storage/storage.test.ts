@@ -72,3 +72,14 @@ describe('embedded file storage', () => {
     for (let n = 0; n < 8; n++) expect(Array.from(decodeBase64(encodeBase64(bytes(n)))!)).toEqual(Array.from(bytes(n)));
   });
 });
+
+test.each(['constructor', '__proto__', 'toString'])('an object path named like a built-in property ("%s") is an ordinary path', async (name) => {
+  const fns = setup();
+  const ref = fns.storageRef(fns.storage, name);
+  await expect(fns.getDownloadURL(ref)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  await fns.uploadBytesResumable(ref, bytes(3), { contentType: 'text/plain' });
+  expect(await fns.getDownloadURL(ref)).toBe(`data:text/plain;base64,${encodeBase64(bytes(3))}`);
+  const reloaded = setup(fns.store);
+  await fns.engine.flush();
+  expect(await reloaded.getDownloadURL(reloaded.storageRef(reloaded.storage, name))).toBe(`data:text/plain;base64,${encodeBase64(bytes(3))}`);
+});
