@@ -3,6 +3,7 @@
 // (e.g. ws://127.0.0.1:9199) every call goes to the local backend process, which several app
 // instances share.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 
 import type { BackendModule, Firestore } from '../types';
 import { appFunctions } from './app';
@@ -44,14 +45,17 @@ if (LOCAL_BACKEND_URL) {
 }
 const firestore = embeddedFirestore;
 
-// Saves are batched for a moment after each commit; a page closed or reloaded inside that moment
-// would lose its last writes, so the in-process engine saves at once when the page goes away.
-if (!LOCAL_BACKEND_URL && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+// Saves are batched for a moment after each commit; an app sent to the background (and then
+// killed) or a page closed inside that moment would lose its last writes, so the in-process engine
+// saves at once when the app leaves the foreground.
+if (!LOCAL_BACKEND_URL) {
   const flush = () => void inProcessEngine().flush();
-  window.addEventListener('pagehide', flush);
-  window.addEventListener('visibilitychange', () => {
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flush();
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active') flush();
   });
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('pagehide', flush);
+  }
 }
 
 // The functions served in this process read the documents of this process.
