@@ -23,7 +23,8 @@ import type {
   WireDocument,
   WireWrite,
 } from './transport';
-import { type Encoded, type EncodedMap, isPlainMap, timestampFromMillis, valuesEqual } from './values';
+import { type EncodedMap, timestampFromMillis, valuesEqual } from './values';
+import { assertValidQuery, assertValidWrite } from './wireValidation';
 
 /** Where the engine keeps its state between runs: one JSON text. */
 export interface EnginePersistence {
@@ -101,69 +102,6 @@ interface SavedState {
   format: 1;
   nextVersion: number;
   documents: [path: string, data: EncodedMap, version: number][];
-}
-
-const VALUE_TAGS = new Set([
-  '__ts__',
-  '__num__',
-  '__ref__',
-  '__geo__',
-  '__bytes__',
-  '__serverTimestamp__',
-  '__increment__',
-  '__arrayUnion__',
-  '__arrayRemove__',
-  '__delete__',
-]);
-
-function isReservedName(name: string): boolean {
-  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
-}
-
-function refuseReserved(where: string): never {
-  throw firestoreError('invalid-argument', `Document fields cannot begin and end with "__" (found in field ${where})`);
-}
-
-/**
- * The API refuses reserved field names before a write leaves it; a write arriving over a socket
- * has not been through it. A name such as "__proto__" must never reach the store: as a path
- * segment it would walk into the object prototype.
- */
-function assertStorable(value: Encoded, where: string): void {
-  if (Array.isArray(value)) {
-    for (const element of value) assertStorable(element, where);
-    return;
-  }
-  if (typeof value !== 'object' || value === null) return;
-  const keys = Object.keys(value);
-  if (keys.length === 1 && VALUE_TAGS.has(keys[0]!)) {
-    const payload = value[keys[0]!]!;
-    if (Array.isArray(payload)) for (const element of payload) assertStorable(element, where);
-    return;
-  }
-  for (const key of keys) {
-    if (isReservedName(key)) refuseReserved(where ? `${where}.${key}` : key);
-    assertStorable(value[key]!, where ? `${where}.${key}` : key);
-  }
-}
-
-function assertFieldPath(path: unknown): void {
-  if (!Array.isArray(path) || path.length === 0 || path.some((s) => typeof s !== 'string' || s === '' || isReservedName(s))) {
-    throw firestoreError('invalid-argument', `Invalid field path ${JSON.stringify(path)}.`);
-  }
-}
-
-function assertWrite(write: WireWrite): void {
-  if (write.op === 'set') {
-    if (!isPlainMap(write.data)) throw firestoreError('invalid-argument', 'Document data must be a map.');
-    assertStorable(write.data, '');
-    write.mergeFields?.forEach(assertFieldPath);
-  } else if (write.op === 'update') {
-    for (const [path, value] of write.fields) {
-      assertFieldPath(path);
-      assertStorable(value, path.join('.'));
-    }
-  }
 }
 
 function sameData(a: StoredDocument | null, b: StoredDocument | null): boolean {
@@ -323,6 +261,7 @@ export class DocumentEngine implements EngineLike {
   }
 
   private checkQuery(definition: StructuredQuery, op: FaultOp): void {
+    assertValidQuery(definition);
     assertCollectionPath(splitPath(definition.collection));
     validateStructuredQuery(definition);
     this.checkFault(definition.collection, op);
@@ -368,9 +307,10 @@ export class DocumentEngine implements EngineLike {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw firestoreError('invalid-argument', `maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
     }
+    if (!Array.isArray(writes)) throw firestoreError('invalid-argument', 'A commit needs a list of writes.');
+    // Every write is checked before any applies: a bad value anywhere fails the whole commit.
     for (const write of writes) {
-      assertDocumentPath(splitPath(write.path));
-      assertWrite(write);
+      assertValidWrite(write);
       this.checkFault(splitDocumentPath(write.path).collection, 'write');
     }
     const commitTime = timestampFromMillis(this.clock());

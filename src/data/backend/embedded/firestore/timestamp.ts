@@ -2,8 +2,8 @@ import type { Timestamp as TimestampShape } from '../../types';
 import { firestoreError } from './errors';
 
 const MS_TO_NANOS = 1e6;
-const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
-const MAX_SECONDS = 253402300800; // 10000-01-01T00:00:00Z, exclusive
+export const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
+export const MAX_SECONDS = 253402300800; // 10000-01-01T00:00:00Z, exclusive
 
 /** The database's timestamp, with the hosted client's range checks and its sortable `valueOf()`. */
 export class Timestamp implements TimestampShape {
