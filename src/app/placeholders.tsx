@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { OperatorRegistrationData } from '../signup/registrationData';
+import type { OperatorRegistrationData } from '../auth/registrationData';
 import { Button } from '../ui/Button';
 import { PhoneInput } from '../ui/inputs/PhoneInput';
 import { PHONE_DIGITS, PHONE_PREFIX } from '../ui/inputs/phoneDigits';

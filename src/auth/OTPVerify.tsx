@@ -26,7 +26,7 @@ import type {
   OperatorRegistrationData,
   ParentRegistrationData,
   RegistrationData,
-} from '../signup/registrationData';
+} from './registrationData';
 import { palette, rounding, spacing, typography } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';

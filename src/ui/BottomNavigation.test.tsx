@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomNavigation } from './BottomNavigation';
 import { TabBarVisibilityProvider, useTabBarAwareScroll, useTabBarVisibility } from './TabBarVisibilityProvider';
+import { recordAnimations, type AnimationRun } from './testing/gestures';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } };
 const wrap = (node: ReactNode) => <SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>;
@@ -142,18 +143,10 @@ describe('tab bar visibility (reduced motion)', () => {
 // The highlight runs on the native driver, which draws no frames under jest: record the animations
 // it asks for and finish them at once.
 describe('selection highlight', () => {
-  type Run = { kind: string; toValue: number; duration?: number; tension?: number; friction?: number };
-  let runs: Run[] = [];
-  const record = (kind: string) => (_value: unknown, config: object) => {
-    const { toValue, duration, tension, friction } = config as Omit<Run, 'kind'>;
-    runs.push({ kind, toValue, duration, tension, friction });
-    return { start: (done?: (r: { finished: boolean }) => void) => done?.({ finished: true }), stop: () => {}, reset: () => {} } as never;
-  };
+  let runs: AnimationRun[] = [];
   beforeEach(() => {
-    runs = [];
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-    jest.spyOn(Animated, 'spring').mockImplementation(record('spring'));
-    jest.spyOn(Animated, 'timing').mockImplementation(record('timing'));
+    runs = recordAnimations();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -166,7 +159,7 @@ describe('selection highlight', () => {
   test('is placed at once the first time, then springs to each newly selected tab, fading in each time', async () => {
     const view = render(ui('Home'));
     await act(async () => {});
-    runs = [];
+    runs.length = 0;
     act(() => {
       lay('Home', 10, 120);
       lay('Trips', 130, 120);
@@ -175,7 +168,7 @@ describe('selection highlight', () => {
     expect(highlight).toHaveStyle({ width: 112, height: 50, top: 11, transform: [{ translateX: 14 }] });
     expect(highlightRuns()).toEqual([expect.objectContaining({ kind: 'timing', toValue: 1, duration: 140 })]);
 
-    runs = [];
+    runs.length = 0;
     view.rerender(ui('Trips'));
     expect(highlightRuns()).toEqual([
       expect.objectContaining({ kind: 'spring', toValue: 134, tension: 220, friction: 22 }),
@@ -187,7 +180,7 @@ describe('selection highlight', () => {
     const view = render(ui('Home', 'Profile'));
     await act(async () => {});
     act(() => lay('Home', 10, 120));
-    runs = [];
+    runs.length = 0;
     view.rerender(ui('Profile', 'Profile'));
     expect(highlightRuns()).toEqual([expect.objectContaining({ kind: 'timing', toValue: 0, duration: 140 })]);
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Modal, Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { sheetDragOffset, sheetReleaseCloses } from './bottomSheetRules';
+import { recordAnimations, touchEvent, type AnimationRun } from './testing/gestures';
 
 describe('bottom sheet drag rules', () => {
   test.each([
@@ -51,59 +52,23 @@ describe('BottomSheet', () => {
   });
 });
 
-// One finger moving along y, as the responder reads it from the event's touch history.
-function touchEvent(y: number, time: number, active = true) {
-  return {
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 0,
-          currentPageX: 0,
-          currentPageY: y,
-          currentTimeStamp: time,
-          previousPageX: 0,
-          previousPageY: 0,
-          previousTimeStamp: 0,
-        },
-      ],
-    },
-    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: y, timestamp: time },
-  };
-}
+const touch = (y: number, time: number, active = true) => touchEvent({ y, time, active });
 
 function drag(testID: string, dy: number) {
   const target = screen.getByTestId(testID);
   act(() => {
-    fireEvent(target, 'responderGrant', touchEvent(0, 0));
-    fireEvent(target, 'responderMove', touchEvent(dy, 300));
-    fireEvent(target, 'responderRelease', touchEvent(dy, 300, false));
+    fireEvent(target, 'responderGrant', touch(0, 0));
+    fireEvent(target, 'responderMove', touch(dy, 300));
+    fireEvent(target, 'responderRelease', touch(dy, 300, false));
   });
 }
 
-// The sheet's movement runs on the native driver, which draws no frames under jest: record each
-// animation (where it starts, where it goes, how) and finish it at once.
-type Run = { kind: 'spring' | 'timing'; from: number; toValue: number; duration?: number; damping?: number; stiffness?: number };
-let runs: Run[] = [];
-function record(kind: Run['kind']) {
-  return (value: unknown, config: object) => {
-    const from = (value as { __getValue(): number }).__getValue();
-    const { toValue, duration, damping, stiffness } = config as Omit<Run, 'kind' | 'from'>;
-    runs.push({ kind, from, toValue, duration, damping, stiffness });
-    return { start: (done?: (r: { finished: boolean }) => void) => done?.({ finished: true }), stop: () => {}, reset: () => {} } as never;
-  };
-}
+// The sheet's movement runs on the native driver, which draws no frames under jest.
+let runs: AnimationRun[] = [];
 
 describe('BottomSheet movement', () => {
   beforeEach(() => {
-    runs = [];
-    jest.spyOn(Animated, 'spring').mockImplementation(record('spring'));
-    jest.spyOn(Animated, 'timing').mockImplementation(record('timing'));
+    runs = recordAnimations();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -117,7 +82,7 @@ describe('BottomSheet movement', () => {
         <Text>Invite Driver</Text>
       </BottomSheet>,
     );
-    runs = [];
+    runs.length = 0;
     drag('bottom-sheet-handle', dy);
     expect(runs).toEqual([expect.objectContaining({ ...run, from: dy })]);
     expect(onDismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
@@ -130,7 +95,7 @@ describe('BottomSheet movement', () => {
         <Text testID="sheet-content">Invite Driver</Text>
       </BottomSheet>,
     );
-    runs = [];
+    runs.length = 0;
     drag('sheet-content', 300);
     expect(runs).toEqual([]);
     expect(onDismiss).not.toHaveBeenCalled();
@@ -146,7 +111,7 @@ describe('BottomSheet movement', () => {
     const view = render(sheet(false, 400));
     view.rerender(sheet(true, 56 * 3 + 96));
     expect(runs).toEqual([expect.objectContaining({ kind: 'spring', from: 264, toValue: 0, damping: 20, stiffness: 200 })]);
-    runs = [];
+    runs.length = 0;
     drag('bottom-sheet-handle', 150);
     expect(runs).toEqual([expect.objectContaining({ kind: 'timing', from: 150, toValue: 264, duration: 200 })]);
     expect(onDismiss).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { labelOpacityAt, slideCompletes, slideTravel } from './slideRules';
 import { SlideToAction } from './SlideToAction';
+import { touchEvent } from './testing/gestures';
 
 describe('slide completion', () => {
   test.each([
@@ -41,38 +42,15 @@ describe('slide completion', () => {
   });
 });
 
-// The responder reads touches from the event's touch history; one finger moving along x from `previousX`.
-function touchEvent(x: number, time: number, active = true, previousX = 0) {
-  return {
-    touchHistory: {
-      numberActiveTouches: active ? 1 : 0,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: active,
-          startPageX: 0,
-          startPageY: 0,
-          startTimeStamp: 0,
-          currentPageX: x,
-          currentPageY: 0,
-          currentTimeStamp: time,
-          previousPageX: previousX,
-          previousPageY: 0,
-          previousTimeStamp: 0,
-        },
-      ],
-    },
-    nativeEvent: { touches: [], changedTouches: [], pageX: x, pageY: 0, timestamp: time },
-  };
-}
+// One finger moving along x from `previousX`.
+const touch = (x: number, time: number, active = true, previousX = 0) => touchEvent({ x, time, active, previousX });
 
 function slide(dx: number, ms: number) {
   const thumb = screen.getByTestId('slide-to-action-thumb');
   act(() => {
-    fireEvent(thumb, 'responderGrant', touchEvent(0, 0));
-    fireEvent(thumb, 'responderMove', touchEvent(dx, ms));
-    fireEvent(thumb, 'responderRelease', touchEvent(dx, ms, false));
+    fireEvent(thumb, 'responderGrant', touch(0, 0));
+    fireEvent(thumb, 'responderMove', touch(dx, ms));
+    fireEvent(thumb, 'responderRelease', touch(dx, ms, false));
   });
 }
 
@@ -152,16 +130,16 @@ describe('SlideToAction', () => {
     layout(330);
     const thumb = screen.getByTestId('slide-to-action-thumb');
     act(() => {
-      fireEvent(thumb, 'responderGrant', touchEvent(0, 0));
-      fireEvent(thumb, 'responderMove', touchEvent(400, 100));
+      fireEvent(thumb, 'responderGrant', touch(0, 0));
+      fireEvent(thumb, 'responderMove', touch(400, 100));
     });
     expect(thumbShift()).toBe(274);
     act(() => {
-      fireEvent(thumb, 'responderMove', touchEvent(-120, 3000, true, 400));
+      fireEvent(thumb, 'responderMove', touch(-120, 3000, true, 400));
     });
     expect(thumbShift()).toBe(0);
     act(() => {
-      fireEvent(thumb, 'responderRelease', touchEvent(-120, 3000, false));
+      fireEvent(thumb, 'responderRelease', touch(-120, 3000, false));
       jest.advanceTimersByTime(2000);
     });
     expect(onComplete).not.toHaveBeenCalled();
@@ -174,9 +152,9 @@ describe('SlideToAction', () => {
     layout(330);
     const thumb = screen.getByTestId('slide-to-action-thumb');
     act(() => {
-      fireEvent(thumb, 'responderGrant', touchEvent(0, 0));
-      fireEvent(thumb, 'responderMove', touchEvent(300, 100));
-      fireEvent(thumb, 'responderTerminate', touchEvent(300, 100, false));
+      fireEvent(thumb, 'responderGrant', touch(0, 0));
+      fireEvent(thumb, 'responderMove', touch(300, 100));
+      fireEvent(thumb, 'responderTerminate', touch(300, 100, false));
       jest.advanceTimersByTime(2000);
     });
     expect(onComplete).not.toHaveBeenCalled();
