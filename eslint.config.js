@@ -15,7 +15,7 @@ const restrictedForUi = {
     { name: 'react-native-maps', message: 'Use src/platform/maps.' },
     { name: 'react-native-webview', message: 'Use src/platform/webview.' },
   ],
-  patterns: [{ regex: '^@?firebase(/.*)?$', message: 'Only src/data/backend/hosted talks to the hosted client.' }],
+  patterns: [{ regex: '^@?firebase(/.*)?$', message: 'Only src/backend/hosted talks to the hosted client.' }],
 };
 
 module.exports = defineConfig([
@@ -33,7 +33,7 @@ module.exports = defineConfig([
   },
   {
     // The layers that are allowed to wrap devices and the backend.
-    files: ['src/platform/**', 'src/data/backend/**', 'server/**', 'scripts/**', 'e2e/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/platform/**', 'src/backend/**', 'server/**', 'scripts/**', 'e2e/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
-import { AUTH_SESSION_KEY } from '../src/data/backend/embedded/auth/client';
+import { AUTH_SESSION_KEY } from '../src/backend/embedded/auth/client';
 import { findChromium } from './web';
 
 export interface SignedInUser {

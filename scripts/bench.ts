@@ -12,12 +12,12 @@ import {
   type NeutralDoc,
   type NeutralQuery,
   toSideValue,
-} from '../src/data/backend/differential/generate';
-import { appFunctions } from '../src/data/backend/embedded/app';
-import { createFirestoreFunctions } from '../src/data/backend/embedded/firestore/api';
-import { createEngine } from '../src/data/backend/embedded/firestore/engine';
-import { createInProcessTransport } from '../src/data/backend/embedded/firestore/transport';
-import type { Firestore, Query } from '../src/data/backend/types';
+} from '../src/backend/differential/generate';
+import { appFunctions } from '../src/backend/embedded/app';
+import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
+import { createEngine } from '../src/backend/embedded/firestore/engine';
+import { createInProcessTransport } from '../src/backend/embedded/firestore/transport';
+import type { Firestore, Query } from '../src/backend/types';
 
 const SEED = Number(process.argv[2] ?? 424242);
 const DOCUMENTS = 5000;

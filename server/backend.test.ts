@@ -8,15 +8,15 @@ import * as path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import type { DataSnapshot, QuerySnapshot } from '../src/data/backend/types';
-import { appFunctions } from '../src/data/backend/embedded/app';
-import { createAuthFunctions } from '../src/data/backend/embedded/auth/client';
-import { createDatabaseFunctions } from '../src/data/backend/embedded/database/client';
-import { createFirestoreFunctions } from '../src/data/backend/embedded/firestore/api';
-import { createFunctionsFunctions } from '../src/data/backend/embedded/functions/client';
-import { RemoteConnection, type SocketLike } from '../src/data/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/data/backend/embedded/remote/transports';
-import { createStorageFunctions } from '../src/data/backend/embedded/storage/client';
+import type { DataSnapshot, QuerySnapshot } from '../src/backend/types';
+import { appFunctions } from '../src/backend/embedded/app';
+import { createAuthFunctions } from '../src/backend/embedded/auth/client';
+import { createDatabaseFunctions } from '../src/backend/embedded/database/client';
+import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
+import { createFunctionsFunctions } from '../src/backend/embedded/functions/client';
+import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
+import { createRemoteServices } from '../src/backend/embedded/remote/transports';
+import { createStorageFunctions } from '../src/backend/embedded/storage/client';
 import { spawnLocalBackend, type SpawnedBackend } from './spawn';
 
 jest.setTimeout(60_000);

@@ -6,12 +6,12 @@ import * as path from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { parseTestPhoneCodes } from '../src/data/backend/embedded/auth/engine';
-import { backendError, serializeError } from '../src/data/backend/embedded/errors';
-import { createEngine } from '../src/data/backend/embedded/firestore/engine';
-import { createInProcessTransport, type DocumentTransport } from '../src/data/backend/embedded/firestore/transport';
-import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/data/backend/embedded/remote/protocol';
-import { createLocalServices, type LocalServices } from '../src/data/backend/embedded/services';
+import { parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
+import { backendError, serializeError } from '../src/backend/embedded/errors';
+import { createEngine } from '../src/backend/embedded/firestore/engine';
+import { createInProcessTransport, type DocumentTransport } from '../src/backend/embedded/firestore/transport';
+import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/backend/embedded/remote/protocol';
+import { createLocalServices, type LocalServices } from '../src/backend/embedded/services';
 import { createServerFirestore } from './firestore';
 import { fileBlobStore, fileStateStore, writeFileAtomic } from './fileStore';
 

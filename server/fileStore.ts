@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { StateStore } from '../src/data/backend/embedded/persistence';
-import type { BlobStore } from '../src/data/backend/embedded/storage/engine';
+import type { StateStore } from '../src/backend/embedded/persistence';
+import type { BlobStore } from '../src/backend/embedded/storage/engine';
 
 export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   const dir = path.dirname(file);

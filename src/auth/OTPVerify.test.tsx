@@ -1,8 +1,8 @@
 // The code screen against the embedded backend: real code sending, confirmation and account writes.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
-import { injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';

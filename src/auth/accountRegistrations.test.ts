@@ -1,5 +1,5 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
-import { resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import * as codes from '../shared/codes';
 import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';

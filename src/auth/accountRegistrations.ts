@@ -14,7 +14,7 @@ import {
   type DocumentReference,
   type QueryDocumentSnapshot,
   type Transaction,
-} from '../data/backend';
+} from '../backend';
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
 import { resolveGuardianInvite } from '../data/guardianRepository';

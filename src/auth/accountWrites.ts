@@ -1,5 +1,5 @@
 // Helpers shared by the account service's writers.
-import { doc, type DocumentData, type DocumentReference, type Transaction } from '../data/backend';
+import { doc, type DocumentData, type DocumentReference, type Transaction } from '../backend';
 import { auth } from './signInClient';
 import { db, Timestamp, withMetadata } from '../data/metadata';
 import { withoutUndefined } from '../data/compact';

@@ -1,5 +1,5 @@
-import { doc, httpsCallable, setDoc, updateDoc } from '../data/backend';
-import { injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { doc, httpsCallable, setDoc, updateDoc } from '../backend';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import {
   deriveRole,
@@ -11,8 +11,8 @@ import {
   updateUserProfile,
 } from './authRepository';
 
-jest.mock('../data/backend', () => {
-  const actual = jest.requireActual('../data/backend');
+jest.mock('../backend', () => {
+  const actual = jest.requireActual('../backend');
   return { ...actual, httpsCallable: jest.fn(actual.httpsCallable) };
 });
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  callableMock.mockImplementation(jest.requireActual('../data/backend').httpsCallable);
+  callableMock.mockImplementation(jest.requireActual('../backend').httpsCallable);
 });
 
 describe('looking up the account of a sign-in', () => {

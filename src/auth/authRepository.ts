@@ -13,7 +13,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Unsubscribe,
-} from '../data/backend';
+} from '../backend';
 import { functions } from './signInClient';
 import { db, serverTimestamp } from '../data/metadata';
 import { listenToDocument } from '../data/snapshots';

@@ -1,15 +1,15 @@
 // The time rules of code sending, exactly at their bounds, driven by fake timers.
-import { signInWithCredential, signInWithPhoneNumber } from '../data/backend';
+import { signInWithCredential, signInWithPhoneNumber } from '../backend';
 import { clearOtpSession, getRemainingResendCooldownMs, getReusableSession, isHourlySendCapReached, sendOtpShared } from './otpCoordinator';
 import { confirmOtpWithTimeout } from './otpService';
 import { OtpSendBlockedError, OtpTimeoutError } from './otpUtils';
 
-jest.mock('../data/backend', () => ({
+jest.mock('../backend', () => ({
   signInWithPhoneNumber: jest.fn(),
   signInWithCredential: jest.fn(),
   PhoneAuthProvider: { credential: (verificationId: string, code: string) => ({ providerId: 'phone', verificationId, code }) },
 }));
-jest.mock('../data/firebase', () => ({ auth: { currentUser: null } }));
+jest.mock('../backend/connection', () => ({ auth: { currentUser: null } }));
 
 const sendMock = signInWithPhoneNumber as jest.Mock;
 const credentialMock = signInWithCredential as jest.Mock;

@@ -1,6 +1,6 @@
 // The two calls of phone-code sign-in, each under its time-out. Sending signs nobody in;
 // confirming signs the device in, which the session provider observes.
-import { PhoneAuthProvider, signInWithCredential, signInWithPhoneNumber, type ConfirmationResult } from '../data/backend';
+import { PhoneAuthProvider, signInWithCredential, signInWithPhoneNumber, type ConfirmationResult } from '../backend';
 import { auth } from './signInClient';
 import {
   OTP_CONFIRM_GRACE_MS,

@@ -1,5 +1,5 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../data/backend';
-import { injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { mergePendingDriver, mergePendingParent } from './authRepository';
 

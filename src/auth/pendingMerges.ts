@@ -12,7 +12,7 @@ import {
   type DocumentData,
   type QueryDocumentSnapshot,
   type Transaction,
-} from '../data/backend';
+} from '../backend';
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
 import { createLog } from '../shared/log';

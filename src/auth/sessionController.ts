@@ -5,7 +5,7 @@
 // generation: pending retries are cancelled and answers that belong to an older generation (a
 // slow refresh, a retry, a listener of the previous account) are dropped, so the session never
 // takes up an account read for an earlier sign-in after a later one has begun.
-import type { Unsubscribe } from '../data/backend';
+import type { Unsubscribe } from '../backend';
 import { createLog } from '../shared/log';
 import { deriveRole } from './accountRoles';
 import { onUserProfileSnapshot, resolveUserByUid } from './authRepository';

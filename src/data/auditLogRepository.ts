@@ -1,6 +1,6 @@
 // The audit log of an operator's changes to the substitute driver of a leg. Entries carry only a
 // server `timestamp`, not the write stamp, and are never changed.
-import { addDoc, collection, serverTimestamp, type DocumentData } from './backend';
+import { addDoc, collection, serverTimestamp, type DocumentData } from '../backend';
 import { db } from './metadata';
 import { withoutUndefined } from './compact';
 

@@ -1,5 +1,5 @@
-import { doc, getDoc } from './backend';
-import { resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, getDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
 import { db } from './metadata';
 

@@ -1,6 +1,6 @@
 // An operator's announcements (`broadcasts`).
-import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from './backend';
-import type { Timestamp } from './backend/types';
+import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from '../backend';
+import type { Timestamp } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
 import { fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';

@@ -16,7 +16,7 @@ import {
   updateDoc,
   where,
   type Unsubscribe,
-} from './backend';
+} from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';

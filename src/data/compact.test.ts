@@ -1,4 +1,4 @@
-import { serverTimestamp, Timestamp } from './backend';
+import { serverTimestamp, Timestamp } from '../backend';
 import { withoutUndefined } from './compact';
 
 describe('withoutUndefined', () => {

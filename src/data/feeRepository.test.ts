@@ -1,5 +1,5 @@
-import { addDoc, collection, deleteDoc, doc, getDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { addDoc, collection, deleteDoc, doc, getDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import {
   addGuardianToStudentFees,
   createFeeDoc,
@@ -124,6 +124,13 @@ describe('generateReceiptId', () => {
 });
 
 describe('addGuardianToStudentFees', () => {
+  // Each server stamp a second after the last, so "stamped again" is visible.
+  beforeEach(() => {
+    let t = 1_800_000_000_000;
+    setClock(() => (t += 1000));
+  });
+  afterEach(() => setClock(null));
+
   test('adds the uid once to every fee of the student and stamps each', async () => {
     const a = await createFeeDoc(fee);
     const b = await createFeeDoc({ ...fee, month: '2027-02', guardianIds: ['p1', 'g1'] });

@@ -14,8 +14,8 @@ import {
   type DocumentData,
   type Query,
   type Unsubscribe,
-} from './backend';
-import type { Timestamp } from './backend/types';
+} from '../backend';
+import type { Timestamp } from '../backend/types';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { now } from '../shared/clock';

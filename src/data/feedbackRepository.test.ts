@@ -1,5 +1,5 @@
-import { doc, getDoc } from './backend';
-import { resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, getDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { getAllFeedback, getFeedbackByStatus, submitFeedback, updateFeedbackStatus } from './feedbackRepository';
 import { db } from './metadata';
 

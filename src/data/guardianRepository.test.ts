@@ -1,5 +1,5 @@
-import { doc, getDoc, setDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, getDoc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import {
   approveGuardianRequest,
   createGuardianInvite,

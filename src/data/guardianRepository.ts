@@ -12,8 +12,8 @@ import {
   setDoc,
   updateDoc,
   where,
-} from './backend';
-import type { Timestamp } from './backend/types';
+} from '../backend';
+import type { Timestamp } from '../backend/types';
 import { addGuardianToStudentFees } from './feeRepository';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';

@@ -1,5 +1,5 @@
-import { doc, getDoc, getDocs, collection, setDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, getDoc, getDocs, collection, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import {
   checkCodeExists,
   createInviteAcceptance,

@@ -13,8 +13,8 @@ import {
   where,
   type BackendError,
   type Unsubscribe,
-} from './backend';
-import type { Query, Timestamp } from './backend/types';
+} from '../backend';
+import type { Query, Timestamp } from '../backend/types';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { generateInviteCode } from '../shared/codes';

@@ -1,5 +1,5 @@
-import { collection, doc, getDoc, getDocs, setDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { collection, doc, getDoc, getDocs, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { acceptInvite, getPermanentInvite, resolveInviteCode, revokeInvite } from './inviteService';
 import { db } from './metadata';
 

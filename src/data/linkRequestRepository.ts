@@ -13,8 +13,8 @@ import {
   updateDoc,
   where,
   type DocumentData,
-} from './backend';
-import type { Timestamp } from './backend/types';
+} from '../backend';
+import type { Timestamp } from '../backend/types';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { USERS_COLLECTION } from './userRepository';

@@ -1,6 +1,6 @@
-import { get, ref } from './backend';
-import { rtdb } from './firebase';
-import { resetEmbeddedBackend } from './backend/embedded/testing';
+import { get, ref } from '../backend';
+import { rtdb } from '../backend/connection';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { setClock } from '../shared/clock';
 import {
   clearBusTelemetry,

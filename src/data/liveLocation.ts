@@ -2,8 +2,8 @@
 // runs, and the watchers of parents and operators. Writes are fire-and-forget: a missed position
 // is replaced by the next fix a few seconds later, so a failure is only logged and never reaches
 // the trip screen.
-import { onValue, ref, remove, set, type DataSnapshot, type Unsubscribe } from './backend';
-import { rtdb } from './firebase';
+import { onValue, ref, remove, set, type DataSnapshot, type Unsubscribe } from '../backend';
+import { rtdb } from '../backend/connection';
 import { withoutUndefined } from './compact';
 import { createLog } from '../shared/log';
 import { now } from '../shared/clock';

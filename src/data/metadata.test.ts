@@ -1,5 +1,5 @@
-import { serverTimestamp } from './backend';
-import { resolveBackendApp, app } from './firebase';
+import { serverTimestamp } from '../backend';
+import { resolveBackendApp, app } from '../backend/connection';
 import { SCHEMA_VERSION, withMetadata } from './metadata';
 
 describe('withMetadata', () => {

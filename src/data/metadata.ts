@@ -1,7 +1,7 @@
 // The write stamp: every repository creates its documents through `withMetadata`.
-import { serverTimestamp, Timestamp, type DocumentData } from './backend';
+import { serverTimestamp, Timestamp, type DocumentData } from '../backend';
 
-export { db } from './firebase';
+export { db } from '../backend/connection';
 export { serverTimestamp, Timestamp };
 
 export const SCHEMA_VERSION = 3;

@@ -1,6 +1,6 @@
 // Operators: one document per transport company. Created by the operator registration of the
 // account service; read here for maps, trip snapshots, operator codes and the stop choice.
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type DocumentData } from './backend';
+import { collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where, type DocumentData } from '../backend';
 import { db } from './metadata';
 import { fromDoc, fromDocs, fromQueryDoc, type WithId } from './snapshots';
 

@@ -1,6 +1,6 @@
 // Temporary overrides: a replacement driver, bus or both for one leg of an assignment over a range
 // of days, applied by the daily schedule without touching the assignment itself.
-import { addDoc, collection, getDocs, query, serverTimestamp, updateDoc, where, type DocumentData } from './backend';
+import { addDoc, collection, getDocs, query, serverTimestamp, updateDoc, where, type DocumentData } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDocs, type WithId } from './snapshots';

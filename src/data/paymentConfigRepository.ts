@@ -1,7 +1,7 @@
 // The operator's payout settings: the `paymentConfig` map of the operator document. Every write
 // addresses the map's fields by dotted path so the operator's other fields stay untouched.
-import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from './backend';
-import type { Timestamp } from './backend/types';
+import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from '../backend';
+import type { Timestamp } from '../backend/types';
 import { db } from './metadata';
 
 export type PayoutMethod = 'upi' | 'bank';

@@ -1,5 +1,5 @@
-import { doc, getDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, getDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from './metadata';
 import { createRequest, getRequestsByParent, onRequestsByOperatorSnapshot, resolveRequest } from './requestRepository';
 

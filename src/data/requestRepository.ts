@@ -11,8 +11,8 @@ import {
   type BackendError,
   type DocumentData,
   type Unsubscribe,
-} from './backend';
-import type { Query, Timestamp } from './backend/types';
+} from '../backend';
+import type { Query, Timestamp } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
 import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';

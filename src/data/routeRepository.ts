@@ -14,7 +14,7 @@ import {
   where,
   type DocumentData,
   type Unsubscribe,
-} from './backend';
+} from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDoc, fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';

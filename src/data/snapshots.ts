@@ -9,9 +9,9 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   Unsubscribe,
-} from './backend';
+} from '../backend';
 
-import { onSnapshot } from './backend';
+import { onSnapshot } from '../backend';
 import type { Log } from '../shared/log';
 
 // The port's query builders do not carry a document type through, so snapshots arrive typed with

@@ -17,7 +17,7 @@ import {
   type DocumentData,
   type QuerySnapshot,
   type Unsubscribe,
-} from './backend';
+} from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDocs, fromQueryDoc, listenToQuery, type ErrorCallback, type WithId } from './snapshots';

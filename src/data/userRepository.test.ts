@@ -1,6 +1,6 @@
-import * as backend from './backend';
-import { doc, getDoc, setDoc } from './backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import * as backend from '../backend';
+import { doc, getDoc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from './metadata';
 import {
   enableDriverMode,

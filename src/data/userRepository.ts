@@ -14,8 +14,8 @@ import {
   type BackendError,
   type QuerySnapshot,
   type Unsubscribe,
-} from './backend';
-import type { Query, Timestamp } from './backend/types';
+} from '../backend';
+import type { Query, Timestamp } from '../backend/types';
 import { VISIBLE_ASSIGNMENT_STATUSES } from './assignmentRepository';
 import { withoutUndefined as compactRecord } from './compact';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';

@@ -1,6 +1,6 @@
 import { DEFAULT_PARENT_PREFS, setInitialPrefs, updateNotificationPrefs, type NotificationPrefs } from './notificationPrefs';
-import { doc, getDoc, setDoc } from '../data/backend';
-import { resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { doc, getDoc, setDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 
 const user = async (uid: string) => (await getDoc(doc(db, 'users', uid))).data();

@@ -1,5 +1,5 @@
 // A parent's notification preferences, kept in the `prefs` field of the account document.
-import { setDoc, updateDoc } from '../data/backend';
+import { setDoc, updateDoc } from '../backend';
 import { userDoc, type NotificationPrefs } from '../data/userRepository';
 
 export type { NotificationPrefs, NotificationTypeSwitches, ReminderMinutes } from '../data/userRepository';

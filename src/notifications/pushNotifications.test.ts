@@ -12,7 +12,7 @@ jest.mock('../platform/notifications', () => ({
   appProjectId: () => 'project-1',
 }));
 jest.mock('./pushTokens', () => ({ upsertPushToken: (uid: string, token: string) => mockUpsert(uid, token) }));
-jest.mock('../data/firebase', () => ({
+jest.mock('../backend/connection', () => ({
   auth: {
     get currentUser() {
       return mockCurrentUid ? { uid: mockCurrentUid } : null;

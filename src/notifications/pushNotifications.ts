@@ -1,4 +1,4 @@
-import { auth } from '../data/firebase';
+import { auth } from '../backend/connection';
 import { appProjectId, notifications } from '../platform/notifications';
 import { createLog } from '../shared/log';
 import { upsertPushToken } from './pushTokens';

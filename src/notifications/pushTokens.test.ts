@@ -1,6 +1,6 @@
 import { clearPushToken, upsertPushToken } from './pushTokens';
-import { doc, getDoc, setDoc } from '../data/backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { doc, getDoc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 
 const user = async (uid: string) => (await getDoc(doc(db, 'users', uid))).data();

@@ -1,6 +1,6 @@
 // The device push token on the account document. Both writes merge into an existing document and
 // never create one: a token must not conjure up a half account for a uid without a profile.
-import { getDoc, serverTimestamp, setDoc } from '../data/backend';
+import { getDoc, serverTimestamp, setDoc } from '../backend';
 import { userDoc } from '../data/userRepository';
 
 function holdsARole(data: Record<string, unknown>): boolean {

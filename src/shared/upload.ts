@@ -1,7 +1,7 @@
 // Taking a picture from the user and storing it: pick, re-encode as a capped JPEG, upload with
 // progress. Images are made small before they leave the phone.
-import { getDownloadURL, getStorage, storageRef, uploadBytesResumable, type UploadMetadata } from '../data/backend';
-import { db } from '../data/metadata';
+import { getDownloadURL, getStorage, storageRef, uploadBytesResumable, type UploadMetadata } from '../backend';
+import { db } from '../backend/connection';
 import { imagePicker, type EncodedImage, type PickedImage } from '../platform/imagePicker';
 import { now } from './clock';
 

@@ -5,7 +5,7 @@ const KIT_NAMES = [
   'ThemeProvider', 'ThemeContext', 'useTheme', 'Icon', 'Typography', 'Button', 'Card', 'TextField', 'AppBar',
   'StatusBadge', 'Avatar', 'LoadingSkeleton', 'SkeletonList', 'EmptyState', 'ErrorBoundary', 'ErrorState', 'Toast',
   'ModalDialog', 'BottomSheet', 'ToggleSwitch', 'SegmentedControl', 'FilterChip', 'PhoneInput', 'KpiCard',
-  'SlideToAction', 'SosButton', 'BottomNavigation', 'ScheduleTimeline', 'InviteDriverSheet',
+  'SlideToAction', 'SosButton', 'BottomNavigation', 'ScheduleTimeline',
   'palette', 'typography', 'fontFamilies', 'spacing', 'rounding', 'shadows',
 ];
 

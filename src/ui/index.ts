@@ -13,7 +13,6 @@ export { EmptyState } from './EmptyState';
 export { ErrorBoundary } from './ErrorBoundary';
 export { ErrorState } from './ErrorState';
 export { Icon } from './Icon';
-export { InviteDriverSheet } from './InviteDriverSheet';
 export { FilterChip } from './inputs/FilterChip';
 export { PhoneInput } from './inputs/PhoneInput';
 export { SegmentedControl } from './inputs/SegmentedControl';

@@ -1,6 +1,6 @@
 // Signs a phone in through the embedded backend the way a user does: the code it "sends" is read
 // from the console line that stands in for the SMS.
-import { signInWithPhoneNumber, signOut } from '../../data/backend';
+import { signInWithPhoneNumber, signOut } from '../../backend';
 import { auth } from '../signInClient';
 
 const CODE_LINE = /use the code (\d{6})/;

@@ -1,7 +1,7 @@
 // The active schools of one operator for a screen: fetched once (the route editor, the parent's
 // stop choice) or followed live (the assignment scheduler).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getSchoolsByOperator, onSchoolsSnapshot, type School } from './schoolRepository';
+import { getSchoolsByOperator, onSchoolsSnapshot, type School } from '../data/schoolRepository';
 import { diagLog } from '../geo/diagLog';
 
 export const SCHOOLS_LOAD_ERROR = 'Failed to load schools';

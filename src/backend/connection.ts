@@ -11,10 +11,10 @@ import {
   initializeAuth,
   type Auth,
   type BackendApp,
-} from './backend';
+} from '.';
 import { keyValueStore } from '../platform/storage';
 
-export { ref, set, onValue, off, onAuthStateChanged, signOut, getStorage } from './backend';
+export { ref, set, onValue, off, onAuthStateChanged, signOut, getStorage } from '.';
 
 export const FUNCTIONS_REGION = 'asia-south1';
 

@@ -1,4 +1,4 @@
-import { createFakeKeyValueStore } from '../../../../platform/storage/fake';
+import { createFakeKeyValueStore } from '../../../platform/storage/fake';
 import type { User } from '../../types';
 import { appFunctions } from '../app';
 import { memoryStateStore, persistedEngine } from '../persistence';

@@ -11,11 +11,11 @@ import { clipboard } from '../platform/clipboard';
 import { share, type ShareOutcome } from '../platform/share';
 import { createLog } from '../shared/log';
 import { palette, rounding, spacing } from '../theme';
-import { StatusBadge } from './Badge';
-import { BottomSheet } from './BottomSheet';
-import { Button } from './Button';
-import { showToast } from './Toast';
-import { Typography } from './Typography';
+import { StatusBadge } from '../ui/Badge';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { showToast } from '../ui/Toast';
+import { Typography } from '../ui/Typography';
 
 const log = createLog('InviteDriverSheet');
 

@@ -2,8 +2,8 @@
 // process, its documents kept in the device key-value store so they survive a reload. The
 // transport can be swapped for one that reaches an engine in another process.
 import type { FirestoreFunctions } from '../../types';
-import { keyValueStore, STORAGE_KEYS } from '../../../../platform/storage';
-import { now } from '../../../../platform/clock';
+import { keyValueStore, STORAGE_KEYS } from '../../../platform/storage';
+import { now } from '../../../platform/clock';
 import { createFirestoreFunctions } from './api';
 import { createEngine, type DocumentEngine, type EnginePersistence } from './engine';
 import { createInProcessTransport, type DocumentTransport } from './transport';

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { doc, setDoc } from '../data/backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../data/backend/embedded/testing';
+import { doc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { createInviteAcceptance, getOrCreatePermanentInvite, revokeInvite } from '../data/inviteRepository';
 import { db } from '../data/metadata';
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { fakeShare } from '../platform/share/fake';
 import { InviteDriverSheet } from './InviteDriverSheet';
-import { showToast } from './toastQueue';
+import { showToast } from '../ui/toastQueue';
 
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/fake'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/share/fake'));
-jest.mock('./toastQueue', () => ({ ...jest.requireActual('./toastQueue'), showToast: jest.fn() }));
+jest.mock('../ui/toastQueue', () => ({ ...jest.requireActual('../ui/toastQueue'), showToast: jest.fn() }));
 
 const toast = showToast as jest.MockedFunction<typeof showToast>;
 const CODE = 'DRVABCD2345';

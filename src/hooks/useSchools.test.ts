@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { doc, setDoc } from './backend';
-import { db } from './metadata';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from './backend/embedded/testing';
+import { doc, setDoc } from '../backend';
+import { db } from '../data/metadata';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { clearDiagLogs, getDiagLogs } from '../geo/diagLog';
 import { SCHOOLS_LOAD_ERROR, useSchools } from './useSchools';
 
