@@ -57,11 +57,35 @@ describe('looking invites up', () => {
 });
 
 describe('acceptances', () => {
+  beforeEach(() => put('invites/DRVAAAAAAAA', invite('op1', 'driver')));
+
   test('createInviteAcceptance stores an absent name as null', async () => {
     await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u9', undefined);
     const [only] = (await getDocs(collection(db, 'invite_acceptances'))).docs;
     expect(only?.data()).toMatchObject({ userId: 'u9', userName: null });
     expect((only?.data() as Record<string, unknown>).acceptedAt).toBeDefined();
+  });
+
+  test('two acceptances by one user at the same moment leave one record', async () => {
+    await Promise.all([
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+    ]);
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(1);
+  });
+
+  test('two users accepting one invite at the same moment each get their record', async () => {
+    await Promise.all([
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u2', 'Ravi'),
+    ]);
+    const users = (await getDocs(collection(db, 'invite_acceptances'))).docs.map((d) => d.data().userId as string);
+    expect(users.sort()).toEqual(['u1', 'u2']);
+  });
+
+  test.each([['DRVMISSING0'], ['DRV/AAAAAAA']])('an acceptance of %j, which names no invite, fails and writes nothing', async (inviteId) => {
+    await expect(createInviteAcceptance(inviteId, 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow('Invite not found');
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(0);
   });
 });
 
@@ -142,6 +166,8 @@ test('the invites listener logs a failure and reports it', async () => {
 });
 
 test('the acceptances listener follows the operator and reports a failure', async () => {
+  await put('invites/DRVAAAAAAAA', invite('op1', 'driver'));
+  await put('invites/DRVBBBBBBBB', invite('op2', 'driver'));
   await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
   await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
   const onData = jest.fn();
