@@ -83,8 +83,8 @@ describe('acceptances', () => {
     expect(users.sort()).toEqual(['u1', 'u2']);
   });
 
-  test.each([['DRVMISSING0'], ['DRV/AAAAAAA']])('an acceptance of %j, which names no invite, fails and writes nothing', async (inviteId) => {
-    await expect(createInviteAcceptance(inviteId, 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow('Invite not found');
+  test('an acceptance of a code holding "/" fails and writes nothing', async () => {
+    await expect(createInviteAcceptance('DRV/AAAAAAA', 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow('Invite not found');
     expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(0);
   });
 });
@@ -166,8 +166,6 @@ test('the invites listener logs a failure and reports it', async () => {
 });
 
 test('the acceptances listener follows the operator and reports a failure', async () => {
-  await put('invites/DRVAAAAAAAA', invite('op1', 'driver'));
-  await put('invites/DRVBBBBBBBB', invite('op2', 'driver'));
   await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
   await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
   const onData = jest.fn();

@@ -213,7 +213,8 @@ export async function getOrCreatePermanentInvite(
 /**
  * Records that the user joined through the invite, once per invite and user. The look-up and the
  * write run in one transaction that also writes the invite: two acceptances at the same moment
- * collide on it, and the one run again finds the other's record.
+ * collide on it, and the one run again finds the other's record. A code that cannot be a
+ * document id names no invite and is refused.
  */
 export async function createInviteAcceptance(
   inviteId: string,
@@ -228,7 +229,6 @@ export async function createInviteAcceptance(
   const acceptanceRef = doc(acceptances);
   await runTransaction(db, async (transaction) => {
     const invite = await transaction.get(ref);
-    if (!invite.exists()) throw new Error('Invite not found');
     const existing = await getDocs(query(acceptances, where('inviteId', '==', inviteId), where('userId', '==', userId)));
     if (!existing.empty) return;
     transaction.set(
@@ -242,7 +242,9 @@ export async function createInviteAcceptance(
         acceptedAt: serverTimestamp(),
       }),
     );
-    transaction.update(ref, { updatedAt: serverTimestamp() });
+    // `acceptInvite` has found the invite before; should it be gone since, the acceptance is
+    // still recorded, with nothing left to collide on.
+    if (invite.exists()) transaction.update(ref, { updatedAt: serverTimestamp() });
   });
 }
 
