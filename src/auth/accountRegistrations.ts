@@ -1,7 +1,7 @@
 // The account service's writers of new accounts, one per role. Each runs once the new user's
 // phone is confirmed and the device is signed in with it. An account is created only where none
 // exists: the account document is read and written in one transaction, so a sign-up can never
-// replace somebody's account.
+// replace somebody's account (a document without a role is no account, and is completed).
 import {
   collection,
   doc,
