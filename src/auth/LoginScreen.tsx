@@ -166,7 +166,8 @@ export function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  // A phone's column, centred on a wide window, rather than a form stretched across it.
+  content: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center', padding: spacing.stackLg, gap: spacing.stackLg },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
   title: { marginTop: spacing.stackMd },
   sendButton: {

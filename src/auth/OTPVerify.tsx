@@ -443,7 +443,8 @@ export function OTPVerify({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  // A phone's column, centred on a wide window, rather than a form stretched across it.
+  content: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center', padding: spacing.stackLg, gap: spacing.stackLg },
   centeredView: { alignItems: 'center', justifyContent: 'center', padding: spacing.stackLg, gap: spacing.stackMd },
   centeredText: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
