@@ -12,10 +12,13 @@ export type PhoneInputProps = {
   onChangeText: (digits: string) => void;
   error?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Also names the error line, as `<testID>-error`. */
   testID?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
 };
 
-export function PhoneInput({ value, onChangeText, error, containerStyle, testID }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, error, containerStyle, testID, placeholder = '9876543210', autoFocus }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
   const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
@@ -39,7 +42,8 @@ export function PhoneInput({ value, onChangeText, error, containerStyle, testID 
           onChangeText={(text) => onChangeText(phoneDigits(text))}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholder="9876543210"
+          placeholder={placeholder}
+          autoFocus={autoFocus}
           placeholderTextColor={palette.onSurfaceVariant}
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
@@ -49,7 +53,7 @@ export function PhoneInput({ value, onChangeText, error, containerStyle, testID 
         />
       </View>
       {error ? (
-        <Typography color="error" style={fieldTextStyles.error}>
+        <Typography color="error" style={fieldTextStyles.error} testID={testID ? `${testID}-error` : undefined}>
           {error}
         </Typography>
       ) : null}
