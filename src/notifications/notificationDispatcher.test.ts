@@ -224,7 +224,7 @@ test('init subscribes once to the sixteen served types and not to cancellations'
   bus.publish(stopVisited);
   bus.publish({ type: 'TripCancelled', operatorId: 'op1', driverId: 'd1', routeName: 'North', busId: 'b1' });
   expect(serve).toHaveBeenCalledTimes(1);
-  await serve.mock.results[0].value;
+  await Promise.all(serve.mock.results.map((r) => r.value));
   expect(sent).toEqual(['owner1:bus_arriving']);
 });
 

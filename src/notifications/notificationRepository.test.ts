@@ -11,7 +11,7 @@ import {
   type InAppNotification,
 } from './notificationRepository';
 
-const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
 beforeEach(() => resetEmbeddedBackend());
 afterEach(() => {
