@@ -59,4 +59,9 @@ describe('the record', () => {
     expect(config.razorpay.keyId).toHaveLength(24);
     expect(buildConfig({ EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_x' }).razorpay.keyId).toBe('rzp_live_x');
   });
+
+  test('push goes to the public push service unless the build names another host', () => {
+    expect(config.push.serviceUrl).toBe('https://exp.host');
+    expect(buildConfig({ EXPO_PUBLIC_PUSH_SERVICE_URL: 'https://push.example.test/' }).push.serviceUrl).toBe('https://push.example.test');
+  });
 });

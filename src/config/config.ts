@@ -23,6 +23,7 @@ export interface BuildSettings {
   EXPO_PUBLIC_FIREBASE_APP_ID?: string;
   EXPO_PUBLIC_FIREBASE_DATABASE_URL?: string;
   EXPO_PUBLIC_RAZORPAY_KEY_ID?: string;
+  EXPO_PUBLIC_PUSH_SERVICE_URL?: string;
 }
 
 /** The three settings named when the configuration is incomplete. */
@@ -34,6 +35,9 @@ export const REQUIRED_ENV_VARS = [
 
 // A placeholder of 24 characters: the checkout treats it as "payments not configured".
 export const RAZORPAY_PLACEHOLDER_KEY_ID = 'rzp_test_placeholder0000';
+
+// The push service that delivers messages to the device tokens this app registers.
+export const DEFAULT_PUSH_SERVICE_URL = 'https://exp.host';
 
 // The embedded backend identifies itself with these when no deployment is named; they grant nothing.
 const EMBEDDED_DEFAULTS: FirebaseSettings = {
@@ -62,6 +66,7 @@ export function buildConfig(env: BuildSettings) {
     app: { name: 'Velmora', version: '1.0.0', buildNumber: 1 },
     firebase,
     razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
+    push: { serviceUrl: (env.EXPO_PUBLIC_PUSH_SERVICE_URL || DEFAULT_PUSH_SERVICE_URL).replace(/\/+$/, '') },
     fees: { platformFee: 99, defaultMonthlyFee: 2500 },
     assignment: { planningWindowDays: 30 },
     trip: { staleRunningThresholdMs: 14_400_000 },

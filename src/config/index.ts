@@ -1,7 +1,7 @@
 import { loadConfig } from './config';
 
 export type { AppConfig, BuildSettings, FirebaseSettings } from './config';
-export { RAZORPAY_PLACEHOLDER_KEY_ID, REQUIRED_ENV_VARS, assertConfigComplete, buildConfig, loadConfig } from './config';
+export { DEFAULT_PUSH_SERVICE_URL, RAZORPAY_PLACEHOLDER_KEY_ID, REQUIRED_ENV_VARS, assertConfigComplete, buildConfig, loadConfig } from './config';
 
 // Each setting is spelled out so the bundler can inline it at build time.
 export const Config = loadConfig({
@@ -14,4 +14,5 @@ export const Config = loadConfig({
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
   EXPO_PUBLIC_RAZORPAY_KEY_ID: process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID,
+  EXPO_PUBLIC_PUSH_SERVICE_URL: process.env.EXPO_PUBLIC_PUSH_SERVICE_URL,
 });

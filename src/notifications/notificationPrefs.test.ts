@@ -1,6 +1,6 @@
-import { DEFAULT_PARENT_PREFS, setInitialPrefs, updateNotificationPrefs, type NotificationPrefs } from './notificationPrefs';
+import { DEFAULT_PARENT_PREFS, getNotificationPrefs, setInitialPrefs, updateNotificationPrefs, type NotificationPrefs } from './notificationPrefs';
 import { doc, getDoc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 
 const user = async (uid: string) => (await getDoc(doc(db, 'users', uid))).data();
@@ -39,4 +39,33 @@ test('setInitialPrefs merges the defaults, creating the account document when mi
   await setInitialPrefs('p2');
   expect(await user('p1')).toEqual({ role: 'parent', name: 'Ravi', prefs: DEFAULT_PARENT_PREFS });
   expect(await user('p2')).toEqual({ prefs: DEFAULT_PARENT_PREFS });
+});
+
+describe('getNotificationPrefs', () => {
+  const allOn = { ...DEFAULT_PARENT_PREFS.types };
+
+  test.each<[string, Record<string, unknown> | null, NotificationPrefs & { types: Record<string, boolean> }]>([
+    ['no account', null, { reminderMinutes: 5, types: allOn }],
+    ['an account without prefs', { role: 'parent' }, { reminderMinutes: 5, types: allOn }],
+    ['only a switch stored', { prefs: { types: { payments: false } } }, { reminderMinutes: 5, types: { ...allOn, payments: false } }],
+    ['reminders off', { prefs: { reminderMinutes: 'off' } }, { reminderMinutes: 'off', types: allOn }],
+    ['a null lead time', { prefs: { reminderMinutes: null, types: {} } }, { reminderMinutes: 5, types: allOn }],
+    ['a switch of another name', { prefs: { reminderMinutes: 15, types: { legacy: true } } }, { reminderMinutes: 15, types: { ...allOn, legacy: true } }],
+    ['a null prefs field', { prefs: null }, { reminderMinutes: 5, types: allOn }],
+  ])('%s', async (_name, stored, expected) => {
+    if (stored) await setDoc(doc(db, 'users', 'p1'), stored);
+    await expect(getNotificationPrefs('p1')).resolves.toEqual(expected);
+  });
+
+  test('the defaults are not changed by a caller editing what it read', async () => {
+    const prefs = await getNotificationPrefs('p1');
+    prefs.types.payments = false;
+    expect(DEFAULT_PARENT_PREFS.types.payments).toBe(true);
+  });
+
+  test('a read failure reaches the caller', async () => {
+    injectBackendError({ collection: 'users', op: 'get', code: 'unavailable' });
+    await expect(getNotificationPrefs('p1')).rejects.toMatchObject({ code: 'unavailable' });
+    clearBackendErrors();
+  });
 });

@@ -24,3 +24,12 @@ export async function clearPushToken(uid: string | null | undefined): Promise<vo
   if (!snap.exists()) return;
   await setDoc(ref, { expoPushToken: null, updatedAt: serverTimestamp() }, { merge: true });
 }
+
+/** The account's device push token, or null without an account or token. */
+export async function getUserPushToken(uid: string | null | undefined): Promise<string | null> {
+  if (!uid) return null;
+  const snap = await getDoc(userDoc(uid));
+  if (!snap.exists()) return null;
+  const token = snap.data().expoPushToken;
+  return typeof token === 'string' && token ? token : null;
+}

@@ -52,7 +52,10 @@ function fromModule(N: ExpoNotifications): NotificationsService {
 }
 
 function load(): NotificationsService {
-  const genericClient = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+  // The store-installed development client, or an app owned by it or by a guest.
+  const ownership = Constants.appOwnership as string | null;
+  const genericClient =
+    Constants.executionEnvironment === ExecutionEnvironment.StoreClient || ownership === 'expo' || ownership === 'guest';
   if (genericClient) return createStubNotifications(true);
   try {
     // Loaded lazily so that a build whose native module is missing falls back to the stub.

@@ -1,0 +1,165 @@
+// The in-app notification store: one `notifications` document per notice, addressed to its user.
+// The phone that acts writes other users' notices (a driver's phone writes the parents'); each user
+// reads only their own. Once written, only `read` ever changes, and nothing is deleted.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type BackendError,
+  type DocumentData,
+  type Query,
+  type Unsubscribe,
+} from '../backend';
+import type { Timestamp } from '../backend/types';
+import { withoutUndefined } from '../data/compact';
+import { db, withMetadata } from '../data/metadata';
+import { fromDocs, listenToQuery } from '../data/snapshots';
+import { createLog } from '../shared/log';
+
+export { clearPushToken, getUserPushToken, upsertPushToken } from './pushTokens';
+
+const log = createLog('notificationRepository');
+
+export const NOTIFICATIONS_COLLECTION = 'notifications';
+
+const REQUIRED_KEYS = ['userId', 'type', 'title', 'message'] as const;
+
+export interface InAppNotification {
+  id: string;
+  userId: string;
+  type: string;
+  title: string;
+  message: string;
+  read: boolean;
+  timestamp: Timestamp | null;
+  /** Written by `createNotification` only. */
+  body?: string;
+  metadata?: Record<string, unknown>;
+  operatorId?: string;
+  schemaVersion?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+}
+
+export interface NewNotification extends DocumentData {
+  userId: string;
+  type: string;
+  title: string;
+  message: string;
+}
+
+export interface CreateNotificationInput {
+  userId: string;
+  type: string;
+  title: string;
+  message: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+function notificationsCollection() {
+  return collection(db, NOTIFICATIONS_COLLECTION);
+}
+
+function requireFields(input: Partial<Record<(typeof REQUIRED_KEYS)[number], unknown>>, caller: string): void {
+  if (REQUIRED_KEYS.some((key) => !input[key])) {
+    throw new Error(`Validation failed: ${caller} requires userId, type, title, message`);
+  }
+}
+
+/** Writes the input's fields plus the server `timestamp`; returns the new id. */
+export async function addNotification(input: NewNotification): Promise<string> {
+  requireFields(input, 'addNotification');
+  const ref = await addDoc(
+    notificationsCollection(),
+    withMetadata({ ...withoutUndefined(input), timestamp: serverTimestamp() }, REQUIRED_KEYS),
+  );
+  return ref.id;
+}
+
+/** Writes the fixed set of fields of a notice; `data` (an empty record too) becomes `metadata`. */
+export async function createNotification(input: CreateNotificationInput): Promise<string> {
+  requireFields(input, 'createNotification');
+  const record: DocumentData = {
+    userId: input.userId,
+    type: input.type,
+    title: input.title,
+    message: input.message,
+    body: input.body ?? input.message,
+    read: false,
+    timestamp: serverTimestamp(),
+  };
+  if (input.data !== undefined) record.metadata = withoutUndefined(input.data);
+  const ref = await addDoc(notificationsCollection(), withMetadata(record, REQUIRED_KEYS));
+  return ref.id;
+}
+
+/**
+ * A stored `timestamp` in epoch ms. A document whose server time has not come back yet has none
+ * and counts as 0, so it sorts last.
+ */
+export function notificationTimeMs(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'object') {
+    const record = value as { toDate?: () => Date; seconds?: unknown; nanoseconds?: unknown };
+    if (typeof record.toDate === 'function') return record.toDate().getTime();
+    if (typeof record.seconds === 'number') {
+      const nanos = typeof record.nanoseconds === 'number' ? record.nanoseconds : 0;
+      return record.seconds * 1000 + nanos / 1_000_000;
+    }
+  }
+  const parsed = new Date(value as string | number).getTime();
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+function newestFirst(list: InAppNotification[]): InAppNotification[] {
+  return list
+    .map((item) => ({ item, at: notificationTimeMs(item.timestamp) }))
+    .sort((a, b) => b.at - a.at)
+    .map(({ item }) => item);
+}
+
+function userNotifications(userId: string) {
+  return query(notificationsCollection(), where('userId', '==', userId)) as Query;
+}
+
+/** The user's notices, live, newest first. */
+export function onNotificationsSnapshot(
+  userId: string,
+  onData: (notifications: InAppNotification[]) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  return listenToQuery(
+    userNotifications(userId),
+    (snap) => newestFirst(fromDocs<InAppNotification>(snap)),
+    onData,
+    onError,
+    log,
+    'onNotificationsSnapshot',
+  );
+}
+
+export async function markRead(notificationId: string): Promise<void> {
+  await updateDoc(doc(db, NOTIFICATIONS_COLLECTION, notificationId), { read: true });
+}
+
+/** Marks every unread notice of the user read, all together or none. */
+export async function markAllRead(userId: string): Promise<void> {
+  const unread = await getDocs(query(notificationsCollection(), where('userId', '==', userId), where('read', '==', false)) as Query);
+  if (unread.empty) return;
+  const batch = writeBatch(db);
+  unread.docs.forEach((d) => batch.update(d.ref, { read: true }));
+  await batch.commit();
+}
+
+/** One read of all the user's notices, in no particular order. */
+export async function getNotifications(userId: string): Promise<InAppNotification[]> {
+  return fromDocs<InAppNotification>(await getDocs(userNotifications(userId)));
+}
