@@ -8,6 +8,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import type { RootStackParamList } from '../app/navigationTypes';
 import { palette, rounding, spacing, typography } from '../theme';
 import { Icon } from '../ui/Icon';
+import { phoneDigits } from '../ui/inputs/phoneDigits';
 import { Typography } from '../ui/Typography';
 import { hasAccountRole } from './accountRoles';
 import { resolveAccountExistence, resolveUserByUid } from './authRepository';
@@ -52,7 +53,7 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   const onChangePhone = (text: string) => {
-    setPhone(text.replace(/\D/g, ''));
+    setPhone(phoneDigits(text));
     setError('');
   };
 
@@ -141,7 +142,6 @@ export function LoginScreen({ navigation }: Props) {
             placeholder="Phone number"
             placeholderTextColor={palette.asphalt}
             keyboardType="phone-pad"
-            maxLength={10}
             autoFocus
             style={styles.input}
           />
