@@ -14,7 +14,7 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  const underJest = Boolean(process.env.JEST_WORKER_ID);
+  // Jest sets NODE_ENV to "test"; not JEST_WORKER_ID, which the bundler's transform workers carry too.
+  const underJest = api.env('test');
   return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

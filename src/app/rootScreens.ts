@@ -8,7 +8,7 @@ import { lazyComponent } from './lazyComponent';
 
 type Placeholders = typeof import('./placeholders');
 // Screens take their navigation props from the navigator; their own types are checked in their files.
-type AnyScreen = ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
 
 const placeholder = (name: keyof Placeholders) =>
   lazyComponent<object>(() => import('./placeholders').then((m) => m[name] as AnyScreen), name);
