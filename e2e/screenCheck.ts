@@ -62,7 +62,12 @@ async function measureOverflow(page: Page): Promise<Overflow> {
  * Checks the current screen, `name` naming it in failures. The window is set to each size in turn
  * and left at the phone's size.
  */
-export async function checkScreen(page: Page, name: string): Promise<void> {
+export interface ScreenCheckOptions {
+  /** Console errors this screen is expected to log (the app's own log of a refused code, say). */
+  expectedErrors?: RegExp[];
+}
+
+export async function checkScreen(page: Page, name: string, options: ScreenCheckOptions = {}): Promise<void> {
   watchScreen(page);
   for (const size of [...CHECK_SIZES].reverse()) {
     await page.setViewportSize(size);
@@ -77,7 +82,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   }
 
   const errors = consoleErrors.get(page)!;
-  const seen = errors.splice(0);
+  const seen = errors.splice(0).filter((text) => !options.expectedErrors?.some((pattern) => pattern.test(text)));
   assert.deepEqual(seen, [], `${name}: console errors`);
 
   const title = (await page.title()).trim();
