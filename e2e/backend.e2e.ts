@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startHarness, type Harness } from './harness';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -22,7 +23,7 @@ after(async () => {
 test('two pages signed in as two users share one local backend', async () => {
   const driver = await harness.openAs('+919000000001');
   const parent = await harness.openAs('+919000000002');
-  const errors = [watchConsole(driver.page), watchConsole(parent.page)];
+  for (const { page } of [driver, parent]) watchScreen(page);
 
   for (const { page } of [driver, parent]) await page.getByTestId('welcome-title').waitFor({ timeout: 30_000 });
   const answers = [];
@@ -41,5 +42,6 @@ test('two pages signed in as two users share one local backend', async () => {
     [...connected].sort((a, b) => a!.uid.localeCompare(b!.uid)),
     [driver.user, parent.user].sort((a, b) => a.uid.localeCompare(b.uid)),
   );
-  assert.deepEqual(errors.flat(), []);
+  await checkScreen(driver.page, 'the driver page');
+  await checkScreen(parent.page, 'the parent page');
 });

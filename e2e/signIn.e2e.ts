@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -21,16 +22,22 @@ after(async () => {
 
 const SCREEN_TIMEOUT = 30_000;
 
-/** Waits for the code the backend "sent" to `phone` and types it into the boxes (which verify at once). */
-async function enterCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+/** Waits for the code the backend "sent" to `phone`. */
+async function sentCode(phone: string): Promise<string> {
   let code: string | null = null;
   for (const deadline = Date.now() + 10_000; !code && Date.now() < deadline; ) {
     code = await harness.lastCode(phone);
     if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.match(code ?? '', /^\d{6}$/, `no code was sent to ${phone}`);
-  await page.getByTestId('otp-input').fill(code!);
+  return code!;
+}
+
+/** Types the code the backend "sent" to `phone` into the boxes (which verify at once). */
+async function enterCode(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'the code screen');
+  await page.getByTestId('otp-input').fill(await sentCode(phone));
 }
 
 test('an existing parent logs in with the code, lands on the parent tabs and logs out to Welcome', async () => {
@@ -47,26 +54,65 @@ test('an existing parent logs in with the code, lands on the parent tabs and log
   });
 
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
-  await page.getByTestId('welcome-login').click({ timeout: SCREEN_TIMEOUT });
-  await page.getByTestId('login-phone-input').fill(phone.slice(3));
+  watchScreen(page);
+  await page.getByTestId('welcome-login').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Track the ride, not the worry.').waitFor();
+  await checkScreen(page, 'Welcome');
+  await page.getByTestId('welcome-login').click();
+  await page.getByText('Welcome back.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'Login');
+  // Pasted whole, the number keeps its own ten digits.
+  await page.getByTestId('login-phone-input').fill(`+91 ${phone.slice(3, 8)} ${phone.slice(8)}`);
+  assert.equal(await page.getByTestId('login-phone-input').inputValue(), phone.slice(3));
   await page.getByTestId('login-continue').click();
-  await enterCode(page, phone);
+
+  // A wrong code first: the person reads why, in a dialog.
+  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  const right = await sentCode(phone);
+  const wrong = right === '000000' ? '111111' : '000000';
+  await checkScreen(page, 'the code screen');
+  await page.getByTestId('otp-input').fill(wrong);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await dialog.getByText("That code didn't match. Please try again.").isVisible());
+  await checkScreen(page, 'the wrong-code dialog', { expectedErrors: [/^\[OTPVerify\] confirm failed auth\/invalid-verification-code$/] });
+  await dialog.getByRole('button').first().click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.getByTestId('otp-input').fill(right);
 
   await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
   for (const label of ['Home', 'Fees', 'Profile']) await page.getByText(label, { exact: true }).first().waitFor();
+  await checkScreen(page, 'the parent home tab');
   assert.deepEqual((await harness.connectedUsers()).filter(Boolean), [{ uid, phoneNumber: phone }]);
+
+  // The browser's back button does not bring the signed-out screens back.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('welcome-login').count(), 0, 'back showed Welcome while signed in');
+  assert.equal(await page.getByText('Welcome back.').count(), 0, 'back showed Login while signed in');
+  await page.getByTestId('parent-home').or(page.getByTestId('parent-profile')).first().waitFor({ timeout: SCREEN_TIMEOUT });
 
   await page.getByText('Profile', { exact: true }).last().click();
   await page.getByTestId('parent-profile').getByText('Log Out', { exact: true }).click();
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'Welcome after logging out');
   assert.equal(await page.getByTestId('parent-home').count(), 0);
 
   // Signed out for good: a reload stays on Welcome.
   await page.reload();
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal(await page.getByTestId('parent-home').count(), 0);
-  assert.deepEqual(errors, []);
+  await checkScreen(page, 'Welcome after a reload');
+});
+
+test('"Have an invite code?" opens the invite screen with its code field, not a code of "undefined"', async () => {
+  const { page } = await harness.openSignedOut();
+  watchScreen(page);
+  await page.getByTestId('welcome-invite').click({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('invite-code-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(new URL(page.url()).pathname, '/invite');
+  assert.equal(await page.getByTestId('invite-code-input').inputValue(), '');
+  await checkScreen(page, 'the invite screen');
 });
 
 const operators = [
@@ -77,8 +123,11 @@ const operators = [
 for (const { phone, owner, company, alsoDrive, roles } of operators) {
   test(`a new operator${alsoDrive ? ' who also drives' : ''} registers through the code screen and lands on the operator console`, async () => {
     const { page } = await harness.openSignedOut();
-    const errors = watchConsole(page);
-    await page.getByTestId('welcome-register').click({ timeout: SCREEN_TIMEOUT });
+    watchScreen(page);
+    await page.getByTestId('welcome-register').waitFor({ timeout: SCREEN_TIMEOUT });
+    await checkScreen(page, 'Welcome');
+    await page.getByTestId('welcome-register').click();
+    await page.getByText('Set up your fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
 
     const submit = page.getByTestId('operator-register-submit');
     await page.getByTestId('operator-register-owner-name').fill(owner);
@@ -88,12 +137,18 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     assert.equal(await submit.isEnabled(), false, 'Create Account is enabled before consent');
     await page.getByTestId('operator-register-consent').click();
     assert.equal(await submit.isEnabled(), true);
+    assert.equal(await page.getByTestId('operator-register-consent').getAttribute('aria-checked'), 'true');
+    await checkScreen(page, 'the operator sign-up');
     await submit.click();
+    await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+    // What the screens pass along stays out of the address.
+    assert.doesNotMatch(page.url(), /registrationData|object|%5Bobject/);
     await enterCode(page, phone);
 
     // An owner who also drives starts in the operator mode as well.
     await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
     for (const label of ['Dashboard', 'Fleet', 'Settings']) await page.getByText(label, { exact: true }).first().waitFor();
+    await checkScreen(page, 'the operator dashboard');
 
     const connected = (await harness.connectedUsers()).filter((user) => user?.phoneNumber === phone);
     assert.equal(connected.length, 1);
@@ -107,6 +162,5 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     const operator = await harness.readDocument(`operators/${account!.operatorId as string}`);
     assert.equal(operator?.name, company);
     assert.equal(operator?.ownerUid, uid);
-    assert.deepEqual(errors, []);
   });
 }

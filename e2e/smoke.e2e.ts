@@ -3,7 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, serveStatic, watchConsole, type StaticServer } from './web';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, launchBrowser, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let browser: Browser;
@@ -20,7 +24,7 @@ after(async () => {
 
 test('the web build opens on Welcome with its fonts loaded and a clean console', async () => {
   const page = await browser.newPage();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.goto(server.url);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
   await page.getByText('Log In').first().waitFor();
@@ -36,12 +40,23 @@ test('the web build opens on Welcome with its fonts loaded and a clean console',
     const face = faces.find((candidate) => candidate.family === family);
     assert.equal(face?.status, 'loaded', `font ${family}: ${JSON.stringify(faces)}`);
   }
-  assert.deepEqual(errors, []);
+  await checkScreen(page, 'Welcome');
 });
 
 test('a deep link path loads the app instead of a missing page', async () => {
   const page = await browser.newPage();
+  watchScreen(page);
   const response = await page.goto(`${server.url}/invite/DRVABCDEFGH`);
   assert.equal(response?.status(), 200);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 30_000 });
+  await checkScreen(page, 'Welcome from an invite link');
+});
+
+test('the build ships only the five font faces the text styles use', () => {
+  const fontsDir = path.join(DIST_DIR, 'assets', 'node_modules', '@expo-google-fonts');
+  const faces = readdirSync(fontsDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => path.basename(name).replace(/\.[0-9a-f]{32}\.ttf$/, ''))
+    .sort();
+  assert.deepEqual(faces, ['IBMPlexMono_500Medium', 'Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Manrope_800ExtraBold']);
 });

@@ -132,6 +132,21 @@ describe('AppNavigator', () => {
     expect(currentRoutes()).toEqual(['Welcome']);
   });
 
+  // The browser's back button restores an earlier entry's whole state: while signed in, an entry
+  // from before the sign-in must not bring Login or Welcome back.
+  test('restoring a signed-out state while signed in stays on the role app', async () => {
+    mockSession = makeSession({});
+    const app = await mount();
+    act(() => navigationRef.navigate('Login'));
+    mockSession = parentSession();
+    await app.rerender();
+    act(() => navigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
+    await act(async () => {});
+    expect(currentRoutes()).toEqual(['AppRouter']);
+    expect(screen.queryByText('route:Login')).toBeNull();
+    expect(screen.getByTestId('parent-home')).toBeTruthy();
+  });
+
   test('a backend sign-in without a role counts as signed out and resets nothing', async () => {
     mockSession = makeSession({});
     const app = await mount();

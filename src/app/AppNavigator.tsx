@@ -18,6 +18,7 @@ import type { RootStackParamList } from './navigationTypes';
 import { OperatorDriverModeProvider } from './OperatorDriverModeProvider';
 import { holdsOperatorAndDriver, isSignedIn } from './roleRouting';
 import { rootScreens } from './rootScreens';
+import { documentTitleFor } from './titles';
 
 const log = createLog('AppNavigator');
 
@@ -76,17 +77,26 @@ export function AppNavigator() {
             ref={navigationRef}
             linking={linking}
             onReady={() => setNavReady(true)}
+            documentTitle={{ formatter: (options, route) => documentTitleFor(route?.name, typeof options?.title === 'string' ? options.title : undefined) }}
           >
-            <RootStack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-              <RootStack.Screen name="Welcome" component={rootScreens.Welcome} />
-              <RootStack.Screen name="Login" component={rootScreens.Login} />
-              <RootStack.Screen name="DriverRegister" component={rootScreens.DriverRegister} />
-              <RootStack.Screen name="ParentRegister" component={rootScreens.ParentRegister} />
-              <RootStack.Screen name="ParentChildDetails" component={rootScreens.ParentChildDetails} />
-              <RootStack.Screen name="DriverLicenseUpload" component={rootScreens.DriverLicenseUpload} />
-              <RootStack.Screen name="OperatorRegister" component={rootScreens.OperatorRegister} />
-              <RootStack.Screen name="StopSelection" component={rootScreens.StopSelection} />
-              <RootStack.Screen name="OTPVerify" component={rootScreens.OTPVerify} />
+            <RootStack.Navigator initialRouteName={signedIn ? 'AppRouter' : 'Welcome'} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+              {/* A signed-in session has no signed-out screens at all, so the browser's back button
+                  (which restores earlier entries of the history) cannot bring back Welcome or Login. */}
+              {signedIn ? (
+                <RootStack.Screen name="AppRouter" component={AuthenticatedApp} options={{ animation: 'fade' }} />
+              ) : (
+                <RootStack.Group>
+                  <RootStack.Screen name="Welcome" component={rootScreens.Welcome} />
+                  <RootStack.Screen name="Login" component={rootScreens.Login} />
+                  <RootStack.Screen name="DriverRegister" component={rootScreens.DriverRegister} />
+                  <RootStack.Screen name="ParentRegister" component={rootScreens.ParentRegister} />
+                  <RootStack.Screen name="ParentChildDetails" component={rootScreens.ParentChildDetails} />
+                  <RootStack.Screen name="DriverLicenseUpload" component={rootScreens.DriverLicenseUpload} />
+                  <RootStack.Screen name="OperatorRegister" component={rootScreens.OperatorRegister} />
+                  <RootStack.Screen name="StopSelection" component={rootScreens.StopSelection} />
+                  <RootStack.Screen name="OTPVerify" component={rootScreens.OTPVerify} />
+                </RootStack.Group>
+              )}
               <RootStack.Screen name="InviteResolver" component={rootScreens.InviteResolverScreen} />
               <RootStack.Screen name="GuardianInvite" component={rootScreens.InviteResolverScreen} />
               <RootStack.Screen name="LinkRequestSent" component={rootScreens.LinkRequestSent} />
@@ -94,7 +104,6 @@ export function AppNavigator() {
               <RootStack.Screen name="RouteEditor" component={rootScreens.RouteEditor} />
               <RootStack.Screen name="DriverList" component={rootScreens.DriverList} />
               <RootStack.Screen name="RouteList" component={rootScreens.RouteList} />
-              <RootStack.Screen name="AppRouter" component={AuthenticatedApp} options={{ animation: 'fade' }} />
               <RootStack.Screen name="TermsOfService" component={rootScreens.LegalScreen} initialParams={{ doc: 'terms' }} />
               <RootStack.Screen name="PrivacyPolicy" component={rootScreens.LegalScreen} initialParams={{ doc: 'privacy' }} />
             </RootStack.Navigator>

@@ -2,12 +2,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { WelcomeBackScreen } from '../auth/WelcomeBackScreen';
-import { DriverStack } from '../driver/DriverStack';
-import { OperatorStack } from '../operator/OperatorStack';
-import { ParentStack } from '../parent/ParentStack';
 import { Colors, palette } from '../theme';
+import { lazyComponent } from './lazyComponent';
 import { useOperatorDriverMode } from './OperatorDriverModeProvider';
 import { pickAuthenticatedView } from './roleRouting';
+
+// Each role's app loads when a user of that role first signs in.
+const DriverStack = lazyComponent(() => import('../driver/DriverStack').then((m) => m.DriverStack), 'DriverStack');
+const ParentStack = lazyComponent(() => import('../parent/ParentStack').then((m) => m.ParentStack), 'ParentStack');
+const OperatorStack = lazyComponent(() => import('../operator/OperatorStack').then((m) => m.OperatorStack), 'OperatorStack');
 
 /** The signed-in user's app, picked again on every change of profile, role or mode (no stack reset). */
 export function AuthenticatedApp() {

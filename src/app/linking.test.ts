@@ -1,4 +1,4 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { buildLinking, buildLinkPrefixes } from './linking';
 
@@ -7,7 +7,13 @@ jest.mock('../platform/linking', () => ({
   createAppUrl: () => 'https://app.velmora.test/',
 }));
 
-const { config, prefixes } = buildLinking();
+const linking = buildLinking();
+const { config, prefixes } = linking;
+
+function addressOf(routes: { name: string; params?: object }[]) {
+  const state = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  return linking.getPathFromState!(state, config);
+}
 
 function routeOf(path: string) {
   const state = getStateFromPath(path, config);
@@ -32,6 +38,22 @@ describe('deep links', () => {
   test.each(['welcome', 'login', 'AppRouter', 'i/DRVABCDEFGH'])('%s opens no app route', (path) => {
     const route = routeOf(path);
     expect(['InviteResolver', 'GuardianInvite', 'Welcome', 'Login', 'AppRouter']).not.toContain(route?.name);
+  });
+
+  test('the invite screen opens with no code, for the person to type one', () => {
+    expect(routeOf('invite')).toEqual({ name: 'InviteResolver', params: { code: undefined } });
+    expect(addressOf([{ name: 'Welcome' }, { name: 'InviteResolver' }])).toBe('/invite');
+    expect(addressOf([{ name: 'InviteResolver', params: { code: 'DRVABCDEFGH' } }])).toBe('/invite/DRVABCDEFGH');
+  });
+
+  test("the address leaves out the code screen's number and every record or callback", () => {
+    const otp = addressOf([
+      { name: 'Welcome' },
+      { name: 'OTPVerify', params: { role: 'operator', phone: '9876543210', registrationData: { ownerName: 'Ravi' } } },
+    ]);
+    expect(otp).toBe('/OTPVerify');
+    const bus = addressOf([{ name: 'BusManager', params: { operatorId: 'op1', onComplete: () => undefined, route: { id: 'r1' } } }]);
+    expect(bus).toBe('/BusManager?operatorId=op1');
   });
 
   test('a build without a link address keeps the scheme alone', () => {

@@ -50,12 +50,38 @@ export const PlaceholderParentRegister = createPlaceholderScreen('Parent Registr
 export const PlaceholderParentChildDetails = createPlaceholderScreen('Child Details', 'placeholder-parent-child-details');
 export const PlaceholderDriverLicenseUpload = createPlaceholderScreen('Licence Upload', 'placeholder-driver-license-upload');
 export const PlaceholderStopSelection = createPlaceholderScreen('Choose a Stop', 'placeholder-stop-selection');
-export const PlaceholderInviteResolverScreen = createPlaceholderScreen('Invite Code', 'placeholder-invite-resolver');
 export const PlaceholderLinkRequestSent = createPlaceholderScreen('Request Sent', 'placeholder-link-request-sent');
 export const PlaceholderBusManager = createPlaceholderScreen('Bus Manager', 'placeholder-bus-manager');
 export const PlaceholderRouteEditor = createPlaceholderScreen('Route Editor', 'placeholder-route-editor');
 export const PlaceholderDriverList = createPlaceholderScreen('Drivers', 'placeholder-driver-list');
 export const PlaceholderRouteList = createPlaceholderScreen('Routes', 'placeholder-route-list');
+
+/** The invite screen until the invite flow lands: a code field, filled from a link when it carries one. */
+export function PlaceholderInviteResolverScreen({ navigation, route }: PlaceholderProps) {
+  const [code, setCode] = useState(typeof route?.params?.code === 'string' ? route.params.code : '');
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="placeholder-invite-resolver">
+      {navigation?.canGoBack() ? (
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.formBack}>
+          <Typography variant="bodyLg" color="primary">
+            Back
+          </Typography>
+        </Pressable>
+      ) : null}
+      <Typography variant="headlineSm" color="onSurface">
+        Invite Code
+      </Typography>
+      <TextField
+        testID="invite-code-input"
+        label="Invite Code"
+        placeholder="Enter your invite code"
+        value={code}
+        onChangeText={(text) => setCode(text.trim().toUpperCase())}
+        autoCapitalize="characters"
+      />
+    </ScrollView>
+  );
+}
 
 // Until the operator's own form (with its location picker and availability check) lands, the office
 // is a fixed default and an already registered number is caught by the code screen instead.

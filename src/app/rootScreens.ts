@@ -1,39 +1,33 @@
 // Which component each root route shows. Screens still being written come from placeholders.tsx;
 // swap the import here when the real module lands.
-import { LoginScreen } from '../auth/LoginScreen';
-import { OTPVerify } from '../auth/OTPVerify';
+// Welcome is the only screen in the first load; every other one arrives when first opened.
+import type { ComponentType } from 'react';
+
 import { WelcomeScreen } from '../auth/WelcomeScreen';
-import {
-  PlaceholderBusManager,
-  PlaceholderDriverLicenseUpload,
-  PlaceholderDriverList,
-  PlaceholderDriverRegister,
-  PlaceholderInviteResolverScreen,
-  PlaceholderLegalScreen,
-  PlaceholderLinkRequestSent,
-  PlaceholderParentChildDetails,
-  PlaceholderParentRegister,
-  PlaceholderRouteEditor,
-  PlaceholderRouteList,
-  PlaceholderStopSelection,
-  OperatorRegisterStandIn,
-} from './placeholders';
+import { lazyComponent } from './lazyComponent';
+
+type Placeholders = typeof import('./placeholders');
+// Screens take their navigation props from the navigator; their own types are checked in their files.
+type AnyScreen = ComponentType<any>;
+
+const placeholder = (name: keyof Placeholders) =>
+  lazyComponent<object>(() => import('./placeholders').then((m) => m[name] as AnyScreen), name);
 
 export const rootScreens = {
   Welcome: WelcomeScreen,
-  Login: LoginScreen,
-  DriverRegister: PlaceholderDriverRegister,
-  ParentRegister: PlaceholderParentRegister,
-  ParentChildDetails: PlaceholderParentChildDetails,
-  DriverLicenseUpload: PlaceholderDriverLicenseUpload,
-  OperatorRegister: OperatorRegisterStandIn,
-  StopSelection: PlaceholderStopSelection,
-  OTPVerify,
-  InviteResolverScreen: PlaceholderInviteResolverScreen,
-  LinkRequestSent: PlaceholderLinkRequestSent,
-  BusManager: PlaceholderBusManager,
-  RouteEditor: PlaceholderRouteEditor,
-  DriverList: PlaceholderDriverList,
-  RouteList: PlaceholderRouteList,
-  LegalScreen: PlaceholderLegalScreen,
-};
+  Login: lazyComponent<object>(() => import('../auth/LoginScreen').then((m) => m.LoginScreen as AnyScreen), 'LoginScreen'),
+  DriverRegister: placeholder('PlaceholderDriverRegister'),
+  ParentRegister: placeholder('PlaceholderParentRegister'),
+  ParentChildDetails: placeholder('PlaceholderParentChildDetails'),
+  DriverLicenseUpload: placeholder('PlaceholderDriverLicenseUpload'),
+  OperatorRegister: placeholder('OperatorRegisterStandIn'),
+  StopSelection: placeholder('PlaceholderStopSelection'),
+  OTPVerify: lazyComponent<object>(() => import('../auth/OTPVerify').then((m) => m.OTPVerify as AnyScreen), 'OTPVerify'),
+  InviteResolverScreen: placeholder('PlaceholderInviteResolverScreen'),
+  LinkRequestSent: placeholder('PlaceholderLinkRequestSent'),
+  BusManager: placeholder('PlaceholderBusManager'),
+  RouteEditor: placeholder('PlaceholderRouteEditor'),
+  DriverList: placeholder('PlaceholderDriverList'),
+  RouteList: placeholder('PlaceholderRouteList'),
+  LegalScreen: placeholder('PlaceholderLegalScreen'),
+} satisfies Record<string, AnyScreen>;

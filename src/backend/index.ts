@@ -8,9 +8,11 @@ export * from './types';
 
 export const BACKEND_KIND: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'hosted' ? 'hosted' : 'embedded';
 
-// `require` keeps the unused adapter out of the test runtime; the bundler includes both.
+// The build setting is written into the bundle as a literal, so the bundler drops the branch not
+// taken and with it the other adapter (the hosted client alone is most of a megabyte). Keep the
+// test on `process.env` itself: through a variable the branch would no longer fold away.
 const impl: BackendModule =
-  BACKEND_KIND === 'hosted'
+  process.env.EXPO_PUBLIC_BACKEND === 'hosted'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./hosted') as { hostedBackend: BackendModule }).hostedBackend
     : // eslint-disable-next-line @typescript-eslint/no-require-imports

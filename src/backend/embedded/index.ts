@@ -8,15 +8,13 @@ import { AppState } from 'react-native';
 import type { BackendModule, Firestore } from '../types';
 import { appFunctions } from './app';
 import { createAuthFunctions } from './auth/client';
-import { parseTestPhoneCodes } from './auth/engine';
 import { createDatabaseFunctions } from './database/client';
 import { embeddedFirestore, inProcessEngine, setFirestoreTransport, type DocumentTransport } from './firestore';
 import { createFunctionsFunctions } from './functions/client';
-import { keyValueStateStore } from './persistence';
 import { RemoteConnection } from './remote/connection';
 import { installPageHook } from './remote/pageHook';
 import { createRemoteServices, type RemoteServices } from './remote/transports';
-import { createLocalServices, type EmbeddedServices, type LocalServices } from './services';
+import type { EmbeddedServices, LocalServices } from './services';
 import { createStorageFunctions } from './storage/client';
 import { registerEmbeddedReset } from './testing';
 
@@ -64,12 +62,21 @@ function functionsDb(): Firestore {
   return firestore.getFirestore(app);
 }
 
+// The literal address folds this to null in a build for the local backend, so the engines of
+// sign-in, the realtime database, storage and the functions are not in its bundle at all. Keep the
+// test on `process.env` itself: through a variable the branch would no longer fold away.
+const inProcessServices: typeof import('./inProcessServices') | null = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL
+  ? null
+  : // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./inProcessServices');
+
 function services(): EmbeddedServices {
   if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);
-  return (local ??= createLocalServices({
-    store: keyValueStateStore(AsyncStorage, STATE_KEY_PREFIX),
+  if (!inProcessServices) throw new Error('This build talks to a local backend and has no engines of its own.');
+  return (local ??= inProcessServices.createInProcessServices({
     handlers: { firestore, db: functionsDb },
-    auth: { testCodes: parseTestPhoneCodes(process.env.EXPO_PUBLIC_TEST_PHONE_CODES) },
+    stateKeyPrefix: STATE_KEY_PREFIX,
+    testPhoneCodes: process.env.EXPO_PUBLIC_TEST_PHONE_CODES,
   }));
 }
 

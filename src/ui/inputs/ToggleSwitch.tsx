@@ -32,9 +32,12 @@ export function ToggleSwitch({ value, onValueChange, disabled = false, style, te
       // The switch only reports; it moves when the caller passes the new value back.
       onPress={() => onValueChange(!value)}
       disabled={disabled}
-      accessibilityRole="switch"
+      // The aria props, not `accessibilityState`: the web build writes only these into the page, and
+      // a switch without `aria-checked` reads as neither on nor off there.
+      role="switch"
+      aria-checked={value}
+      aria-disabled={disabled}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
       style={[
         styles.track,
         { backgroundColor: value ? palette.primaryContainer : palette.surfaceContainerHighest },

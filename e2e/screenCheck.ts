@@ -1,0 +1,92 @@
+// The check every journey runs on every screen it reaches, as a person would see it: at a phone's
+// and at a desktop's size nothing sticks out of the window sideways and the page does not scroll
+// sideways; nothing went to the console as an error since the last check; and the tab's title is
+// in words, not a route's name.
+import assert from 'node:assert/strict';
+
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+export const CHECK_SIZES = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+] as const;
+
+const consoleErrors = new WeakMap<Page, string[]>();
+
+/** Starts collecting the page's console errors; call once, right after the page opens. */
+export function watchScreen(page: Page): void {
+  if (consoleErrors.has(page)) return;
+  const errors: string[] = [];
+  consoleErrors.set(page, errors);
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+}
+
+// A route name: one word of joined capitals ("OTPVerify", "AppRouter", "OperatorRegister").
+const ROUTE_NAME = /^[A-Z][A-Za-z]*[a-z][A-Z][A-Za-z]*$|^[A-Z]{2,}[A-Za-z]*$/;
+
+interface Overflow {
+  scrollWidth: number;
+  innerWidth: number;
+  wide: { tag: string; testID: string | null; text: string; left: number; right: number }[];
+}
+
+async function measureOverflow(page: Page): Promise<Overflow> {
+  return page.evaluate(() => {
+    const innerWidth = window.innerWidth;
+    const wide: Overflow['wide'] = [];
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // Off-screen by design: screens of a stack waiting to slide in sit a whole window away.
+      if (box.left >= innerWidth || box.right <= 0) continue;
+      if (box.left < -1 || box.right > innerWidth + 1) {
+        wide.push({
+          tag: element.tagName.toLowerCase(),
+          testID: element.getAttribute('data-testid'),
+          text: (element.textContent ?? '').trim().slice(0, 40),
+          left: Math.round(box.left),
+          right: Math.round(box.right),
+        });
+      }
+    }
+    return { scrollWidth: document.documentElement.scrollWidth, innerWidth, wide: wide.slice(0, 5) };
+  });
+}
+
+/**
+ * Checks the current screen, `name` naming it in failures. The window is set to each size in turn
+ * and left at the phone's size.
+ */
+export interface ScreenCheckOptions {
+  /** Console errors this screen is expected to log (the app's own log of a refused code, say). */
+  expectedErrors?: RegExp[];
+}
+
+export async function checkScreen(page: Page, name: string, options: ScreenCheckOptions = {}): Promise<void> {
+  watchScreen(page);
+  for (const size of [...CHECK_SIZES].reverse()) {
+    await page.setViewportSize(size);
+    // Two frames: the layout answers the resize in the next one.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const overflow = await measureOverflow(page);
+    assert.ok(
+      overflow.scrollWidth <= overflow.innerWidth,
+      `${name} at ${size.width}x${size.height}: the page scrolls sideways (${overflow.scrollWidth} px wide)`,
+    );
+    assert.deepEqual(overflow.wide, [], `${name} at ${size.width}x${size.height}: elements stick out of the window`);
+  }
+
+  const errors = consoleErrors.get(page)!;
+  const seen = errors.splice(0).filter((text) => !options.expectedErrors?.some((pattern) => pattern.test(text)));
+  assert.deepEqual(seen, [], `${name}: console errors`);
+
+  const title = (await page.title()).trim();
+  assert.ok(title.length > 0, `${name}: the page has no title`);
+  assert.doesNotMatch(title, ROUTE_NAME, `${name}: the title "${title}" is a route name`);
+  assert.match(title, /Velmora/, `${name}: the title "${title}" does not name the app`);
+}

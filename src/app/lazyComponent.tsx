@@ -1,0 +1,24 @@
+// Parts of the app that Welcome does not need are loaded on first use: the web build splits each
+// dynamic `import()` into a chunk of its own, so the first page load carries only what it shows.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '../theme';
+
+/** A component that loads `load()` on first render, with a plain screen while it arrives. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyComponent(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  LazyComponent.displayName = `Lazy(${name})`;
+  return LazyComponent;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.background },
+});

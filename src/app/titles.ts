@@ -1,0 +1,41 @@
+// What the browser tab says on each screen: words a person reads, never a route name. Nested role
+// routes are named by what their tab or screen shows; anything unnamed here reads "Velmora".
+export const APP_TITLE = 'Velmora';
+
+export const SCREEN_TITLES: Readonly<Record<string, string>> = {
+  Welcome: APP_TITLE,
+  Login: 'Log In',
+  OTPVerify: 'Enter Code',
+  DriverRegister: 'Driver Registration',
+  ParentRegister: 'Parent Registration',
+  ParentChildDetails: 'Child Details',
+  DriverLicenseUpload: 'Licence Upload',
+  OperatorRegister: 'Register',
+  StopSelection: 'Choose a Stop',
+  InviteResolver: 'Invite Code',
+  GuardianInvite: 'Guardian Invite',
+  LinkRequestSent: 'Request Sent',
+  BusManager: 'Bus Manager',
+  RouteEditor: 'Route Editor',
+  DriverList: 'Drivers',
+  RouteList: 'Routes',
+  TermsOfService: 'Terms of Service',
+  PrivacyPolicy: 'Privacy Policy',
+  // The role apps
+  Home: 'Home',
+  Trips: 'Trips',
+  Profile: 'Profile',
+  History: 'Fees',
+  Notifications: 'Notifications',
+  Dashboard: 'Dashboard',
+  Fleet: 'Fleet',
+  Assignments: 'Assignments',
+  Fees: 'Fees',
+  Settings: 'Settings',
+};
+
+/** The document title of the focused route: "Log In · Velmora", or "Velmora" alone. */
+export function documentTitleFor(routeName: string | undefined, optionsTitle?: string): string {
+  const title = optionsTitle ?? (routeName ? SCREEN_TITLES[routeName] : undefined);
+  return !title || title === APP_TITLE ? APP_TITLE : `${title} · ${APP_TITLE}`;
+}
