@@ -691,7 +691,11 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       updateBusInBackground(busId, BUS_RESET, 'start');
       deps.live.clearBusTelemetry(busId);
     }
+    // The leg's students stay: the ready sheet still counts them for the next try.
+    const students = s.students;
     resetTrip(false);
+    s.students = students;
+    changed();
   }
 
   // ---------------------------------------------------------------------------------------------
