@@ -12,6 +12,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  Timestamp,
   updateDoc,
   where,
   type DocumentData,
@@ -20,7 +21,7 @@ import {
 } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
-import { fromDocs, fromQueryDoc, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { fromDoc, fromDocs, fromQueryDoc, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { updateBus } from './busRepository';
 import { createLog } from '../shared/log';
 import { now } from '../shared/clock';
@@ -437,4 +438,36 @@ export function onAssignmentTripsSnapshot(
     log,
     'onAssignmentTripsSnapshot',
   );
+}
+
+/**
+ * The assignment's trips that started at or after `sinceMs` (the start of the driver's day): what
+ * the driver's screen needs to tell which legs are done today, without pulling every past trip of
+ * the assignment with its whole track.
+ */
+export function onAssignmentTripsSinceSnapshot(
+  assignmentId: string,
+  operatorId: string,
+  sinceMs: number,
+  onData: (trips: Trip[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  return listenToQuery(
+    query(
+      tripsCollection(),
+      where('assignmentId', '==', assignmentId),
+      where('operatorId', '==', operatorId),
+      where('startTime', '>=', Timestamp.fromMillis(sinceMs)),
+    ),
+    (snapshot) => fromDocs<TripFields>(snapshot),
+    onData,
+    onError,
+    log,
+    'onAssignmentTripsSinceSnapshot',
+  );
+}
+
+/** One trip, live; null while it does not exist. */
+export function onTripSnapshot(tripId: string, onData: (trip: Trip | null) => void, onError?: ErrorCallback): Unsubscribe {
+  return listenToDocument(tripRef(tripId), (snapshot) => fromDoc<TripFields>(snapshot), onData, onError, log, 'onTripSnapshot');
 }

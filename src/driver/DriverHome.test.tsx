@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { doc, setDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { db } from '../data/metadata';
+import { location } from '../platform/location';
+import type { FakeLocation } from '../platform/location/fake';
+
+import { DriverHome } from './DriverHome';
+
+jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation({ foreground: 'granted', background: 'granted' }) }));
+
+let mockProfile: Record<string, unknown> | null = null;
+jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, profile: mockProfile }) }));
+
+const fakeLocation = location as FakeLocation;
+
+async function settled() {
+  for (let i = 0; i < 20; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+}
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  fakeLocation.foreground = 'granted';
+  mockProfile = { id: 'drv1', name: 'Ravi', operatorId: 'op1', verificationStatus: 'VERIFIED', roles: ['driver'] };
+});
+
+test('a verified driver with a leg today sees the ready sheet of that leg', async () => {
+  await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01-1234' });
+  await setDoc(doc(db, 'routes', 'r1'), {
+    operatorId: 'op1',
+    name: 'North Loop',
+    displayName: 'North Loop AM',
+    stops: [
+      { id: 'sch', order: 0, name: 'Green School', isSchool: true, latitude: 12.93, longitude: 77.6 },
+      { id: 'st1', order: 1, name: 'Stop 1', latitude: 12.9, longitude: 77.6 },
+    ],
+  });
+  await setDoc(doc(db, 'assignments', 'as1'), {
+    operatorId: 'op1',
+    name: 'North Loop',
+    status: 'READY',
+    effectiveFrom: '2026-01-01',
+    serviceLegs: [{ index: 0, type: 'outbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' }],
+  });
+  render(<DriverHome />);
+  await settled();
+  expect(screen.getByText('Bus KA-01-1234 · North Loop AM')).toBeTruthy();
+  expect(screen.getByText('Ravi · Departure time unavailable')).toBeTruthy();
+  expect(screen.getByLabelText('Slide to start trip')).toBeTruthy();
+  expect(screen.getAllByTestId('map-marker')).toHaveLength(2);
+});
+
+test.each([
+  [{ verificationStatus: 'PENDING', licenseNumber: 'KA-123' }, ['Driver Not Verified', 'Your license is pending review. You will receive assignments once verified.', 'License: KA-123']],
+  [{ verificationStatus: 'REJECTED' }, ['Driver Not Verified', 'Your verification was rejected. Contact your operator.']],
+  [{}, ['No scheduled trip today', 'Contact your operator to get assigned.']],
+])('without an assignment the sheet explains why (%j)', async (fields, texts) => {
+  mockProfile = { ...mockProfile, verificationStatus: undefined, ...fields };
+  render(<DriverHome />);
+  await settled();
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+});

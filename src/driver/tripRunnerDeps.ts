@@ -1,0 +1,66 @@
+// The trip runner wired to the app's own repositories, live writers, position watch and point
+// queue. The event publisher, the reminders and the alert come from the screen that owns it.
+import { onActiveAssignmentsSnapshot } from '../data/assignmentRepository';
+import { getBus, updateBus } from '../data/busRepository';
+import {
+  clearBusTelemetry,
+  clearTripTelemetry,
+  writeBusLocation,
+  writeBusMeta,
+  writeTripDriverId,
+  writeTripPosition,
+} from '../data/liveLocation';
+import { fetchOperator } from '../data/operatorRepository';
+import { getRoute, updateRouteInboundPolyline, updateRoutePolyline } from '../data/routeRepository';
+import { getStudentsForLeg } from '../data/studentRepository';
+import {
+  abortTrip,
+  addRoutePoints,
+  createAlert,
+  endTrip,
+  getActiveTripByAssignmentAndLeg,
+  onAssignmentTripsSinceSnapshot,
+  onTripSnapshot,
+  startTrip,
+} from '../data/tripRepository';
+import { getDriverById } from '../data/userRepository';
+import { fetchDirectionsEncoded } from '../geo/directions';
+import {
+  addToOfflineQueue,
+  clearOfflineQueue,
+  flushOfflineQueue,
+  requestLocationPermissions,
+  startGpsTracking,
+} from '../geo/gpsTracking';
+import { now } from '../platform/clock';
+
+import type { TripRunnerDeps } from './tripRunner';
+
+export type TripRunnerHostDeps = Pick<TripRunnerDeps, 'publish' | 'reminders' | 'alert'> & Partial<TripRunnerDeps>;
+
+export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
+  return {
+    assignments: { onActiveAssignmentsSnapshot },
+    trips: {
+      onAssignmentTripsSinceSnapshot,
+      onTripSnapshot,
+      getActiveTripByAssignmentAndLeg,
+      startTrip,
+      endTrip,
+      abortTrip,
+      addRoutePoints,
+      createAlert,
+    },
+    buses: { getBus, updateBus },
+    routes: { getRoute, updateRoutePolyline, updateRouteInboundPolyline },
+    students: { getStudentsForLeg },
+    users: { getDriverById },
+    operators: { fetchOperator },
+    live: { writeTripDriverId, writeBusMeta, writeBusLocation, writeTripPosition, clearTripTelemetry, clearBusTelemetry },
+    position: { requestLocationPermissions, startGpsTracking },
+    pointQueue: { addToOfflineQueue, clearOfflineQueue, flushOfflineQueue },
+    directions: { fetchDirectionsEncoded },
+    now,
+    ...host,
+  };
+}
