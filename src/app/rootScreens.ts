@@ -3,14 +3,14 @@
 import { LoginScreen } from '../auth/LoginScreen';
 import { OTPVerify } from '../auth/OTPVerify';
 import { WelcomeScreen } from '../auth/WelcomeScreen';
+import { DriverLicenseUpload } from '../signup/DriverLicenseUpload';
+import { DriverRegister } from '../signup/DriverRegister';
+import { InviteResolverScreen } from '../signup/InviteResolverScreen';
+import { LegalScreen } from '../signup/LegalScreen';
+import { LinkRequestSent } from '../signup/LinkRequestSent';
 import {
   PlaceholderBusManager,
-  PlaceholderDriverLicenseUpload,
   PlaceholderDriverList,
-  PlaceholderDriverRegister,
-  PlaceholderInviteResolverScreen,
-  PlaceholderLegalScreen,
-  PlaceholderLinkRequestSent,
   PlaceholderParentChildDetails,
   PlaceholderParentRegister,
   PlaceholderRouteEditor,
@@ -22,18 +22,18 @@ import {
 export const rootScreens = {
   Welcome: WelcomeScreen,
   Login: LoginScreen,
-  DriverRegister: PlaceholderDriverRegister,
+  DriverRegister,
   ParentRegister: PlaceholderParentRegister,
   ParentChildDetails: PlaceholderParentChildDetails,
-  DriverLicenseUpload: PlaceholderDriverLicenseUpload,
+  DriverLicenseUpload,
   OperatorRegister: OperatorRegisterStandIn,
   StopSelection: PlaceholderStopSelection,
   OTPVerify,
-  InviteResolverScreen: PlaceholderInviteResolverScreen,
-  LinkRequestSent: PlaceholderLinkRequestSent,
+  InviteResolverScreen,
+  LinkRequestSent,
   BusManager: PlaceholderBusManager,
   RouteEditor: PlaceholderRouteEditor,
   DriverList: PlaceholderDriverList,
   RouteList: PlaceholderRouteList,
-  LegalScreen: PlaceholderLegalScreen,
+  LegalScreen,
 };

@@ -10,12 +10,14 @@ import { fieldTextStyles } from './TextField';
 export type PhoneInputProps = {
   value: string;
   onChangeText: (digits: string) => void;
+  /** Called when the field loses focus. */
+  onBlur?: () => void;
   error?: string;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function PhoneInput({ value, onChangeText, error, containerStyle, testID }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
   const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
@@ -38,7 +40,10 @@ export function PhoneInput({ value, onChangeText, error, containerStyle, testID 
           // read. The reported value never holds more than ten digits.
           onChangeText={(text) => onChangeText(phoneDigits(text))}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           placeholder="9876543210"
           placeholderTextColor={palette.onSurfaceVariant}
           keyboardType="phone-pad"
