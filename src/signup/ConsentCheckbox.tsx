@@ -39,6 +39,7 @@ export function ConsentCheckbox({ value, onValueChange, onOpenTerms, onOpenPriva
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       accessibilityLabel="I agree to the Terms of Service and Privacy Policy."
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
