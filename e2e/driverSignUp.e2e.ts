@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { framedPage } from '../src/platform/webview/framedPage';
 import { startHarness, type Harness } from './harness';
 import { solidPng } from './testImage';
 import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
@@ -101,6 +102,15 @@ test('a new driver opens the invite link, registers, verifies the phone, uploads
   await notice.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await notice.getByText('13. How can you review, update or delete the data we collect from you?').waitFor();
   await checkScreen(page, 'PrivacyPolicy');
+  // An outside link opens in a browser tab of its own; the notice stays where it is.
+  await page.context().route('https://forms.velmora-privacy.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Request form</title>' }));
+  const tab = page.context().waitForEvent('page');
+  await notice.getByRole('link', { name: 'data subject access request' }).last().click();
+  const opened = await tab;
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), 'https://forms.velmora-privacy.com/data-request');
+  await opened.close();
+  await notice.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
   await page.getByTestId('legal-privacy').getByLabel('Back').click();
   await page.getByTestId('driver-register').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal(await consent.getAttribute('aria-checked'), 'false');
@@ -176,4 +186,31 @@ test('a typed code of the wrong shape is an invalid invite, and a manual retry s
   await page.getByTestId('invite-back').click();
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.deepEqual(errors, []);
+});
+
+test('the web view runs no script of the page, only its link bridge', async () => {
+  const { page } = await harness.openSignedOut();
+  await page.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/javascript', body: 'parent.postMessage("fetched script ran", "*")' }));
+  const hostile = `<!DOCTYPE html><html><head><script>parent.postMessage("inline script ran", "*")</script>
+    <script src="http://127.0.0.1:9/x.js"></script></head>
+    <body><img src="data:," onerror="parent.postMessage('handler ran', '*')"><a id="out" href="https://example.org/away">away</a>
+    <a href="javascript:parent.postMessage('script link ran', '*')" id="js">js</a></body></html>`;
+  const srcdoc = framedPage(hostile, 'n0nce').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  await page.setContent(`<iframe sandbox="allow-scripts" srcdoc="${srcdoc}"></iframe>`);
+  await page.evaluate(() => {
+    (window as unknown as { got: unknown[] }).got = [];
+    window.addEventListener('message', (event) => (window as unknown as { got: unknown[] }).got.push(event.data));
+  });
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#js').click();
+  await frame.locator('#out').click();
+  await page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length > 0);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const got = await page.evaluate(() => (window as unknown as { got: unknown[] }).got);
+  assert.deepEqual(got, [
+    { type: 'velmora-webview:open-external', url: 'javascript:parent.postMessage(\'script link ran\', \'*\')' },
+    { type: 'velmora-webview:open-external', url: 'https://example.org/away' },
+  ]);
+  // The frame stayed on its page.
+  await frame.locator('#out').waitFor();
 });
