@@ -29,6 +29,7 @@ import {
   type SlotState,
   type SubmitMemory,
 } from './licenseUpload';
+import { useScreenTitle } from './useScreenTitle';
 
 const log = createLog('DriverLicenseUpload');
 
@@ -102,6 +103,7 @@ export function DriverLicenseUpload({ navigation, route }: Props) {
   // Each pick of a slot gets a number; only the latest pick's upload may fill the slot.
   const picks = useRef<Record<SlotKey, number>>({ profile: 0, front: 0, back: 0 });
   const mounted = useRef(true);
+  useScreenTitle(navigation, 'Your driving license');
 
   useEffect(() => {
     mounted.current = true;

@@ -15,6 +15,7 @@ import { Typography } from '../ui/Typography';
 import { ConsentCheckbox } from './ConsentCheckbox';
 import { buildDriverRegistration, canVerifyPhone, inviteFromParams } from './driverRegistration';
 import { DRIVER_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRegister'>;
 
@@ -44,6 +45,7 @@ export function DriverRegister({ navigation, route }: Props) {
   const [consent, setConsent] = useState(false);
   const phoneCheck = usePhoneAvailability(DRIVER_PHONE_RULES);
   const [titleFade, fieldsFade, consentFade, buttonFade] = useEntranceFades([0, 40, 80, 120]);
+  useScreenTitle(navigation, 'Driver Registration');
 
   if (!invite) return <InviteRequired navigation={navigation} />;
 

@@ -22,6 +22,7 @@ import {
   roleLabel,
   type InviteOutcome,
 } from './inviteResolution';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InviteResolver' | 'GuardianInvite'>;
 
@@ -36,6 +37,7 @@ export function InviteResolverScreen({ navigation, route }: Props) {
   const [error, setError] = useState('');
   const mounted = useRef(true);
   const [fade] = useEntranceFades([0]);
+  useScreenTitle(navigation, 'Invite Verification');
 
   useEffect(() => {
     mounted.current = true;

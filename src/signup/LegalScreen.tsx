@@ -11,12 +11,14 @@ import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
 import { PRIVACY_TITLE, TERMS_PARAGRAPHS, TERMS_TITLE, legalDocOf } from './legalDocuments';
 import { PRIVACY_POLICY_HTML } from './privacyPolicyHtml';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TermsOfService' | 'PrivacyPolicy'>;
 
 export function LegalScreen({ navigation, route }: Props) {
   const doc = legalDocOf(route.params?.doc);
   const goBack = () => navigation.goBack();
+  useScreenTitle(navigation, doc === 'privacy' ? PRIVACY_TITLE : TERMS_TITLE);
 
   if (doc === 'privacy') {
     return (

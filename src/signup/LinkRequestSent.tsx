@@ -8,12 +8,14 @@ import { palette, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LinkRequestSent'>;
 
 export function LinkRequestSent({ navigation, route }: Props) {
   const operatorName = route.params?.operatorName || 'your operator';
   const [fade] = useEntranceFades([0]);
+  useScreenTitle(navigation, 'Request Sent');
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="link-request-sent">
