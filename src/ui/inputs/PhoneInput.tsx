@@ -10,6 +10,8 @@ import { fieldTextStyles } from './TextField';
 export type PhoneInputProps = {
   value: string;
   onChangeText: (digits: string) => void;
+  /** Called when the field loses focus. */
+  onBlur?: () => void;
   error?: string;
   containerStyle?: StyleProp<ViewStyle>;
   /** Also names the error line, as `<testID>-error`. */
@@ -18,7 +20,7 @@ export type PhoneInputProps = {
   autoFocus?: boolean;
 };
 
-export function PhoneInput({ value, onChangeText, error, containerStyle, testID, placeholder = '9876543210', autoFocus }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID, placeholder = '9876543210', autoFocus }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
   const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
@@ -41,7 +43,10 @@ export function PhoneInput({ value, onChangeText, error, containerStyle, testID,
           // read. The reported value never holds more than ten digits.
           onChangeText={(text) => onChangeText(phoneDigits(text))}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           placeholder={placeholder}
           autoFocus={autoFocus}
           placeholderTextColor={palette.onSurfaceVariant}

@@ -1,0 +1,16 @@
+// A stand-in for tests: the page text is kept on a plain view so a test can read what was given.
+import { View } from 'react-native';
+
+import type { HtmlWebViewProps } from './types';
+
+export type * from './types';
+
+export const openedUrls: string[] = [];
+
+export function openExternalUrl(url: string): void {
+  openedUrls.push(url);
+}
+
+export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
+  return <View testID={testID} accessibilityLabel={title} style={style} {...({ html } as object)} />;
+}

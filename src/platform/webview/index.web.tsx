@@ -1,0 +1,51 @@
+// The browser twin: the page in an iframe's srcdoc. The frame is sandboxed with scripts only (no
+// same origin, no popups, no top navigation, no forms), its content policy admits nothing but the
+// link bridge, and the only message taken from it is an outside address, which opens in a new tab.
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { externalUrlOf } from './externalUrl';
+import { BRIDGE_MESSAGE, framedPage } from './framedPage';
+import type { HtmlWebViewProps } from './types';
+
+export type * from './types';
+
+export function openExternalUrl(url: string): void {
+  const target = externalUrlOf(url);
+  // A new browsing context, so the app's own page stays where it is; no opener handle is given.
+  if (target) window.open(target, '_blank', 'noopener,noreferrer');
+}
+
+function newNonce(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const srcDoc = useMemo(() => framedPage(html, newNonce()), [html]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // Only this view's own frame is listened to; other frames and windows post here too.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const data = event.data as { type?: unknown; url?: unknown } | null;
+      if (!data || data.type !== BRIDGE_MESSAGE) return;
+      const url = externalUrlOf(data.url);
+      if (url) openExternalUrl(url);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <iframe ref={frame} title={title} srcDoc={srcDoc} sandbox="allow-scripts" referrerPolicy="no-referrer" style={frameStyle} />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

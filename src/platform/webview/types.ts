@@ -1,0 +1,15 @@
+// A web view that shows one page given as text. The page runs no script of its own and cannot
+// navigate the view away: a link that leaves the page opens in the system browser instead.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface HtmlWebViewProps {
+  /** The whole page, as HTML text. */
+  html: string;
+  /** What the view is, in words, for assistive technology. */
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Addresses a page may hand to the system browser; anything else (javascript:, data:, file:) is dropped. */
+export const EXTERNAL_URL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;

@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAlert } from '../platform/alert/fake';
+import { InviteResolverScreen } from './InviteResolverScreen';
+import { INVALID_MESSAGE, LINK_LOOKUP_DELAY_MS } from './inviteResolution';
+
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+
+const mockLookUp = jest.fn();
+jest.mock('./inviteCodes', () => ({
+  ...jest.requireActual('./inviteCodes'),
+  lookUpInvite: (code: string) => mockLookUp(code),
+}));
+
+const invite = (role: string, operatorName = 'Sunrise Travels') => ({ inviteId: 'DRVABCD2345', operatorId: 'op1', operatorName, role, code: 'DRVABCD2345' });
+
+let navigation: { replace: jest.Mock; goBack: jest.Mock; canGoBack: jest.Mock };
+function open(code?: string) {
+  navigation = { replace: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+  const route = { key: 'InviteResolver-1', name: 'InviteResolver' as const, params: code === undefined ? undefined : { code } };
+  return render(<InviteResolverScreen navigation={navigation as any} route={route as any} />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLookUp.mockReset();
+  fakeAlert.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+test('a link code is looked up 800 ms after opening, and leaving earlier makes no lookup', async () => {
+  const view = open('DRVABCD2345');
+  expect(screen.getByText('Verifying your invite...')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS - 1));
+  view.unmount();
+  act(() => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS));
+  expect(mockLookUp).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['driver', 'DriverRegister', 'Driver'],
+  ['parent', 'ParentRegister', 'Parent'],
+])('a %s invite shows its operator and role, and Accept opens %s in its place', async (role, routeName, label) => {
+  mockLookUp.mockResolvedValue(invite(role));
+  open('drvabcd2345');
+  await act(async () => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS));
+  expect(mockLookUp).toHaveBeenCalledWith('drvabcd2345');
+  expect(screen.getByTestId('invite-role').props.children).toBe(label);
+  expect(screen.getByText('By accepting, you agree to share your location data with Sunrise Travels for active route monitoring.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('invite-accept'));
+  expect(navigation.replace).toHaveBeenCalledWith(routeName, { resolvedInvite: { ...invite(role), code: 'drvabcd2345' } });
+});
+
+test('an invite of another role shows as Parent and is refused with an alert', async () => {
+  mockLookUp.mockResolvedValue(invite('operator', ''));
+  open('DRVABCD2345');
+  await act(async () => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS));
+  expect(screen.getByText('a fleet')).toBeTruthy();
+  expect(screen.getByText('N/A')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('invite-accept'));
+  expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: 'Unknown role: operator' });
+  expect(navigation.replace).not.toHaveBeenCalled();
+});
+
+test('a typed code: Continue waits for text, an unknown code is invalid, and "Enter a code manually" starts afresh', async () => {
+  mockLookUp.mockResolvedValue(null);
+  open();
+  expect(screen.getByTestId('invite-continue').props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.changeText(screen.getByTestId('invite-code-input'), '  drv-zzzz 2345 ');
+  await act(async () => fireEvent.press(screen.getByTestId('invite-continue')));
+  expect(mockLookUp).toHaveBeenCalledWith('DRVZZZZ2345');
+  expect(screen.getByText('Invalid Invite Code')).toBeTruthy();
+  expect(screen.getByText(INVALID_MESSAGE)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('invite-enter-manually'));
+  expect(screen.getByTestId('invite-code-input').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('invite-back'));
+  expect(navigation.goBack).toHaveBeenCalled();
+});

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LegalScreen } from './LegalScreen';
+import { LinkRequestSent } from './LinkRequestSent';
+import { PRIVACY_POLICY_HTML } from './privacyPolicyHtml';
+
+jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
+
+const navigation = () => ({ goBack: jest.fn(), replace: jest.fn() });
+
+test.each([
+  ['terms', 'TermsOfService'],
+  [undefined, 'TermsOfService'],
+])('the key %s shows the terms under the placeholder notice; Back and the arrow go back', (doc, name) => {
+  const nav = navigation();
+  render(<LegalScreen navigation={nav as any} route={{ key: 'k', name, params: doc ? { doc } : undefined } as any} />);
+  expect(screen.getByText('Terms of Service')).toBeTruthy();
+  expect(screen.getByText('Placeholder content — pending legal review.')).toBeTruthy();
+  expect(screen.getByText('Legal review is pending. Do not treat this placeholder as binding until the final version is published.')).toBeTruthy();
+  // The app bar's arrow and the "Back" button.
+  const backs = screen.getAllByLabelText('Back');
+  expect(backs).toHaveLength(2);
+  backs.forEach((control) => fireEvent.press(control));
+  expect(nav.goBack).toHaveBeenCalledTimes(2);
+});
+
+test('the privacy key shows the notice page in the web view', () => {
+  render(<LegalScreen navigation={navigation() as any} route={{ key: 'k', name: 'PrivacyPolicy', params: { doc: 'privacy' } } as any} />);
+  expect(screen.getByText('Privacy Policy')).toBeTruthy();
+  expect(screen.getByTestId('legal-privacy-webview').props.html).toBe(PRIVACY_POLICY_HTML);
+});
+
+test('the privacy page is one script-free HTML document with thirteen sections', () => {
+  expect(PRIVACY_POLICY_HTML).toMatch(/^<!DOCTYPE html>\n<html lang="en">/);
+  expect(PRIVACY_POLICY_HTML).not.toMatch(/<script|<img|<form|<iframe|\son\w+=/i);
+  const tocTargets = [...PRIVACY_POLICY_HTML.matchAll(/<li><a href="#(\w+)">/g)].map((m) => m[1]);
+  expect(tocTargets).toHaveLength(13);
+  // Every in-page link lands on an anchor that exists.
+  for (const [, target] of PRIVACY_POLICY_HTML.matchAll(/href="#(\w+)"/g)) expect(PRIVACY_POLICY_HTML).toContain(`id="${target}"`);
+});
+
+test.each([
+  ['Sunrise Travels', 'Sunrise Travels'],
+  [undefined, 'your operator'],
+])('the request-sent screen names %s in bold, and Go to Home replaces it with Welcome', (operatorName, shown) => {
+  const nav = navigation();
+  render(<LinkRequestSent navigation={nav as any} route={{ key: 'k', name: 'LinkRequestSent', params: operatorName ? { operatorName } : undefined } as any} />);
+  expect(screen.getByText(shown).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]));
+  expect(screen.getByText("You'll be able to log in once your operator approves your request.")).toBeTruthy();
+  fireEvent.press(screen.getByTestId('link-request-home'));
+  expect(nav.replace).toHaveBeenCalledWith('Welcome');
+});
