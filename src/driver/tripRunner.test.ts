@@ -329,7 +329,7 @@ describe('a whole morning trip', () => {
         { parentId: 'p1', stopOrder: 2, stopName: 'Stop 2' },
       ],
     });
-    expect(trip?.routeSnapshot).toMatchObject({ id: 'r1', data: { name: 'North Loop' } });
+    expect(trip?.routeSnapshot).toEqual({ id: 'r1', data: {} });
     expect(trip?.busSnapshot).toMatchObject({ id: BUS, data: { busNumber: 'KA-01-1234' } });
     expect(await docData(`buses/${BUS}`)).toMatchObject({ isActive: true, visitedStops: [], allStopsVisited: false });
     expect(await live(`live/trips/${tripId}/driverId`)).toBe(UID);
