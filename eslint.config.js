@@ -32,6 +32,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Settings are read once, in src/config (where the bundler inlines each EXPO_PUBLIC_* read).
+    files: ['src/**'],
+    ignores: ['src/config/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'process', property: 'env', message: 'Read settings through src/config.' }],
+    },
+  },
+  {
     // Repositories are plain functions; a hook (and React with it) belongs to the layers above.
     // Which folder may import which is checked by dependency-cruiser (.dependency-cruiser.cjs).
     files: ['src/data/**'],

@@ -2,11 +2,12 @@
 // EXPO_PUBLIC_BACKEND: "hosted" selects the real client; anything else (the default) our embedded
 // backend. Repositories import only from this module.
 /* eslint-disable import/export -- `Timestamp` is both a type and a value, as in the hosted client */
+import { Config } from '../config';
 import type { BackendKind, BackendModule } from './types';
 
 export * from './types';
 
-export const BACKEND_KIND: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'hosted' ? 'hosted' : 'embedded';
+export const BACKEND_KIND: BackendKind = Config.backend.kind;
 
 // `require` keeps the unused adapter out of the test runtime; the bundler includes both.
 const impl: BackendModule =

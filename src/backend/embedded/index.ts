@@ -1,10 +1,10 @@
 // The embedded backend: our own engines behind the port. Without a local backend address it runs
 // in this process, its state kept in the device key-value store; with EXPO_PUBLIC_LOCAL_BACKEND_URL
 // (e.g. ws://127.0.0.1:9199) every call goes to the local backend process, which several app
-// instances share.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
-
+// instances share. The device is reached through platform/ only.
+import { Config } from '../../config';
+import { appState } from '../../platform/appState';
+import { keyValueStore, STORAGE_KEYS } from '../../platform/storage';
 import type { BackendModule, Firestore } from '../types';
 import { appFunctions } from './app';
 import { createAuthFunctions } from './auth/client';
@@ -20,8 +20,7 @@ import { createLocalServices, type EmbeddedServices, type LocalServices } from '
 import { createStorageFunctions } from './storage/client';
 import { registerEmbeddedReset } from './testing';
 
-const LOCAL_BACKEND_URL = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL?.trim() || null;
-const STATE_KEY_PREFIX = 'velmora.embedded.state.v1';
+const LOCAL_BACKEND_URL = Config.backend.localBackendUrl;
 
 let remote: RemoteServices | null = null;
 let local: LocalServices | null = null;
@@ -41,7 +40,7 @@ if (LOCAL_BACKEND_URL) {
     listen: (target, onMessage, onError) => remoteServices(url).document.listen(target, onMessage, onError),
   };
   setFirestoreTransport(documents);
-  installPageHook(() => remoteServices(url).auth, AsyncStorage);
+  installPageHook(() => remoteServices(url).auth, keyValueStore);
 }
 const firestore = embeddedFirestore;
 
@@ -49,13 +48,7 @@ const firestore = embeddedFirestore;
 // killed) or a page closed inside that moment would lose its last writes, so the in-process engine
 // saves at once when the app leaves the foreground.
 if (!LOCAL_BACKEND_URL) {
-  const flush = () => void inProcessEngine().flush();
-  AppState.addEventListener('change', (state) => {
-    if (state !== 'active') flush();
-  });
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    window.addEventListener('pagehide', flush);
-  }
+  appState.onLeaveForeground(() => void inProcessEngine().flush());
 }
 
 // The functions served in this process read the documents of this process.
@@ -67,9 +60,9 @@ function functionsDb(): Firestore {
 function services(): EmbeddedServices {
   if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);
   return (local ??= createLocalServices({
-    store: keyValueStateStore(AsyncStorage, STATE_KEY_PREFIX),
+    store: keyValueStateStore(keyValueStore, STORAGE_KEYS.embeddedBackendState),
     handlers: { firestore, db: functionsDb },
-    auth: { testCodes: parseTestPhoneCodes(process.env.EXPO_PUBLIC_TEST_PHONE_CODES) },
+    auth: { testCodes: parseTestPhoneCodes(Config.backend.testPhoneCodes) },
   }));
 }
 

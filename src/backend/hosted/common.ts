@@ -7,6 +7,7 @@ import * as firestore from 'firebase/firestore';
 import * as functions from 'firebase/functions';
 import * as storage from 'firebase/storage';
 
+import { hostedEmulators } from '../../config';
 import type { AuthFunctions, AuthPersistenceStore, BackendModule } from '../types';
 
 export interface HostedPlatform {
@@ -20,21 +21,9 @@ function cast<T>(value: unknown): T {
   return value as T;
 }
 
-/** "host:port" from a setting, or null when unset or malformed. */
-function emulatorAddress(setting: string | undefined): { host: string; port: number } | null {
-  const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(setting?.trim() ?? '');
-  return match ? { host: match[1]!, port: Number(match[2]) } : null;
-}
-
-// The hosted service's emulators, when their addresses are in the environment (the contract suite
-// sets them). Each client instance is pointed at its emulator once, before its first use.
-const emulators = {
-  firestore: emulatorAddress(process.env.FIRESTORE_EMULATOR_HOST),
-  database: emulatorAddress(process.env.FIREBASE_DATABASE_EMULATOR_HOST),
-  auth: emulatorAddress(process.env.FIREBASE_AUTH_EMULATOR_HOST),
-  functions: emulatorAddress(process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST),
-  storage: emulatorAddress(process.env.FIREBASE_STORAGE_EMULATOR_HOST),
-};
+// The hosted service's emulators, when their addresses are set (the contract suite sets them).
+// Each client instance is pointed at its emulator once, before its first use.
+const emulators = hostedEmulators;
 const connected = new WeakSet<object>();
 
 function once<T extends object>(instance: T, connect: () => void): T {
