@@ -50,6 +50,7 @@ test('the port, its door and both adapters offer the same names', () => {
 // A port name answered by another function of the real client (`update` for `set`, the storage
 // `ref` for the database's) passes every test that runs on the embedded backend.
 const target = { type: 'document', marker: 'target' };
+const noop = (): void => undefined;
 test.each([
   ['doc', firestore.doc, [{ type: 'collection' }, 'id']],
   ['getDoc', firestore.getDoc, [target]],
@@ -58,13 +59,13 @@ test.each([
   ['addDoc', firestore.addDoc, [target, { a: 1 }]],
   ['updateDoc', firestore.updateDoc, [target, { a: 1 }]],
   ['deleteDoc', firestore.deleteDoc, [target]],
-  ['onSnapshot', firestore.onSnapshot, [target, () => undefined]],
+  ['onSnapshot', firestore.onSnapshot, [target, noop]],
   ['ref', database.ref, [target, 'a/b']],
   ['set', database.set, [target, 1]],
   ['update', database.update, [target, { a: 1 }]],
   ['remove', database.remove, [target]],
   ['get', database.get, [target]],
-  ['onValue', database.onValue, [target, () => undefined]],
+  ['onValue', database.onValue, [target, noop]],
   ['off', database.off, [target]],
   ['storageRef', storage.ref, [target, 'a.jpg']],
   ['uploadBytesResumable', storage.uploadBytesResumable, [target, new Uint8Array(1)]],
