@@ -1,5 +1,5 @@
 import { addDoc, collection, deleteDoc, doc, getDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import {
   addGuardianToStudentFees,
   createFeeDoc,

@@ -18,7 +18,7 @@ import { installPageHook } from './remote/pageHook';
 import { createRemoteServices, type RemoteServices } from './remote/transports';
 import { createLocalServices, type EmbeddedServices, type LocalServices } from './services';
 import { createStorageFunctions } from './storage/client';
-import { registerEmbeddedReset } from './testing';
+import { registerEmbeddedReset, registerSentCodeReader } from './testing';
 
 const LOCAL_BACKEND_URL = Config.backend.localBackendUrl;
 
@@ -72,6 +72,8 @@ registerEmbeddedReset(async () => {
   resetClients();
   await local?.reset();
 });
+// Codes sent in this process; a local backend process keeps its own.
+registerSentCodeReader(async (phoneNumber) => (local ? (await local.authEngine()).lastCodeFor(phoneNumber) : null));
 
 export const embeddedBackend: BackendModule = {
   kind: 'embedded',
