@@ -32,6 +32,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Settings are read once, in src/config (where the bundler inlines each EXPO_PUBLIC_* read).
+    files: ['src/**'],
+    ignores: ['src/config/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-properties': ['error', { object: 'process', property: 'env', message: 'Read settings through src/config.' }],
+    },
+  },
+  {
+    // Repositories are plain functions; a hook (and React with it) belongs to the layers above.
+    // Which folder may import which is checked by dependency-cruiser (.dependency-cruiser.cjs).
+    files: ['src/data/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'FunctionDeclaration[id.name=/^use[A-Z]/]', message: 'Hooks live in src/hooks or beside their screen, not in src/data.' },
+        { selector: 'VariableDeclarator[id.name=/^use[A-Z]/]', message: 'Hooks live in src/hooks or beside their screen, not in src/data.' },
+      ],
+    },
+  },
+  {
     // The layers that are allowed to wrap devices and the backend.
     files: ['src/platform/**', 'src/backend/**', 'server/**', 'scripts/**', 'e2e/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },

@@ -150,7 +150,7 @@ describe('AppNavigator', () => {
   test('a backend sign-in without a role counts as signed out and resets nothing', async () => {
     mockSession = makeSession({});
     const app = await mount();
-    act(() => navigationRef.navigate('OTPVerify', { phone: '9800000001' }));
+    act(() => navigationRef.navigate('OTPVerify', { mode: 'login', phone: '9800000001' }));
     mockSession = makeSession({ user: { uid: 'new' } as AuthContextValue['user'], role: null });
     await app.rerender();
     expect(currentRoutes()).toEqual(['Welcome', 'OTPVerify']);

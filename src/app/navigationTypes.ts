@@ -1,24 +1,31 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Sign-up records travel between screens as plain records; their owners type them in detail.
-type SignupRecord = Record<string, unknown>;
+import type {
+  DriverLicenseUploadParams,
+  OTPVerifyParams,
+  ParentChildDetailsParams,
+  ParentRegistrationData,
+} from '../auth/registrationData';
+
+// Each route's parameters, so `navigation.navigate('OTPVerify', { role, phone, registrationData })`
+// is checked by the compiler: the sign-up record travels typed by its role.
 
 export type RootStackParamList = {
   Welcome: undefined;
   Login: undefined;
   DriverRegister: { resolvedInvite?: unknown } | undefined;
   ParentRegister: { resolvedInvite?: unknown; resolvedGuardianInvite?: unknown } | undefined;
-  ParentChildDetails: { phone: string; registrationData: SignupRecord };
-  DriverLicenseUpload: { phone?: string; registrationData: SignupRecord };
+  ParentChildDetails: ParentChildDetailsParams;
+  DriverLicenseUpload: DriverLicenseUploadParams;
   OperatorRegister: undefined;
   StopSelection: {
     operatorId: string;
     selectedSchoolId?: string | null;
-    registrationData: SignupRecord;
+    registrationData: ParentRegistrationData;
     operatorCode?: string;
     phone?: string;
   };
-  OTPVerify: { mode?: 'login' | 'register'; role?: 'operator' | 'driver' | 'parent'; phone: string; registrationData?: SignupRecord };
+  OTPVerify: OTPVerifyParams;
   InviteResolver: { code?: string } | undefined;
   GuardianInvite: { code?: string } | undefined;
   LinkRequestSent: { operatorName?: string } | undefined;

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OperatorRegisterStandIn, STAND_IN_OFFICE } from './placeholders';
+import { createNavigationMock, routeOf } from './testing/navigation';
 
 function renderForm() {
-  const navigation = { navigate: jest.fn(), canGoBack: () => true, goBack: jest.fn() };
-  render(<OperatorRegisterStandIn navigation={navigation as any} route={{ key: 'OperatorRegister-1', name: 'OperatorRegister' } as any} />);
+  const navigation = createNavigationMock<'OperatorRegister'>();
+  render(<OperatorRegisterStandIn navigation={navigation} route={routeOf('OperatorRegister')} />);
   const fill = (owner: string, company: string, phone: string) => {
     fireEvent.changeText(screen.getByTestId('operator-register-owner-name'), owner);
     fireEvent.changeText(screen.getByTestId('operator-register-company-name'), company);

@@ -1,19 +1,14 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
-import { db } from '../data/metadata';
+import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as codes from '../shared/codes';
 import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
 import { signInForTest, signOutForTest } from './testing/signInForTest';
+import { silenceConsole } from '../shared/testing/console';
 
 const PHONE = '+919876543210';
 const MONTH = (() => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 })();
-
-const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
-const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
-const put = (path: string, fields: DocumentData) => setDoc(doc(db, path), fields);
 
 const driverData = { name: 'Ravi', phone: PHONE, operatorId: 'op1', inviteCode: 'DRVAAAA2222', avatarUrl: 'https://a', licenseFrontImageUrl: 'https://f' };
 const parentData = {
@@ -35,8 +30,7 @@ const operatorData = { ownerName: 'Kiran', companyName: 'Green Valley School Bus
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole();
 });
 afterEach(async () => {
   await signOutForTest();
@@ -45,7 +39,7 @@ afterEach(async () => {
 
 test('a driver account with the consent records and empty image texts', async () => {
   await registerDriver('u1', driverData);
-  const account = await read('users/u1');
+  const account = await readDoc('users/u1');
   expect(account).toMatchObject({
     name: 'Ravi',
     phone: PHONE,
@@ -73,12 +67,12 @@ describe('a sign-up never replaces an existing account', () => {
     ['registerParent', () => registerParent('u1', parentData)],
     ['registerOperator', () => registerOperator('u1', operatorData)],
   ])('%s refuses and writes nothing', async (operation, register) => {
-    await put('users/u1', { name: 'Existing', role: 'parent', phone: PHONE });
+    await writeDoc('users/u1', { name: 'Existing', role: 'parent', phone: PHONE });
     await expect(register()).rejects.toMatchObject({ code: 'already-exists' });
-    expect(await read('users/u1')).toEqual({ name: 'Existing', role: 'parent', phone: PHONE });
-    expect(await all('students')).toEqual([]);
-    expect(await all('fees')).toEqual([]);
-    expect(await all('operators')).toEqual([]);
+    expect(await readDoc('users/u1')).toEqual({ name: 'Existing', role: 'parent', phone: PHONE });
+    expect(await readCollection('students')).toEqual([]);
+    expect(await readCollection('fees')).toEqual([]);
+    expect(await readCollection('operators')).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
   });
 });
@@ -93,33 +87,33 @@ describe('a users document without a role is completed by the sign-up', () => {
     ['registerParent', () => registerParent('u1', parentData), { role: 'parent', name: 'Asha', prefs: { reminderMinutes: 5 } }],
     ['registerOperator', () => registerOperator('u1', operatorData), { role: 'operator', name: 'Kiran', inviteCode: 'OWNER', prefs: leftover.prefs }],
   ])('%s writes its record over it and keeps the fields it does not set', async (_operation, register, expected) => {
-    await put('users/u1', leftover);
+    await writeDoc('users/u1', leftover);
     await register();
-    const account = await read('users/u1');
+    const account = await readDoc('users/u1');
     expect(account).toMatchObject({ ...expected, phone: PHONE, legacyNote: 'imported 2024', schemaVersion: 3, latestConsentVersion: '1.0.0' });
   });
 
   test('a document holding only a roles list is an account and is not written over', async () => {
-    await put('users/u1', { roles: ['driver'], name: 'Existing' });
+    await writeDoc('users/u1', { roles: ['driver'], name: 'Existing' });
     await expect(registerDriver('u1', driverData)).rejects.toMatchObject({ code: 'already-exists' });
-    expect(await read('users/u1')).toEqual({ roles: ['driver'], name: 'Existing' });
+    expect(await readDoc('users/u1')).toEqual({ roles: ['driver'], name: 'Existing' });
   });
 });
 
 test('the stored phone is the one the sign-in proved, not the typed one', async () => {
   const uid = await signInForTest(PHONE);
   await registerOperator(uid, { ...operatorData, phone: '+910000000000' });
-  expect((await read(`users/${uid}`))?.phone).toBe(PHONE);
+  expect((await readDoc(`users/${uid}`))?.phone).toBe(PHONE);
 });
 
 describe('registerParent', () => {
   test('a new child gets a student and a fee of this month', async () => {
     await registerParent('u1', parentData);
-    expect(await read('users/u1')).toMatchObject({ name: 'Asha', role: 'parent', roles: ['parent'], inviteCode: null, prefs: { reminderMinutes: 5 } });
-    const [student] = await all('students');
+    expect(await readDoc('users/u1')).toMatchObject({ name: 'Asha', role: 'parent', roles: ['parent'], inviteCode: null, prefs: { reminderMinutes: 5 } });
+    const [student] = await readCollection('students');
     expect(student).toMatchObject({ name: 'Meera', parentId: 'u1', operatorId: 'op1', stopName: 'Gate 2', isActive: true, gender: '' });
     expect(student?.studentCode).toMatch(/^VL-[A-Z2-9]{6}$/);
-    expect(await all('fees')).toEqual([
+    expect(await readCollection('fees')).toEqual([
       expect.objectContaining({ parentId: 'u1', studentId: student?.id, guardianIds: ['u1'], status: 'UNPAID', month: MONTH, total: 2500 }),
     ]);
   });
@@ -130,19 +124,19 @@ describe('registerParent', () => {
     ['among exact names the same birth date wins', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2018-04-02']], 's2'],
     ['without the same birth date the first exact name is taken', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2016-01-01']], 's1'],
   ])('%s', async (_label, students, linked) => {
-    for (const [id, name, dateOfBirth] of students) await put(`students/${id}`, { name, dateOfBirth, parentId: 'p0', operatorId: 'op1' });
+    for (const [id, name, dateOfBirth] of students) await writeDoc(`students/${id}`, { name, dateOfBirth, parentId: 'p0', operatorId: 'op1' });
     await registerParent('u1', parentData);
-    expect((await all('students')).length).toBe(students.length);
-    expect((await read(`students/${linked}`))?.secondaryParentIds).toEqual(['u1']);
+    expect((await readCollection('students')).length).toBe(students.length);
+    expect((await readDoc(`students/${linked}`))?.secondaryParentIds).toEqual(['u1']);
   });
 
   test("a second guardian joins the child's fee of this month instead of getting another", async () => {
-    await put('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1', secondaryParentIds: ['g1'] });
-    await put('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'], status: 'UNPAID', total: 2500 });
-    await put('fees/old', { studentId: 's1', parentId: 'p0', month: '2020-01', guardianIds: ['p0'] });
+    await writeDoc('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1', secondaryParentIds: ['g1'] });
+    await writeDoc('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'], status: 'UNPAID', total: 2500 });
+    await writeDoc('fees/old', { studentId: 's1', parentId: 'p0', month: '2020-01', guardianIds: ['p0'] });
     await registerParent('u1', parentData);
-    expect(await read('students/s1')).toMatchObject({ secondaryParentIds: ['g1', 'u1'] });
-    const fees = await all('fees');
+    expect(await readDoc('students/s1')).toMatchObject({ secondaryParentIds: ['g1', 'u1'] });
+    const fees = await readCollection('fees');
     expect(fees).toHaveLength(2);
     expect(fees.find((f) => f.id === 'f1')).toMatchObject({ parentId: 'p0', guardianIds: ['p0', 'u1'] });
     expect(fees.find((f) => f.id === 'old')?.guardianIds).toEqual(['p0']);
@@ -153,23 +147,23 @@ describe('registerParent', () => {
     ['two further guardians', 'p0', ['u1', 'u2']],
     ['the primary parent and a further guardian', 'u1', ['u2']],
   ])('%s registering for one child at the same moment share one fee of the month', async (_label, parentId, secondary) => {
-    await put('students/s1', { name: 'Meera', parentId, operatorId: 'op1' });
+    await writeDoc('students/s1', { name: 'Meera', parentId, operatorId: 'op1' });
     await Promise.all([registerParent('u1', parentData), registerParent('u2', { ...parentData, parentName: 'Ravi' })]);
-    const fees = (await all('fees')).filter((f) => f.studentId === 's1' && f.month === MONTH);
+    const fees = (await readCollection('fees')).filter((f) => f.studentId === 's1' && f.month === MONTH);
     expect(fees).toHaveLength(1);
     expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
-    expect([...((await read('students/s1'))?.secondaryParentIds as string[])].sort()).toEqual(secondary);
+    expect([...((await readDoc('students/s1'))?.secondaryParentIds as string[])].sort()).toEqual(secondary);
   });
 
   test('an existing child of whom the parent is already the primary parent keeps its guardians', async () => {
-    await put('students/s1', { name: 'Meera', parentId: 'u1', operatorId: 'op1' });
+    await writeDoc('students/s1', { name: 'Meera', parentId: 'u1', operatorId: 'op1' });
     await registerParent('u1', parentData);
-    expect((await read('students/s1'))?.secondaryParentIds).toBeUndefined();
+    expect((await readDoc('students/s1'))?.secondaryParentIds).toBeUndefined();
   });
 
   test('without an operator it fails before writing', async () => {
     await expect(registerParent('u1', { ...parentData, operatorId: '' })).rejects.toThrow('operatorId is required to register a parent');
-    expect(await read('users/u1')).toBeUndefined();
+    expect(await readDoc('users/u1')).toBeUndefined();
   });
 });
 
@@ -180,7 +174,7 @@ describe('generateUniqueOperatorCode', () => {
     ['ग्रीन वैली', [], 'OPERATOR'],
     ['ग्रीन वैली', ['OPERATOR'], 'OPERATOR-1'],
   ])('%p with %p taken gives %p', async (name, taken, expected) => {
-    for (const [index, code] of taken.entries()) await put(`operators/o${index}`, { code });
+    for (const [index, code] of taken.entries()) await writeDoc(`operators/o${index}`, { code });
     await expect(generateUniqueOperatorCode(name)).resolves.toBe(expected);
   });
 });
@@ -188,7 +182,7 @@ describe('generateUniqueOperatorCode', () => {
 describe('registerOperator', () => {
   test('writes the operator, its owner and both permanent invites', async () => {
     await registerOperator('u1', operatorData);
-    const [operator] = await all('operators');
+    const [operator] = await readCollection('operators');
     expect(operator).toMatchObject({
       name: 'Green Valley School Buses',
       ownerUid: 'u1',
@@ -197,9 +191,9 @@ describe('registerOperator', () => {
       officeLocation: { latitude: 12.9, longitude: 77.6, label: 'MG Road' },
       state: '',
     });
-    expect(await read('users/u1')).toMatchObject({ role: 'operator', roles: ['operator'], operatorId: operator?.id, operatorCode: 'GREENVALLE', inviteCode: 'OWNER' });
-    expect((await read('users/u1'))?.isActive).toBeUndefined();
-    const invites = await all('invites');
+    expect(await readDoc('users/u1')).toMatchObject({ role: 'operator', roles: ['operator'], operatorId: operator?.id, operatorCode: 'GREENVALLE', inviteCode: 'OWNER' });
+    expect((await readDoc('users/u1'))?.isActive).toBeUndefined();
+    const invites = await readCollection('invites');
     expect(invites.map((i) => i.role).sort()).toEqual(['driver', 'parent']);
     for (const invite of invites) {
       expect(invite).toMatchObject({ operatorId: operator?.id, operatorName: 'Green Valley School Buses', status: 'active', isPermanent: true, code: invite.id });
@@ -213,7 +207,7 @@ describe('registerOperator', () => {
     [{ officeLongitude: undefined }],
   ])('an office position %p is stored as null', async (change) => {
     await registerOperator('u1', { ...operatorData, ...change });
-    expect((await all('operators'))[0]?.officeLocation).toBeNull();
+    expect((await readCollection('operators'))[0]?.officeLocation).toBeNull();
   });
 
   test.each([
@@ -221,7 +215,7 @@ describe('registerOperator', () => {
     ['a code that stays taken for every draw fails the registration', Array(6).fill('PRNTAKEN0001'), null],
   ])('%s; the existing invite is left as it was', async (_label, parentDraws, parentCode) => {
     const other = { operatorId: 'other-op', operatorName: 'Other', role: 'parent', code: 'PRNTAKEN0001', status: 'active', isPermanent: true };
-    await put('invites/PRNTAKEN0001', other);
+    await writeDoc('invites/PRNTAKEN0001', other);
     const draws = [...parentDraws];
     jest.spyOn(codes, 'generateInviteCode').mockImplementation((role) => (role === 'driver' ? 'DRVFREE00001' : (draws.shift() ?? 'PRNSPARE0001')));
 
@@ -229,14 +223,14 @@ describe('registerOperator', () => {
     if (parentCode) await registering;
     else await expect(registering).rejects.toThrow('Could not create a unique invite code. Please try again.');
 
-    expect(await read('invites/PRNTAKEN0001')).toEqual(other);
-    const [operator] = await all('operators');
+    expect(await readDoc('invites/PRNTAKEN0001')).toEqual(other);
+    const [operator] = await readCollection('operators');
     expect(operator?.parentInviteCode).toBe(parentCode ?? undefined);
     if (parentCode) {
-      expect(await read(`invites/${parentCode}`)).toMatchObject({ operatorId: operator?.id, role: 'parent' });
+      expect(await readDoc(`invites/${parentCode}`)).toMatchObject({ operatorId: operator?.id, role: 'parent' });
       expect(operator?.driverInviteCode).toBe('DRVFREE00001');
     } else {
-      expect((await all('invites')).map((i) => i.id)).toEqual(['PRNTAKEN0001']);
+      expect((await readCollection('invites')).map((i) => i.id)).toEqual(['PRNTAKEN0001']);
     }
   });
 
@@ -244,11 +238,11 @@ describe('registerOperator', () => {
     await expect(registerOperator('u1', { ...operatorData, companyName: '' })).rejects.toThrow(
       `Validation failed: 'operatorName' is required but was ""`,
     );
-    const [operator] = await all('operators');
+    const [operator] = await readCollection('operators');
     expect(operator?.code).toBe('OPERATOR');
     expect(operator?.driverInviteCode).toBeUndefined();
-    expect(await read('users/u1')).toMatchObject({ role: 'operator' });
-    expect(await all('invites')).toEqual([]);
+    expect(await readDoc('users/u1')).toMatchObject({ role: 'operator' });
+    expect(await readCollection('invites')).toEqual([]);
   });
 });
 
@@ -256,21 +250,21 @@ describe('registerParent through a guardian invite', () => {
   const withInvite = { ...parentData, guardianInviteCode: 's1' };
 
   beforeEach(async () => {
-    await put('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1' });
-    await put('guardianInvites/s1', { id: 's1', code: 's1', studentId: 's1', operatorId: 'op1', status: 'pending' });
+    await writeDoc('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1' });
+    await writeDoc('guardianInvites/s1', { id: 's1', code: 's1', studentId: 's1', operatorId: 'op1', status: 'pending' });
   });
 
   test("joins the invite's student and its fee of the month; the account has no invite code", async () => {
-    await put('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'] });
+    await writeDoc('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'] });
     await registerParent('u1', withInvite);
-    expect(await read('users/u1')).not.toHaveProperty('inviteCode');
-    expect((await read('students/s1'))?.secondaryParentIds).toEqual(['u1']);
-    expect(await all('fees')).toEqual([expect.objectContaining({ id: 'f1', guardianIds: ['p0', 'u1'] })]);
+    expect(await readDoc('users/u1')).not.toHaveProperty('inviteCode');
+    expect((await readDoc('students/s1'))?.secondaryParentIds).toEqual(['u1']);
+    expect(await readCollection('fees')).toEqual([expect.objectContaining({ id: 'f1', guardianIds: ['p0', 'u1'] })]);
   });
 
   test('two guardians accepting the invite at the same moment share one fee of the month', async () => {
     await Promise.all([registerParent('u1', withInvite), registerParent('u2', { ...withInvite, parentName: 'Ravi' })]);
-    const fees = await all('fees');
+    const fees = await readCollection('fees');
     expect(fees).toHaveLength(1);
     expect(fees[0]).toMatchObject({ studentId: 's1', month: MONTH });
     expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
@@ -281,6 +275,6 @@ describe('registerParent through a guardian invite', () => {
     ['another operator', { operatorId: 'op2' }, 'This guardian invite does not belong to the selected operator'],
   ])('%s fails before anything is written', async (_label, change, message) => {
     await expect(registerParent('u1', { ...withInvite, ...change })).rejects.toThrow(message);
-    expect(await read('users/u1')).toBeUndefined();
+    expect(await readDoc('users/u1')).toBeUndefined();
   });
 });

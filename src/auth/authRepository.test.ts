@@ -1,5 +1,5 @@
 import { doc, httpsCallable, setDoc, updateDoc } from '../backend';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import {
   deriveRole,
@@ -10,6 +10,7 @@ import {
   resolveUserByUid,
   updateUserProfile,
 } from './authRepository';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../backend', () => {
   const actual = jest.requireActual('../backend');
@@ -24,8 +25,7 @@ const putUser = (id: string, fields: Record<string, unknown>) => setDoc(doc(db, 
 beforeEach(async () => {
   await resetEmbeddedBackend();
   callableMock.mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole();
 });
 afterEach(() => {
   jest.restoreAllMocks();

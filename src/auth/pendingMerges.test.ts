@@ -1,8 +1,7 @@
-import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { db } from '../data/metadata';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { mergePendingDriver, mergePendingParent } from './authRepository';
 import { signInForTest, signOutForTest } from './testing/signInForTest';
+import { silenceConsole } from '../shared/testing/console';
 
 const PHONE = '+919876543210';
 const MONTH = (() => {
@@ -10,15 +9,11 @@ const MONTH = (() => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 })();
 
-const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
-const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
-const put = (path: string, fields: DocumentData) => setDoc(doc(db, path), fields);
-
 const record = { name: 'Ravi', phone: PHONE, operatorId: 'op1', importSessionId: 'imp1', registrationStatus: 'PENDING' };
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(async () => {
   await signOutForTest();
@@ -30,9 +25,9 @@ describe.each([
   ['mergePendingParent', mergePendingParent, 'pendingParents', 'parent'],
 ] as const)('%s', (operation, merge, pending, role) => {
   test('turns the waiting record into an imported account (10 digits find a stored "+91" record)', async () => {
-    await put(`${pending}/r1`, record);
+    await writeDoc(`${pending}/r1`, record);
     await expect(merge('u1', '9876543210')).resolves.toBe(true);
-    const account = await read('users/u1');
+    const account = await readDoc('users/u1');
     expect(account).toEqual({
       name: 'Ravi',
       phone: PHONE,
@@ -46,52 +41,52 @@ describe.each([
       createdAt: expect.anything(),
       updatedAt: expect.anything(),
     });
-    expect(await read(`${pending}/r1`)).toMatchObject({ registrationStatus: 'MERGED', mergedToUserId: 'u1', mergedAt: expect.anything() });
+    expect(await readDoc(`${pending}/r1`)).toMatchObject({ registrationStatus: 'MERGED', mergedToUserId: 'u1', mergedAt: expect.anything() });
     // Without waiting children only the account and the record change are written.
-    expect([await all('students'), await all('fees')]).toEqual([[], []]);
+    expect([await readCollection('students'), await readCollection('fees')]).toEqual([[], []]);
   });
 
   test.each([
     ['no record', []],
     ['only a merged record', [{ ...record, registrationStatus: 'MERGED' }]],
   ])('%s: false and nothing written', async (_label, records) => {
-    for (const [index, r] of records.entries()) await put(`${pending}/r${index}`, r);
+    for (const [index, r] of records.entries()) await writeDoc(`${pending}/r${index}`, r);
     await expect(merge('u1', PHONE)).resolves.toBe(false);
-    expect(await read('users/u1')).toBeUndefined();
+    expect(await readDoc('users/u1')).toBeUndefined();
   });
 
   test('a record without an import session is merged with that field left out', async () => {
     const { importSessionId: _omitted, ...withoutSession } = record;
-    await put(`${pending}/r1`, withoutSession);
+    await writeDoc(`${pending}/r1`, withoutSession);
     await expect(merge('u1', PHONE)).resolves.toBe(true);
-    expect(await read('users/u1')).not.toHaveProperty('importSessionId');
+    expect(await readDoc('users/u1')).not.toHaveProperty('importSessionId');
   });
 
   test('an existing account under the uid is left alone and the record keeps waiting', async () => {
-    await put(`${pending}/r1`, record);
-    await put('users/u1', { name: 'Existing', role: 'operator' });
+    await writeDoc(`${pending}/r1`, record);
+    await writeDoc('users/u1', { name: 'Existing', role: 'operator' });
     await expect(merge('u1', PHONE)).resolves.toBe(false);
-    expect(await read('users/u1')).toEqual({ name: 'Existing', role: 'operator' });
-    expect((await read(`${pending}/r1`))?.registrationStatus).toBe('PENDING');
+    expect(await readDoc('users/u1')).toEqual({ name: 'Existing', role: 'operator' });
+    expect((await readDoc(`${pending}/r1`))?.registrationStatus).toBe('PENDING');
     expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
   });
 
   test('the record merged is the one of the phone the sign-in proved, not of the typed phone', async () => {
     const uid = await signInForTest(PHONE);
-    await put(`${pending}/proven`, { ...record, name: 'Ravi' });
-    await put(`${pending}/typed`, { ...record, name: 'Someone else', phone: '+919000000001' });
+    await writeDoc(`${pending}/proven`, { ...record, name: 'Ravi' });
+    await writeDoc(`${pending}/typed`, { ...record, name: 'Someone else', phone: '+919000000001' });
     await expect(merge(uid, '9000000001')).resolves.toBe(true);
-    expect(await read(`users/${uid}`)).toMatchObject({ name: 'Ravi', phone: PHONE });
-    expect((await read(`${pending}/proven`))?.registrationStatus).toBe('MERGED');
-    expect((await read(`${pending}/typed`))?.registrationStatus).toBe('PENDING');
+    expect(await readDoc(`users/${uid}`)).toMatchObject({ name: 'Ravi', phone: PHONE });
+    expect((await readDoc(`${pending}/proven`))?.registrationStatus).toBe('MERGED');
+    expect((await readDoc(`${pending}/typed`))?.registrationStatus).toBe('PENDING');
   });
 
   test('a users document without a role is completed, keeping the fields the merge does not set', async () => {
-    await put(`${pending}/r1`, record);
-    await put('users/u1', { name: 'Old name', legacyNote: 'left by an older build' });
+    await writeDoc(`${pending}/r1`, record);
+    await writeDoc('users/u1', { name: 'Old name', legacyNote: 'left by an older build' });
     await expect(merge('u1', PHONE)).resolves.toBe(true);
-    expect(await read('users/u1')).toMatchObject({ name: 'Ravi', role, source: 'IMPORT', legacyNote: 'left by an older build' });
-    expect((await read(`${pending}/r1`))?.registrationStatus).toBe('MERGED');
+    expect(await readDoc('users/u1')).toMatchObject({ name: 'Ravi', role, source: 'IMPORT', legacyNote: 'left by an older build' });
+    expect((await readDoc(`${pending}/r1`))?.registrationStatus).toBe('MERGED');
   });
 
   test.each([
@@ -105,20 +100,20 @@ describe.each([
 });
 
 test("an imported parent's children and fees of the month move to the new account", async () => {
-  await put('pendingParents/pp1', { ...record, name: 'Asha' });
-  await put('students/free', { name: 'A', pendingParentId: 'pp1', operatorId: 'op1' });
-  await put('students/other', { name: 'B', pendingParentId: 'pp1', parentId: 'p9', secondaryParentIds: ['g1'], operatorId: 'op1' });
-  await put('students/owned', { name: 'C', pendingParentId: 'pp1', parentId: 'pp1', operatorId: 'op1' });
+  await writeDoc('pendingParents/pp1', { ...record, name: 'Asha' });
+  await writeDoc('students/free', { name: 'A', pendingParentId: 'pp1', operatorId: 'op1' });
+  await writeDoc('students/other', { name: 'B', pendingParentId: 'pp1', parentId: 'p9', secondaryParentIds: ['g1'], operatorId: 'op1' });
+  await writeDoc('students/owned', { name: 'C', pendingParentId: 'pp1', parentId: 'pp1', operatorId: 'op1' });
   // "free" has an imported fee under the record; "owned" already has one of the new account.
-  await put('fees/imported', { studentId: 'free', parentId: 'pp1', month: MONTH, guardianIds: ['pp1', 'x'] });
-  await put('fees/mine', { studentId: 'owned', parentId: 'u1', month: MONTH, guardianIds: ['u1'] });
+  await writeDoc('fees/imported', { studentId: 'free', parentId: 'pp1', month: MONTH, guardianIds: ['pp1', 'x'] });
+  await writeDoc('fees/mine', { studentId: 'owned', parentId: 'u1', month: MONTH, guardianIds: ['u1'] });
 
   await expect(mergePendingParent('u1', PHONE)).resolves.toBe(true);
 
-  expect(await read('students/free')).toMatchObject({ parentId: 'u1', pendingParentId: null });
-  expect(await read('students/other')).toMatchObject({ parentId: 'p9', secondaryParentIds: ['g1', 'u1'], pendingParentId: null });
-  expect(await read('students/owned')).toMatchObject({ parentId: 'u1', pendingParentId: null });
-  const fees = await all('fees');
+  expect(await readDoc('students/free')).toMatchObject({ parentId: 'u1', pendingParentId: null });
+  expect(await readDoc('students/other')).toMatchObject({ parentId: 'p9', secondaryParentIds: ['g1', 'u1'], pendingParentId: null });
+  expect(await readDoc('students/owned')).toMatchObject({ parentId: 'u1', pendingParentId: null });
+  const fees = await readCollection('fees');
   expect(fees.find((f) => f.id === 'imported')).toMatchObject({ parentId: 'u1', guardianIds: ['u1'] });
   const added = fees.filter((f) => f.id !== 'imported' && f.id !== 'mine');
   expect(added).toEqual([

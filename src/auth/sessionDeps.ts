@@ -1,11 +1,10 @@
 // The app's own answers to what the session controller needs: the sign-in client, the app's
 // foreground changes and the push-token functions.
-import { AppState } from 'react-native';
-
 import { auth, onAuthStateChanged, signOut } from './signInClient';
 import { notificationDispatcher } from '../notifications/notificationDispatcher';
 import { registerForPushNotifications } from '../notifications/pushNotifications';
 import { clearPushToken, upsertPushToken } from '../notifications/pushTokens';
+import { appState } from '../platform/appState';
 import { subscribePushTokenChanges } from '../platform/notifications';
 import type { SessionDeps } from './sessionController';
 
@@ -16,12 +15,7 @@ export const appSessionDeps: SessionDeps = {
     return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
   },
   signOut: () => signOut(auth),
-  subscribeAppActive: (onActive) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') onActive();
-    });
-    return () => subscription.remove();
-  },
+  subscribeAppActive: (onActive) => appState.onForeground(onActive),
   subscribePushTokenChanges: (onToken) => subscribePushTokenChanges(onToken),
   registerForPushNotifications: (uid) => registerForPushNotifications(uid),
   upsertPushToken,

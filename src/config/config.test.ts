@@ -1,4 +1,4 @@
-import { buildConfig, loadConfig, REQUIRED_ENV_VARS } from './config';
+import { buildConfig, emulatorAddress, loadConfig, REQUIRED_ENV_VARS } from './config';
 
 const HOSTED = {
   EXPO_PUBLIC_BACKEND: 'hosted',
@@ -63,5 +63,28 @@ describe('the record', () => {
   test('push goes to the public push service unless the build names another host', () => {
     expect(config.push.serviceUrl).toBe('https://exp.host');
     expect(buildConfig({ EXPO_PUBLIC_PUSH_SERVICE_URL: 'https://push.example.test/' }).push.serviceUrl).toBe('https://push.example.test');
+  });
+});
+
+describe('the backend settings', () => {
+  test.each([
+    [{}, { kind: 'embedded', localBackendUrl: null }],
+    [{ EXPO_PUBLIC_BACKEND: 'Hosted' }, { kind: 'embedded', localBackendUrl: null }],
+    [{ ...HOSTED }, { kind: 'hosted', localBackendUrl: null }],
+    [{ EXPO_PUBLIC_LOCAL_BACKEND_URL: '  ws://127.0.0.1:9199 ' }, { kind: 'embedded', localBackendUrl: 'ws://127.0.0.1:9199' }],
+    [{ EXPO_PUBLIC_LOCAL_BACKEND_URL: '   ' }, { kind: 'embedded', localBackendUrl: null }],
+  ])('%j selects %j', (env, expected) => {
+    expect(buildConfig(env).backend).toMatchObject(expected);
+  });
+
+  test.each([
+    ['127.0.0.1:8080', { host: '127.0.0.1', port: 8080 }],
+    ['[::1]:9099', { host: '::1', port: 9099 }],
+    [' localhost:9000 ', { host: 'localhost', port: 9000 }],
+    ['localhost', null],
+    ['', null],
+    [undefined, null],
+  ])('the emulator address %j reads as %j', (setting, expected) => {
+    expect(emulatorAddress(setting)).toEqual(expected);
   });
 });

@@ -24,7 +24,45 @@ export interface BuildSettings {
   EXPO_PUBLIC_FIREBASE_DATABASE_URL?: string;
   EXPO_PUBLIC_RAZORPAY_KEY_ID?: string;
   EXPO_PUBLIC_PUSH_SERVICE_URL?: string;
+  /** The local backend process (e.g. "ws://127.0.0.1:9199"); unset runs the embedded backend in process. */
+  EXPO_PUBLIC_LOCAL_BACKEND_URL?: string;
+  /** Fixed sign-in codes for test phone numbers, as "+919876543210:123456,...". */
+  EXPO_PUBLIC_TEST_PHONE_CODES?: string;
+  /** The map tile address template for the web map; unset draws no tiles. */
+  EXPO_PUBLIC_MAP_TILE_URL?: string;
 }
+
+/** "host:port" of each hosted-service emulator the contract suite points the hosted client at. */
+export interface EmulatorSettings {
+  FIRESTORE_EMULATOR_HOST?: string;
+  FIREBASE_DATABASE_EMULATOR_HOST?: string;
+  FIREBASE_AUTH_EMULATOR_HOST?: string;
+  FIREBASE_FUNCTIONS_EMULATOR_HOST?: string;
+  FIREBASE_STORAGE_EMULATOR_HOST?: string;
+}
+
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+/** "host:port" from a setting, or null when unset or malformed. */
+export function emulatorAddress(setting: string | undefined): EmulatorAddress | null {
+  const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(setting?.trim() ?? '');
+  return match ? { host: match[1]!, port: Number(match[2]) } : null;
+}
+
+export function buildEmulatorAddresses(env: EmulatorSettings) {
+  return {
+    firestore: emulatorAddress(env.FIRESTORE_EMULATOR_HOST),
+    database: emulatorAddress(env.FIREBASE_DATABASE_EMULATOR_HOST),
+    auth: emulatorAddress(env.FIREBASE_AUTH_EMULATOR_HOST),
+    functions: emulatorAddress(env.FIREBASE_FUNCTIONS_EMULATOR_HOST),
+    storage: emulatorAddress(env.FIREBASE_STORAGE_EMULATOR_HOST),
+  };
+}
+
+export type EmulatorAddresses = ReturnType<typeof buildEmulatorAddresses>;
 
 /** The three settings named when the configuration is incomplete. */
 export const REQUIRED_ENV_VARS = [
@@ -64,6 +102,12 @@ export function buildConfig(env: BuildSettings) {
   };
   return {
     app: { name: 'Velmora', version: '1.0.0', buildNumber: 1 },
+    backend: {
+      kind: hosted ? ('hosted' as const) : ('embedded' as const),
+      localBackendUrl: env.EXPO_PUBLIC_LOCAL_BACKEND_URL?.trim() || null,
+      testPhoneCodes: env.EXPO_PUBLIC_TEST_PHONE_CODES,
+    },
+    maps: { tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null },
     firebase,
     razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
     push: { serviceUrl: (env.EXPO_PUBLIC_PUSH_SERVICE_URL || DEFAULT_PUSH_SERVICE_URL).replace(/\/+$/, '') },

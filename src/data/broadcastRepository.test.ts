@@ -1,9 +1,5 @@
-import { doc, getDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
-import { db } from './metadata';
-
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 
 beforeEach(() => resetEmbeddedBackend());
 

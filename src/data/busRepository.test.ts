@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import {
   checkBusNumberExists,
   createBus,

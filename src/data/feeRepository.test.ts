@@ -1,5 +1,5 @@
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import {
   FEE_ALREADY_EXISTS_MESSAGE,
   FEE_ALREADY_PAID_MESSAGE,

@@ -1,5 +1,5 @@
-import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { doc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import {
   approveGuardianRequest,
   createGuardianInvite,
@@ -12,9 +12,6 @@ import {
 } from './guardianRepository';
 import { createFeeDoc } from './feeRepository';
 import { db } from './metadata';
-
-const put = (path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 
 const request = { operatorId: 'op1', studentId: 's1', guardianUid: 'g1', guardianName: 'Meera', guardianPhone: '+919800000001' };
 

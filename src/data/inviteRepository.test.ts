@@ -1,5 +1,5 @@
-import { doc, getDoc, getDocs, collection, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { getDocs, collection } from '../backend';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import {
   checkCodeExists,
   createInviteAcceptance,
@@ -14,8 +14,6 @@ import { db } from './metadata';
 import { setCodeRandomSource } from '../shared/codes';
 import { createFakeSecureRandom } from '../platform/crypto/fake';
 
-const put = (path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 const invite = (operatorId: string, role: string, status = 'active') => ({
   operatorId,
   operatorName: `${operatorId} Travels`,

@@ -1,5 +1,5 @@
-import { collection, doc, getDoc, getDocs, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { collection, getDocs } from '../backend';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import { acceptInvite, getPermanentInvite, resolveInviteCode, revokeInvite } from './inviteService';
 import { db } from './metadata';
 
@@ -9,8 +9,6 @@ jest.mock('../platform/linking', () => ({
   createAppUrl: (path: string) => mockAppUrl(path),
 }));
 
-const put = (path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 const invite = (operatorId: string, role: string, status = 'active') => ({
   operatorId,
   operatorName: `${operatorId} Travels`,

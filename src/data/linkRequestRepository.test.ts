@@ -1,5 +1,5 @@
-import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { doc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import {
   approveLinkRequest,
   createLinkRequest,
@@ -9,7 +9,6 @@ import {
 } from './linkRequestRepository';
 import { db } from './metadata';
 
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 const request = { operatorId: 'op1', userId: 'u1', role: 'driver', name: 'Arjun', phone: '+919812345678' };
 
 let errorLog: jest.SpyInstance;

@@ -1,6 +1,6 @@
 import { get, ref } from '../backend';
 import { rtdb } from '../backend/connection';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   clearBusTelemetry,

@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, getDocs, setDoc } from '../backend';
 import { db } from './metadata';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import { createOverride, expireOverrides, getOverridesByAssignment, getOverridesForDate } from './overrideRepository';
 import { writeAuditLog } from './auditLogRepository';

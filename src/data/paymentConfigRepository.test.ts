@@ -1,5 +1,5 @@
 import { doc, getDoc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { db } from './metadata';
 import {
   disableFees,

@@ -1,9 +1,6 @@
-import { doc, getDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { db } from './metadata';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import { createRequest, getRequestsByParent, onRequestsByOperatorSnapshot, resolveRequest } from './requestRepository';
 
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => resetEmbeddedBackend());

@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import {
   createRoute,
   createSchoolRoute,

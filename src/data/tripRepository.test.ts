@@ -1,6 +1,6 @@
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   BUS_HAS_ACTIVE_TRIP_MESSAGE,

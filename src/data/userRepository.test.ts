@@ -1,6 +1,6 @@
 import * as backend from '../backend';
-import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { doc, getDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import { db } from './metadata';
 import {
   enableDriverMode,
@@ -17,7 +17,6 @@ import {
   type UserProfile,
 } from './userRepository';
 
-const put = (path: string, data: Record<string, unknown>) => setDoc(doc(db, path), data);
 const ids = (users: UserProfile[]) => users.map((user) => user.id);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 

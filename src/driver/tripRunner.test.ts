@@ -1,8 +1,6 @@
 import { collection, doc, get, getDoc, getDocs, ref, setDoc, updateDoc, Timestamp } from '../backend';
 import { rtdb } from '../backend/connection';
-import { RealtimeEngine } from '../backend/embedded/database/engine';
-import { DocumentEngine } from '../backend/embedded/firestore/engine';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { countBackendWrites as countWrites, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
 import { haversineDistance } from '../geo/distance';
@@ -248,23 +246,6 @@ function expectedEtas(from: { latitude: number; longitude: number }, unvisited: 
 }
 
 const MORNING_ORDER = [STOPS[1]!, STOPS[2]!, STOPS[3]!, STOPS[0]!];
-
-/** Counts what reaches the backend: document writes by path, realtime sets by path. */
-function countWrites() {
-  const documents: string[] = [];
-  const realtime: string[] = [];
-  const realCommit = DocumentEngine.prototype.commit;
-  jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
-    for (const write of writes) if (write.op !== 'verify') documents.push(write.path.replace(/^.*\/documents\//, ''));
-    return realCommit.call(this, writes);
-  });
-  const realSet = RealtimeEngine.prototype.set;
-  jest.spyOn(RealtimeEngine.prototype, 'set').mockImplementation(function (this: RealtimeEngine, path, value) {
-    realtime.push(path);
-    return realSet.call(this, path, value);
-  });
-  return { documents, realtime };
-}
 
 const tally = (paths: string[]) => paths.reduce<Record<string, number>>((acc, path) => ({ ...acc, [path]: (acc[path] ?? 0) + 1 }), {});
 

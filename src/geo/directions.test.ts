@@ -2,6 +2,7 @@ import { setFetch } from '../platform/http';
 import { createFakeFetch, type FakeResponder } from '../platform/http/fake';
 
 import { fetchDirectionsEncoded, getDirections, planDirectionsRequest, requestDirections } from './directions';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const KEY = 'AIzaTESTKEY0123456789abcdefghijklmnopqr';
 const stop = (i: number) => ({ latitude: 12 + i / 100, longitude: 77 + i / 100 });
@@ -12,9 +13,8 @@ const okAnswer = {
   routes: [{ overview_polyline: { points: 'abc' }, legs: [{ distance: { value: 1000 }, duration: { value: 120 } }, { distance: { value: 500 }, duration: { value: 60 } }] }],
 };
 
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-const logged = () => [...warn.mock.calls, ...error.mock.calls].map((args) => args.map(String).join(' '));
+let quiet: SilencedConsole;
+const logged = () => quiet.lines();
 
 function answer(responder: FakeResponder | 'never') {
   const fake = createFakeFetch(responder);
@@ -24,8 +24,7 @@ function answer(responder: FakeResponder | 'never') {
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_MAPS_API_KEY = KEY;
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  quiet = silenceConsole();
 });
 afterEach(() => {
   setFetch(null);

@@ -2,6 +2,7 @@ import { setFetch } from '../platform/http';
 import { createFakeFetch, type FakeResponder } from '../platform/http/fake';
 
 import { parseOperatorServiceArea, reverseGeocode, reverseGeocodeStructured, searchAddresses, searchPlaces } from './geocoding';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 // The answer cache lives for the whole process, so every test searches its own words.
 const KEY = 'AIzaGEOKEY0123456789abcdefghijklmnopqrs';
@@ -19,9 +20,8 @@ const result = (lat: number, lng: number, address = `Place ${lat}, Bengaluru, Ka
 });
 const ok = (...results: object[]) => ({ body: { status: 'OK', results } });
 
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-const logged = () => [...warn.mock.calls, ...error.mock.calls].map((args) => args.map(String).join(' '));
+let quiet: SilencedConsole;
+const logged = () => quiet.lines();
 
 function answer(responder: FakeResponder | 'never') {
   const fake = createFakeFetch(responder);
@@ -32,8 +32,7 @@ const params = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_MAPS_API_KEY = KEY;
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  quiet = silenceConsole();
 });
 afterEach(() => {
   setFetch(null);

@@ -1,8 +1,9 @@
-// The maps key is a build setting, outside the configuration record. It is read on every request
-// so that a build without it simply makes no maps request; there is no built-in key.
+import { readMapsApiKey } from '../config';
+
+// The maps key is a build setting, outside the configuration record, read on every request (see
+// readMapsApiKey).
 export function getMapsApiKey(): string | null {
-  const key = process.env.EXPO_PUBLIC_MAPS_API_KEY;
-  return typeof key === 'string' && key.trim() !== '' ? key : null;
+  return readMapsApiKey();
 }
 
 /** Every occurrence of the key in a text that is about to be logged. */

@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { doc, setDoc } from '../backend';
-import { db } from '../data/metadata';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { clearDiagLogs, getDiagLogs } from '../geo/diagLog';
 import { SCHOOLS_LOAD_ERROR, useSchools } from './useSchools';
+import { silenceConsole } from '../shared/testing/console';
 
 async function school(id: string, operatorId = 'op1') {
-  await setDoc(doc(db, 'schools', id), { operatorId, name: id, isActive: true });
+  await writeDoc(`schools/${id}`, { operatorId, name: id, isActive: true });
 }
 
 async function diagRecords() {
@@ -89,7 +88,7 @@ test('without an operator the list is emptied, so the next operator never shows 
 });
 
 test('a live failure sets the error and writes the diagnostic record', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('error');
   injectBackendError({ collection: 'schools', op: 'listen', code: 'permission-denied', message: 'denied' });
   const { result, unmount } = renderHook(() => useSchools('op1', true));
   await waitFor(() => expect(result.current.error).toBe(SCHOOLS_LOAD_ERROR));

@@ -1,9 +1,9 @@
 import { DEFAULT_PARENT_PREFS, getNotificationPrefs, setInitialPrefs, updateNotificationPrefs, type NotificationPrefs } from './notificationPrefs';
-import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { doc, setDoc } from '../backend';
+import { clearBackendErrors, injectBackendError, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { db } from '../data/metadata';
 
-const user = async (uid: string) => (await getDoc(doc(db, 'users', uid))).data();
+const user = (uid: string) => readDoc(`users/${uid}`);
 
 beforeEach(() => resetEmbeddedBackend());
 
@@ -17,7 +17,7 @@ test('the defaults are 5 minutes and all nine switches on', () => {
 });
 
 test('updateNotificationPrefs replaces prefs whole and leaves updatedAt alone', async () => {
-  await setDoc(doc(db, 'users', 'p1'), {
+  await writeDoc('users/p1', {
     role: 'parent',
     prefs: { reminderMinutes: 10, types: { ...DEFAULT_PARENT_PREFS.types, legacySwitch: true } },
   });
@@ -30,11 +30,11 @@ test('updateNotificationPrefs replaces prefs whole and leaves updatedAt alone', 
 
 test('updateNotificationPrefs of a missing account fails and writes nothing', async () => {
   await expect(updateNotificationPrefs('ghost', { ...DEFAULT_PARENT_PREFS })).rejects.toMatchObject({ code: 'not-found' });
-  expect((await getDoc(doc(db, 'users', 'ghost'))).exists()).toBe(false);
+  expect(await readDoc('users/ghost')).toBeUndefined();
 });
 
 test('setInitialPrefs merges the defaults, creating the account document when missing', async () => {
-  await setDoc(doc(db, 'users', 'p1'), { role: 'parent', name: 'Ravi' });
+  await writeDoc('users/p1', { role: 'parent', name: 'Ravi' });
   await setInitialPrefs('p1');
   await setInitialPrefs('p2');
   expect(await user('p1')).toEqual({ role: 'parent', name: 'Ravi', prefs: DEFAULT_PARENT_PREFS });

@@ -1,9 +1,7 @@
 import { clearPushToken, upsertPushToken } from './pushTokens';
-import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { db } from '../data/metadata';
+import { clearBackendErrors, injectBackendError, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 
-const user = async (uid: string) => (await getDoc(doc(db, 'users', uid))).data();
+const user = (uid: string) => readDoc(`users/${uid}`);
 
 beforeEach(() => resetEmbeddedBackend());
 afterEach(() => clearBackendErrors());
@@ -22,7 +20,7 @@ describe('upsertPushToken', () => {
     ['an empty role and roles list', { role: '', roles: [] }, false],
     ['no role at all', { name: 'Asha' }, false],
   ])('an account with %s gets the token: %s', async (_label, fields, stored) => {
-    await setDoc(doc(db, 'users', 'u1'), fields);
+    await writeDoc('users/u1', fields);
     await upsertPushToken('u1', 'ExponentPushToken[abc]');
     const data = await user('u1');
     expect(data?.expoPushToken).toBe(stored ? 'ExponentPushToken[abc]' : undefined);
@@ -32,7 +30,7 @@ describe('upsertPushToken', () => {
 
   test('a missing account is not created', async () => {
     await upsertPushToken('ghost', 'ExponentPushToken[abc]');
-    expect((await getDoc(doc(db, 'users', 'ghost'))).exists()).toBe(false);
+    expect(await readDoc('users/ghost')).toBeUndefined();
   });
 
   test('a failed read reaches the caller', async () => {
@@ -43,7 +41,7 @@ describe('upsertPushToken', () => {
 
 describe('clearPushToken', () => {
   test('writes null on any existing account, even one without a role', async () => {
-    await setDoc(doc(db, 'users', 'u1'), { name: 'Asha', expoPushToken: 'tok' });
+    await writeDoc('users/u1', { name: 'Asha', expoPushToken: 'tok' });
     await clearPushToken('u1');
     const data = await user('u1');
     expect(data).toMatchObject({ name: 'Asha', expoPushToken: null });
@@ -53,6 +51,6 @@ describe('clearPushToken', () => {
   test('does nothing without a uid or for a missing account', async () => {
     await expect(clearPushToken('')).resolves.toBeUndefined();
     await clearPushToken('ghost');
-    expect((await getDoc(doc(db, 'users', 'ghost'))).exists()).toBe(false);
+    expect(await readDoc('users/ghost')).toBeUndefined();
   });
 });

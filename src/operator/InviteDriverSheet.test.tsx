@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { doc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { createInviteAcceptance, getOrCreatePermanentInvite, revokeInvite } from '../data/inviteRepository';
-import { db } from '../data/metadata';
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { fakeShare } from '../platform/share/fake';
 import { InviteDriverSheet } from './InviteDriverSheet';
 import { showToast } from '../ui/toastQueue';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/fake'));
 jest.mock('../platform/share', () => jest.requireActual('../platform/share/fake'));
@@ -19,7 +18,7 @@ const MISSING =
   "Your invite code is generated automatically for your fleet. If it's missing, your operator account setup may be incomplete.";
 
 async function seedOperator(operatorId = 'op1') {
-  await setDoc(doc(db, 'operators', operatorId), { companyName: 'Acme Travels' });
+  await writeDoc(`operators/${operatorId}`, { companyName: 'Acme Travels' });
 }
 
 async function seedDriverInvite(operatorId = 'op1') {
@@ -53,11 +52,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-// The failure paths log on purpose; keep the run's output for unexpected warnings.
-function quietLogs() {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-}
+// The failure paths log on purpose (silenceConsole); keep the run's output for unexpected warnings.
 
 describe('the code', () => {
   test('shows the loading text, then the active driver code; Close dismisses', async () => {
@@ -120,7 +115,7 @@ describe('the code', () => {
 
   test('a failed invites listener says so instead of loading forever or blaming the account', async () => {
     await seedDriverInvite();
-    quietLogs();
+    silenceConsole();
     injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
     renderSheet();
     expect(await screen.findByText("Couldn't load your invite code. Please try again.")).toBeTruthy();
@@ -143,7 +138,7 @@ describe('copying and sharing', () => {
   });
 
   test('a refused copy shows the error toast and reports nothing', async () => {
-    quietLogs();
+    silenceConsole();
     fakeClipboard.failNext();
     const { onShared } = renderSheet();
     fireEvent.press(await screen.findByText('Copy'));
@@ -168,7 +163,7 @@ describe('copying and sharing', () => {
     ['copied instead (no share sheet)', 'copied' as const, 1, { type: 'success', message: 'Code copied' }],
     ['failed', new Error('no activity'), 0, { type: 'error', message: "Couldn't share the code. Please copy it manually." }],
   ])('a share that was %s', async (_case, outcome, sharedCalls, expectedToast) => {
-    quietLogs();
+    silenceConsole();
     fakeShare.answer(outcome);
     const { onShared } = renderSheet();
     fireEvent.press(await screen.findByText('Share'));

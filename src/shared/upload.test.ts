@@ -1,5 +1,5 @@
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fake';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from './clock';
 
 // One fake picker per test, swapped in behind the platform module.

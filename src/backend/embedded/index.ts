@@ -1,10 +1,10 @@
 // The embedded backend: our own engines behind the port. Without a local backend address it runs
 // in this process, its state kept in the device key-value store; with EXPO_PUBLIC_LOCAL_BACKEND_URL
 // (e.g. ws://127.0.0.1:9199) every call goes to the local backend process, which several app
-// instances share.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
-
+// instances share. The device is reached through platform/ only.
+import { Config } from '../../config';
+import { appState } from '../../platform/appState';
+import { keyValueStore, STORAGE_KEYS } from '../../platform/storage';
 import type { BackendModule, Firestore } from '../types';
 import { appFunctions } from './app';
 import { createAuthFunctions } from './auth/client';
@@ -16,10 +16,9 @@ import { installPageHook } from './remote/pageHook';
 import { createRemoteServices, type RemoteServices } from './remote/transports';
 import type { EmbeddedServices, LocalServices } from './services';
 import { createStorageFunctions } from './storage/client';
-import { registerEmbeddedReset } from './testing';
+import { registerEmbeddedReset, registerSentCodeReader } from './testing';
 
-const LOCAL_BACKEND_URL = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL?.trim() || null;
-const STATE_KEY_PREFIX = 'velmora.embedded.state.v1';
+const LOCAL_BACKEND_URL = Config.backend.localBackendUrl;
 
 let remote: RemoteServices | null = null;
 let local: LocalServices | null = null;
@@ -39,7 +38,7 @@ if (LOCAL_BACKEND_URL) {
     listen: (target, onMessage, onError) => remoteServices(url).document.listen(target, onMessage, onError),
   };
   setFirestoreTransport(documents);
-  installPageHook(() => remoteServices(url).auth, AsyncStorage);
+  installPageHook(() => remoteServices(url).auth, keyValueStore);
 }
 const firestore = embeddedFirestore;
 
@@ -47,13 +46,7 @@ const firestore = embeddedFirestore;
 // killed) or a page closed inside that moment would lose its last writes, so the in-process engine
 // saves at once when the app leaves the foreground.
 if (!LOCAL_BACKEND_URL) {
-  const flush = () => void inProcessEngine().flush();
-  AppState.addEventListener('change', (state) => {
-    if (state !== 'active') flush();
-  });
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    window.addEventListener('pagehide', flush);
-  }
+  appState.onLeaveForeground(() => void inProcessEngine().flush());
 }
 
 // The functions served in this process read the documents of this process.
@@ -65,6 +58,7 @@ function functionsDb(): Firestore {
 // The literal address folds this to null in a build for the local backend, so the engines of
 // sign-in, the realtime database, storage and the functions are not in its bundle at all. Keep the
 // test on `process.env` itself: through a variable the branch would no longer fold away.
+// eslint-disable-next-line no-restricted-properties -- the bundler folds only a literal read
 const inProcessServices: typeof import('./inProcessServices') | null = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL
   ? null
   : // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -74,9 +68,10 @@ function services(): EmbeddedServices {
   if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);
   if (!inProcessServices) throw new Error('This build talks to a local backend and has no engines of its own.');
   return (local ??= inProcessServices.createInProcessServices({
+    keyValueStore,
+    stateKey: STORAGE_KEYS.embeddedBackendState,
     handlers: { firestore, db: functionsDb },
-    stateKeyPrefix: STATE_KEY_PREFIX,
-    testPhoneCodes: process.env.EXPO_PUBLIC_TEST_PHONE_CODES,
+    testPhoneCodes: Config.backend.testPhoneCodes,
   }));
 }
 
@@ -86,6 +81,8 @@ registerEmbeddedReset(async () => {
   resetClients();
   await local?.reset();
 });
+// Codes sent in this process; a local backend process keeps its own.
+registerSentCodeReader(async (phoneNumber) => (local ? (await local.authEngine()).lastCodeFor(phoneNumber) : null));
 
 export const embeddedBackend: BackendModule = {
   kind: 'embedded',

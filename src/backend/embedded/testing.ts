@@ -4,12 +4,29 @@ import type { BackendErrorCode } from '../types';
 import { inProcessEngine, replaceInProcessEngine } from './firestore';
 
 type ResetHook = () => void | Promise<void>;
+type SentCodeReader = (phoneNumber: string) => Promise<string | null>;
 
 const resetHooks: ResetHook[] = [];
+let sentCodeReader: SentCodeReader | null = null;
 
 /** Lets another part of the embedded backend empty itself when a test asks for a fresh backend. */
 export function registerEmbeddedReset(hook: ResetHook): void {
   resetHooks.push(hook);
+}
+
+/** Lets the sign-in part tell tests which code it last sent to a number. */
+export function registerSentCodeReader(reader: SentCodeReader): void {
+  sentCodeReader = reader;
+}
+
+/**
+ * The code the embedded backend last "sent" to `phoneNumber` (E.164), as the person would read it
+ * in the message. Throws when none was sent since the last reset.
+ */
+export async function lastSentCode(phoneNumber: string): Promise<string> {
+  const code = sentCodeReader ? await sentCodeReader(phoneNumber) : null;
+  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
+  return code;
 }
 
 /**

@@ -5,6 +5,7 @@ import { createContext, forwardRef, useContext, useEffect, useImperativeHandle, 
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { Config } from '../../config';
 import { ensureLeafletStyles } from './leafletStyles';
 import type { LatLng, MapPressEvent, MapViewHandle, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
 
@@ -67,7 +68,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     const instance = Leaflet.map(element, { attributionControl: false, zoomControl: true });
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
-    const tiles = process.env.EXPO_PUBLIC_MAP_TILE_URL;
+    const tiles = Config.maps.tileUrl;
     if (tiles) Leaflet.tileLayer(tiles, { maxZoom: 19 }).addTo(instance);
 
     let pressTimer: ReturnType<typeof setTimeout> | undefined;

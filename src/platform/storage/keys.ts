@@ -11,7 +11,7 @@ export const STORAGE_KEYS = {
   diagLog: 'velmora_diag_log',
   /** The parent's copy of the notification preferences. */
   parentNotificationPrefs: 'parent_notification_prefs',
-  /** The embedded backend's persisted state when it runs in process. */
+  /** The prefix of the embedded backend's persisted state when it runs in process: one key per engine, "<prefix>:<engine>". */
   embeddedBackendState: 'velmora.embedded.state.v1',
   /** The embedded backend's sign-in session. */
   embeddedAuthSession: 'velmora.embedded.auth.v1',

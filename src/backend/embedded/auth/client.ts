@@ -11,13 +11,14 @@ import type {
   User,
   UserCredential,
 } from '../../types';
+import { STORAGE_KEYS } from '../../../platform/storage/keys';
 import { defaultApp } from '../app';
 import { backendError, isBackendError } from '../errors';
 import type { AuthSession, AuthUserRecord } from './engine';
 import type { AuthTransport } from './transport';
 
 /** The store key of the default app's session; other apps append their name. */
-export const AUTH_SESSION_KEY = 'velmora.embedded.auth.v1';
+export const AUTH_SESSION_KEY = STORAGE_KEYS.embeddedAuthSession;
 
 export function authSessionKey(app: BackendApp): string {
   return app.name === '[DEFAULT]' ? AUTH_SESSION_KEY : `${AUTH_SESSION_KEY}:${app.name}`;

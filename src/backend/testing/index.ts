@@ -1,0 +1,50 @@
+// What tests need of the backend: a fresh embedded backend per test, errors injected as the hosted
+// database returns them, the code a sign-in "sent", and plain reads and writes of documents by
+// their slash path (e.g. "operators/op1/buses/b1"), seeing exactly what the repositories stored.
+import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '../index';
+import { db } from '../connection';
+import { RealtimeEngine } from '../embedded/database/engine';
+import { DocumentEngine } from '../embedded/firestore/engine';
+
+export {
+  clearBackendErrors,
+  injectBackendError,
+  lastSentCode,
+  resetEmbeddedBackend,
+  type InjectedBackendError,
+} from '../embedded/testing';
+
+/** The fields of the document at `path`, or undefined when there is none. */
+export async function readDoc<T = DocumentData>(path: string): Promise<T | undefined> {
+  return (await getDoc(doc(db, path))).data() as T | undefined;
+}
+
+/** Every document of the collection at `path`, each as `{ id, ...fields }`. */
+export async function readCollection<T = DocumentData>(path: string): Promise<(T & { id: string })[]> {
+  return (await getDocs(collection(db, path))).docs.map((snapshot) => ({ id: snapshot.id, ...snapshot.data() }) as T & { id: string });
+}
+
+/** Writes `fields` as the whole document at `path`, as stored data a test starts from. */
+export function writeDoc(path: string, fields: DocumentData): Promise<void> {
+  return setDoc(doc(db, path), fields);
+}
+
+/**
+ * Counts what reaches the in-process engines from now on: document writes by path (relative to
+ * the database root) and realtime sets by path. Spies are restored by jest's `restoreAllMocks`.
+ */
+export function countBackendWrites(): { documents: string[]; realtime: string[] } {
+  const documents: string[] = [];
+  const realtime: string[] = [];
+  const realCommit = DocumentEngine.prototype.commit;
+  jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
+    for (const write of writes) if (write.op !== 'verify') documents.push(write.path.replace(/^.*\/documents\//, ''));
+    return realCommit.call(this, writes);
+  });
+  const realSet = RealtimeEngine.prototype.set;
+  jest.spyOn(RealtimeEngine.prototype, 'set').mockImplementation(function (this: RealtimeEngine, path, value) {
+    realtime.push(path);
+    return realSet.call(this, path, value);
+  });
+  return { documents, realtime };
+}

@@ -1,6 +1,0 @@
-// The project carries no type package for react-dom; the web map needs only its portal.
-declare module 'react-dom' {
-  import type { ReactNode, ReactPortal } from 'react';
-
-  export function createPortal(children: ReactNode, container: Element | DocumentFragment, key?: string | null): ReactPortal;
-}
