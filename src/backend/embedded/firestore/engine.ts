@@ -24,7 +24,7 @@ import type {
   WireWrite,
 } from './transport';
 import { type EncodedMap, timestampFromMillis, valuesEqual } from './values';
-import { assertValidQuery, assertValidWrite } from './wireValidation';
+import { assertDocumentSize, assertStorablePath, assertValidQuery, assertValidWrite } from './wireValidation';
 
 /** Where the engine keeps its state between runs: one JSON text. */
 export interface EnginePersistence {
@@ -257,6 +257,7 @@ export class DocumentEngine implements EngineLike {
 
   getDocument(path: string): WireDocument | null {
     assertDocumentPath(splitPath(path));
+    assertStorablePath(path, 'document');
     this.checkFault(splitDocumentPath(path).collection, 'get');
     return this.lookup(path);
   }
@@ -270,6 +271,7 @@ export class DocumentEngine implements EngineLike {
   private checkQuery(definition: StructuredQuery, op: FaultOp): void {
     assertValidQuery(definition);
     assertCollectionPath(splitPath(definition.collection));
+    assertStorablePath(definition.collection, 'collection');
     validateStructuredQuery(definition);
     this.checkFault(definition.collection, op);
   }
@@ -335,6 +337,7 @@ export class DocumentEngine implements EngineLike {
       let after: StoredDocument | null = null;
       if (write.op !== 'delete') {
         after = { path: write.path, id, data: applyWrite(current ? current.data : null, write, commitTime), version };
+        assertDocumentSize(write.path, after.data);
       }
       if (!change) {
         change = { path: write.path, collection, before: current, after };
@@ -405,6 +408,7 @@ export class DocumentEngine implements EngineLike {
 
   private attachDocument(path: string, deliver: (message: ListenMessage) => void): () => void {
     assertDocumentPath(splitPath(path));
+    assertStorablePath(path, 'document');
     this.checkFault(splitDocumentPath(path).collection, 'listen');
     const listener: DocumentListener = { path, deliver };
     let set = this.documentListeners.get(path);
