@@ -440,6 +440,15 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 41, op: 'doc.listen', args: [{ kind: 'query', query: {} }] }), { t: 'err', id: 41, error: { code: 'invalid-argument' } }],
       [JSON.stringify({ t: 'req', id: 42, op: 'auth.resumeSession', args: ['constructor'] }), { id: 42, ok: true, result: null }],
       [JSON.stringify({ t: 'req', id: 43, op: 'storage.getDownloadURL', args: ['constructor'] }), { id: 43, ok: false, error: { code: 'storage/object-not-found' } }],
+      // What the hosted database refuses, the same for reads, listens and writes.
+      [JSON.stringify({ t: 'req', id: 44, op: 'doc.getDocument', args: ['users/..'] }), { id: 44, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'sub', id: 45, op: 'doc.listen', args: [{ kind: 'document', path: 'users/__x__' }] }), { t: 'err', id: 45, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 46, op: 'doc.getDocument', args: ['/users/u1'] }), { id: 46, ok: false, error: { code: 'invalid-argument' } }],
+      [`{"t":"req","id":47,"op":"doc.commit","args":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}`, { id: 47, ok: false, error: { code: 'invalid-argument' } }],
+      [
+        JSON.stringify({ t: 'req', id: 48, op: 'doc.commit', args: [[{ op: 'set', path: 'users/y', data: { prefs: { constructor: 1 } } }]] }),
+        { id: 48, ok: true },
+      ],
     ];
     for (const [message, expected] of cases) {
       socket.send(message);
@@ -455,6 +464,7 @@ describe('the local backend process', () => {
     await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
     expect((await c.getDoc(c.doc(c.db, 'users', 'good'))).exists()).toBe(false);
     expect((await c.getDoc(c.doc(c.db, 'users', 'x'))).exists()).toBe(false);
+    expect((await c.getDoc(c.doc(c.db, 'users', 'y'))).data()).toEqual({ prefs: { constructor: 1 } });
     expect((await c.rtdb.get(c.rtdb.ref(c.database))).exists()).toBe(false);
   });
 
