@@ -76,7 +76,7 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-backend-'));
-  const backend = await spawnLocalBackend({ dataDir, env: options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {} });
+  const backend = await spawnLocalBackend({ dataDir, testRoutes: true, env: options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {} });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });

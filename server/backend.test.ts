@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
@@ -100,9 +101,20 @@ async function rawSocket(): Promise<{ send(text: string | Buffer): void; next():
   };
 }
 
+/** Runs server/main.ts to its end (for --reset). */
+function runMain(args: string[]): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), ...args], { cwd: path.resolve(__dirname, '..') });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => resolve({ code, output }));
+  });
+}
+
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backend-'));
-  backend = await spawnLocalBackend({ dataDir, env: { EXPO_PUBLIC_TEST_PHONE_CODES: '' } });
+  backend = await spawnLocalBackend({ dataDir, testRoutes: true, env: { EXPO_PUBLIC_TEST_PHONE_CODES: '' } });
 });
 
 afterEach(async () => {
@@ -158,7 +170,7 @@ describe('the local backend process', () => {
     await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta'), { busNumber: 'KA-01' });
     const port = backend.port;
     await backend.stop('SIGKILL');
-    backend = await spawnLocalBackend({ dataDir, port });
+    backend = await spawnLocalBackend({ dataDir, port, testRoutes: true });
 
     const after = client();
     expect((await after.getDoc(after.doc(after.db, 'users', 'u1'))).data()).toEqual({ phone: '+919876543210' });
@@ -169,42 +181,123 @@ describe('the local backend process', () => {
     expect(fs.readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
-  test('a write that could not be saved to disk is not reported as done; once saving works again everything lands', async () => {
-    const c = client();
-    await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta'), { busNumber: 'KA-01' });
-    await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
-    // A folder where the saved file belongs makes every save of these two fail.
-    for (const name of ['rtdb.json', 'firestore.json']) {
-      fs.rmSync(path.join(dataDir, name), { force: true });
-      fs.mkdirSync(path.join(dataDir, name, 'blocked'), { recursive: true });
-    }
-    await expect(c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b1/meta/driverName'), 'Asha')).rejects.toMatchObject({ code: 'data-loss' });
-    await expect(c.setDoc(c.doc(c.db, 'users', 'u2'), { phone: '+918888888888' })).rejects.toMatchObject({ code: 'data-loss' });
-
-    for (const name of ['rtdb.json', 'firestore.json']) fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
-    await c.rtdb.set(c.rtdb.ref(c.database, 'live/buses/b2/meta'), { busNumber: 'KA-02' });
-    await c.setDoc(c.doc(c.db, 'users', 'u3'), { phone: '+917777777777' });
+  test('kill -9 in the middle of a stream of writes loses no acknowledged write', async () => {
+    const writers = [client(), client(), client()];
+    const acknowledged: string[] = [];
+    let stop = false;
+    const stream = writers.map(async (c, w) => {
+      for (let i = 0; !stop; i++) {
+        const id = `w${w}-${i}`;
+        try {
+          await Promise.all([
+            c.setDoc(c.doc(c.db, 'fixes', id), { seq: i, writer: w }),
+            c.rtdb.set(c.rtdb.ref(c.database, `live/fixes/${id}`), { seq: i }),
+          ]);
+          acknowledged.push(id);
+        } catch {
+          return; // the process is gone
+        }
+      }
+    });
+    await waitFor(() => acknowledged.length >= 150, 'a stream of acknowledged writes');
     const port = backend.port;
     await backend.stop('SIGKILL');
-    backend = await spawnLocalBackend({ dataDir, port });
+    stop = true;
+    await Promise.all(stream);
+    backend = await spawnLocalBackend({ dataDir, port, testRoutes: true });
+
     const after = client();
-    expect((await after.rtdb.get(after.rtdb.ref(after.database, 'live/buses'))).val()).toEqual({
-      b1: { meta: { busNumber: 'KA-01', driverName: 'Asha' } },
-      b2: { meta: { busNumber: 'KA-02' } },
-    });
-    const users = await after.getDocs(after.collection(after.db, 'users'));
-    expect(users.docs.map((doc) => doc.id)).toEqual(['u1', 'u2', 'u3']);
+    const stored = new Set((await after.getDocs(after.collection(after.db, 'fixes'))).docs.map((doc) => doc.id));
+    const nodes = (await after.rtdb.get(after.rtdb.ref(after.database, 'live/fixes'))).val() as Record<string, unknown>;
+    expect(acknowledged.filter((id) => !stored.has(id) || !(id in nodes))).toEqual([]);
   });
 
-  test.each(['rtdb', 'firestore', 'auth', 'storage'])('an unreadable saved %s state stops the start instead of being overwritten', async (name) => {
+  test('a second process on the same data folder stops with a clear message and a non-zero exit; the first keeps serving', async () => {
+    const c = client();
+    await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
+    const second = spawnLocalBackend({ dataDir });
+    await expect(second).rejects.toThrow(/exited with 1[\s\S]*is in use by another local backend process/);
+    await c.setDoc(c.doc(c.db, 'users', 'u2'), { phone: '+918888888888' });
+    expect((await c.getDocs(c.collection(c.db, 'users'))).docs.map((doc) => doc.id)).toEqual(['u1', 'u2']);
+  });
+
+  test('a database that cannot be read stops the start, naming it, and is left as it was', async () => {
+    const c = client();
+    await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
     const port = backend.port;
+    await backend.stop('SIGTERM');
+    const file = path.join(dataDir, 'backend.sqlite');
+    const truncated = fs.readFileSync(file).subarray(0, 1000);
+    for (const bytes of [Buffer.from('garbage, not a database '.repeat(200)), truncated]) {
+      fs.writeFileSync(file, bytes);
+      await expect(spawnLocalBackend({ dataDir, port })).rejects.toThrow(`${file} cannot be read`);
+      expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+    }
+    // What --reset is for.
+    fs.writeFileSync(path.join(dataDir, '.backend.json.1234.99.tmp'), 'half a save');
+    const reset = await runMain(['--reset', '--data', dataDir]);
+    expect(reset.code).toBe(0);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+    backend = await spawnLocalBackend({ dataDir, port, testRoutes: true });
+  });
+
+  test('a data folder of the earlier JSON format is imported once, and bad old files stop the start untouched', async () => {
     await backend.stop('SIGKILL');
-    const file = path.join(dataDir, `${name}.json`);
-    fs.writeFileSync(file, '{"torn');
-    await expect(spawnLocalBackend({ dataDir, port })).rejects.toThrow(`${name}.json`);
-    expect(fs.readFileSync(file, 'utf8')).toBe('{"torn');
-    fs.rmSync(file);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.mkdirSync(dataDir);
+    const documents = Array.from({ length: 100 }, (_, i) => [`buses/b${i}`, { busNumber: `KA-${i}` }, 1]);
+    fs.writeFileSync(path.join(dataDir, 'firestore.json'), JSON.stringify({ format: 1, nextVersion: 2, documents }));
+    fs.writeFileSync(path.join(dataDir, 'rtdb.json'), JSON.stringify({ live: { buses: { b1: { location: { lat: 12.9, lng: 77.6 } } } } }));
+    fs.writeFileSync(path.join(dataDir, 'auth.json'), '{"users": [], "sessions": {}}');
+    await expect(spawnLocalBackend({ dataDir })).rejects.toThrow(/auth\.json cannot be read .*nothing was changed/);
+    expect(fs.readFileSync(path.join(dataDir, 'auth.json'), 'utf8')).toBe('{"users": [], "sessions": {}}');
+
+    fs.writeFileSync(
+      path.join(dataDir, 'auth.json'),
+      JSON.stringify({
+        users: { '+919876543210': { uid: 'uid-1', phoneNumber: '+919876543210', createdAt: 1 } },
+        sessions: { 'token-1': { uid: 'uid-1', phoneNumber: '+919876543210', createdAt: 1 } },
+      }),
+    );
+    backend = await spawnLocalBackend({ dataDir, testRoutes: true });
+    const c = client();
+    expect((await c.getDocs(c.collection(c.db, 'buses'))).size).toBe(100);
+    expect((await c.rtdb.get(c.rtdb.ref(c.database, 'live/buses/b1/location'))).val()).toEqual({ lat: 12.9, lng: 77.6 });
+    const socket = await rawSocket();
+    socket.send(JSON.stringify({ t: 'req', id: 1, op: 'auth.resumeSession', args: ['token-1'] }));
+    expect(await socket.next()).toMatchObject({ id: 1, ok: true, result: { uid: 'uid-1', phoneNumber: '+919876543210' } });
+    socket.close();
+    expect(fs.existsSync(path.join(dataDir, 'firestore.json'))).toBe(false);
+    expect(fs.existsSync(path.join(dataDir, 'firestore.json.imported'))).toBe(true);
+  });
+
+  test('a plain start serves none of the test helpers', async () => {
+    const port = backend.port;
+    await backend.stop('SIGTERM');
     backend = await spawnLocalBackend({ dataDir, port });
+    for (const [method, route] of [
+      ['GET', '/__test/last-code?phone=%2B919876543210'],
+      ['POST', '/__test/sessions'],
+      ['POST', '/__test/documents'],
+      ['GET', '/__test/connections'],
+      ['POST', '/__test/drop-connections'],
+    ]) {
+      expect((await httpJson(method!, `${backend.httpUrl}${route}`, method === 'POST' ? { phone: '+919876543210' } : undefined)).status).toBe(404);
+    }
+  });
+
+  test('a client that does not read its replies is let go once they pile up', async () => {
+    const c = client();
+    await c.setDoc(c.doc(c.db, 'big', 'doc'), { text: 'x'.repeat(900_000) });
+    const socket = new WebSocket(backend.url);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    (socket as unknown as { _socket: { pause(): void } })._socket.pause(); // reads nothing from now on
+    for (let id = 1; id <= 120; id++) socket.send(JSON.stringify({ t: 'req', id, op: 'doc.getDocument', args: ['big/doc'] }));
+    await waitFor(() => backend.output.join('').includes('unread replies'), 'the server to give up on the client', 20_000);
+    (socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    await closed;
+    expect((await c.getDoc(c.doc(c.db, 'big', 'doc'))).exists()).toBe(true);
   });
 
   test('a killed connection reconnects and re-attaches its listeners, which see the current state; writes in between fail with unavailable', async () => {
@@ -347,6 +440,15 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 41, op: 'doc.listen', args: [{ kind: 'query', query: {} }] }), { t: 'err', id: 41, error: { code: 'invalid-argument' } }],
       [JSON.stringify({ t: 'req', id: 42, op: 'auth.resumeSession', args: ['constructor'] }), { id: 42, ok: true, result: null }],
       [JSON.stringify({ t: 'req', id: 43, op: 'storage.getDownloadURL', args: ['constructor'] }), { id: 43, ok: false, error: { code: 'storage/object-not-found' } }],
+      // What the hosted database refuses, the same for reads, listens and writes.
+      [JSON.stringify({ t: 'req', id: 44, op: 'doc.getDocument', args: ['users/..'] }), { id: 44, ok: false, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'sub', id: 45, op: 'doc.listen', args: [{ kind: 'document', path: 'users/__x__' }] }), { t: 'err', id: 45, error: { code: 'invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 46, op: 'doc.getDocument', args: ['/users/u1'] }), { id: 46, ok: false, error: { code: 'invalid-argument' } }],
+      [`{"t":"req","id":47,"op":"doc.commit","args":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}`, { id: 47, ok: false, error: { code: 'invalid-argument' } }],
+      [
+        JSON.stringify({ t: 'req', id: 48, op: 'doc.commit', args: [[{ op: 'set', path: 'users/y', data: { prefs: { constructor: 1 } } }]] }),
+        { id: 48, ok: true },
+      ],
     ];
     for (const [message, expected] of cases) {
       socket.send(message);
@@ -362,6 +464,7 @@ describe('the local backend process', () => {
     await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
     expect((await c.getDoc(c.doc(c.db, 'users', 'good'))).exists()).toBe(false);
     expect((await c.getDoc(c.doc(c.db, 'users', 'x'))).exists()).toBe(false);
+    expect((await c.getDoc(c.doc(c.db, 'users', 'y'))).data()).toEqual({ prefs: { constructor: 1 } });
     expect((await c.rtdb.get(c.rtdb.ref(c.database))).exists()).toBe(false);
   });
 

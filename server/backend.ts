@@ -6,19 +6,22 @@ import * as path from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
+import { AuthEngine, parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
+import { RealtimeEngine } from '../src/backend/embedded/database/engine';
 import { backendError, serializeError } from '../src/backend/embedded/errors';
 import { createEngine } from '../src/backend/embedded/firestore/engine';
 import { createInProcessTransport, type DocumentTransport } from '../src/backend/embedded/firestore/transport';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/backend/embedded/remote/protocol';
 import { createLocalServices, type LocalServices } from '../src/backend/embedded/services';
+import { StorageEngine } from '../src/backend/embedded/storage/engine';
 import { createServerFirestore } from './firestore';
-import { fileBlobStore, fileStateStore, writeFileAtomic } from './fileStore';
+import { DataStore } from './dataStore';
+import { fileBlobStore } from './fileStore';
 
 export const DEFAULT_PORT = 9199;
-/** The engines' saved states, one `<name>.json` each in the data folder. */
-const STATE_NAMES = ['firestore', 'rtdb', 'auth', 'storage'];
 const HOST = '127.0.0.1';
+/** Replies queued for a client beyond this many bytes: the client is not reading, and is let go. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. */
@@ -28,6 +31,11 @@ export interface LocalBackendOptions {
   testPhoneCodes?: string;
   /** Where printed codes go; the console by default. */
   deliverCode?: (phoneNumber: string, code: string) => void;
+  /**
+   * Serves the routes under /__test/ (read a number's code, sign in without one, list and drop
+   * connections): only for a process started by the tests.
+   */
+  testRoutes?: boolean;
 }
 
 export interface LocalBackend {
@@ -87,6 +95,14 @@ async function readBody(request: http.IncomingMessage, limit = 64 * 1024): Promi
   }
 }
 
+/** Input nested deep enough to exhaust the stack is the caller's fault, answered as such. */
+function replyError(error: unknown) {
+  if (error instanceof RangeError && /call stack/i.test(error.message)) {
+    return serializeError(backendError('invalid-argument', 'The request is nested too deeply.'));
+  }
+  return serializeError(error);
+}
+
 type Handler = (args: unknown[], connection: Connection) => Promise<unknown>;
 
 const isText = (value: unknown) => typeof value === 'string';
@@ -108,66 +124,46 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const dataDir = path.resolve(options.dataDir);
   let httpUrl = '';
 
-  // The engines log a failed save and carry on (the next save writes everything again); the outcome
-  // of each engine's latest save is kept here so that a write is never acknowledged as saved when
-  // it is not. Each save writes the whole state, so the latest one covers every earlier change.
-  const saveFailures = new Map<string, unknown>();
-  const tracked = (name: string, save: () => Promise<void>) =>
-    save().then(
-      () => void saveFailures.delete(name),
-      (error: unknown) => {
-        saveFailures.set(name, error);
-        throw error;
-      },
-    );
-  const files = fileStateStore(dataDir);
-  // The engines start empty over a state they cannot read, and their next save would replace it:
-  // here that would destroy the folder's data, so such a folder stops the start instead.
-  for (const name of STATE_NAMES) {
-    const file = path.join(dataDir, `${name}.json`);
-    try {
-      const text = await files.load(name);
-      if (text !== null) JSON.parse(text);
-    } catch (error) {
-      throw new Error(
-        `The saved ${name} state ${file} cannot be read (${error instanceof Error ? error.message : String(error)}); nothing was changed. ` +
-          'Move it away, or empty the data folder with "npx tsx server/main.ts --reset".',
-      );
-    }
-  }
-  const store = { load: files.load, save: (name: string, text: string) => tracked(name, () => files.save(name, text)) };
+  // Locks the folder, checks and loads it (stops here on a folder in use or unreadable data).
+  const { store, data, imported } = DataStore.open(dataDir);
+  if (imported) console.log(`[localBackend] imported the data of ${dataDir} into ${store.file}`);
 
   const documentEngine = createEngine({
-    persistence: {
-      load: async () => (await files.load('firestore')) ?? null,
-      save: (text) => tracked('firestore', async () => writeFileAtomic(path.join(dataDir, 'firestore.json'), text)),
-    },
+    onCommit: (changes, nextVersion) => store.stageDocuments(changes, nextVersion),
     warn: (message, error) => console.warn(`[localBackend] ${message}`, error ?? ''),
   });
+  documentEngine.importState({ format: 1, ...data.documents });
   const documents: DocumentTransport = createInProcessTransport(documentEngine);
   const serverFirestore = createServerFirestore(documents);
 
-  const services: LocalServices = createLocalServices({
-    store,
-    handlers: serverFirestore,
-    auth: { testCodes: parseTestPhoneCodes(options.testPhoneCodes), ...(options.deliverCode ? { deliverCode: options.deliverCode } : {}) },
-    storage: {
-      blobs: fileBlobStore(dataDir),
-      urlFor: (object) => `${httpUrl}/files/${encodeURIComponent(object.fullPath)}?token=${object.downloadToken}`,
-    },
+  const database = new RealtimeEngine(data.tree, { onChange: (paths) => store.stageNodes(paths) });
+  store.setNodeReader((segments) => database.get(segments.join('/')));
+  const auth: AuthEngine = new AuthEngine(data.states.get('auth') ?? null, {
+    testCodes: parseTestPhoneCodes(options.testPhoneCodes),
+    ...(options.deliverCode ? { deliverCode: options.deliverCode } : {}),
+    onChange: () => store.stageState('auth', () => JSON.stringify(auth.exportState())),
   });
-  // Load everything before the first client arrives, so a bad data folder shows at start.
-  await Promise.all([documentEngine.ready(), services.authEngine(), services.storageEngine(), services.database.get('')]);
+  const storage: StorageEngine = new StorageEngine(data.states.get('storage') ?? null, {
+    blobs: fileBlobStore(dataDir),
+    urlFor: (object) => `${httpUrl}/files/${encodeURIComponent(object.fullPath)}?token=${object.downloadToken}`,
+    onChange: () => store.stageState('storage', () => JSON.stringify(storage.exportState())),
+  });
+  const services: LocalServices = createLocalServices({ engines: { database, auth, storage }, handlers: serverFirestore });
+  await documentEngine.ready();
 
   const connections = new Set<Connection>();
 
-  /** A write is answered only once it is on disk: an acknowledged write survives a crash. */
+  /**
+   * A write is answered only once its transaction committed: an acknowledged write survives a
+   * crash. Writes that arrive in the same turn share one transaction.
+   */
   const durable =
-    <A extends unknown[]>(run: (...args: A) => Promise<unknown>, stateName: string): Handler =>
+    <A extends unknown[]>(run: (...args: A) => Promise<unknown>): Handler =>
     async (args) => {
       const result = await run(...(args as A));
-      await Promise.all([documentEngine.flush(), services.flush()]);
-      if (saveFailures.has(stateName)) {
+      try {
+        await store.committed();
+      } catch {
         throw backendError(
           'data-loss',
           'The change was made but could not be saved to disk: it will be lost if the local backend stops before a later save succeeds.',
@@ -175,21 +171,26 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       }
       return result;
     };
+  /** Reads wait for a transaction under way, so that nobody is shown a change a crash could still lose. */
   const read =
     <A extends unknown[]>(run: (...args: A) => Promise<unknown>): Handler =>
-    (args) => run(...(args as A));
+    async (args) => {
+      const result = await run(...(args as A));
+      await store.committed().catch(() => undefined);
+      return result;
+    };
 
   const handlers: Record<string, Handler> = {
     'doc.getDocument': expecting('a document path', [isText], read(documents.getDocument)),
     'doc.runQuery': expecting('a query {collection, filters, orderBy, limit}', [isQuery], read(documents.runQuery)),
     'doc.runCount': expecting('a query {collection, filters, orderBy, limit}', [isQuery], read(documents.runCount)),
-    'doc.commit': expecting('a list of writes, each with its path', [isWrites], durable(documents.commit, 'firestore')),
+    'doc.commit': expecting('a list of writes, each with its path', [isWrites], durable(documents.commit)),
     'rtdb.get': read(services.database.get),
-    'rtdb.set': durable(services.database.set, 'rtdb'),
-    'rtdb.update': durable(services.database.update, 'rtdb'),
+    'rtdb.set': durable(services.database.set),
+    'rtdb.update': durable(services.database.update),
     'auth.sendCode': read(services.auth.sendCode),
     'auth.verifyCode': async (args, connection) => {
-      const session = await durable(services.auth.verifyCode, 'auth')(args, connection);
+      const session = await durable(services.auth.verifyCode)(args, connection);
       const { token, user } = session as { token: string; user: { uid: string; phoneNumber: string } };
       connection.session = { token, ...user };
       return session;
@@ -200,14 +201,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       return user;
     },
     'auth.endSession': async (args, connection) => {
-      await durable(services.auth.endSession, 'auth')(args, connection);
+      await durable(services.auth.endSession)(args, connection);
       if (connection.session?.token === args[0]) connection.session = null;
       return null;
     },
     'functions.call': read(services.functions.call),
     'storage.beginUpload': read(services.storage.beginUpload),
     'storage.appendUpload': read(services.storage.appendUpload),
-    'storage.finishUpload': durable(services.storage.finishUpload, 'storage'),
+    'storage.finishUpload': durable(services.storage.finishUpload),
     'storage.getDownloadURL': read(services.storage.getDownloadURL),
   };
 
@@ -226,7 +227,20 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   };
 
   function send(connection: Connection, message: ServerMessage): void {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(message));
+    const { socket } = connection;
+    if (socket.readyState !== socket.OPEN) return;
+    // A client that does not read its replies would make this process hold them all.
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      console.warn(`[localBackend] closing a connection with more than ${MAX_UNSENT_BYTES} bytes of unread replies`);
+      socket.terminate();
+      return;
+    }
+    socket.send(JSON.stringify(message));
+  }
+
+  /** What listeners are sent waits for the transaction of the write that caused it. */
+  function sendEvent(connection: Connection, message: ServerMessage): void {
+    store.whenCommitted(() => send(connection, message));
   }
 
   async function receive(connection: Connection, data: Buffer, isBinary: boolean): Promise<void> {
@@ -261,15 +275,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       try {
         const close = subscribe(
           message.args,
-          (event) => send(connection, { t: 'ev', id, message: event }),
+          (event) => sendEvent(connection, { t: 'ev', id, message: event }),
           (error) => {
             connection.subscriptions.delete(id);
-            send(connection, { t: 'err', id, error: serializeError(error) });
+            sendEvent(connection, { t: 'err', id, error: serializeError(error) });
           },
         );
         connection.subscriptions.set(id, close);
       } catch (error) {
-        send(connection, { t: 'err', id, error: serializeError(error) });
+        sendEvent(connection, { t: 'err', id, error: replyError(error) });
       }
       return;
     }
@@ -278,7 +292,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     try {
       send(connection, { t: 'res', id, ok: true, result: (await handler(message.args, connection)) ?? null });
     } catch (error) {
-      send(connection, { t: 'res', id, ok: false, error: serializeError(error) });
+      send(connection, { t: 'res', id, ok: false, error: replyError(error) });
     }
   }
 
@@ -290,7 +304,6 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const url = new URL(request.url ?? '/', httpUrl);
     const route = `${request.method} ${url.pathname}`;
     if (request.method === 'GET' && url.pathname.startsWith('/files/')) {
-      const storage = await services.storageEngine();
       let objectPath: string;
       try {
         objectPath = decodeURIComponent(url.pathname.slice('/files/'.length));
@@ -308,19 +321,19 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       });
       return void response.end(file.bytes);
     }
+    if (route === 'GET /health') return sendJson(response, 200, { ok: true });
+    if (!options.testRoutes) return sendJson(response, 404, { error: `No route ${route}.` });
     switch (route) {
-      case 'GET /health':
-        return sendJson(response, 200, { ok: true });
       case 'GET /__test/last-code': {
         const phone = url.searchParams.get('phone') ?? '';
-        return sendJson(response, 200, { phone, code: (await services.authEngine()).lastCodeFor(phone) });
+        return sendJson(response, 200, { phone, code: auth.lastCodeFor(phone) });
       }
       case 'POST /__test/sessions': {
         // Signs a number in without a code, for browser tests that start already signed in.
         const body = (await readBody(request)) as { phone?: unknown };
         if (typeof body.phone !== 'string') return sendJson(response, 400, { error: 'Expected {phone}.' });
-        const session = (await services.authEngine()).openSession(body.phone);
-        await services.flush();
+        const session = auth.openSession(body.phone);
+        await store.committed();
         return sendJson(response, 200, session);
       }
       case 'POST /__test/documents': {
@@ -333,7 +346,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         }
         const { firestore, db } = serverFirestore;
         await firestore.setDoc(firestore.doc(db(), body.path), data as Record<string, unknown>);
-        await documentEngine.flush();
+        await store.committed();
         return sendJson(response, 200, { path: body.path });
       }
       case 'GET /__test/connections':
@@ -393,8 +406,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       for (const connection of connections) connection.socket.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await Promise.all([documentEngine.flush(), services.flush()]);
       documentEngine.dispose();
+      store.close();
     },
   };
 }

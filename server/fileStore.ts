@@ -1,10 +1,9 @@
-// The local backend's data folder. Every file is replaced atomically (temp file, fsync, rename,
+// Uploaded files in the local backend's data folder. Every file is replaced atomically (temp file, fsync, rename,
 // fsync of the folder), so a crash mid-write leaves the previous version, never a torn file.
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { StateStore } from '../src/backend/embedded/persistence';
 import type { BlobStore } from '../src/backend/embedded/storage/engine';
 
 export function writeFileAtomic(file: string, data: string | Uint8Array): void {
@@ -37,23 +36,6 @@ export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   }
 }
 
-function readText(file: string): string | null {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
-  }
-}
-
-/** One JSON file per engine: `<dir>/<name>.json`. */
-export function fileStateStore(dir: string): StateStore {
-  return {
-    load: async (name) => readText(path.join(dir, `${name}.json`)),
-    save: async (name, text) => writeFileAtomic(path.join(dir, `${name}.json`), text),
-  };
-}
-
 /** Uploaded bytes, one file per object, named by a hash of its path so any path makes a safe file name. */
 export function fileBlobStore(dir: string): BlobStore {
   const fileOf = (objectPath: string) => path.join(dir, 'files', createHash('sha256').update(objectPath).digest('hex'));
@@ -67,11 +49,4 @@ export function fileBlobStore(dir: string): BlobStore {
       }
     },
   };
-}
-
-/** The names the backend writes in its folder; a reset removes these and nothing else. */
-export const DATA_ENTRIES = ['firestore.json', 'rtdb.json', 'auth.json', 'storage.json', 'files'];
-
-export function resetDataDir(dir: string): void {
-  for (const entry of DATA_ENTRIES) fs.rmSync(path.join(dir, entry), { recursive: true, force: true });
 }

@@ -3,12 +3,12 @@
 //   npx tsx server/main.ts            start (port LOCAL_BACKEND_PORT, default 9199; data in .local-backend/)
 //   npx tsx server/main.ts --reset    empty the data folder and exit (stop the running backend first)
 //
-// Options: --port <n>, --data <folder>. Settings: LOCAL_BACKEND_PORT, LOCAL_BACKEND_DATA,
+// Options: --port <n>, --data <folder>, --test-routes (the helpers under /__test/, for the tests). Settings: LOCAL_BACKEND_PORT, LOCAL_BACKEND_DATA,
 // EXPO_PUBLIC_TEST_PHONE_CODES ("+919999999999:123456,..." numbers with a fixed code).
 import * as path from 'node:path';
 
 import { DEFAULT_PORT, startLocalBackend } from './backend';
-import { resetDataDir } from './fileStore';
+import { resetDataDir } from './dataStore';
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -22,18 +22,13 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port "${portText}".`);
   if (args.includes('--reset')) {
-    // A running backend holds the data in memory and would write it back at its next change.
-    const running = await fetch(`http://127.0.0.1:${port}/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (running) throw new Error(`A local backend is running on port ${port}: stop it before resetting.`);
-    resetDataDir(dataDir);
-    console.log(`[localBackend] emptied ${dataDir}`);
+    // Refused while a backend holds the folder: it would write its data back at its next change.
+    const removed = resetDataDir(dataDir);
+    console.log(`[localBackend] emptied ${dataDir}${removed.length ? ` (removed ${removed.join(', ')})` : ''}`);
     return;
   }
 
-  const backend = await startLocalBackend({ port, dataDir, testPhoneCodes: process.env.EXPO_PUBLIC_TEST_PHONE_CODES });
+  const backend = await startLocalBackend({ port, dataDir, testPhoneCodes: process.env.EXPO_PUBLIC_TEST_PHONE_CODES, testRoutes: args.includes('--test-routes') });
   // The first line is read by scripts that start the backend: keep its shape.
   console.log(`[localBackend] listening on ${backend.url} (data in ${dataDir})`);
 

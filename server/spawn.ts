@@ -17,10 +17,28 @@ export interface SpawnedBackend {
 const ROOT = path.resolve(__dirname, '..');
 const LISTENING = /listening on ws:\/\/127\.0\.0\.1:(\d+)/;
 
-export function spawnLocalBackend(options: { dataDir: string; port?: number; env?: Record<string, string>; timeoutMs?: number }): Promise<SpawnedBackend> {
+export interface SpawnOptions {
+  dataDir: string;
+  port?: number;
+  env?: Record<string, string>;
+  timeoutMs?: number;
+  /** Serves the helpers under /__test/ (a plain start has none). */
+  testRoutes?: boolean;
+}
+
+export function spawnLocalBackend(options: SpawnOptions): Promise<SpawnedBackend> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts'), '--port', String(options.port ?? 0), '--data', options.dataDir],
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'server', 'main.ts'),
+      '--port',
+      String(options.port ?? 0),
+      '--data',
+      options.dataDir,
+      ...(options.testRoutes ? ['--test-routes'] : []),
+    ],
     { cwd: ROOT, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const output: string[] = [];

@@ -14,8 +14,11 @@ interface Listener {
 }
 
 export interface RealtimeEngineOptions {
-  /** Called after every write that changed the tree (the host persists the state then). */
-  onChange?: () => void;
+  /**
+   * Called after every write, before any listener hears of it, with the paths written (the host
+   * persists the state, or just those paths, then).
+   */
+  onChange?: (paths: readonly (readonly string[])[]) => void;
 }
 
 function overlaps(a: readonly string[], b: readonly string[]): boolean {
@@ -32,7 +35,7 @@ function overlaps(a: readonly string[], b: readonly string[]): boolean {
 export class RealtimeEngine {
   private root: TreeValue | null;
   private readonly listeners = new Set<Listener>();
-  private readonly onChange?: () => void;
+  private readonly onChange?: (paths: readonly (readonly string[])[]) => void;
 
   constructor(state: unknown = null, options: RealtimeEngineOptions = {}) {
     this.root = normalizeValue(state ?? null);
@@ -107,7 +110,7 @@ export class RealtimeEngine {
 
   private commit(writes: [string[], TreeValue | null][]): void {
     for (const [segments, value] of writes) this.root = writeAt(this.root, segments, 0, cloneValue(value));
-    this.onChange?.();
+    this.onChange?.(writes.map(([segments]) => segments));
     for (const listener of [...this.listeners]) {
       if (!listener.primed || !listener.active) continue;
       if (!writes.some(([segments]) => overlaps(segments, listener.segments))) continue;

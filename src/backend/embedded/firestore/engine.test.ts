@@ -181,3 +181,77 @@ describe('writes arriving without the API (from the local backend socket)', () =
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
+
+describe('what the hosted database refuses is refused for every operation', () => {
+  const reserved = { code: 'invalid-argument', message: expect.stringContaining('is invalid because it is reserved') };
+  const tooLong = { code: 'invalid-argument', message: expect.stringContaining('longer than 1500 bytes') };
+  const emptySegment = { code: 'invalid-argument', message: expect.stringContaining('must not begin or end with "/"') };
+  const long = 'é'.repeat(751); // 1,502 bytes in 751 characters
+
+  function listenError(engine: DocumentEngine, target: Parameters<DocumentEngine['listen']>[0]): Promise<Error> {
+    return new Promise((resolve) => engine.listen(target, () => resolve(new Error('delivered')), resolve));
+  }
+
+  test.each([
+    ['users/.', reserved],
+    ['users/..', reserved],
+    ['users/__secret__', reserved],
+    ['__meta__/x', reserved],
+    [`users/${long}`, tooLong],
+    ['/users/u1', emptySegment],
+    ['users/u1/', emptySegment],
+  ])('the document path %j', async (path, error) => {
+    const engine = createEngine();
+    expect(() => engine.getDocument(path)).toThrow(expect.objectContaining(error));
+    expect(() => engine.commit([{ op: 'set', path, data: {} }])).toThrow(expect.objectContaining(error));
+    await expect(listenError(engine, { kind: 'document', path })).resolves.toMatchObject(error);
+  });
+
+  test('a collection path with an empty or reserved segment is refused by queries and listens', async () => {
+    const engine = createEngine();
+    for (const [collection, error] of [
+      ['/users', emptySegment],
+      ['users/u1/__x__', reserved],
+    ] as const) {
+      const query = { collection, filters: [], orderBy: [], limit: null };
+      expect(() => engine.runQuery(query)).toThrow(expect.objectContaining(error));
+      await expect(listenError(engine, { kind: 'query', query })).resolves.toMatchObject(error);
+    }
+  });
+
+  test('a document over 1 MiB is refused, by set and by an update that makes it grow; one just under is stored', () => {
+    const engine = createEngine();
+    engine.commit([{ op: 'set', path: 'notes/n1', data: { text: 'x'.repeat(1_048_000) } }]);
+    const refused = { code: 'invalid-argument', message: expect.stringMatching(/^Document 'notes\/n\d' cannot be written because its size \([\d,]+ bytes\) exceeds the maximum allowed size of 1,048,576 bytes\.$/) };
+    expect(() => engine.commit([{ op: 'set', path: 'notes/n2', data: { text: 'x'.repeat(1_048_576) } }])).toThrow(expect.objectContaining(refused));
+    expect(() => engine.commit([{ op: 'update', path: 'notes/n1', fields: [[['more'], 'y'.repeat(1000)]] }])).toThrow(expect.objectContaining(refused));
+    expect(engine.getDocument('notes/n1')?.data).toEqual({ text: 'x'.repeat(1_048_000) });
+    expect(engine.getDocument('notes/n2')).toBeNull();
+  });
+
+  test.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])('a map whose first key is %s is ordinary data, in process and on the wire', async (key) => {
+    const engine = createEngine();
+    engine.commit([{ op: 'set', path: 'users/u1', data: { settings: { [key]: 'x', other: 1 } } }]);
+    expect(engine.getDocument('users/u1')?.data).toEqual({ settings: { [key]: 'x', other: 1 } });
+    const { fs, db } = setup(createEngine());
+    await fs.setDoc(fs.doc(db, 'users/u2'), { [key]: { [key]: true } });
+    expect((await fs.getDoc(fs.doc(db, 'users/u2'))).data()).toEqual({ [key]: { [key]: true } });
+  });
+
+  test('very deep input is refused as invalid-argument, never by running out of stack', () => {
+    const engine = createEngine();
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const cases: unknown[] = [
+      [{ op: 'set', path: 'a/b', data: { deep } }],
+      [{ op: 'set', path: 'a/b', data: { t: { __ts__: deep } } }],
+      [{ op: 'update', path: 'a/b', fields: deep }],
+      [{ op: 'set', path: 'a/b', data: {}, precondition: deep }],
+      [deep],
+    ];
+    for (const writes of cases) expect(() => engine.commit(writes as never)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => engine.runQuery({ collection: 'a', filters: [{ field: ['x'], op: '==', value: deep }], orderBy: [], limit: null } as never)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});

@@ -24,7 +24,7 @@ import type {
   WireWrite,
 } from './transport';
 import { type EncodedMap, timestampFromMillis, valuesEqual } from './values';
-import { assertValidQuery, assertValidWrite } from './wireValidation';
+import { assertDocumentSize, assertStorablePath, assertValidQuery, assertValidWrite } from './wireValidation';
 
 /** Where the engine keeps its state between runs: one JSON text. */
 export interface EnginePersistence {
@@ -38,6 +38,11 @@ export interface EngineOptions {
   persistence?: EnginePersistence | null;
   /** Commits within this many milliseconds are saved together. */
   saveDelayMs?: number;
+  /**
+   * Called with every commit's changed documents (null: deleted) and the next version number,
+   * before any listener hears of them: a host that keeps documents one by one saves them then.
+   */
+  onCommit?: (changes: readonly { path: string; doc: StoredDocument | null }[], nextVersion: number) => void;
   /** Where problems that have no caller to reject go (unreadable saved state, a throwing listener). */
   warn?: (message: string, error?: unknown) => void;
 }
@@ -118,6 +123,7 @@ export class DocumentEngine implements EngineLike {
   private readonly clock: () => number;
   private readonly persistence: EnginePersistence | null;
   private readonly saveDelayMs: number;
+  private readonly onCommit: EngineOptions['onCommit'];
   private readonly warn: (message: string, error?: unknown) => void;
   private loading: Promise<void> | null = null;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -128,6 +134,7 @@ export class DocumentEngine implements EngineLike {
     this.clock = options.clock ?? (() => Date.now());
     this.persistence = options.persistence ?? null;
     this.saveDelayMs = options.saveDelayMs ?? 200;
+    this.onCommit = options.onCommit;
     this.warn = options.warn ?? ((message, error) => console.warn(`[embeddedFirestore] ${message}`, error ?? ''));
   }
 
@@ -250,6 +257,7 @@ export class DocumentEngine implements EngineLike {
 
   getDocument(path: string): WireDocument | null {
     assertDocumentPath(splitPath(path));
+    assertStorablePath(path, 'document');
     this.checkFault(splitDocumentPath(path).collection, 'get');
     return this.lookup(path);
   }
@@ -263,6 +271,7 @@ export class DocumentEngine implements EngineLike {
   private checkQuery(definition: StructuredQuery, op: FaultOp): void {
     assertValidQuery(definition);
     assertCollectionPath(splitPath(definition.collection));
+    assertStorablePath(definition.collection, 'collection');
     validateStructuredQuery(definition);
     this.checkFault(definition.collection, op);
   }
@@ -328,6 +337,7 @@ export class DocumentEngine implements EngineLike {
       let after: StoredDocument | null = null;
       if (write.op !== 'delete') {
         after = { path: write.path, id, data: applyWrite(current ? current.data : null, write, commitTime), version };
+        assertDocumentSize(write.path, after.data);
       }
       if (!change) {
         change = { path: write.path, collection, before: current, after };
@@ -344,6 +354,10 @@ export class DocumentEngine implements EngineLike {
         if (change.after) docs.set(change.after.id, change.after);
         else docs.delete(splitDocumentPath(change.path).id);
       }
+      this.onCommit?.(
+        changes.map((change) => ({ path: change.path, doc: change.after })),
+        this.nextVersion,
+      );
       this.notify(changes);
       this.scheduleSave();
     }
@@ -394,6 +408,7 @@ export class DocumentEngine implements EngineLike {
 
   private attachDocument(path: string, deliver: (message: ListenMessage) => void): () => void {
     assertDocumentPath(splitPath(path));
+    assertStorablePath(path, 'document');
     this.checkFault(splitDocumentPath(path).collection, 'listen');
     const listener: DocumentListener = { path, deliver };
     let set = this.documentListeners.get(path);

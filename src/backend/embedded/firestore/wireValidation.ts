@@ -64,8 +64,70 @@ function located(reason: string, where: string): never {
 }
 
 function show(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = 'a value nested too deeply to show'; // JSON.stringify recurses: deep input exhausts the stack
+  }
   return text.length > 60 ? `${text.slice(0, 60)}...` : text;
+}
+
+/** The hosted database refuses ids longer than this many bytes (UTF-8), and documents larger than the next. */
+export const MAX_ID_BYTES = 1500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * Checks each segment of a document or collection path as the hosted database does, the same for
+ * reads, listens and writes: no empty segments, no "." or "..", no "__...__" ids, no id over
+ * 1,500 bytes.
+ */
+export function assertStorablePath(path: string, kind: 'document' | 'collection'): void {
+  const segments = path.split('/');
+  if (segments.some((segment) => segment.length === 0)) {
+    invalid(`Invalid ${kind} path ${show(path)}: paths must not begin or end with "/" or contain "//".`);
+  }
+  for (const segment of segments) {
+    if (segment === '.' || segment === '..' || /^__.*__$/.test(segment)) invalid(`Resource id "${segment}" is invalid because it is reserved.`);
+    if (segment.length > MAX_ID_BYTES / 3 && utf8Length(segment) > MAX_ID_BYTES) {
+      invalid(`Resource id "${segment.slice(0, 40)}..." is invalid because it is longer than ${MAX_ID_BYTES} bytes.`);
+    }
+  }
+}
+
+/** A stored value's size as the hosted database counts it towards the document limit. */
+function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.length === 1) {
+    const [tag] = keys;
+    if (tag === '__ts__') return 8;
+    if (tag === '__geo__') return 16;
+    if (tag === '__num__') return 8;
+    if (tag === '__bytes__') return Math.floor(((map.__bytes__ as string).length * 3) / 4);
+    if (tag === '__ref__') return pathSize(map.__ref__ as string);
+  }
+  return keys.reduce((sum, key) => sum + utf8Length(key) + 1 + valueSize(map[key]), 0);
+}
+
+function pathSize(path: string): number {
+  return path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
+}
+
+/** Refuses a document (as it would be stored) that is larger than the hosted database takes. */
+export function assertDocumentSize(path: string, data: Record<string, unknown>): void {
+  const size = pathSize(path) + 32 + valueSize(data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    invalid(
+      `Document '${path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
+    );
+  }
 }
 
 /** A canonical document path: an even number of non-empty segments, no leading or trailing "/". */
@@ -191,13 +253,13 @@ function checkValue(value: unknown, where: string, level: number, mode: Mode, po
   const map = value as Record<string, unknown>;
   const keys = Object.keys(map);
   const first = keys[0];
-  if (first !== undefined && (VALUE_TAGS.has(first) || first in TRANSFORM_NAMES)) {
+  if (first !== undefined && (VALUE_TAGS.has(first) || Object.hasOwn(TRANSFORM_NAMES, first))) {
     // The engine reads a map whose first key is a tag as that tagged value.
     if (keys.length !== 1) {
       if (mode !== 'query') refuseReserved(where ? `${where}.${first}` : first);
       located(`A tagged value (${first}) must hold its tag alone`, where);
     }
-    if (first in TRANSFORM_NAMES) return checkTransform(first, map[first], where, level, mode, position);
+    if (Object.hasOwn(TRANSFORM_NAMES, first)) return checkTransform(first, map[first], where, level, mode, position);
     return checkTagged(first, map[first], where);
   }
   checkLevel(level, where);
@@ -247,7 +309,7 @@ export function assertValidWrite(write: unknown): asserts write is WireWrite {
   }
   if (typeof path !== 'string') invalid(`Invalid document path ${show(path)}.`);
   assertDocumentPath(splitPath(path)); // the client's own messages for the usual mistakes
-  if (!isDocumentPathText(path)) invalid(`Invalid document path ${show(path)}: expected segments such as "trips/t1".`);
+  assertStorablePath(path, 'document');
   if (op === 'verify') {
     if (!isVersion(write.version)) invalid(`Invalid version ${show(write.version)} to verify in ${path}.`);
     return;
@@ -283,7 +345,7 @@ export function assertValidWrite(write: unknown): asserts write is WireWrite {
 
 function isTaggedMap(value: Record<string, unknown>): boolean {
   const first = Object.keys(value)[0];
-  return first !== undefined && isReservedName(first) && Object.keys(value).length === 1 && (VALUE_TAGS.has(first) || first in TRANSFORM_NAMES);
+  return first !== undefined && isReservedName(first) && Object.keys(value).length === 1 && (VALUE_TAGS.has(first) || Object.hasOwn(TRANSFORM_NAMES, first));
 }
 
 function isReference(value: unknown): boolean {

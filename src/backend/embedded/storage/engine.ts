@@ -40,6 +40,8 @@ interface UploadInProgress {
   customMetadata?: { [key: string]: string };
   chunks: Uint8Array[];
   received: number;
+  /** When the last chunk (or the start) arrived: an upload idle for long is abandoned. */
+  lastActivity: number;
 }
 
 interface StorageState {
@@ -50,6 +52,10 @@ interface StorageState {
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const MAX_UPLOADS_IN_PROGRESS = 64;
+/** The bytes announced by the uploads in progress, together: what may be held in memory for them. */
+export const MAX_BYTES_IN_PROGRESS = 64 * 1024 * 1024;
+/** An upload that receives nothing for this long is dropped with what it received. */
+export const UPLOAD_IDLE_MS = 10 * 60 * 1000;
 const MAX_PATH_LENGTH = 1024;
 
 function invalid(message: string): Error {
@@ -125,10 +131,16 @@ export class StorageEngine {
     const fullPath = parseStoragePath(path);
     if (typeof totalBytes !== 'number' || !Number.isInteger(totalBytes) || totalBytes < 0) throw invalid('totalBytes must be a whole number.');
     if (totalBytes > MAX_UPLOAD_BYTES) throw backendError('storage/quota-exceeded', `Uploads are limited to ${MAX_UPLOAD_BYTES} bytes.`);
-    const upload: UploadInProgress = { path: fullPath, totalBytes, ...readMetadata(metadata), chunks: [], received: 0 };
-    if (this.uploads.size >= MAX_UPLOADS_IN_PROGRESS) {
-      // Abandoned uploads (a closed tab) must not pile up: the oldest one gives way.
-      this.uploads.delete(this.uploads.keys().next().value!);
+    const now = this.now();
+    const upload: UploadInProgress = { path: fullPath, totalBytes, ...readMetadata(metadata), chunks: [], received: 0, lastActivity: now };
+    this.dropIdleUploads(now);
+    // Abandoned uploads (a closed tab) must not pile up, in number or in bytes: the oldest give way.
+    let announced = totalBytes;
+    for (const other of this.uploads.values()) announced += other.totalBytes;
+    while (this.uploads.size > 0 && (this.uploads.size >= MAX_UPLOADS_IN_PROGRESS || announced > MAX_BYTES_IN_PROGRESS)) {
+      const [oldestId, oldest] = this.uploads.entries().next().value!;
+      announced -= oldest.totalBytes;
+      this.uploads.delete(oldestId);
     }
     const uploadId = randomId(24);
     this.uploads.set(uploadId, upload);
@@ -143,6 +155,7 @@ export class StorageEngine {
     if (upload.received + bytes.length > upload.totalBytes) throw invalid('The chunk goes past the announced size.');
     upload.chunks.push(bytes);
     upload.received += bytes.length;
+    upload.lastActivity = this.now();
     return { bytesReceived: upload.received };
   }
 
@@ -193,7 +206,18 @@ export class StorageEngine {
     return object;
   }
 
+  private now(): number {
+    return (this.options.clock ?? Date.now)();
+  }
+
+  private dropIdleUploads(now: number): void {
+    for (const [uploadId, upload] of this.uploads) {
+      if (now - upload.lastActivity >= UPLOAD_IDLE_MS) this.uploads.delete(uploadId);
+    }
+  }
+
   private upload(uploadId: unknown): UploadInProgress {
+    this.dropIdleUploads(this.now());
     const upload = typeof uploadId === 'string' ? this.uploads.get(uploadId) : undefined;
     if (!upload) throw invalid('Unknown upload: it was finished, abandoned or never started.');
     return upload;

@@ -3,7 +3,7 @@ import { appFunctions } from '../app';
 import { decodeBase64, encodeBase64 } from '../base64';
 import { memoryStateStore, persistedEngine } from '../persistence';
 import { createStorageFunctions } from './client';
-import { StorageEngine } from './engine';
+import { MAX_BYTES_IN_PROGRESS, StorageEngine, UPLOAD_IDLE_MS } from './engine';
 import { createLocalStorageTransport } from './transport';
 
 function setup(store = memoryStateStore()) {
@@ -82,4 +82,29 @@ test.each(['constructor', '__proto__', 'toString'])('an object path named like a
   const reloaded = setup(fns.store);
   await fns.engine.flush();
   expect(await reloaded.getDownloadURL(reloaded.storageRef(reloaded.storage, name))).toBe(`data:text/plain;base64,${encodeBase64(bytes(3))}`);
+});
+
+describe('uploads in progress', () => {
+  const unknownUpload = { code: 'storage/invalid-argument', message: expect.stringContaining('Unknown upload') };
+
+  test('an upload left idle expires; one that keeps sending does not', () => {
+    let now = 1_000_000;
+    const engine = new StorageEngine(null, { clock: () => now });
+    const idle = engine.beginUpload('a/idle.bin', 10, {}).uploadId;
+    const busy = engine.beginUpload('a/busy.bin', 10, {}).uploadId;
+    now += UPLOAD_IDLE_MS - 1;
+    engine.appendUpload(busy, 0, encodeBase64(bytes(5)));
+    now += 2;
+    expect(() => engine.appendUpload(idle, 0, encodeBase64(bytes(5)))).toThrow(expect.objectContaining(unknownUpload));
+    engine.appendUpload(busy, 5, encodeBase64(bytes(5)));
+    expect(engine.finishUpload(busy)).toMatchObject({ size: 10 });
+  });
+
+  test('the bytes announced by uploads in progress are bounded: the oldest give way', () => {
+    const engine = new StorageEngine(null);
+    const size = MAX_BYTES_IN_PROGRESS / 4;
+    const ids = Array.from({ length: 5 }, (_, i) => engine.beginUpload(`a/${i}.bin`, size, {}).uploadId);
+    expect(() => engine.appendUpload(ids[0], 0, encodeBase64(bytes(1)))).toThrow(expect.objectContaining(unknownUpload));
+    for (const id of ids.slice(1)) expect(engine.appendUpload(id, 0, encodeBase64(bytes(1)))).toEqual({ bytesReceived: 1 });
+  });
 });

@@ -1,0 +1,465 @@
+// The local backend's data folder: one SQLite database (WAL mode) holding documents and realtime
+// nodes keyed by path, plus the small sign-in and file-storage states. The engines keep working on
+// their in-memory state; what changed in one turn of the event loop is written here in one
+// transaction, and the writes' acknowledgements (and what listeners are shown of them) wait for it.
+//
+// The database is opened in exclusive locking mode and its lock taken at once, so a data folder is
+// used by one process at a time; the operating system lets go of the lock when the process dies.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { normalizeValue, type TreeValue } from '../src/backend/embedded/database/values';
+import type { StoredDocument } from '../src/backend/embedded/firestore/engine';
+import { isDocumentPathText } from '../src/backend/embedded/firestore/wireValidation';
+import { setOwn } from '../src/backend/embedded/own';
+
+export const DATABASE_FILE = 'backend.sqlite';
+const FORMAT = 1;
+/** The data folder format before the database: one JSON file per engine. */
+export const JSON_STATE_NAMES = ['firestore', 'rtdb', 'auth', 'storage'] as const;
+const RESET_HINT = 'Move it out of the data folder to keep it, or empty the folder with "npx tsx server/main.ts --reset".';
+
+/** Data the backend cannot use: the start stops, and nothing in the folder was changed. */
+export class UnreadableDataError extends Error {}
+/** Another process has the data folder open. */
+export class DataFolderInUseError extends Error {}
+
+export interface SavedDocuments {
+  nextVersion: number;
+  documents: [path: string, data: StoredDocument['data'], version: number][];
+}
+
+export interface LoadedData {
+  documents: SavedDocuments;
+  tree: TreeValue | null;
+  /** Engine states kept whole (sign-in, file storage), parsed. */
+  states: Map<string, unknown>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function unreadable(file: string, reason: string): UnreadableDataError {
+  return new UnreadableDataError(`The saved data in ${file} cannot be read (${reason}); nothing was changed. ${RESET_HINT}`);
+}
+
+/** The checks a saved state must pass before an engine is given it; each returns what is wrong, or null. */
+const STATE_SHAPES: Record<string, (value: unknown) => string | null> = {
+  auth: (value) => {
+    if (!isRecord(value) || !isRecord(value.users) || !isRecord(value.sessions)) return 'expected {users: {...}, sessions: {...}}';
+    for (const [phone, user] of Object.entries(value.users)) {
+      if (!isRecord(user) || typeof user.uid !== 'string' || user.uid === '' || user.phoneNumber !== phone) return `the user entry for ${JSON.stringify(phone)} is malformed`;
+    }
+    for (const [token, session] of Object.entries(value.sessions)) {
+      if (!isRecord(session) || typeof session.uid !== 'string' || typeof session.phoneNumber !== 'string') return `the session entry ${JSON.stringify(token.slice(0, 8))}... is malformed`;
+    }
+    return null;
+  },
+  storage: (value) => {
+    if (!isRecord(value) || !isRecord(value.objects)) return 'expected {objects: {...}}';
+    for (const [objectPath, object] of Object.entries(value.objects)) {
+      if (!isRecord(object) || object.fullPath !== objectPath || typeof object.downloadToken !== 'string' || typeof object.size !== 'number') {
+        return `the entry for ${JSON.stringify(objectPath)} is malformed`;
+      }
+    }
+    return null;
+  },
+};
+
+function checkDocuments(value: unknown): string | null {
+  if (!isRecord(value) || value.format !== 1) return 'expected {format: 1, nextVersion, documents}';
+  if (!Number.isSafeInteger(value.nextVersion) || (value.nextVersion as number) < 1) return 'nextVersion is not a positive whole number';
+  if (!Array.isArray(value.documents)) return 'documents is not a list';
+  for (const [index, entry] of value.documents.entries()) {
+    const problem = checkDocumentEntry(entry);
+    if (problem) return `document entry ${index}: ${problem}`;
+  }
+  return null;
+}
+
+function checkDocumentEntry(entry: unknown): string | null {
+  if (!Array.isArray(entry) || entry.length !== 3) return 'expected [path, data, version]';
+  const [docPath, data, version] = entry as unknown[];
+  if (!isDocumentPathText(docPath)) return `${JSON.stringify(docPath)} is not a document path`;
+  if (!isRecord(data)) return `the data of ${docPath} is not a map`;
+  if (!Number.isSafeInteger(version) || (version as number) < 0) return `the version of ${docPath} is not a whole number`;
+  return null;
+}
+
+function checkTree(value: unknown): string | null {
+  try {
+    normalizeValue(value);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function parseJson(file: string, text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw unreadable(file, `not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const sqliteCode = (error: unknown) => String((error as { code?: unknown }).code ?? '');
+const isLockError = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(error));
+
+/** Opens the database and takes its lock; refuses a folder another process holds. */
+function openLocked(dataDir: string): Database.Database {
+  const file = path.join(dataDir, DATABASE_FILE);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    // Taking a write lock in exclusive mode keeps it until the database is closed.
+    db.exec('BEGIN EXCLUSIVE');
+    db.exec('COMMIT');
+    return db;
+  } catch (error) {
+    db.close();
+    if (isLockError(error)) {
+      throw new DataFolderInUseError(
+        `The data folder ${dataDir} is in use by another local backend process. Stop that one first: a data folder is used by one process at a time.`,
+      );
+    }
+    throw unreadable(file, error instanceof Error ? error.message : String(error));
+  }
+}
+
+interface Batch {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+export class DataStore {
+  readonly file: string;
+  private readonly documents = new Map<string, StoredDocument | null>();
+  private nextVersion: number | null = null;
+  private readonly nodes = new Set<string>();
+  private readonly states = new Map<string, () => string>();
+  private batch: Batch | null = null;
+  private readonly afterCommit: (() => void)[] = [];
+  private readNode: (segments: readonly string[]) => TreeValue | null = () => null;
+  private closed = false;
+  private readonly statements;
+
+  private constructor(
+    private readonly db: Database.Database,
+    file: string,
+  ) {
+    this.file = file;
+    this.statements = {
+      putDocument: db.prepare('INSERT INTO documents (path, data, version) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version'),
+      deleteDocument: db.prepare('DELETE FROM documents WHERE path = ?'),
+      putMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+      putState: db.prepare('INSERT INTO states (name, text) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET text = excluded.text'),
+      deleteNode: db.prepare('DELETE FROM nodes WHERE path = ?'),
+      deleteBelow: db.prepare('DELETE FROM nodes WHERE path >= ? AND path < ?'),
+      deleteAllNodes: db.prepare('DELETE FROM nodes'),
+      putNode: db.prepare('INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value'),
+    };
+  }
+
+  /**
+   * Opens (or creates) the data folder's database, locked to this process, after checking it; a
+   * folder in the earlier JSON format is imported once. Throws `DataFolderInUseError` or
+   * `UnreadableDataError` (leaving every file as it was).
+   */
+  static open(dataDir: string): { store: DataStore; data: LoadedData; imported: boolean } {
+    const db = openLocked(dataDir);
+    const file = path.join(dataDir, DATABASE_FILE);
+    try {
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw unreadable(file, `the integrity check failed: ${String(check)}`);
+      const formatted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+      const format = formatted ? (db.prepare("SELECT value FROM meta WHERE key = 'format'").get() as { value: string } | undefined)?.value : undefined;
+      if (format !== undefined && format !== String(FORMAT)) throw unreadable(file, `it is in format ${format}, this backend reads format ${FORMAT}`);
+      let imported = false;
+      if (format === undefined) {
+        // A new database, or one whose first transaction never completed: read the old files (if
+        // any) before anything is written, so that bad ones stop the start with nothing changed.
+        const legacy = readJsonFolder(dataDir);
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
+        db.transaction(() => {
+          db.exec(`
+            CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+            CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
+            CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+            CREATE TABLE IF NOT EXISTS states (name TEXT PRIMARY KEY, text TEXT NOT NULL);
+          `);
+          const store = new DataStore(db, file);
+          if (legacy) store.importLegacy(legacy);
+          store.statements.putMeta.run('format', String(FORMAT));
+        })();
+        imported = legacy !== null;
+        if (legacy) {
+          // Kept, renamed, so that nobody takes the old files for the current data.
+          for (const name of JSON_STATE_NAMES) {
+            const old = path.join(dataDir, `${name}.json`);
+            if (fs.existsSync(old)) fs.renameSync(old, `${old}.imported`);
+          }
+        }
+      } else {
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
+      }
+      const store = new DataStore(db, file);
+      return { store, data: store.load(), imported };
+    } catch (error) {
+      db.close();
+      if (error instanceof UnreadableDataError || error instanceof DataFolderInUseError) throw error;
+      throw unreadable(file, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private load(): LoadedData {
+    const documents: SavedDocuments['documents'] = [];
+    let maxVersion = 0;
+    for (const row of this.db.prepare('SELECT path, data, version FROM documents').iterate() as Iterable<{ path: string; data: string; version: number }>) {
+      const entry = [row.path, parseJson(this.file, row.data), row.version];
+      const problem = checkDocumentEntry(entry);
+      if (problem) throw unreadable(this.file, `the document ${JSON.stringify(row.path)}: ${problem}`);
+      documents.push(entry as SavedDocuments['documents'][number]);
+      maxVersion = Math.max(maxVersion, row.version);
+    }
+    const savedNext = Number((this.db.prepare("SELECT value FROM meta WHERE key = 'nextVersion'").get() as { value: string } | undefined)?.value ?? 1);
+    const nextVersion = Math.max(Number.isSafeInteger(savedNext) ? savedNext : 1, maxVersion + 1);
+
+    let tree: TreeValue | null = null;
+    for (const row of this.db.prepare('SELECT path, value FROM nodes ORDER BY path').iterate() as Iterable<{ path: string; value: string }>) {
+      const value = parseJson(this.file, row.value);
+      if (value === null || typeof value === 'object') throw unreadable(this.file, `the realtime node ${JSON.stringify(row.path)} is not a single value`);
+      if (row.path === '') {
+        tree = value as TreeValue;
+        continue;
+      }
+      if (tree === null || typeof tree !== 'object') tree = {};
+      let node = tree as Record<string, TreeValue>;
+      const segments = row.path.split('/');
+      for (const segment of segments.slice(0, -1)) {
+        let child = Object.hasOwn(node, segment) ? node[segment] : undefined;
+        if (child === undefined || child === null || typeof child !== 'object') {
+          child = {};
+          setOwn(node, segment, child);
+        }
+        node = child as Record<string, TreeValue>;
+      }
+      setOwn(node, segments[segments.length - 1]!, value as TreeValue);
+    }
+    const problem = checkTree(tree);
+    if (problem) throw unreadable(this.file, `the realtime data: ${problem}`);
+
+    const states = new Map<string, unknown>();
+    for (const row of this.db.prepare('SELECT name, text FROM states').all() as { name: string; text: string }[]) {
+      const value = parseJson(this.file, row.text);
+      const shapeProblem = STATE_SHAPES[row.name]?.(value);
+      if (shapeProblem) throw unreadable(this.file, `the ${row.name} state: ${shapeProblem}`);
+      states.set(row.name, value);
+    }
+    return { documents: { nextVersion, documents }, tree, states };
+  }
+
+  private importLegacy(legacy: LegacyData): void {
+    if (legacy.documents) {
+      for (const [docPath, data, version] of legacy.documents.documents) this.statements.putDocument.run(docPath, JSON.stringify(data), version);
+      this.statements.putMeta.run('nextVersion', String(legacy.documents.nextVersion));
+    }
+    if (legacy.tree !== null) this.writeLeaves([], legacy.tree);
+    for (const [name, value] of legacy.states) this.statements.putState.run(name, JSON.stringify(value));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes, batched by turn of the event loop
+
+  /** Where the realtime tree is read when its written paths are saved. */
+  setNodeReader(read: (segments: readonly string[]) => TreeValue | null): void {
+    this.readNode = read;
+  }
+
+  /** True while changes are waiting for their transaction: what listeners are sent then waits too. */
+  get pending(): boolean {
+    return this.batch !== null;
+  }
+
+  stageDocuments(changes: readonly { path: string; doc: StoredDocument | null }[], nextVersion: number): void {
+    for (const change of changes) this.documents.set(change.path, change.doc);
+    this.nextVersion = nextVersion;
+    this.schedule();
+  }
+
+  stageNodes(paths: readonly (readonly string[])[]): void {
+    for (const segments of paths) this.nodes.add(segments.join('/'));
+    this.schedule();
+  }
+
+  /** A state kept whole; `text` is asked for when the transaction runs, so a turn's changes cost one export. */
+  stageState(name: string, text: () => string): void {
+    this.states.set(name, text);
+    this.schedule();
+  }
+
+  /** Resolves once everything staged so far is committed; rejects if that transaction failed. */
+  committed(): Promise<void> {
+    return this.batch?.promise ?? Promise.resolve();
+  }
+
+  /** Runs `action` once what is staged now is committed (at once when nothing is). */
+  whenCommitted(action: () => void): void {
+    if (this.batch) this.afterCommit.push(action);
+    else action();
+  }
+
+  private schedule(): void {
+    if (this.batch || this.closed) return;
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    promise.catch(() => undefined); // a batch nobody waits for must not be an unhandled rejection
+    this.batch = { promise, resolve, reject };
+    setImmediate(() => this.commit());
+  }
+
+  private commit(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
+    try {
+      this.db.transaction(() => this.writeStaged())();
+      this.documents.clear();
+      this.nodes.clear();
+      this.states.clear();
+      this.nextVersion = null;
+      batch.resolve();
+    } catch (error) {
+      // What was staged stays staged and goes with the next transaction; the waiting writes are
+      // told their change is not saved.
+      console.error('[localBackend] could not save to the database:', error);
+      batch.reject(error);
+    }
+    // Listeners are shown what memory holds; after a failed save that is still this run's truth.
+    for (const action of this.afterCommit.splice(0)) {
+      try {
+        action();
+      } catch (error) {
+        console.error('[localBackend] sending after a save failed:', error);
+      }
+    }
+  }
+
+  private writeStaged(): void {
+    for (const [docPath, doc] of this.documents) {
+      if (doc) this.statements.putDocument.run(docPath, JSON.stringify(doc.data), doc.version);
+      else this.statements.deleteDocument.run(docPath);
+    }
+    if (this.nextVersion !== null) this.statements.putMeta.run('nextVersion', String(this.nextVersion));
+    // A written path covers the paths under it: only the topmost of each are rewritten.
+    const sorted = [...this.nodes].sort();
+    let covering: string | null = null;
+    for (const key of sorted) {
+      if (covering !== null && (covering === '' || key === covering || key.startsWith(`${covering}/`))) continue;
+      covering = key;
+      const segments = key === '' ? [] : key.split('/');
+      this.writeLeaves(segments, this.readNode(segments));
+    }
+    for (const [name, text] of this.states) this.statements.putState.run(name, text());
+  }
+
+  /** Replaces what is stored at and under `segments` by `value`'s leaves. */
+  private writeLeaves(segments: readonly string[], value: TreeValue | null): void {
+    const key = segments.join('/');
+    // A leaf above the path (a value where there is now a subtree) goes.
+    for (let i = 0; i < segments.length; i++) this.statements.deleteNode.run(segments.slice(0, i).join('/'));
+    if (key === '') {
+      this.statements.deleteAllNodes.run();
+    } else {
+      this.statements.deleteNode.run(key);
+      this.statements.deleteBelow.run(`${key}/`, `${key}0`); // "0" follows "/": every path under the key
+    }
+    const put = (prefix: string, node: TreeValue | null) => {
+      if (node === null) return;
+      if (typeof node !== 'object') {
+        this.statements.putNode.run(prefix, JSON.stringify(node));
+        return;
+      }
+      for (const [child, childValue] of Object.entries(node)) put(prefix === '' ? child : `${prefix}/${child}`, childValue);
+    };
+    put(key, value);
+  }
+
+  /** Commits what is staged and closes the database (and so lets go of the folder). */
+  close(): void {
+    if (this.closed) return;
+    this.commit();
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+interface LegacyData {
+  documents: SavedDocuments | null;
+  tree: TreeValue | null;
+  states: Map<string, unknown>;
+}
+
+/** Reads and checks a data folder of the JSON format; null when it holds none of its files. */
+function readJsonFolder(dataDir: string): LegacyData | null {
+  const legacy: LegacyData = { documents: null, tree: null, states: new Map() };
+  let found = false;
+  for (const name of JSON_STATE_NAMES) {
+    const file = path.join(dataDir, `${name}.json`);
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw unreadable(file, (error as Error).message);
+    }
+    found = true;
+    const value = parseJson(file, text);
+    const problem = name === 'firestore' ? checkDocuments(value) : name === 'rtdb' ? checkTree(value) : STATE_SHAPES[name]!(value);
+    if (problem) throw unreadable(file, problem);
+    if (name === 'firestore') {
+      const saved = value as SavedDocuments;
+      legacy.documents = { nextVersion: saved.nextVersion, documents: saved.documents };
+    } else if (name === 'rtdb') {
+      legacy.tree = normalizeValue(value);
+    } else {
+      legacy.states.set(name, value);
+    }
+  }
+  return found ? legacy : null;
+}
+
+/** What a reset removes: the database and its companions, the old JSON files, files, and leftovers of interrupted saves. */
+export function resetDataDir(dataDir: string): string[] {
+  if (!fs.existsSync(dataDir)) return [];
+  // A running backend holds the lock: refuse rather than pull its data away under it.
+  if (fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
+    try {
+      openLocked(dataDir).close();
+    } catch (error) {
+      if (error instanceof DataFolderInUseError) throw error;
+      // An unreadable database is what a reset is for.
+    }
+  }
+  const removed: string[] = [];
+  for (const entry of fs.readdirSync(dataDir)) {
+    const ours =
+      entry === 'files' ||
+      entry.startsWith(DATABASE_FILE) || // -wal, -shm, -journal
+      JSON_STATE_NAMES.some((name) => entry === `${name}.json` || entry === `${name}.json.imported` || entry === `${name}.unreadable.json`) ||
+      /^\..+\.tmp$/.test(entry); // a temporary file of an interrupted save
+    if (!ours) continue;
+    fs.rmSync(path.join(dataDir, entry), { recursive: true, force: true });
+    removed.push(entry);
+  }
+  return removed;
+}
