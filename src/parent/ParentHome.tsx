@@ -64,6 +64,7 @@ export function ParentHome() {
 
   useEffect(() => {
     if (!uid) return undefined;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new listener starts by showing the loading view
     setChildrenLoading(true);
     const timer = setTimeout(() => setChildrenLoading(false), CHILDREN_WAIT_MS);
     const close = onStudentsSnapshot(
@@ -85,6 +86,7 @@ export function ParentHome() {
 
   const effectiveIndex = clampSelection(selectedIndex, children.length);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the kept position follows a shorter list at once
     if (effectiveIndex !== selectedIndex) setSelectedIndex(effectiveIndex);
   }, [effectiveIndex, selectedIndex]);
   const child = children.length > 0 ? (children[effectiveIndex] ?? null) : null;
@@ -99,6 +101,7 @@ export function ParentHome() {
   useEffect(() => {
     if (!childId || !uid) return undefined;
     let stale = false;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- another child's route and stop are cleared before the new ones load
     setRoute(null);
     setStopRegion(null);
     setMapReady(false);

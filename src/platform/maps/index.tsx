@@ -1,6 +1,6 @@
 // The device's map. The props and handle are the shared ones; the rest of the native component's
 // surface is deliberately not offered, so the web twin can keep up.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import NativeMapView, { AnimatedRegion, MarkerAnimated, Marker as NativeMarker, Polyline as NativePolyline } from 'react-native-maps';
 
 import type { MapViewHandle, MapViewProps, MarkerProps, PolylineProps } from './types';
@@ -31,7 +31,7 @@ export function Marker({ children, glideDurationMs, ...props }: MarkerProps) {
 // The native map moves an animated marker itself; each new point restarts the timing from where
 // the marker is drawn now.
 function GlidingMarker({ children, coordinate, glideDurationMs, ...props }: MarkerProps & { glideDurationMs: number }) {
-  const position = useRef(new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 })).current;
+  const [position] = useState(() => new AnimatedRegion({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0 }));
   useEffect(() => {
     const glide = position.timing({ ...coordinate, latitudeDelta: 0, longitudeDelta: 0, duration: glideDurationMs, useNativeDriver: false, toValue: 0 });
     glide.start();
