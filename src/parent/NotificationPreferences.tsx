@@ -98,7 +98,7 @@ export function NotificationPreferences() {
                     key={String(value)}
                     onPress={() => chooseReminder(value)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[styles.chip, selected && styles.chipSelected]}
                     testID={`reminder-${value}`}
                   >
@@ -134,7 +134,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 function ToggleRow({ id, label, value, onToggle }: { id: string; label: string; value: boolean; onToggle: () => void }) {
   return (
-    <Pressable onPress={onToggle} accessibilityRole="switch" accessibilityState={{ checked: value }} accessibilityLabel={label} style={styles.row} testID={`pref-${id}`}>
+    <Pressable onPress={onToggle} accessibilityRole="switch" aria-checked={value} accessibilityLabel={label} style={styles.row} testID={`pref-${id}`}>
       <Typography variant="bodyLg" color="onSurface" style={styles.rowLabel}>
         {label}
       </Typography>
