@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     const driver = await harness.openAs(driverPhone);
     const parent = await harness.openAs(parentPhone);
     await driver.page.waitForLoadState('load');
+    // The script runner names functions with a helper of its own; the pages need it too.
+    for (const page of [driver.page, parent.page]) await page.evaluate('window.__name = (f) => f');
 
     // The driver's page keeps one socket open, as the app does, and stamps each write as it goes out.
     await driver.page.evaluate(
