@@ -21,6 +21,8 @@ jest.mock('../platform/notifications', () => {
   const fake = createFakeNotifications();
   return { notifications: fake.service, __fake: fake };
 });
+// The parent's home draws a map; the device's map module has no native half under the test runner.
+jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
 jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
 jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));

@@ -17,6 +17,7 @@ import {
   getActiveTrip,
   getActiveTripByAssignmentAndLeg,
   getActiveTripForBus,
+  getCompletedTripsForRoutes,
   getTripsByOperatorAndStatus,
   onActiveTripByAssignmentSnapshot,
   onActiveTripSnapshot,
@@ -456,5 +457,38 @@ describe('toTimestampMillis', () => {
     ['an unreadable text', 'soon', 0],
   ])('%s', (_label, value, expected) => {
     expect(toTimestampMillis(value)).toBe(expected);
+  });
+});
+
+describe('getCompletedTripsForRoutes', () => {
+  const at = (minutes: number) => Timestamp.fromMillis(NOW - minutes * 60_000);
+
+  test('only completed trips of the given routes and operator, latest start first, bounded, without the track', async () => {
+    await storeTrip('old', { routeId: 'r1', status: 'COMPLETED', startTime: at(300), routePoints: [point(1)] });
+    await storeTrip('new', { routeId: 'r2', status: 'COMPLETED', startTime: at(10), routePoints: [point(2)] });
+    await storeTrip('mid', { routeId: 'r1', status: 'COMPLETED', startTime: at(100) });
+    await storeTrip('aborted', { routeId: 'r1', status: 'ABORTED', startTime: at(5) });
+    await storeTrip('running', { routeId: 'r1', status: 'RUNNING', startTime: at(1) });
+    await storeTrip('otherRoute', { routeId: 'r9', status: 'COMPLETED', startTime: at(2) });
+    await storeTrip('otherOperator', { routeId: 'r1', operatorId: 'op2', status: 'COMPLETED', startTime: at(3) });
+
+    const trips = await getCompletedTripsForRoutes('op1', ['r1', 'r2', 'r1']);
+    expect(trips.map((t) => t.id)).toEqual(['new', 'mid', 'old']);
+    expect(trips.every((t) => !('routePoints' in t))).toBe(true);
+
+    expect((await getCompletedTripsForRoutes('op1', ['r1', 'r2'], 2)).map((t) => t.id)).toEqual(['new', 'mid']);
+  });
+
+  test('no routes or no operator reads nothing', async () => {
+    await storeTrip('t', { routeId: 'r1', status: 'COMPLETED', startTime: at(1) });
+    expect(await getCompletedTripsForRoutes('op1', [])).toEqual([]);
+    expect(await getCompletedTripsForRoutes('', ['r1'])).toEqual([]);
+  });
+
+  test('more routes than one filter takes are read in parts and merged in order', async () => {
+    const routes = Array.from({ length: 35 }, (_, i) => `route${i}`);
+    await storeTrip('first', { routeId: 'route2', status: 'COMPLETED', startTime: at(50) });
+    await storeTrip('last', { routeId: 'route33', status: 'COMPLETED', startTime: at(5) });
+    expect((await getCompletedTripsForRoutes('op1', routes)).map((t) => t.id)).toEqual(['last', 'first']);
   });
 });

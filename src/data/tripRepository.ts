@@ -9,6 +9,8 @@ import {
   collection,
   doc,
   getDocs,
+  limit,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -89,6 +91,9 @@ export interface TripFields {
 }
 
 export type Trip = WithId<TripFields>;
+
+/** A trip without its track, for lists. */
+export type TripSummary = Omit<Trip, 'routePoints'>;
 
 export type StartTripInput = Partial<
   Pick<
@@ -368,6 +373,45 @@ export async function getTripsByOperatorAndStatus(operatorId: string, status: st
     query(tripsCollection(), where('operatorId', '==', operatorId), where('status', '==', status)),
   );
   return fromDocs<TripFields>(snapshot);
+}
+
+/** The hosted database takes at most this many values in one "in" filter. */
+const IN_FILTER_MAX = 30;
+/** How many completed trips a history shows at most. */
+export const TRIP_HISTORY_LIMIT = 50;
+
+/**
+ * The operator's completed trips on the given routes, latest start first, at most `max`. A parent's
+ * history needs only these, so the query is narrowed to them and bounded instead of reading every
+ * completed trip of the operator; the route points (a trip's whole track) are left out of the
+ * records returned.
+ */
+export async function getCompletedTripsForRoutes(
+  operatorId: string,
+  routeIds: readonly string[],
+  max: number = TRIP_HISTORY_LIMIT,
+): Promise<TripSummary[]> {
+  const ids = [...new Set(routeIds.filter((id) => typeof id === 'string' && id !== ''))];
+  if (!operatorId || ids.length === 0 || !(max > 0)) return [];
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += IN_FILTER_MAX) chunks.push(ids.slice(i, i + IN_FILTER_MAX));
+  const answers = await Promise.all(
+    chunks.map((chunk) =>
+      getDocs(
+        query(
+          tripsCollection(),
+          where('operatorId', '==', operatorId),
+          where('status', '==', 'COMPLETED'),
+          where('routeId', 'in', chunk),
+          orderBy('startTime', 'desc'),
+          limit(max),
+        ),
+      ),
+    ),
+  );
+  const trips = answers.flatMap((snapshot) => fromDocs<TripFields>(snapshot));
+  trips.sort((a, b) => toTimestampMillis(b.startTime) - toTimestampMillis(a.startTime));
+  return trips.slice(0, max).map(({ routePoints, ...trip }) => trip);
 }
 
 /** Resets the reminders map; the one update that leaves `updatedAt` alone. */

@@ -1,25 +1,89 @@
-// A minimal parent app: its tabs and the notification list. The parent app replaces these screens.
-import { LogoutButton } from '../auth/LogoutButton';
-import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
+// The whole app of a signed-in parent: a stack whose first route holds the four bottom tabs, with
+// the parent's other screens pushed over them. It owns no data: each screen loads for itself.
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { BottomNavigation } from '../ui';
+import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
+import { AddChild } from './AddChild';
+import { NotificationPreferences } from './NotificationPreferences';
+import { ParentHome } from './ParentHome';
+import { ParentProfile } from './ParentProfile';
+import { RequestStopChange } from './RequestStopChange';
+import { NotificationsInbox, ParentBroadcasts, PaymentScreen, TransactionHistory } from './standIns';
+import { TripHistory } from './TripHistory';
 
 export type ParentTabParamList = { Home: undefined; History: undefined; Profile: undefined; Notifications: undefined };
-export type ParentStackParamList = { ParentTabsInner: undefined; Notifications: undefined };
+export type ParentStackParamList = {
+  ParentTabsInner: undefined;
+  Payment: undefined;
+  AddChild: undefined;
+  Notifications: undefined;
+  RequestStopChange: undefined;
+  NotificationPreferences: undefined;
+  TripHistory: undefined;
+  ParentBroadcasts: undefined;
+};
 
-// The same list serves as the last tab and as the screen opened over the tabs.
-const NotificationsScreen = placeholderScreen({ title: 'Notifications', testID: 'parent-notifications' });
+/** Label and icon of each tab; a route without a row shows its own name and "circle". */
+export const PARENT_TAB_TABLE: Record<string, { label: string; icon: string }> = {
+  Home: { label: 'Home', icon: 'map-outline' },
+  History: { label: 'Fees', icon: 'credit-card-outline' },
+  Profile: { label: 'Profile', icon: 'account-circle-outline' },
+  Notifications: { label: 'Notifications', icon: 'bell-outline' },
+};
+const DETACHED_TAB = 'Notifications';
 
-const ParentTabsInner = createRoleTabs<ParentTabParamList>({
-  Home: { label: 'Home', icon: 'home', component: placeholderScreen({ title: 'Home', testID: 'parent-home' }) },
-  History: { label: 'Fees', icon: 'cash', component: placeholderScreen({ title: 'Fees', testID: 'parent-fees' }) },
-  Profile: {
-    label: 'Profile',
-    icon: 'account',
-    component: placeholderScreen({ title: 'Profile', testID: 'parent-profile', footer: LogoutButton }),
-  },
-  Notifications: { label: 'Notifications', icon: 'bell', component: NotificationsScreen },
-});
+const Tabs = createBottomTabNavigator<ParentTabParamList>();
+const Stack = createNativeStackNavigator<ParentStackParamList>();
 
-export const ParentStack = createRoleStack<ParentStackParamList>({
-  ParentTabsInner,
-  Notifications: NotificationsScreen,
-});
+export function renderTabBar({ state, navigation }: BottomTabBarProps) {
+  const tabs = state.routes.map((route) => ({
+    key: route.key,
+    label: PARENT_TAB_TABLE[route.name]?.label ?? route.name,
+    icon: PARENT_TAB_TABLE[route.name]?.icon ?? 'circle',
+  }));
+  const detached = state.routes.find((route) => route.name === DETACHED_TAB);
+  return (
+    <BottomNavigation
+      variant="glass"
+      tabs={tabs}
+      activeTab={state.routes[state.index]?.key ?? ''}
+      detachedTabKey={detached?.key}
+      onTabPress={(key) => {
+        const route = state.routes.find((candidate) => candidate.key === key);
+        if (!route) return;
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (!event.defaultPrevented) navigation.navigate(route.name);
+      }}
+    />
+  );
+}
+
+export function ParentTabs() {
+  return (
+    <TabBarVisibilityProvider>
+      <Tabs.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, freezeOnBlur: true }} tabBar={renderTabBar}>
+        <Tabs.Screen name="Home" component={ParentHome} />
+        <Tabs.Screen name="History" component={TransactionHistory} />
+        <Tabs.Screen name="Profile" component={ParentProfile} />
+        <Tabs.Screen name="Notifications" component={NotificationsInbox} />
+      </Tabs.Navigator>
+    </TabBarVisibilityProvider>
+  );
+}
+
+export function ParentStack() {
+  return (
+    <Stack.Navigator initialRouteName="ParentTabsInner" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="ParentTabsInner" component={ParentTabs} />
+      <Stack.Screen name="Payment" component={PaymentScreen} />
+      <Stack.Screen name="AddChild" component={AddChild} />
+      <Stack.Screen name="Notifications" component={NotificationsInbox} />
+      <Stack.Screen name="RequestStopChange" component={RequestStopChange} />
+      <Stack.Screen name="NotificationPreferences" component={NotificationPreferences} />
+      <Stack.Screen name="TripHistory" component={TripHistory} />
+      <Stack.Screen name="ParentBroadcasts" component={ParentBroadcasts} />
+    </Stack.Navigator>
+  );
+}

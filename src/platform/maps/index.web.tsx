@@ -221,7 +221,7 @@ export function Polyline({ coordinates, strokeColor = '#000', strokeWidth = 1, l
   return null;
 }
 
-export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, draggable, onPress, onDragEnd, testID, children }: MarkerProps) {
+export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, draggable, onPress, onDragEnd, testID, glideDurationMs = 0, children }: MarkerProps) {
   const map = useContext(MapContext);
   const marker = useRef<L.Marker | null>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -248,9 +248,41 @@ export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, dragga
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, draggable]);
 
+  const glide = useRef<number | null>(null);
   useEffect(() => {
-    marker.current?.setLatLng([coordinate.latitude, coordinate.longitude]);
-  }, [coordinate.latitude, coordinate.longitude]);
+    const current = marker.current;
+    if (!current) return undefined;
+    const target: L.LatLngTuple = [coordinate.latitude, coordinate.longitude];
+    const element = current.getElement();
+    if (!(glideDurationMs > 0)) {
+      current.setLatLng(target);
+      element?.setAttribute('data-position', target.join(','));
+      return undefined;
+    }
+    const from = current.getLatLng();
+    const started = performance.now();
+    // Each frame places the marker on the straight line between where it was drawn and the new
+    // point; the page's frame clock keeps the glide's length whatever the frame rate.
+    const step = () => {
+      const t = Math.min(1, (performance.now() - started) / glideDurationMs);
+      const eased = t * (2 - t);
+      const latitude = from.lat + (target[0] - from.lat) * eased;
+      const longitude = from.lng + (target[1] - from.lng) * eased;
+      current.setLatLng([latitude, longitude]);
+      element?.setAttribute('data-glide-to', target.join(','));
+      if (t < 1) {
+        glide.current = requestAnimationFrame(step);
+      } else {
+        glide.current = null;
+        element?.setAttribute('data-position', target.join(','));
+      }
+    };
+    step();
+    return () => {
+      if (glide.current !== null) cancelAnimationFrame(glide.current);
+      glide.current = null;
+    };
+  }, [coordinate.latitude, coordinate.longitude, glideDurationMs, element]);
   useEffect(() => {
     marker.current?.setZIndexOffset(zIndex);
   }, [zIndex]);

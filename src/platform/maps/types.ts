@@ -69,6 +69,11 @@ export interface MarkerProps {
   onPress?: () => void;
   onDragEnd?: (event: MapPressEvent) => void;
   testID?: string;
+  /**
+   * When above 0, a new `coordinate` is reached by gliding there over this many milliseconds
+   * (each new point starts from wherever the marker is drawn); otherwise the marker jumps.
+   */
+  glideDurationMs?: number;
   /** Custom content drawn in place of the pin. */
   children?: ReactNode;
 }

@@ -1,0 +1,226 @@
+// The parent's app in the browser: the home screen follows a trip that the driver's phone runs
+// (its writes are seeded as the phone makes them), a parent without an operator code adds a child
+// and sees the month's fee, asks for another stop, and changes preferences that survive a reload.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+
+import { startHarness, type Harness } from './harness';
+import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+
+let server: StaticServer;
+let harness: Harness;
+
+before(async () => {
+  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
+  harness = await startHarness({ baseUrl: server.url });
+});
+
+after(async () => {
+  await harness?.close();
+  await server?.close();
+});
+
+const SCREEN_TIMEOUT = 30_000;
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * The screen check of every screen a journey reaches: nothing wider than the window at phone and
+ * desktop size, no console error, a title in words. (To be replaced by e2e/screenCheck.ts's
+ * `checkScreen` once it is on this branch.)
+ */
+async function checkScreen(page: Page, errors: string[], title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  const original = page.viewportSize();
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(150);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    assert.ok(overflow <= 0, `"${title}" is ${overflow}px wider than ${size.width}x${size.height}`);
+  }
+  if (original) await page.setViewportSize(original);
+  assert.deepEqual(errors, [], `console errors on "${title}"`);
+}
+
+/** One realtime-database write on a socket of its own, as the driver's phone's client sends it. */
+async function writeLive(path: string, value: unknown): Promise<void> {
+  const socket = new WebSocket(harness.backend.url);
+  try {
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const answer = new Promise<{ ok: boolean; error?: unknown }>((resolve) => socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+    socket.send(JSON.stringify({ t: 'req', id: 1, op: 'rtdb.set', args: [path, value] }));
+    const response = await answer;
+    if (!response.ok) throw new Error(`writing ${path} failed: ${JSON.stringify(response.error)}`);
+  } finally {
+    socket.close();
+  }
+}
+
+const STOPS = [
+  { id: 'school_sch1', order: 0, name: 'Greenwood School', isSchool: true, latitude: 12.99, longitude: 77.6, address: 'School Road' },
+  { id: 's1', order: 1, name: 'Lake Gate', latitude: 12.95, longitude: 77.58, address: '1 Lake Road' },
+  { id: 's2', order: 2, name: 'Park Corner', latitude: 12.96, longitude: 77.59, address: '2 Park Street' },
+];
+
+async function seedOperator(): Promise<void> {
+  await harness.seedDocument('operators/op1', { name: 'Sunrise Transport', code: 'SUN01', ownerUid: 'owner1' });
+  await harness.seedDocument('routes/r1', { operatorId: 'op1', name: 'North Loop', displayName: 'North Loop', schoolName: 'Greenwood School', isActive: true, stops: STOPS });
+  await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: false });
+  await harness.seedDocument('users/drv1', { name: 'Ravi Kumar', role: 'driver', roles: ['driver'], operatorId: 'op1' });
+  await harness.seedDocument('assignments/as1', {
+    operatorId: 'op1',
+    name: 'North Loop',
+    status: 'READY',
+    effectiveFrom: '2026-01-01',
+    serviceLegs: [
+      { index: 0, type: 'outbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' },
+      { index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' },
+    ],
+  });
+}
+
+async function seedParent(phone: string, name: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const uid = await harness.uidFor(phone);
+  await harness.seedDocument(`users/${uid}`, { role: 'parent', roles: ['parent'], phone, name, operatorId: 'op1', operatorCode: '', profileCompleted: true, ...extra });
+  return uid;
+}
+
+async function pressAlertButton(page: Page, title: string, button: string): Promise<void> {
+  await page.getByText(title, { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(button, { exact: true }).last().click();
+}
+
+test('the home screen follows the trip the driver runs: Live, the ETA, stops covered, next stop, and back when it ends', async () => {
+  await seedOperator();
+  const phone = '+919800000001';
+  const uid = await seedParent(phone, 'Asha Rao');
+  await harness.seedDocument('students/c1', { name: 'Anu Rao', parentId: uid, operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1', studentCode: 'VL-ABC234', isActive: true });
+
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  const card = page.getByTestId('tracking-card');
+  await card.getByText('Anu Rao', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Driver: Ravi Kumar  •  Bus: KA-01-1234').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, errors, 'Velmora');
+
+  // The driver starts: the trip document, the bus document and the live location.
+  await harness.seedDocument('trips/t1', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'RUNNING', routePoints: [] });
+  await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.95, longitude: 77.58 }, visitedStops: [1], allStopsVisited: false });
+  await writeLive('live/buses/bus1/location', { latitude: 12.951, longitude: 77.581, speed: 20, heading: 0, timestamp: Date.now(), isActive: true });
+
+  await card.getByText('Live', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Home → School', { exact: true }).waitFor();
+  await card.getByText('Estimated arrival', { exact: true }).waitFor();
+  assert.match(await page.getByTestId('tracking-eta').innerText(), /^\d+ min/);
+  await card.getByText('1/3 stops covered', { exact: true }).waitFor();
+  await card.getByText('Next stop', { exact: true }).waitFor();
+  await card.getByText('Park Corner', { exact: true }).waitFor();
+  await page.getByTestId('bus-marker').waitFor();
+  await checkScreen(page, errors, 'Velmora');
+
+  // The bus reaches the child's stop: no ETA to a stop already passed.
+  await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.96, longitude: 77.59 }, visitedStops: [1, 2], allStopsVisited: false });
+  await card.getByText('2/3 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Greenwood School', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('tracking-eta').count(), 0);
+
+  // The driver's phone ends the trip: completed, bus reset, live node removed.
+  await harness.seedDocument('trips/t1', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'COMPLETED', routePoints: [], startTime: '2027-01-01T07:30:00', endTime: '2027-01-01T08:10:00' });
+  await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: false, visitedStops: [], allStopsVisited: false });
+  await writeLive('live/buses/bus1', null);
+  await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await card.getByText('Live', { exact: true }).count(), 0);
+  assert.equal(await card.getByText('Next stop', { exact: true }).count(), 0);
+
+  // The profile, and the finished trip in the history.
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Route: North Loop', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Stop: Park Corner', { exact: true }).waitFor();
+  await checkScreen(page, errors, 'Profile');
+  await page.getByTestId('profile-menu-Trips').click();
+  await page.getByTestId('trip-row-t1').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('trip-row-t1').getByText('Completed', { exact: true }).waitFor();
+  await checkScreen(page, errors, 'Trip History');
+});
+
+test('a parent whose account has only the operator id adds a child and sees the unpaid fee of the month', async () => {
+  await seedOperator();
+  const phone = '+919800000002';
+  await seedParent(phone, 'Meena Iyer');
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  await page.getByText('No child registered yet', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, errors, 'No child registered yet');
+  await page.getByText('Add Child', { exact: true }).last().click();
+  await page.getByText('Add another child to track on Velmora', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, errors, 'Add another child to track on Velmora');
+  await page.getByTestId('add-child-name').fill('Kiran Iyer');
+  await page.getByTestId('add-child-submit').click();
+  await page.getByText('Kiran Iyer has been added successfully!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await pressAlertButton(page, 'Child Added', 'OK');
+
+  const month = new Date().toISOString().slice(0, 7);
+  await page.getByText('Profile', { exact: true }).last().click();
+  const summary = page.getByText('Fee Summary', { exact: true });
+  await summary.waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(`Billing Month: ${month}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('UNPAID', { exact: true }).first().waitFor();
+  await page.getByText('₹2,500', { exact: true }).waitFor();
+
+  await page.getByText('Fees', { exact: true }).last().click();
+  await page.getByTestId('parent-fees').getByText(month, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, errors, 'Fees');
+});
+
+test('a parent asks for another stop, and changed preferences survive a reload', async () => {
+  await seedOperator();
+  const phone = '+919800000001';
+  const uid = await seedParent(phone, 'Asha Rao');
+  await harness.seedDocument('students/c1', { name: 'Anu Rao', parentId: uid, operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1', studentCode: 'VL-ABC234', isActive: true });
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  await page.getByTestId('tracking-card').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('profile-menu-Request stop change').click();
+  await page.getByText('Request Stop Change', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('stop-change-child-c1').click();
+  await page.getByText('Route: North Loop', { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Current: Park Corner', { exact: true }).waitFor();
+  await page.getByText('Current Stop', { exact: true }).waitFor();
+  await checkScreen(page, errors, 'Request Stop Change');
+  await page.getByTestId('stop-change-stop-s1').click();
+  await page.getByTestId('stop-change-submit').click();
+  await page.getByText('Your stop change request has been sent to the operator.', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await pressAlertButton(page, 'Request Submitted', 'OK');
+  await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  await page.getByTestId('profile-menu-Prefs').click();
+  await page.getByText('Notification Settings', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('TRANSPORT', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, errors, 'Notification Settings');
+  await page.getByTestId('pref-payments').click();
+  await page.getByTestId('reminder-10').click();
+  const stored = async () => (await harness.readDocument(`users/${uid}`))?.prefs as { reminderMinutes: unknown; types: Record<string, boolean> } | undefined;
+  for (const deadline = Date.now() + 10_000; (await stored())?.reminderMinutes !== 10 && Date.now() < deadline; ) await page.waitForTimeout(100);
+  assert.equal((await stored())?.reminderMinutes, 10);
+  assert.equal((await stored())?.types.payments, false);
+  const local = JSON.parse((await page.evaluate(() => localStorage.getItem('parent_notification_prefs'))) ?? 'null');
+  assert.deepEqual({ reminder: local?.reminderMinutes, payments: local?.types?.payments }, { reminder: 10, payments: false });
+
+  await page.reload();
+  await page.getByTestId('tracking-card').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('profile-menu-Prefs').click();
+  await page.getByText('TRANSPORT', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('pref-payments').getAttribute('aria-checked'), 'false');
+  assert.equal(await page.getByTestId('pref-tripStarted').getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByTestId('reminder-10').getAttribute('aria-selected'), 'true');
+  await checkScreen(page, errors, 'Notification Settings');
+});

@@ -1,0 +1,140 @@
+// Registers one more child of the signed-in parent with the parent's operator, with the month's fee.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { getUserByUid } from '../auth/authRepository';
+import type { UserProfile } from '../auth/accountTypes';
+import { useAuth } from '../auth/useAuth';
+import { Alert } from '../platform/alert';
+import { createLog } from '../shared/log';
+import { Button, Icon, palette, rounding, TextField, Typography } from '../ui';
+import { addChildWithFee, findParentOperator } from './addChildService';
+
+const log = createLog('AddChild');
+
+export function AddChild() {
+  const navigation = useNavigation();
+  const { user } = useAuth();
+  const uid = user?.uid ?? '';
+  const [name, setName] = useState('');
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [operatorId, setOperatorId] = useState('');
+  const [adding, setAdding] = useState(false);
+  const addingRef = useRef(false);
+
+  const loadProfile = useCallback(async (forUid: string, isCurrent: () => boolean) => {
+    setLoading(true);
+    setError('');
+    try {
+      const found = await getUserByUid(forUid);
+      if (!isCurrent()) return;
+      if (!found) {
+        setError('Parent profile not found.');
+        return;
+      }
+      setProfile(found);
+      const operator = await findParentOperator(found);
+      if (!isCurrent()) return;
+      if ('operatorId' in operator) setOperatorId(operator.operatorId);
+      else setError(operator.error);
+    } catch (failure) {
+      log.error('Load profile error:', failure);
+      if (isCurrent()) setError('Failed to load parent profile information.');
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!uid) return undefined;
+    let current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load starts by showing its spinner for the new account
+    void loadProfile(uid, () => current);
+    return () => {
+      current = false;
+    };
+  }, [uid, loadProfile]);
+
+  const canAdd = name.trim() !== '' && operatorId !== '' && error === '' && !loading;
+
+  const handleAdd = async () => {
+    if (addingRef.current) return;
+    if (!uid || !operatorId || !profile) {
+      Alert.alert('Error', 'Unable to create student. Profile info is missing.');
+      return;
+    }
+    addingRef.current = true;
+    setAdding(true);
+    try {
+      const result = await addChildWithFee(uid, operatorId, name, (failure) => log.error('createFeeDoc failed:', failure));
+      const message = result.feeCreated
+        ? `${name} has been added successfully!`
+        : `${name} was added, but there was a problem creating the fee. Please contact your operator.`;
+      Alert.alert('Child Added', message, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+    } catch (failure) {
+      log.error('Add student failed:', failure);
+      Alert.alert('Error', 'Failed to add child. Please try again.');
+    } finally {
+      addingRef.current = false;
+      setAdding(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.centre]} testID="add-child">
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Typography variant="bodyMd" color="onSurfaceVariant">
+          Loading profile details...
+        </Typography>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-child">
+      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+        <Icon name="arrow-left" size={24} color="onSurface" />
+      </Pressable>
+      <Typography variant="headlineLg" color="onSurface">
+        Add Child
+      </Typography>
+      <Typography variant="bodyMd" color="onSurfaceVariant">
+        Add another child to track on Velmora
+      </Typography>
+      {error ? (
+        <View style={styles.banner} testID="add-child-error">
+          <Icon name="alert-circle" size={20} color="onErrorContainer" />
+          <Typography variant="bodyMd" color="onErrorContainer" style={styles.bannerText}>
+            {error}
+          </Typography>
+        </View>
+      ) : null}
+      <TextField label="Child Name" placeholder="Enter child's name" value={name} onChangeText={setName} testID="add-child-name" />
+      <Button title="Add Child" onPress={handleAdd} disabled={!canAdd} loading={adding} testID="add-child-submit" />
+    </ScrollView>
+  );
+}
+
+export default AddChild;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  content: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.borderWarm,
+  },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: rounding.lg, backgroundColor: palette.errorContainer },
+  bannerText: { flex: 1 },
+});

@@ -1,0 +1,208 @@
+// A parent asks the operator to move a child to another stop of the child's route. The screen
+// only writes the request; the operator answers it elsewhere.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../auth/useAuth';
+import { createRequest } from '../data/requestRepository';
+import { getRoute, type Route } from '../data/routeRepository';
+import type { Student } from '../data/studentRepository';
+import { Alert } from '../platform/alert';
+import { createLog } from '../shared/log';
+import { Button, Card, Icon, palette, rounding, Typography } from '../ui';
+import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
+import { useStudents } from './useStudents';
+
+const log = createLog('RequestStopChange');
+const FADE_MS = 80;
+
+function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, delay, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, delay]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+export function RequestStopChange() {
+  const navigation = useNavigation();
+  const { profile } = useAuth();
+  const parentId = profile?.id ?? '';
+  const operatorId = profile?.operatorId ?? '';
+  const { students, loading, error } = useStudents(operatorId);
+  const children = childrenOfParent(students, parentId);
+  const [selected, setSelected] = useState<Student | null>(null);
+  const [route, setRoute] = useState<Route | null>(null);
+  const [chosenStopId, setChosenStopId] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  const stopId = selected?.stopId ?? '';
+  const routeId = selected?.routeId ?? '';
+  useEffect(() => {
+    let current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the previous child's route is never shown for the new one
+    setRoute(null);
+    if (!stopId || !routeId) return undefined;
+    // resolveRoute: a load that completes after the selection changed is discarded.
+    getRoute(routeId).then(
+      (loaded) => current && setRoute(loaded),
+      (failure) => {
+        log.error('failed to resolve route:', failure);
+        if (current) setRoute(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [stopId, routeId]);
+
+  const select = (child: Student) => {
+    setSelected(child);
+    setChosenStopId(null);
+    if (child.id !== selected?.id) setRoute(null);
+  };
+
+  const handleSubmit = async () => {
+    if (submittingRef.current) return;
+    const input = { child: selected, parentId, operatorId, route, requestedStopId: chosenStopId };
+    const failure = checkStopChange(input);
+    if (failure) {
+      Alert.alert(failure.title, failure.message);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await createRequest(buildStopChangeRequest(input));
+      Alert.alert('Request Submitted', 'Your stop change request has been sent to the operator.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+    } catch (submitError) {
+      log.error('submit failed:', submitError);
+      Alert.alert('Error', "Couldn't submit the request. Please try again.");
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.centre]} testID="request-stop-change">
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  }
+
+  const canSubmit = !!selected && !!chosenStopId && !submitting;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="request-stop-change">
+      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+        <Icon name="arrow-left" size={24} color="onSurface" />
+      </Pressable>
+      <FadeIn delay={0}>
+        <Typography variant="headlineLg" color="onSurface">
+          Request Stop Change
+        </Typography>
+      </FadeIn>
+      <FadeIn delay={40}>
+        <View style={styles.section}>
+          <Typography variant="headlineSm" color="onSurface">
+            Select Student
+          </Typography>
+          {error ? (
+            <Typography variant="bodyMd" color="error">
+              We couldn&apos;t load your children. Pull to try again, or contact your operator.
+            </Typography>
+          ) : null}
+          {children.map((child) => {
+            const isSelected = child.id === selected?.id;
+            return (
+              <Pressable key={child.id} onPress={() => select(child)} accessibilityRole="button" accessibilityState={{ selected: isSelected }} testID={`stop-change-child-${child.id}`}>
+                <Card style={[styles.option, isSelected && styles.optionSelected]}>
+                  <Typography variant="bodyLg" color="onSurface">
+                    {child.name}
+                  </Typography>
+                  <Typography variant="bodyMd" color="onSurfaceVariant">{`Current: ${currentStopLabel(child, isSelected ? route : null)}`}</Typography>
+                </Card>
+              </Pressable>
+            );
+          })}
+        </View>
+      </FadeIn>
+      <FadeIn delay={80}>
+        {selected && route ? (
+          <View style={styles.section}>
+            <Typography variant="bodyLg" color="onSurface">{`Route: ${route.name ?? ''}`}</Typography>
+            <Typography variant="bodyMd" color="onSurfaceVariant">
+              Select a new stop:
+            </Typography>
+            {(route.stops ?? []).map((stop, index) => {
+              const isCurrent = stop.id === selected.stopId;
+              const isChosen = stop.id === chosenStopId;
+              return (
+                <Pressable
+                  key={stop.id || String(index)}
+                  disabled={isCurrent}
+                  onPress={() => setChosenStopId(stop.id)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: isChosen, disabled: isCurrent }}
+                  testID={`stop-change-stop-${stop.id}`}
+                >
+                  <Card style={[styles.option, isChosen && styles.optionSelected, isCurrent && styles.optionDisabled]}>
+                    <Typography variant="bodyLg" color="onSurface">
+                      {stop.name}
+                    </Typography>
+                    <Typography variant="bodyMd" color="onSurfaceVariant">
+                      {stop.address ?? ''}
+                    </Typography>
+                    {isCurrent ? (
+                      <Typography variant="caption" color="primary">
+                        Current Stop
+                      </Typography>
+                    ) : null}
+                  </Card>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+        {selected && !route ? (
+          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
+            This student is not assigned to a route.
+          </Typography>
+        ) : null}
+      </FadeIn>
+      <Button
+        title={submitting ? 'Submitting...' : 'Submit Request'}
+        onPress={handleSubmit}
+        disabled={!canSubmit}
+        testID="stop-change-submit"
+      />
+    </ScrollView>
+  );
+}
+
+export default RequestStopChange;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.borderWarm,
+  },
+  section: { gap: 10, marginTop: 8 },
+  option: { padding: 16, gap: 4, borderRadius: rounding.xl },
+  optionSelected: { borderColor: palette.primaryContainer, borderWidth: 2, backgroundColor: palette.surfaceContainerLow },
+  optionDisabled: { opacity: 0.6 },
+});

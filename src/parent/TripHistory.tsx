@@ -1,0 +1,147 @@
+// The completed trips on the routes of the parent's children, newest first.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../auth/useAuth';
+import { getRoute, type Route } from '../data/routeRepository';
+import { onStudentsSnapshot } from '../data/studentRepository';
+import { getCompletedTripsForRoutes } from '../data/tripRepository';
+import { AppBar, Card, Icon, palette, rounding, Typography } from '../ui';
+import { buildTripHistoryRows, childRouteIds, formatTripDate, formatTripTimes, type TripHistoryRow } from './tripHistoryRows';
+
+export function TripHistory() {
+  const navigation = useNavigation();
+  const { user, profile } = useAuth();
+  const uid = user?.uid ?? '';
+  const operatorId = profile?.operatorId ?? '';
+  const [rows, setRows] = useState<TripHistoryRow[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (!uid || !operatorId) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- without an account there is nothing to wait for
+      setLoading(false);
+      return undefined;
+    }
+    let closed = false;
+    let load = 0;
+    const close = onStudentsSnapshot(
+      uid,
+      (children) => {
+        const routeIds = childRouteIds(children);
+        const mine = ++load;
+        if (routeIds.length === 0) {
+          setRows([]);
+          setLoading(false);
+          return;
+        }
+        (async () => {
+          try {
+            const trips = await getCompletedTripsForRoutes(operatorId, routeIds);
+            const routes = new Map<string, Route | null>();
+            // One route read at a time, each route once per load.
+            for (const trip of trips) {
+              if (routes.has(trip.routeId)) continue;
+              routes.set(trip.routeId, await getRoute(trip.routeId).catch(() => null));
+            }
+            if (!closed && mine === load) setRows(buildTripHistoryRows(trips, children, routes));
+          } catch {
+            if (!closed && mine === load) setRows([]);
+          } finally {
+            if (!closed && mine === load) setLoading(false);
+          }
+        })();
+      },
+      () => setLoading(false),
+    );
+    return () => {
+      closed = true;
+      close();
+    };
+  }, [uid, operatorId]);
+
+  return (
+    <View style={styles.screen} testID="trip-history">
+      <AppBar variant="back" title="Trip History" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} size="large" color={palette.primary} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.trip.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <TripRow row={item} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon name="history" size={40} color="onSurfaceVariant" />
+              <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.centred}>
+                No completed trips for your children yet.
+              </Typography>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function TripRow({ row }: { row: TripHistoryRow }) {
+  const date = formatTripDate(row.trip.startTime);
+  const times = formatTripTimes(row.trip);
+  return (
+    <Card style={styles.card} testID={`trip-row-${row.trip.id}`}>
+      <View style={styles.rowTop}>
+        <View style={styles.rowTitle}>
+          <Typography variant="bodyLg" color="onSurface" style={styles.bold} numberOfLines={1}>
+            {row.routeName || 'Trip'}
+          </Typography>
+          {row.childName ? (
+            <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={1}>
+              {row.childName}
+            </Typography>
+          ) : null}
+        </View>
+        <View style={styles.completed}>
+          <Typography variant="caption" color={palette.white}>
+            Completed
+          </Typography>
+        </View>
+      </View>
+      {row.schoolName ? (
+        <View style={styles.line}>
+          <Icon name="school" size={16} color="onSurfaceVariant" />
+          <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={1}>
+            {row.schoolName}
+          </Typography>
+        </View>
+      ) : null}
+      <View style={styles.line}>
+        <Icon name="calendar" size={16} color="onSurfaceVariant" />
+        <Typography variant="bodyMd" color="onSurfaceVariant">
+          {date}
+        </Typography>
+        <Icon name="clock-outline" size={16} color="onSurfaceVariant" />
+        <Typography variant="bodyMd" color="onSurfaceVariant">
+          {times}
+        </Typography>
+      </View>
+    </Card>
+  );
+}
+
+export default TripHistory;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  spinner: { marginTop: 48 },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center', flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 64 },
+  centred: { textAlign: 'center' },
+  card: { padding: 16, gap: 8 },
+  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  rowTitle: { flex: 1, minWidth: 0 },
+  bold: { fontWeight: '700' },
+  completed: { backgroundColor: palette.success, borderRadius: rounding.full, paddingHorizontal: 10, paddingVertical: 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+});

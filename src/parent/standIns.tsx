@@ -1,0 +1,118 @@
+// Simple stand-ins for screens the parent's stack hosts but that other parts of the app provide:
+// the fee list and payment screen, the notification inbox, the operator's broadcasts and the
+// issue report form. Each shows what a parent needs to find their way until the real one lands.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../auth/useAuth';
+import { onParentFeesSnapshot, type Fee } from '../data/feeRepository';
+import { AppBar, Button, Card, EmptyState, palette, rounding, Typography } from '../ui';
+import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
+import { feeBadge } from './profileData';
+
+type StackNavigation = { navigate: (route: string) => void; goBack: () => void; canGoBack: () => boolean };
+
+/** The "Fees" tab: the parent's fees, latest month first, each open to the payment screen. */
+export function TransactionHistory() {
+  const navigation = useNavigation<StackNavigation>();
+  const { user } = useAuth();
+  const uid = user?.uid ?? '';
+  const [fees, setFees] = useState<Fee[]>([]);
+  const scroll = useTabBarAwareScroll();
+  const { bottomOffset } = useTabBarSafeBottom();
+  useEffect(() => {
+    if (!uid) return undefined;
+    return onParentFeesSnapshot(uid, (list) => setFees([...list].sort((a, b) => String(b.month).localeCompare(String(a.month)))), () => undefined);
+  }, [uid]);
+  return (
+    <View style={styles.screen} testID="parent-fees">
+      <AppBar title="Fees" />
+      <FlatList
+        {...scroll}
+        data={fees}
+        keyExtractor={(fee) => fee.id}
+        contentContainerStyle={[styles.list, { paddingBottom: bottomOffset + 16 }]}
+        renderItem={({ item }) => {
+          const badge = feeBadge(item);
+          return (
+            <Card style={styles.row} testID={`fee-${item.id}`}>
+              <View style={styles.rowText}>
+                <Typography variant="bodyLg" color="onSurface">
+                  {item.month}
+                </Typography>
+                <Typography variant="bodyMd" color="onSurfaceVariant">{`₹${(item.total ?? 0).toLocaleString()}`}</Typography>
+              </View>
+              <View style={[styles.badge, { backgroundColor: badge === 'PAID' ? palette.success : palette.error }]}>
+                <Typography variant="caption" color={palette.white}>
+                  {badge}
+                </Typography>
+              </View>
+              {badge === 'UNPAID' ? <Button title="Pay" height={40} onPress={() => navigation.navigate('Payment')} /> : null}
+            </Card>
+          );
+        }}
+        ListEmptyComponent={<EmptyState iconName="credit-card-outline" title="No fees yet" />}
+      />
+    </View>
+  );
+}
+
+function BackTitled({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
+  const navigation = useNavigation<StackNavigation>();
+  return (
+    <View style={styles.screen} testID={testID}>
+      <AppBar variant={navigation.canGoBack() ? 'back' : 'title-only'} title={title} onBack={() => navigation.goBack()} />
+      {children}
+    </View>
+  );
+}
+
+export function PaymentScreen() {
+  return (
+    <BackTitled title="Payment" testID="parent-payment">
+      <EmptyState iconName="credit-card-outline" title="Payments" subtitle="Online payment opens here." />
+    </BackTitled>
+  );
+}
+
+/** The inbox, both as the "Notifications" tab and as the screen opened over the tabs. */
+export function NotificationsInbox() {
+  return (
+    <BackTitled title="Notifications" testID="parent-notifications">
+      <EmptyState iconName="bell-outline" title="No notifications yet" subtitle="Trip updates and messages from your operator appear here." />
+    </BackTitled>
+  );
+}
+
+export function ParentBroadcasts() {
+  return (
+    <BackTitled title="News" testID="parent-broadcasts">
+      <EmptyState iconName="broadcast" title="No messages yet" subtitle="Messages from your operator appear here." />
+    </BackTitled>
+  );
+}
+
+export interface FeedbackFormProps {
+  userId: string;
+  role: string;
+  currentScreen: string;
+  onClose: () => void;
+}
+
+export function FeedbackForm({ onClose }: FeedbackFormProps) {
+  return (
+    <View style={styles.screen} testID="feedback-form">
+      <AppBar variant="back" title="Report Issue" onBack={onClose} />
+      <EmptyState iconName="alert-circle" title="Report Issue" subtitle="Issue reports open here." actionLabel="Close" onAction={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center', flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  rowText: { flex: 1 },
+  badge: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: rounding.full },
+});

@@ -1,0 +1,162 @@
+// The rules of the parent's live view, kept free of React so each can be tested on its own: which
+// assignment leg carries the child, what a running trip means for the view, the tracking state,
+// the stops in leg order, the stops covered, the next stop and the ETA shown.
+import type { Assignment } from '../data/assignmentRepository';
+import type { RouteStop } from '../data/routeRepository';
+import type { Student } from '../data/studentRepository';
+import type { Trip } from '../data/tripRepository';
+import { orderStopsForLeg } from '../geo/legs';
+
+export type MapTab = 'school' | 'home';
+
+export interface LiveTripView {
+  hasActiveTrip: boolean;
+  serviceLegIndex: number | null;
+  mapTab: MapTab;
+}
+
+export type TrackingState = 'live' | 'not-started' | 'idle';
+
+export const TRACKING_LABELS: Record<TrackingState, string> = {
+  live: 'Live',
+  'not-started': 'Not started',
+  idle: 'Idle',
+};
+
+export interface LatLngPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the live position and the bus document last said. */
+export interface LiveRecord {
+  busPosition?: LatLngPoint;
+  visitedStops?: number[];
+}
+
+export interface ServingLeg {
+  busId: string;
+  assignmentId: string;
+  driverId: string;
+}
+
+export function resolveLiveTripView(trip: Pick<Trip, 'serviceLegIndex'> | null | undefined): LiveTripView {
+  if (!trip) return { hasActiveTrip: false, serviceLegIndex: null, mapTab: 'school' };
+  const index = typeof trip.serviceLegIndex === 'number' ? trip.serviceLegIndex : 0;
+  return { hasActiveTrip: true, serviceLegIndex: index, mapTab: index === 1 ? 'home' : 'school' };
+}
+
+/** Both must be exactly true: a missing flag never counts as live. */
+export function isLiveVisible(a: unknown, b: unknown): boolean {
+  return a === true && b === true;
+}
+
+export function trackingStateOf(liveFlag: boolean, tripRunning: boolean, legFound: boolean): TrackingState {
+  if (isLiveVisible(liveFlag, tripRunning)) return 'live';
+  return legFound ? 'not-started' : 'idle';
+}
+
+/**
+ * The leg to follow: a child with a bus is matched by that bus alone (whatever the route), a child
+ * without one by its route. Assignments are walked in the order delivered; an assignment whose
+ * matching leg names no bus does not end the walk, since there would be nothing to watch.
+ */
+export function findServingLeg(
+  assignments: readonly Pick<Assignment, 'id' | 'serviceLegs'>[],
+  child: Pick<Student, 'busId' | 'routeId'>,
+): ServingLeg | null {
+  const childBus = child.busId ?? '';
+  for (const assignment of assignments) {
+    const legs = Array.isArray(assignment.serviceLegs) ? assignment.serviceLegs : [];
+    const leg = legs.find((candidate) => (childBus ? candidate?.busId === childBus : !!child.routeId && candidate?.routeId === child.routeId));
+    if (!leg) continue;
+    const busId = leg.busId ?? '';
+    if (busId) return { busId, assignmentId: assignment.id, driverId: leg.driverId ?? '' };
+  }
+  return null;
+}
+
+/** A stop's position, from `latitude`/`longitude` or the older `lat`/`lng`; zero or missing is none. */
+export function stopPosition(stop: Pick<RouteStop, 'latitude' | 'longitude' | 'lat' | 'lng'> | null | undefined): LatLngPoint | null {
+  if (!stop) return null;
+  const latitude = typeof stop.latitude === 'number' ? stop.latitude : stop.lat;
+  const longitude = typeof stop.longitude === 'number' ? stop.longitude : stop.lng;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !latitude || !longitude) return null;
+  return { latitude, longitude };
+}
+
+/** The morning order unless the running trip is the afternoon leg (index 1). */
+export function stopsInLegOrder<T extends RouteStop>(stops: readonly T[] | null | undefined, legIndex: number | null): T[] {
+  return orderStopsForLeg(stops ?? [], legIndex !== 1);
+}
+
+export function nextStopOf<T extends RouteStop>(orderedStops: readonly T[], visited: readonly number[] | null | undefined): T | null {
+  const seen = new Set(visited ?? []);
+  return orderedStops.find((stop) => !seen.has(stop.order as number)) ?? null;
+}
+
+export interface StopsCovered {
+  visited: number;
+  total: number;
+  /** 0 to 100. */
+  percent: number;
+}
+
+export function stopsCovered(orderedStops: readonly unknown[], visited: readonly number[] | null | undefined): StopsCovered {
+  const count = visited?.length ?? 0;
+  const total = orderedStops.length;
+  return { visited: count, total, percent: total === 0 ? 0 : Math.min(100, (count / total) * 100) };
+}
+
+/**
+ * The ETA the card shows. Once the child's stop is among the visited stops the bus has been there,
+ * so an estimate of its arrival would be wrong: none is shown.
+ */
+export function visibleEta(
+  eta: number | null,
+  childStop: Pick<RouteStop, 'order'> | null | undefined,
+  visited: readonly number[] | null | undefined,
+): number | null {
+  if (eta === null) return null;
+  if (childStop && typeof childStop.order === 'number' && (visited ?? []).includes(childStop.order)) return null;
+  return eta;
+}
+
+/** "Lokesh Kumar" → "Lokesh"; a first word over 12 characters is cut to 12 and "…". */
+export function chipLabel(name: string | null | undefined): string {
+  const word = (name ?? '').trim().split(/\s+/)[0] ?? '';
+  return word.length > 12 ? `${word.slice(0, 12)}…` : word;
+}
+
+/** The selected position once the list changed: never past the end of a non-empty list. */
+export function clampSelection(index: number, count: number): number {
+  return count > 0 && index >= count ? count - 1 : index;
+}
+
+export type StopLook = 'child' | 'visited' | 'next' | 'other';
+
+export function stopLook(
+  stop: Pick<RouteStop, 'id' | 'order'>,
+  childStopId: string | undefined,
+  live: boolean,
+  visited: readonly number[],
+  nextStop: Pick<RouteStop, 'id' | 'order'> | null,
+): StopLook {
+  if (childStopId && stop.id === childStopId) return 'child';
+  const isVisited = typeof stop.order === 'number' && visited.includes(stop.order);
+  if (live && isVisited) return 'visited';
+  if (live && !isVisited && nextStop && nextStop.id === stop.id && nextStop.order === stop.order) return 'next';
+  return 'other';
+}
+
+/** The map fit's points, in order: the child's stop, the bus while live, then every stop with a position. */
+export function fitPoints(childStop: LatLngPoint | null, bus: LatLngPoint | null, live: boolean, stops: readonly RouteStop[]): LatLngPoint[] {
+  const points: LatLngPoint[] = [];
+  if (childStop) points.push(childStop);
+  if (live && bus) points.push(bus);
+  for (const stop of stops) {
+    const position = stopPosition(stop);
+    if (position) points.push(position);
+  }
+  return points;
+}
