@@ -1,4 +1,4 @@
-import { doc, getDoc } from '../backend';
+import { collection, doc, getDoc, getDocs } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
 import { db } from './metadata';
@@ -21,6 +21,11 @@ describe('broadcasts', () => {
     await archiveBroadcast(first);
     await archiveBroadcast(first);
     expect(await read(`broadcasts/${first}`)).toMatchObject({ status: 'archived' });
+  });
+
+  test('a broadcast without its operator is refused and nothing is written', async () => {
+    await expect(sendBroadcast({ ...broadcast, operatorId: '' })).rejects.toThrow("Validation failed: 'operatorId' is required but was \"\"");
+    expect(await getDocs(collection(db, 'broadcasts'))).toMatchObject({ empty: true });
   });
 });
 
