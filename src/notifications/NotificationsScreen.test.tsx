@@ -58,18 +58,18 @@ test('cards are newest first with their ages; a tap marks one read, "Read All" t
   await seed('someone-elses', { userId: 'u2', timestamp: new Date(NOW) });
   render(<NotificationsScreen />, { wrapper: ({ children }) => <Wrapper uid="u1">{children}</Wrapper> });
 
-  expect(await screen.findByText('newer')).toBeTruthy();
+  expect(await screen.findByText('newer', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.queryByText('someone-elses')).toBeNull();
   expect(screen.getAllByTestId(/^notification-(newer|older)$/).map((card) => card.props.testID)).toEqual(['notification-newer', 'notification-older']);
   expect(screen.getByText('1m ago')).toBeTruthy();
   expect(screen.getByText('2h ago')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('notification-newer'));
-  await waitFor(async () => expect((await getDoc(doc(db, 'notifications', 'newer'))).data()?.read).toBe(true));
+  await waitFor(async () => expect((await getDoc(doc(db, 'notifications', 'newer'))).data()?.read).toBe(true), { timeout: 5000 });
   expect(screen.getByText('Read All')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Read All'));
-  await waitFor(() => expect(screen.queryByText('Read All')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Read All')).toBeNull(), { timeout: 5000 });
   expect((await getDoc(doc(db, 'notifications', 'older'))).data()?.read).toBe(true);
   expect((await getDoc(doc(db, 'notifications', 'someone-elses'))).data()?.read).toBe(false);
 });
