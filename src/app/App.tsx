@@ -12,6 +12,7 @@ import { ThemeProvider } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from '../auth/AuthProvider';
+import { appSessionDeps } from './sessionDeps';
 import { notificationDispatcher } from '../notifications/notificationDispatcher';
 import { AlertHost } from '../platform/alert';
 import { AppStatusBar } from './AppStatusBar';
@@ -25,7 +26,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AuthProvider>
+      <AuthProvider deps={appSessionDeps}>
         <ThemeProvider>
           <GestureHandlerRootView style={styles.fill}>
             <AppStatusBar />

@@ -15,7 +15,7 @@ const mockDeps = {
   signedIn: null as SessionUser | null,
   deps: {} as jest.Mocked<SessionDeps>,
 };
-jest.mock('./sessionDeps', () => ({
+jest.mock('../app/sessionDeps', () => ({
   get appSessionDeps() {
     return mockDeps.deps;
   },
@@ -85,7 +85,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider deps={mockDeps.deps}>{children}</AuthProvider>;
 
 function mount() {
   return renderHook(() => useAuth(), { wrapper });

@@ -4,8 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import type { UserProfile } from './accountTypes';
-import { appSessionDeps } from './sessionDeps';
-import { createSessionController, type SessionController, type SessionState } from './sessionController';
+import { createSessionController, type SessionController, type SessionDeps, type SessionState } from './sessionController';
 
 export {
   attachUserProfileListener,
@@ -18,18 +17,21 @@ export type { ResumeOutcome, SessionUser, SnapshotErrorClass } from './sessionCo
 
 const INITIAL: SessionState = { user: null, profile: null, role: null, loading: true };
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
+/** `deps` are the app's sign-in client, foreground changes and push functions, given by the root. */
+export function AuthProvider({ deps, children }: { deps: SessionDeps; children?: ReactNode }) {
   const [state, setState] = useState<SessionState>(INITIAL);
   const controller = useRef<SessionController | null>(null);
 
   useEffect(() => {
-    const created = createSessionController(appSessionDeps, (patch) => setState((previous) => ({ ...previous, ...patch })));
+    const created = createSessionController(deps, (patch) => setState((previous) => ({ ...previous, ...patch })));
     controller.current = created;
     created.start();
     return () => {
       created.stop();
       if (controller.current === created) controller.current = null;
     };
+    // The root gives one set of deps for the life of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const logout = useCallback(async () => {

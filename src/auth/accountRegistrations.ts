@@ -18,7 +18,7 @@ import {
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
 import { resolveGuardianInvite } from '../data/guardianRepository';
-import { DEFAULT_PARENT_PREFS } from '../notifications/notificationPrefs';
+import { DEFAULT_PARENT_PREFS } from '../data/userRepository';
 import { generateInviteCode, generateStudentCode } from '../shared/codes';
 import { now } from '../shared/clock';
 import { createLog } from '../shared/log';

@@ -1,4 +1,4 @@
-import { readDoc as read, resetEmbeddedBackend } from '../backend/testing';
+import { readCollection, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
 
 beforeEach(() => resetEmbeddedBackend());
@@ -17,6 +17,11 @@ describe('broadcasts', () => {
     await archiveBroadcast(first);
     await archiveBroadcast(first);
     expect(await read(`broadcasts/${first}`)).toMatchObject({ status: 'archived' });
+  });
+
+  test('a broadcast without its operator is refused and nothing is written', async () => {
+    await expect(sendBroadcast({ ...broadcast, operatorId: '' })).rejects.toThrow("Validation failed: 'operatorId' is required but was \"\"");
+    expect(await readCollection('broadcasts')).toEqual([]);
   });
 });
 

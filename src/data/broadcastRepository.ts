@@ -27,10 +27,11 @@ export interface Broadcast extends NewBroadcast {
   updatedAt?: Timestamp;
 }
 
+/** Refuses a broadcast without its operator: every list reads broadcasts by operator, so none would show it. */
 export async function sendBroadcast(broadcast: NewBroadcast): Promise<string> {
   const ref = await addDoc(
     collection(db, BROADCASTS_COLLECTION),
-    withMetadata({ ...compactRecord({ ...broadcast }), status: 'sent' }),
+    withMetadata({ ...compactRecord({ ...broadcast }), status: 'sent' }, ['operatorId']),
   );
   return ref.id;
 }

@@ -266,3 +266,19 @@ export async function enableDriverMode(uid: string): Promise<void> {
     updatedAt: serverTimestamp(),
   });
 }
+
+// What a new parent account starts with; the notification settings screen edits these.
+export const DEFAULT_PARENT_PREFS: Readonly<NotificationPrefs> = Object.freeze({
+  reminderMinutes: 5,
+  types: Object.freeze({
+    tripStarted: true,
+    busArriving: true,
+    childBoarded: true,
+    childDropped: true,
+    tripCompleted: true,
+    schoolArrived: true,
+    emergency: true,
+    broadcasts: true,
+    payments: true,
+  }),
+});

@@ -1,23 +1,9 @@
 // A parent's notification preferences, kept in the `prefs` field of the account document.
 import { getDoc, setDoc, updateDoc } from '../backend';
-import { userDoc, type NotificationPrefs } from '../data/userRepository';
+import { DEFAULT_PARENT_PREFS, userDoc, type NotificationPrefs } from '../data/userRepository';
 
 export type { NotificationPrefs, NotificationTypeSwitches, ReminderMinutes } from '../data/userRepository';
-
-export const DEFAULT_PARENT_PREFS: Readonly<NotificationPrefs> = Object.freeze({
-  reminderMinutes: 5,
-  types: Object.freeze({
-    tripStarted: true,
-    busArriving: true,
-    childBoarded: true,
-    childDropped: true,
-    tripCompleted: true,
-    schoolArrived: true,
-    emergency: true,
-    broadcasts: true,
-    payments: true,
-  }),
-});
+export { DEFAULT_PARENT_PREFS } from '../data/userRepository';
 
 function copyOfDefaults(): NotificationPrefs {
   return { reminderMinutes: DEFAULT_PARENT_PREFS.reminderMinutes, types: { ...DEFAULT_PARENT_PREFS.types } };

@@ -1,4 +1,4 @@
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../backend';
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp, writeBatch } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import {
@@ -118,6 +118,24 @@ describe('marking read', () => {
     injectBackendError({ collection: 'notifications', op: 'write', code: 'permission-denied' });
     await expect(markAllRead('u1')).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await stored()).every((n) => n.read === false)).toBe(true);
+  });
+
+  test('markAllRead marks more unread notices than one commit holds, in commits of at most 500', async () => {
+    // Seeded in commits the database accepts; one commit of all of them would be refused.
+    for (let from = 0; from < 1201; from += 500) {
+      const seed = writeBatch(db);
+      for (let i = from; i < Math.min(from + 500, 1201); i += 1) {
+        seed.set(doc(collection(db, 'notifications')), { userId: 'u1', type: 'x', title: 'T', message: String(i), read: false });
+      }
+      await seed.commit();
+    }
+    const commit = jest.spyOn(Object.getPrototypeOf(writeBatch(db)), 'commit');
+
+    await markAllRead('u1');
+    const all = await stored();
+    expect(all).toHaveLength(1201);
+    expect(all.filter((n) => n.read !== true)).toEqual([]);
+    expect(commit).toHaveBeenCalledTimes(3);
   });
 
   test('markRead of a missing notice fails loudly', async () => {

@@ -150,13 +150,21 @@ export async function markRead(notificationId: string): Promise<void> {
   await updateDoc(doc(db, NOTIFICATIONS_COLLECTION, notificationId), { read: true });
 }
 
-/** Marks every unread notice of the user read, all together or none. */
+// The hosted database refuses a commit of more than this many writes, whole.
+export const MAX_BATCH_WRITES = 500;
+
+/**
+ * Marks every unread notice of the user read, in commits of at most `MAX_BATCH_WRITES`: a user with
+ * more unread notices than one commit holds would otherwise never get any of them marked. A failed
+ * commit stops there and rejects; the notices of earlier commits stay read.
+ */
 export async function markAllRead(userId: string): Promise<void> {
   const unread = await getDocs(query(notificationsCollection(), where('userId', '==', userId), where('read', '==', false)) as Query);
-  if (unread.empty) return;
-  const batch = writeBatch(db);
-  unread.docs.forEach((d) => batch.update(d.ref, { read: true }));
-  await batch.commit();
+  for (let start = 0; start < unread.docs.length; start += MAX_BATCH_WRITES) {
+    const batch = writeBatch(db);
+    unread.docs.slice(start, start + MAX_BATCH_WRITES).forEach((d) => batch.update(d.ref, { read: true }));
+    await batch.commit();
+  }
 }
 
 /** One read of all the user's notices, in no particular order. */

@@ -1,12 +1,21 @@
-// A minimal operator console: its tabs, the screens the setup tour opens, the notification list and
-// the toast host. The operator console replaces these screens.
+// A minimal operator console: its tabs, the screens the setup tour opens, the notification list,
+// the issue reports, the broadcasts and the toast host. The operator console replaces the placeholders.
 import { LogoutButton } from '../auth/LogoutButton';
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { useAuth } from '../auth/useAuth';
+import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
 import { ToastHost } from '../ui/Toast';
+import { Button } from '../ui/Button';
+import { BroadcastCenter } from '../notifications/BroadcastCenter';
+import { FeedbackForm } from '../notifications/FeedbackForm';
+import { FeedbackReview } from '../notifications/FeedbackReview';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { SendBroadcast } from '../notifications/SendBroadcast';
 
 export type OperatorTabParamList = { Dashboard: undefined; Fleet: undefined; Assignments: undefined; Fees: undefined; Settings: undefined };
 export type OperatorStackParamList = {
@@ -16,7 +25,36 @@ export type OperatorStackParamList = {
   RouteList: RootStackParamList['RouteList'];
   DriverList: RootStackParamList['DriverList'];
   Notifications: undefined;
+  FeedbackReview: undefined;
+  BroadcastCenter: undefined;
+  SendBroadcast: undefined;
 };
+
+// The settings hub's entries for these screens, until the console's own hub takes their place.
+function SettingsEntries() {
+  const navigation = useNavigation<NativeStackNavigationProp<OperatorStackParamList>>();
+  const { profile, user } = useAuth();
+  const [reporting, setReporting] = useState(false);
+  return (
+    <View style={styles.entries}>
+      <Button variant="secondary" title="Notifications" onPress={() => navigation.navigate('Notifications')} testID="operator-open-notifications" />
+      <Button variant="secondary" title="Broadcasts" onPress={() => navigation.navigate('BroadcastCenter')} testID="operator-open-broadcasts" />
+      <Button variant="secondary" title="Feedback Reports" onPress={() => navigation.navigate('FeedbackReview')} testID="operator-open-feedback" />
+      <Button variant="secondary" title="Report Issue" onPress={() => setReporting(true)} testID="operator-report-issue" />
+      <LogoutButton />
+      <Modal visible={reporting} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setReporting(false)}>
+        {reporting ? (
+          <FeedbackForm
+            userId={profile?.id ?? user?.uid ?? ''}
+            role="operator"
+            currentScreen="OperatorSettings"
+            onClose={() => setReporting(false)}
+          />
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
 
 const OperatorTabsInner = createRoleTabs<OperatorTabParamList>({
   Dashboard: {
@@ -34,7 +72,7 @@ const OperatorTabsInner = createRoleTabs<OperatorTabParamList>({
   Settings: {
     label: 'Settings',
     icon: 'cog',
-    component: placeholderScreen({ title: 'Settings', testID: 'operator-settings', footer: LogoutButton }),
+    component: placeholderScreen({ title: 'Settings', testID: 'operator-settings', footer: SettingsEntries }),
   },
 });
 
@@ -44,7 +82,10 @@ const OperatorScreens = createRoleStack<OperatorStackParamList>({
   RouteEditor: placeholderScreen({ title: 'Route Editor', testID: 'operator-route-editor' }),
   RouteList: placeholderScreen({ title: 'Routes', testID: 'operator-route-list' }),
   DriverList: placeholderScreen({ title: 'Drivers', testID: 'operator-driver-list' }),
-  Notifications: placeholderScreen({ title: 'Notifications', testID: 'operator-notifications' }),
+  Notifications: NotificationsScreen,
+  FeedbackReview,
+  BroadcastCenter,
+  SendBroadcast,
 });
 
 export function OperatorStack() {
@@ -58,4 +99,5 @@ export function OperatorStack() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  entries: { width: '100%', maxWidth: 360, gap: 12 },
 });

@@ -1,12 +1,12 @@
 // The app's own answers to what the session controller needs: the sign-in client, the app's
 // foreground changes and the push-token functions.
-import { auth, onAuthStateChanged, signOut } from './signInClient';
+import { auth, onAuthStateChanged, signOut } from '../auth/signInClient';
 import { notificationDispatcher } from '../notifications/notificationDispatcher';
 import { registerForPushNotifications } from '../notifications/pushNotifications';
 import { clearPushToken, upsertPushToken } from '../notifications/pushTokens';
 import { appState } from '../platform/appState';
 import { subscribePushTokenChanges } from '../platform/notifications';
-import type { SessionDeps } from './sessionController';
+import type { SessionDeps } from '../auth/sessionController';
 
 export const appSessionDeps: SessionDeps = {
   subscribeAuthState: (onUser) => onAuthStateChanged(auth, (user) => onUser(user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null)),

@@ -1,0 +1,181 @@
+// Journeys of the inbox and the issue reports: a notice written for a user appears live in that
+// user's inbox and "Read All" marks it read; an issue report with a screenshot is sent and reaches
+// the operator's review list.
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './harness';
+import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+
+let server: StaticServer;
+let harness: Harness;
+
+before(async () => {
+  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
+  harness = await startHarness({ baseUrl: server.url });
+});
+
+after(async () => {
+  await harness?.close();
+  await server?.close();
+});
+
+const SCREEN_TIMEOUT = 30_000;
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+] as const;
+
+/**
+ * What a person sees on the screen at both window sizes: nothing wider than the window, a title in
+ * words and a clean console. With E2E_SCREENSHOTS set, each size is also saved there as a PNG.
+ * TODO(integrator): call the shared screen check (e2e/screenCheck.ts) here once it is on the branch.
+ */
+async function checkScreen(page: Page, name: string, errors: string[]): Promise<void> {
+  const original = page.viewportSize();
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(150);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    assert.ok(overflow <= 0, `${name} at ${size.width}x${size.height} is ${overflow}px wider than the window`);
+    const dir = process.env.E2E_SCREENSHOTS;
+    if (dir) {
+      fs.mkdirSync(dir, { recursive: true });
+      await page.screenshot({ path: path.join(dir, `${name}-${size.width}x${size.height}.png`) });
+    }
+  }
+  if (original) await page.setViewportSize(original);
+  assert.match(await page.title(), /[A-Za-z]{3,}/, `${name} has no title in words`);
+  assert.deepEqual(errors, [], `${name}: console errors`);
+}
+
+async function seedOperator(phone: string, operatorId: string, name: string): Promise<string> {
+  const uid = await harness.uidFor(phone);
+  await harness.seedDocument(`operators/${operatorId}`, { name: `${name} Travels`, code: operatorId.toUpperCase(), ownerUid: uid });
+  await harness.seedDocument(`users/${uid}`, { role: 'operator', roles: ['operator'], phone, name, operatorId, profileCompleted: true });
+  return uid;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Settings', { exact: true }).last().click();
+  await page.getByTestId('operator-settings').waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+test('a notice written for a user appears live in their inbox, and "Read All" marks it read', async () => {
+  const phone = '+919812300001';
+  const uid = await seedOperator(phone, 'opinbox', 'Kiran');
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  await openSettings(page);
+  await page.getByTestId('operator-open-notifications').click();
+
+  const inbox = page.getByTestId('notifications-screen');
+  await inbox.getByText('All caught up!').waitFor({ timeout: SCREEN_TIMEOUT });
+  await inbox.getByText('You have no notifications or updates at this moment.').waitFor();
+  assert.equal(await page.getByTestId('notifications-read-all').count(), 0);
+  await checkScreen(page, 'inbox-empty', errors);
+
+  // Written while the inbox is open, as another phone's dispatcher would.
+  await harness.seedDocument('notifications/n-old', {
+    userId: uid,
+    type: 'trip_started',
+    title: 'Trip Started',
+    message: 'Bus KA-01-1234 has started the morning trip.',
+    read: false,
+    timestamp: Date.now() - 3 * 60 * 60 * 1000,
+  });
+  await harness.seedDocument('notifications/n-new', {
+    userId: uid,
+    type: 'info',
+    title: 'Fee Reminder',
+    message: 'Your March bus fee is due.',
+    read: false,
+    timestamp: Date.now() - 5 * 60 * 1000,
+  });
+  await harness.seedDocument('notifications/n-other', { userId: 'someone-else', type: 'info', title: 'T', message: 'Not yours.', read: false, timestamp: Date.now() });
+
+  await inbox.getByText('Your March bus fee is due.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await inbox.getByText('Bus KA-01-1234 has started the morning trip.').waitFor();
+  await inbox.getByText('5m ago').waitFor();
+  await inbox.getByText('3h ago').waitFor();
+  assert.equal(await inbox.getByText('Not yours.').count(), 0);
+  // Newest first.
+  const order = await inbox.locator('[data-testid^="notification-n-"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+  assert.deepEqual(order, ['notification-n-new', 'notification-n-old']);
+  await checkScreen(page, 'inbox-unread', errors);
+
+  await page.getByTestId('notifications-read-all').getByText('Read All').click();
+  await page.getByTestId('notifications-read-all').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  assert.equal((await harness.readDocument('notifications/n-new'))?.read, true);
+  assert.equal((await harness.readDocument('notifications/n-old'))?.read, true);
+  assert.equal((await harness.readDocument('notifications/n-other'))?.read, false);
+  await inbox.getByText('Your March bus fee is due.').waitFor();
+  await checkScreen(page, 'inbox-read', errors);
+});
+
+// The report's steps answer in alerts. Until the native alert twin is named `index.native.ts`, the
+// web bundle resolves `platform/alert` to the native twin, whose dialogs do not show in a browser.
+const WEB_ALERTS = fs.existsSync(path.resolve(__dirname, '..', 'src', 'platform', 'alert', 'index.native.ts'));
+
+test('an issue report with a screenshot is sent and reaches the review list', { skip: !WEB_ALERTS && 'the web alert twin is not picked yet' }, async () => {
+  const phone = '+919812300002';
+  const uid = await seedOperator(phone, 'opreport', 'Latha');
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  await openSettings(page);
+
+  await page.getByTestId('operator-report-issue').click();
+  const form = page.getByTestId('feedback-form');
+  await form.getByText('Report Issue').waitFor({ timeout: SCREEN_TIMEOUT });
+  const submit = page.getByTestId('feedback-submit');
+  assert.equal(await submit.isEnabled(), false, 'Submit Report is enabled with an empty description');
+  await checkScreen(page, 'report-empty', errors);
+
+  await form.getByText('Performance', { exact: true }).click();
+  await page.getByTestId('feedback-description').fill('  The map freezes when I open Fleet.  ');
+  const png = await page.screenshot();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('feedback-attach').click();
+  await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png });
+  await form.getByText('Screenshot attached').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'report-filled', errors);
+
+  await submit.click();
+  await page.getByTestId('alert-title').getByText('Thank You!').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Your feedback has been submitted successfully. We review all reports and typically resolve issues within 48 hours.').waitFor();
+  await checkScreen(page, 'report-sent', errors);
+  await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
+  await page.getByTestId('feedback-form').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+
+  await page.getByTestId('operator-open-feedback').click();
+  const review = page.getByTestId('feedback-review');
+  await review.getByText('Feedback Reports').waitFor({ timeout: SCREEN_TIMEOUT });
+  await review.getByText('The map freezes when I open Fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await review.getByText('operator • OperatorSettings').waitFor();
+  await review.getByText('Performance', { exact: true }).waitFor();
+  await checkScreen(page, 'review-open', errors);
+
+  // The stored report: trimmed, under the reporter, its screenshot in the reporter's own folder.
+  const cardId = await review.locator('[data-testid^="feedback-"][data-testid$="-RESOLVED"]').first().getAttribute('data-testid');
+  const reportId = cardId!.replace(/^feedback-/, '').replace(/-RESOLVED$/, '');
+  const stored = await harness.readDocument(`feedback/${reportId}`);
+  assert.equal(stored?.description, 'The map freezes when I open Fleet.');
+  assert.equal(stored?.userId, uid);
+  assert.equal(stored?.status, 'OPEN');
+  assert.match(String(stored?.screenshotUrl), new RegExp(`feedback(/|%2F)${uid}(/|%2F)screenshot_\\d+\\.jpg`));
+
+  // Acknowledged, it leaves the "OPEN" list and is found under its new status.
+  await page.getByTestId(`feedback-${reportId}-ACKNOWLEDGED`).click();
+  await page.getByTestId('alert-message').getByText('Change to ACKNOWLEDGED?').waitFor();
+  await page.getByTestId('alert-dialog').getByText('Update', { exact: true }).click();
+  await review.getByText('No reports found').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'review-empty', errors);
+  await review.getByText('ACKNOWLEDGED', { exact: true }).first().click();
+  await review.getByText('The map freezes when I open Fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal((await harness.readDocument(`feedback/${reportId}`))?.status, 'ACKNOWLEDGED');
+});

@@ -1,0 +1,57 @@
+import { collection, getDocs } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { db } from '../data/metadata';
+import { NotificationService, type FeeReminder } from './NotificationService';
+
+const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
+const reminder: FeeReminder = { parentId: 'p1', parentName: 'Asha', operatorId: 'op1', studentName: 'Kiran', amount: 2500, month: 'March' };
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a fee reminder shows the amount in rupees with two decimals and keeps the number in metadata', async () => {
+  expect(await NotificationService.sendFeeReminder(reminder)).toEqual(expect.any(String));
+  expect(await stored()).toMatchObject([
+    {
+      userId: 'p1',
+      type: 'fee_reminder',
+      title: 'Fee Reminder',
+      message: 'Hi Asha, your March bus fee for Kiran of ₹2500.00 is pending.',
+      read: false,
+      metadata: { operatorId: 'op1', amount: 2500, month: 'March' },
+    },
+  ]);
+});
+
+test.each<[string, Partial<Record<keyof FeeReminder, unknown>>]>([
+  ['no amount', { amount: undefined }],
+  ['an amount as text', { amount: '2500' }],
+  ['no recipient', { parentId: '' }],
+])('a fee reminder with %s yields null and writes nothing', async (_name, change) => {
+  expect(await NotificationService.sendFeeReminder({ ...reminder, ...change } as FeeReminder)).toBeNull();
+  expect(await stored()).toEqual([]);
+  expect(console.error).toHaveBeenCalledWith('[NotificationService]', 'sendFeeReminder error:', expect.any(Error));
+});
+
+test('reminders sent together each write their own notice; one failure stops none of the others', async () => {
+  const results = await Promise.all([
+    NotificationService.sendFeeReminder(reminder),
+    NotificationService.sendFeeReminder({ ...reminder, parentId: '' }),
+    NotificationService.sendFeeReminder({ ...reminder, parentId: 'p2' }),
+  ]);
+  expect(results.filter(Boolean)).toHaveLength(2);
+  expect((await stored()).map((n) => n.userId).sort()).toEqual(['p1', 'p2']);
+});
+
+test('stop-change answers', async () => {
+  await NotificationService.sendStopChangeApproved('p1', 'Kiran', 'Main Gate');
+  await NotificationService.sendStopChangeRejected('p1', 'Kiran');
+  const messages = (await stored()).map((n) => [n.type, n.title, n.message]).sort();
+  expect(messages).toEqual([
+    ['stop_change', 'Stop Change Approved', "Your request to change Kiran's stop to Main Gate has been approved."],
+    ['stop_change', 'Stop Change Rejected', "Your request to change Kiran's stop was not approved. Please contact your operator."],
+  ]);
+});

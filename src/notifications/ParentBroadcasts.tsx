@@ -1,0 +1,73 @@
+// "Announcements": the broadcasts of the parent's operator addressed to everybody or to parents.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/useAuth';
+import { getBroadcasts, type Broadcast } from '../data/broadcastRepository';
+import { palette, spacing } from '../theme';
+import { AppBar, Card, EmptyState, Typography } from '../ui';
+import { announcementDate, parentAnnouncements, priorityColour } from './broadcastAudience';
+import { screenLayout } from './screenLayout';
+
+export function ParentBroadcasts() {
+  const navigation = useNavigation();
+  const { profile } = useAuth();
+  const operatorId = profile?.operatorId ?? '';
+  // The list read for the operator id it belongs to; while it differs from the current id, a read runs.
+  const [read, setRead] = useState<{ operatorId: string; list: Broadcast[] } | null>(null);
+
+  useEffect(() => {
+    if (!operatorId) return undefined;
+    let live = true;
+    // A failed read is not reported: the empty list says "No announcements yet.".
+    getBroadcasts(operatorId).then(
+      (list) => live && setRead({ operatorId, list: parentAnnouncements(list) }),
+      () => live && setRead({ operatorId, list: [] }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [operatorId]);
+
+  const loading = operatorId !== '' && read?.operatorId !== operatorId;
+  const broadcasts = operatorId && read?.operatorId === operatorId ? read.list : [];
+
+  return (
+    <SafeAreaView style={screenLayout.page} edges={['top']} testID="parent-broadcasts">
+      <AppBar variant="back" title="Announcements" onBack={() => navigation.canGoBack() && navigation.goBack()} />
+      {loading ? (
+        <View style={screenLayout.centred}>
+          <ActivityIndicator size="large" color={palette.primary} />
+        </View>
+      ) : broadcasts.length === 0 ? (
+        <EmptyState icon="broadcast" title="No announcements yet." />
+      ) : (
+        <ScrollView contentContainerStyle={[screenLayout.listContent, screenLayout.column]}>
+          {broadcasts.map((b) => (
+            <Card key={b.id} style={styles.card} testID={`announcement-${b.id}`}>
+              <View style={styles.titleRow}>
+                <View style={[styles.dot, { backgroundColor: priorityColour(b.priority) }]} />
+                <Typography variant="bodyLg" color="onSurface" style={styles.title}>
+                  {b.title}
+                </Typography>
+              </View>
+              <Typography color="onSurfaceVariant">{b.message}</Typography>
+              <Typography variant="caption" color="onSurfaceVariant">
+                {announcementDate(b.createdAt)}
+              </Typography>
+            </Card>
+          ))}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: spacing.stackMd, gap: spacing.stackSm },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  title: { fontWeight: '700', flexShrink: 1 },
+});
