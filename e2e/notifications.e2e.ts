@@ -9,7 +9,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -25,34 +26,6 @@ after(async () => {
 });
 
 const SCREEN_TIMEOUT = 30_000;
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-] as const;
-
-/**
- * What a person sees on the screen at both window sizes: nothing wider than the window, a title in
- * words and a clean console. With E2E_SCREENSHOTS set, each size is also saved there as a PNG.
- * TODO(integrator): call the shared screen check (e2e/screenCheck.ts) here once it is on the branch.
- */
-async function checkScreen(page: Page, name: string, errors: string[]): Promise<void> {
-  const original = page.viewportSize();
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    assert.ok(overflow <= 0, `${name} at ${size.width}x${size.height} is ${overflow}px wider than the window`);
-    const dir = process.env.E2E_SCREENSHOTS;
-    if (dir) {
-      fs.mkdirSync(dir, { recursive: true });
-      await page.screenshot({ path: path.join(dir, `${name}-${size.width}x${size.height}.png`) });
-    }
-  }
-  if (original) await page.setViewportSize(original);
-  assert.match(await page.title(), /[A-Za-z]{3,}/, `${name} has no title in words`);
-  assert.deepEqual(errors, [], `${name}: console errors`);
-}
-
 async function seedOperator(phone: string, operatorId: string, name: string): Promise<string> {
   const uid = await harness.uidFor(phone);
   await harness.seedDocument(`operators/${operatorId}`, { name: `${name} Travels`, code: operatorId.toUpperCase(), ownerUid: uid });
@@ -70,7 +43,7 @@ test('a notice written for a user appears live in their inbox, and "Read All" ma
   const phone = '+919812300001';
   const uid = await seedOperator(phone, 'opinbox', 'Kiran');
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await openSettings(page);
   await page.getByTestId('operator-open-notifications').click();
 
@@ -78,7 +51,7 @@ test('a notice written for a user appears live in their inbox, and "Read All" ma
   await inbox.getByText('All caught up!').waitFor({ timeout: SCREEN_TIMEOUT });
   await inbox.getByText('You have no notifications or updates at this moment.').waitFor();
   assert.equal(await page.getByTestId('notifications-read-all').count(), 0);
-  await checkScreen(page, 'inbox-empty', errors);
+  await checkScreen(page, 'inbox-empty');
 
   // Written while the inbox is open, as another phone's dispatcher would.
   await harness.seedDocument('notifications/n-old', {
@@ -107,7 +80,7 @@ test('a notice written for a user appears live in their inbox, and "Read All" ma
   // Newest first.
   const order = await inbox.locator('[data-testid^="notification-n-"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
   assert.deepEqual(order, ['notification-n-new', 'notification-n-old']);
-  await checkScreen(page, 'inbox-unread', errors);
+  await checkScreen(page, 'inbox-unread');
 
   await page.getByTestId('notifications-read-all').getByText('Read All').click();
   await page.getByTestId('notifications-read-all').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
@@ -115,7 +88,7 @@ test('a notice written for a user appears live in their inbox, and "Read All" ma
   assert.equal((await harness.readDocument('notifications/n-old'))?.read, true);
   assert.equal((await harness.readDocument('notifications/n-other'))?.read, false);
   await inbox.getByText('Your March bus fee is due.').waitFor();
-  await checkScreen(page, 'inbox-read', errors);
+  await checkScreen(page, 'inbox-read');
 });
 
 // The report's steps answer in alerts. Until the native alert twin is named `index.native.ts`, the
@@ -126,7 +99,7 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   const phone = '+919812300002';
   const uid = await seedOperator(phone, 'opreport', 'Latha');
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await openSettings(page);
 
   await page.getByTestId('operator-report-issue').click();
@@ -134,7 +107,7 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   await form.getByText('Report Issue').waitFor({ timeout: SCREEN_TIMEOUT });
   const submit = page.getByTestId('feedback-submit');
   assert.equal(await submit.isEnabled(), false, 'Submit Report is enabled with an empty description');
-  await checkScreen(page, 'report-empty', errors);
+  await checkScreen(page, 'report-empty');
 
   await form.getByText('Performance', { exact: true }).click();
   await page.getByTestId('feedback-description').fill('  The map freezes when I open Fleet.  ');
@@ -143,12 +116,12 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   await page.getByTestId('feedback-attach').click();
   await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png });
   await form.getByText('Screenshot attached').waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, 'report-filled', errors);
+  await checkScreen(page, 'report-filled');
 
   await submit.click();
   await page.getByTestId('alert-title').getByText('Thank You!').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Your feedback has been submitted successfully. We review all reports and typically resolve issues within 48 hours.').waitFor();
-  await checkScreen(page, 'report-sent', errors);
+  await checkScreen(page, 'report-sent');
   await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
   await page.getByTestId('feedback-form').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
 
@@ -158,7 +131,7 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   await review.getByText('The map freezes when I open Fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
   await review.getByText('operator • OperatorSettings').waitFor();
   await review.getByText('Performance', { exact: true }).waitFor();
-  await checkScreen(page, 'review-open', errors);
+  await checkScreen(page, 'review-open');
 
   // The stored report: trimmed, under the reporter, its screenshot in the reporter's own folder.
   const cardId = await review.locator('[data-testid^="feedback-"][data-testid$="-RESOLVED"]').first().getAttribute('data-testid');
@@ -174,7 +147,7 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   await page.getByTestId('alert-message').getByText('Change to ACKNOWLEDGED?').waitFor();
   await page.getByTestId('alert-dialog').getByText('Update', { exact: true }).click();
   await review.getByText('No reports found').waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, 'review-empty', errors);
+  await checkScreen(page, 'review-empty');
   await review.getByText('ACKNOWLEDGED', { exact: true }).first().click();
   await review.getByText('The map freezes when I open Fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal((await harness.readDocument(`feedback/${reportId}`))?.status, 'ACKNOWLEDGED');

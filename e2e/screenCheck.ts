@@ -3,6 +3,8 @@
 // sideways; nothing went to the console as an error since the last check; and the tab's title is
 // in words, not a route's name.
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
@@ -79,6 +81,12 @@ export async function checkScreen(page: Page, name: string, options: ScreenCheck
       `${name} at ${size.width}x${size.height}: the page scrolls sideways (${overflow.scrollWidth} px wide)`,
     );
     assert.deepEqual(overflow.wide, [], `${name} at ${size.width}x${size.height}: elements stick out of the window`);
+    // E2E_SCREENSHOTS=<folder> keeps a picture of every checked screen at both sizes, to look at.
+    const folder = process.env.E2E_SCREENSHOTS;
+    if (folder) {
+      fs.mkdirSync(folder, { recursive: true });
+      await page.screenshot({ path: path.join(folder, `${name.replace(/[^\w-]+/g, '-')}-${size.width}x${size.height}.png`) });
+    }
   }
 
   const errors = consoleErrors.get(page)!;

@@ -111,11 +111,12 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
         <Typography variant="bodyLg" color="onSurface">
           Category
         </Typography>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {/* The chips wrap onto a second line on a phone, so every category stays in view. */}
+        <View style={styles.chips}>
           {FEEDBACK_CATEGORIES.map((name) => (
             <FilterChip key={name} label={name} selected={category === name} onPress={() => setCategory(name)} />
           ))}
-        </ScrollView>
+        </View>
 
         <TextField
           label="Description"
@@ -167,7 +168,7 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
 
 const styles = StyleSheet.create({
   content: { padding: spacing.marginMobile, gap: spacing.stackMd },
-  chips: { gap: spacing.stackSm, paddingVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.stackSm, paddingVertical: 2 },
   description: { height: 132, paddingTop: 12, paddingBottom: 12 },
   attach: {
     flexDirection: 'row',

@@ -109,12 +109,11 @@ export function FeedbackReview() {
   return (
     <SafeAreaView style={screenLayout.page} edges={['top']} testID="feedback-review">
       <AppBar variant="back" title="Feedback Reports" onBack={() => navigation.canGoBack() && navigation.goBack()} />
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.chips, screenLayout.column]}>
-          {FEEDBACK_FILTERS.map((name) => (
-            <FilterChip key={name} label={name === 'ALL' ? 'All' : name} selected={filter === name} onPress={() => setFilter(name)} />
-          ))}
-        </ScrollView>
+      {/* The filters wrap onto a second line on a phone, so every status stays in view. */}
+      <View style={[styles.chips, screenLayout.column]}>
+        {FEEDBACK_FILTERS.map((name) => (
+          <FilterChip key={name} label={name === 'ALL' ? 'All' : name} selected={filter === name} onPress={() => setFilter(name)} />
+        ))}
       </View>
       {loading ? (
         <View style={screenLayout.centred}>
@@ -137,7 +136,7 @@ export function FeedbackReview() {
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: spacing.stackSm, paddingHorizontal: spacing.marginMobile, paddingVertical: spacing.stackSm + 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.stackSm, paddingHorizontal: spacing.marginMobile, paddingVertical: spacing.stackSm + 4 },
   card: { padding: spacing.stackMd, gap: spacing.stackSm },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.stackSm },
   pill: { borderRadius: rounding.full, paddingHorizontal: 10, paddingVertical: 5, alignSelf: 'flex-start', maxWidth: '100%' },
