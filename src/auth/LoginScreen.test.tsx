@@ -13,7 +13,7 @@ const existenceMock = resolveAccountExistence as jest.Mock;
 const lookupMock = resolveUserByUid as jest.Mock;
 const signedInMock = getSignedInUser as jest.Mock;
 
-let navigation: { navigate: jest.Mock; reset: jest.Mock; goBack: jest.Mock };
+let navigation: { navigate: jest.Mock; reset: jest.Mock; goBack: jest.Mock; popTo: jest.Mock };
 
 function open() {
   return render(<LoginScreen navigation={navigation as any} route={{ key: 'Login-1', name: 'Login' } as any} />);
@@ -28,7 +28,7 @@ async function send(number = '9876543210') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  navigation = { navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  navigation = { navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn(), popTo: jest.fn() };
   existenceMock.mockReset();
   lookupMock.mockReset();
   signedInMock.mockReset().mockReturnValue(null);
@@ -49,6 +49,9 @@ test('the button stays disabled below 10 digits; non-digits are removed as typed
   expect(screen.getByTestId('login-continue')).toBeDisabled();
   fireEvent.changeText(screen.getByTestId('login-phone-input'), '9876543210');
   expect(screen.getByTestId('login-continue')).toBeEnabled();
+  // A number pasted whole keeps its ten digits rather than its country code.
+  fireEvent.changeText(screen.getByTestId('login-phone-input'), '+91 98765 43210');
+  expect(screen.getByTestId('login-phone-input').props.value).toBe('9876543210');
 });
 
 test.each(['exists', 'unknown'])('a verdict %p opens the code screen in login mode after 300 ms', async (verdict) => {
@@ -72,10 +75,10 @@ test.each([
   open();
   await send();
   await act(async () => jest.advanceTimersByTime(1000));
-  expect(screen.getByTestId('login-error')).toHaveTextContent(message);
+  expect(screen.getByTestId('login-phone-input-error')).toHaveTextContent(message);
   expect(navigation.navigate).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByTestId('login-phone-input'), '987654321');
-  expect(screen.queryByTestId('login-error')).toBeNull();
+  expect(screen.queryByTestId('login-phone-input-error')).toBeNull();
 });
 
 test('a device signed in with this phone whose account has only roles goes straight to AppRouter', async () => {
@@ -114,10 +117,11 @@ test('leaving within 300 ms of a successful check opens nothing', async () => {
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 
-test('the back arrow goes back and the footer leads to Welcome', () => {
+test('the back arrow goes back and the footer returns to Welcome rather than opening a second one', () => {
   open();
   fireEvent.press(screen.getByTestId('login-back'));
-  fireEvent.press(screen.getByTestId('login-footer'));
   expect(navigation.goBack).toHaveBeenCalled();
-  expect(navigation.navigate).toHaveBeenCalledWith('Welcome');
+  fireEvent.press(screen.getByTestId('login-footer'));
+  expect(navigation.popTo).toHaveBeenCalledWith('Welcome');
+  expect(navigation.navigate).not.toHaveBeenCalled();
 });

@@ -3,11 +3,12 @@
 // screen opens in login mode and sends the code.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { palette, rounding, spacing, typography } from '../theme';
+import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
+import { PhoneInput } from '../ui/inputs/PhoneInput';
 import { Typography } from '../ui/Typography';
 import { hasAccountRole } from './accountRoles';
 import { resolveAccountExistence, resolveUserByUid } from './authRepository';
@@ -51,8 +52,9 @@ export function LoginScreen({ navigation }: Props) {
     setSending(false);
   };
 
-  const onChangePhone = (text: string) => {
-    setPhone(text.replace(/\D/g, ''));
+  // The field reports digits only, at most ten.
+  const onChangePhone = (digits: string) => {
+    setPhone(digits);
     setError('');
   };
 
@@ -129,28 +131,7 @@ export function LoginScreen({ navigation }: Props) {
       </Animated.View>
 
       <Animated.View style={{ opacity: fieldFade }}>
-        <View style={[styles.phoneCard, error ? styles.phoneCardError : null]}>
-          <Icon name="phone" size={20} color="onSurfaceVariant" />
-          <Typography variant="bodyLg" color="onSurface" style={styles.prefix}>
-            +91
-          </Typography>
-          <TextInput
-            testID="login-phone-input"
-            value={phone}
-            onChangeText={onChangePhone}
-            placeholder="Phone number"
-            placeholderTextColor={palette.asphalt}
-            keyboardType="phone-pad"
-            maxLength={10}
-            autoFocus
-            style={styles.input}
-          />
-        </View>
-        {error ? (
-          <Typography variant="bodyMd" color="error" style={styles.error} testID="login-error">
-            {error}
-          </Typography>
-        ) : null}
+        <PhoneInput testID="login-phone-input" value={phone} onChangeText={onChangePhone} error={error || undefined} placeholder="Phone number" autoFocus />
       </Animated.View>
 
       <Animated.View style={{ opacity: buttonFade }}>
@@ -170,7 +151,7 @@ export function LoginScreen({ navigation }: Props) {
       </Animated.View>
 
       <Animated.View style={{ opacity: footerFade }}>
-        <Pressable testID="login-footer" accessibilityRole="link" onPress={() => navigation.navigate('Welcome')} style={styles.footer}>
+        <Pressable testID="login-footer" accessibilityRole="link" onPress={() => navigation.popTo('Welcome')} style={styles.footer}>
           <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.centered}>
             {'New here? '}
             <Typography variant="bodyMd" color="info" style={styles.link}>
@@ -185,24 +166,10 @@ export function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  // A phone's column, centred on a wide window, rather than a form stretched across it.
+  content: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center', padding: spacing.stackLg, gap: spacing.stackLg },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
   title: { marginTop: spacing.stackMd },
-  phoneCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.stackSm,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    borderRadius: rounding.xl,
-    paddingHorizontal: spacing.stackMd,
-    height: 60,
-    backgroundColor: palette.surfaceContainerLowest,
-  },
-  phoneCardError: { borderColor: palette.error },
-  prefix: { fontWeight: '600' },
-  input: { flex: 1, ...typography.bodyLg, color: palette.onSurface, height: '100%' },
-  error: { textAlign: 'center', marginTop: spacing.stackSm },
   sendButton: {
     height: 56,
     borderRadius: rounding.full,

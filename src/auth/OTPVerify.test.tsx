@@ -239,6 +239,20 @@ test('a driver sign-up with nothing to merge hands over to the licence upload wi
   expect(auth.currentUser?.phoneNumber).toBe(phone);
 });
 
+test('a document without a role left under the uid does not stop a sign-up: it goes on as for a new account', async () => {
+  const uid = await signInForTest(phone);
+  await setDoc(doc(db, 'users', uid), { name: 'Old import', phone });
+  await signOutForTest();
+  const record = { name: 'Ravi', phone, operatorId: 'op1', operatorName: 'GV', consentAccepted: true };
+  open({ role: 'driver', phone: digits, registrationData: record });
+  await waitFor(() => lastCode());
+  await typeCode(lastCode());
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('DriverLicenseUpload', expect.objectContaining({ phone: digits })));
+  expect(fakeAlert.last()).toBeUndefined();
+  expect(screen.queryByTestId('otp-error')).toBeNull();
+  expect(auth.currentUser?.uid).toBe(uid);
+});
+
 test('a parent with an imported record is merged and adopted without the child details', async () => {
   await setDoc(doc(db, 'pendingParents', 'pp1'), { name: 'Asha', phone, operatorId: 'op1', importSessionId: 'i1', registrationStatus: 'PENDING' });
   const record = { parentName: 'Asha', phone, email: '', operatorCode: '', operatorId: 'op1', operatorName: '', guardianInviteCode: '' };

@@ -2,39 +2,20 @@
 // into six boxes and confirmed, and `completeVerification` decides where the verified phone leads.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { ActivityIndicator, Animated, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { acceptInvite } from '../data/inviteService';
-import { enableDriverMode } from '../data/userRepository';
 import { Alert } from '../platform/alert';
 import { now } from '../shared/clock';
 import { createLog } from '../shared/log';
-import type {
-  DriverRegistrationData,
-  OperatorRegistrationData,
-  ParentRegistrationData,
-  RegistrationData,
-} from './registrationData';
 import { palette, rounding, spacing, typography } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
-import { hasAccountRole, rolesOf } from './accountRoles';
 import type { UserProfile } from './accountTypes';
-import { getUserByUid, mergePendingDriver, mergePendingParent, registerOperator, resolveUserByUid } from './authRepository';
+import { getUserByUid, resolveUserByUid } from './authRepository';
 import { clearOtpSession, getReusableSession, sendOtpShared, type OtpSendResult } from './otpCoordinator';
+import { decideAfterSignUp, decideAfterVerification, type AlertText, type VerificationAction } from './otpDecision';
 import type { OtpSession } from './otpService';
 import { confirmOtpWithTimeout } from './otpService';
 import { logOtpEvent } from './otpTelemetry';
@@ -45,24 +26,24 @@ import {
   normalizeIndianPhone,
   pickVerifiedSessionUid,
 } from './otpUtils';
+import type { RegistrationData } from './registrationData';
 import { getSignedInUser, signOutDevice } from './signedInUser';
+import { writeSignUp } from './signUpCompletion';
 import { useAuth } from './useAuth';
+import { CODE_LENGTH, useCodeBoxes } from './useCodeBoxes';
 import { useEntranceFades } from './useEntranceFades';
 
 const log = createLog('OTPVerify');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OTPVerify'>;
 
-const CODE_LENGTH = 6;
-const EMPTY_CODE: readonly string[] = Array.from({ length: CODE_LENGTH }, () => '');
 const FOCUS_DELAY_MS = 300;
+/** Six boxes and five gaps fit a 360-wide phone inside the screen's padding; narrower ones shrink them. */
+const BOX_WIDTH = 48;
 
 const MSG = {
   notSent: 'OTP not sent yet. Please wait or try resending.',
   sessionMissing: 'Verification session missing. Please resend the code.',
-  dataMissingStay: 'Registration data missing. Please go back and start again.',
-  dataMissingLeave: 'Registration data missing. Please try again.',
-  noAccountSignedIn: 'No account found for this number. Please register first.',
   setupFailed: "We couldn't finish setting up your account. Please try again.",
   failed: 'Verification failed. Please try again.',
 } as const;
@@ -78,6 +59,7 @@ function errorDetails(error: unknown) {
 }
 
 const ok = [{ text: 'OK' }];
+const showAlert = (alert: AlertText) => Alert.alert(alert.title, alert.message, ok);
 
 export function OTPVerify({ navigation, route }: Props) {
   const params = route.params ?? ({} as Partial<RootStackParamList['OTPVerify']>);
@@ -89,7 +71,6 @@ export function OTPVerify({ navigation, route }: Props) {
 
   const { setAuthenticated } = useAuth();
 
-  const [code, setCodeState] = useState<string[]>([...EMPTY_CODE]);
   // Nothing is sent without a phone, so such a screen starts with sending over.
   const [sending, setSending] = useState(phone !== null);
   const [resendSeconds, setResendSeconds] = useState(0);
@@ -99,33 +80,24 @@ export function OTPVerify({ navigation, route }: Props) {
   const [error, setError] = useState('');
 
   // Handlers run across awaits and from the boxes' own events, so they read the latest values here.
-  const codeRef = useRef<string[]>([...EMPTY_CODE]);
+  // Neither the sent flag nor the session is drawn; both are read by the verification only.
   const codeSentRef = useRef(false);
   const sessionRef = useRef<OtpSession | null>(null);
   const verifyingRef = useRef(false);
   const resendingRef = useRef(false);
   const mounted = useRef(true);
   const started = useRef(false);
-  const boxes = useRef<(TextInput | null)[]>([]);
+
+  const boxes = useCodeBoxes({
+    onEdit: () => setError(''),
+    onComplete: (entered) => void handleVerify(entered),
+  });
 
   const [headerFade, sendingFade, boxesFade, buttonFade, resendFade] = useEntranceFades([0, 40, 40, 80, 120]);
 
-  const setCode = (next: string[]) => {
-    codeRef.current = next;
-    setCodeState(next);
-  };
-  // Neither is drawn; both are read by the verification only.
-  const setCodeSent = (value: boolean) => {
-    codeSentRef.current = value;
-  };
-  const setSession = (value: OtpSession | null) => {
-    sessionRef.current = value;
-  };
-
-  const focusBox = (index: number) => boxes.current[index]?.focus();
   const focusFirstSoon = () =>
     setTimeout(() => {
-      if (mounted.current) focusBox(0);
+      if (mounted.current) boxes.focusFirst();
     }, FOCUS_DELAY_MS);
 
   const resetTo = useCallback(
@@ -133,13 +105,14 @@ export function OTPVerify({ navigation, route }: Props) {
     [navigation],
   );
 
-  const applySendResult = (result: OtpSendResult) => {
-    setSession(result.session);
-    setCodeSent(true);
+  const takeSession = (session: OtpSession, sentAt: number) => {
+    sessionRef.current = session;
+    codeSentRef.current = true;
     setSending(false);
-    setResendSeconds(Math.ceil(computeResendRemainingMs(result.sentAt, now(), OTP_RESEND_COOLDOWN_MS) / 1000));
+    setResendSeconds(Math.ceil(computeResendRemainingMs(sentAt, now(), OTP_RESEND_COOLDOWN_MS) / 1000));
     focusFirstSoon();
   };
+  const applySendResult = (result: OtpSendResult) => takeSession(result.session, result.sentAt);
 
   /** The phone the sign-in proved for uid; the screen's phone when the client does not say. */
   const provenPhone = (uid: string): string => {
@@ -147,78 +120,44 @@ export function OTPVerify({ navigation, route }: Props) {
     return user && user.uid === uid && user.phoneNumber ? user.phoneNumber : (phone as string);
   };
 
+  /** Carries out a decision. Alerts do not hold up the reset that follows them. */
+  const dispatch = async (uid: string, action: VerificationAction) => {
+    switch (action.kind) {
+      case 'adopt':
+        if (action.event) logOtpEvent(action.event, { userId: uid });
+        await setAuthenticated(uid, action.account);
+        if (action.alert) showAlert(action.alert);
+        resetTo('AppRouter');
+        return;
+      case 'leave':
+        if (action.signOut) await signOutDevice();
+        if (action.alert) showAlert(action.alert);
+        if (action.error) setError(action.error);
+        resetTo('Welcome');
+        return;
+      case 'stay':
+        setError(action.error);
+        return;
+      case 'signUp':
+        await completeSignUp(uid);
+        return;
+    }
+  };
+
   const completeSignUp = async (uid: string) => {
-    const record = registrationData as RegistrationData;
-    const verified = provenPhone(uid);
-    const digits = verified.replace(/^\+91/, '');
     setFinishing(true);
     try {
-      if (role === 'driver') {
-        const data = record as DriverRegistrationData;
-        const merged = await mergePendingDriver(uid, verified);
-        if (!merged) {
-          setFinishing(false);
-          navigation.replace('DriverLicenseUpload', {
-            phone: digits,
-            registrationData: {
-              name: data.name,
-              phone: verified,
-              operatorId: data.operatorId,
-              operatorName: data.operatorName,
-              inviteId: data.inviteId,
-              inviteCode: data.inviteCode,
-              consentAccepted: true,
-            },
-          });
-          return;
-        }
-        if (data.inviteId) await acceptInvite(data.inviteId, uid, data.name, 'driver');
-      } else if (role === 'parent') {
-        const data = record as ParentRegistrationData;
-        const merged = await mergePendingParent(uid, verified);
-        if (!merged) {
-          setFinishing(false);
-          navigation.replace('ParentChildDetails', {
-            phone: digits,
-            registrationData: {
-              parentName: data.parentName,
-              phone: verified,
-              email: data.email || '',
-              operatorCode: data.operatorCode || '',
-              operatorId: data.operatorId,
-              operatorName: data.operatorName || '',
-              inviteId: data.inviteId,
-              inviteCode: data.inviteCode,
-              guardianInviteCode: data.guardianInviteCode || '',
-              consentAccepted: true,
-            },
-          });
-          return;
-        }
-        if (data.inviteId) await acceptInvite(data.inviteId, uid, data.parentName, 'parent');
-      } else if (role === 'operator') {
-        const data = record as OperatorRegistrationData;
-        await registerOperator(uid, {
-          ownerName: data.ownerName,
-          companyName: data.companyName,
-          phone: verified,
-          officeLatitude: data.officeLatitude,
-          officeLongitude: data.officeLongitude,
-          city: data.city,
-          state: data.state,
-          formattedAddress: data.formattedAddress,
-        });
-        if (data.alsoDrive === true) await enableDriverMode(uid);
+      const written = await writeSignUp(uid, role, registrationData as RegistrationData, provenPhone(uid));
+      if (written.kind === 'handOver') {
+        setFinishing(false);
+        const { to } = written;
+        if (to.name === 'DriverLicenseUpload') navigation.replace(to.name, to.params);
+        else navigation.replace(to.name, to.params);
+        return;
       }
-
-      const account = await getUserByUid(uid, phone);
-      if (account) {
-        await setAuthenticated(uid, account);
-        resetTo('AppRouter');
-      } else {
-        log.error('Created user not found after registration');
-        resetTo('Welcome');
-      }
+      const action = decideAfterSignUp(await getUserByUid(uid, phone));
+      if (action.kind === 'leave') log.error('Created user not found after registration');
+      await dispatch(uid, action);
     } catch (writeError) {
       log.error('Registration write error', errorDetails(writeError));
       if (mounted.current) {
@@ -235,56 +174,9 @@ export function OTPVerify({ navigation, route }: Props) {
       // would go on to write over an account it could not see. Its failure ends below, with
       // nothing written and "Verification failed".
       const result = await resolveUserByUid(uid, phone);
-      const account: UserProfile | null = result.status === 'FOUND' && hasAccountRole(result.user) ? result.user : null;
-
-      if (account && !isLogin && !sessionAlreadyVerified) {
-        await signOutDevice();
-        const sameRole = account.role === role || rolesOf(account).includes(role);
-        if (sameRole) Alert.alert('Already Registered', 'This phone number is already registered. Please log in instead.', ok);
-        else {
-          Alert.alert(
-            'Phone Number In Use',
-            'This phone number is already registered to a different account. Please use a different phone number.',
-            ok,
-          );
-        }
-        resetTo('Welcome');
-        return;
-      }
-      if (account && isLogin) {
-        await setAuthenticated(uid, account);
-        resetTo('AppRouter');
-        return;
-      }
-      if (account) {
-        logOtpEvent('register_existing_account_with_session', { userId: uid });
-        await setAuthenticated(uid, account);
-        Alert.alert('Already Registered', 'This phone number is already registered. Taking you to your account.', ok);
-        resetTo('AppRouter');
-        return;
-      }
-      if (isLogin && sessionAlreadyVerified) {
-        setError(MSG.noAccountSignedIn);
-        resetTo('Welcome');
-        return;
-      }
-      if (isLogin) {
-        await signOutDevice();
-        Alert.alert('No Account Found', 'No account found. Please register first.', ok);
-        resetTo('Welcome');
-        return;
-      }
-      if (registrationData) {
-        await completeSignUp(uid);
-        return;
-      }
-      if (sessionAlreadyVerified) {
-        setError(MSG.dataMissingStay);
-        return;
-      }
-      await signOutDevice();
-      setError(MSG.dataMissingLeave);
-      resetTo('Welcome');
+      const found: UserProfile | null = result.status === 'FOUND' ? result.user : null;
+      const action = decideAfterVerification({ found, isLogin, role, sessionAlreadyVerified, hasRegistrationData: !!registrationData });
+      await dispatch(uid, action);
     } catch (unexpected) {
       log.error('post-verification error', errorDetails(unexpected));
       if (mounted.current) setError(MSG.failed);
@@ -320,7 +212,7 @@ export function OTPVerify({ navigation, route }: Props) {
     if (uid) {
       logOtpEvent('otp_session_skipped_existing_auth', { phone, mode, role, userId: uid });
       clearOtpSession(phone);
-      setCodeSent(true);
+      codeSentRef.current = true;
       setSending(false);
       void completeVerification(uid, true);
       return;
@@ -331,11 +223,7 @@ export function OTPVerify({ navigation, route }: Props) {
       return;
     }
     logOtpEvent('otp_send_reused_session', { phone, mode, role });
-    setSession(reusable.session);
-    setCodeSent(true);
-    setSending(false);
-    setResendSeconds(Math.ceil(computeResendRemainingMs(reusable.sentAt, now(), OTP_RESEND_COOLDOWN_MS) / 1000));
-    focusFirstSoon();
+    takeSession(reusable.session, reusable.sentAt);
   };
 
   useEffect(() => {
@@ -361,7 +249,7 @@ export function OTPVerify({ navigation, route }: Props) {
   }, [resendSeconds]);
 
   const handleVerify = async (given?: string) => {
-    const entered = given ?? codeRef.current.join('');
+    const entered = given ?? boxes.joined();
     if (entered.length < CODE_LENGTH || verifyingRef.current) return;
     if (!codeSentRef.current) {
       setError(MSG.notSent);
@@ -413,7 +301,7 @@ export function OTPVerify({ navigation, route }: Props) {
     logOtpEvent('otp_resend_requested', { phone, mode, role });
     try {
       applySendResult(await sendOtpShared(phone, { forceNewSend: true }));
-      setCode([...EMPTY_CODE]);
+      boxes.clear();
       logOtpEvent('otp_resend_succeeded', { phone });
     } catch (resendError) {
       const described = describeOtpError(resendError, 'send');
@@ -424,36 +312,6 @@ export function OTPVerify({ navigation, route }: Props) {
       resendingRef.current = false;
       if (mounted.current) setResending(false);
     }
-  };
-
-  const handleChange = (index: number, text: string) => {
-    setError('');
-    const next = [...codeRef.current];
-    if (text.length > 1) {
-      const taken = text.slice(0, CODE_LENGTH - index).split('');
-      taken.forEach((char, offset) => {
-        next[index + offset] = char;
-      });
-      setCode(next);
-      focusBox(Math.min(index + taken.length, CODE_LENGTH - 1));
-    } else {
-      next[index] = text;
-      setCode(next);
-      if (text && index < CODE_LENGTH - 1) focusBox(index + 1);
-    }
-    const joined = next.join('');
-    if (joined.length === CODE_LENGTH && next.every((char) => char !== '')) {
-      Keyboard.dismiss();
-      void handleVerify(joined);
-    }
-  };
-
-  const handleKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key !== 'Backspace' || index === 0 || codeRef.current[index] !== '') return;
-    const next = [...codeRef.current];
-    next[index - 1] = '';
-    setCode(next);
-    focusBox(index - 1);
   };
 
   if (!phone) {
@@ -482,7 +340,7 @@ export function OTPVerify({ navigation, route }: Props) {
     );
   }
 
-  const joinedLength = code.join('').length;
+  const joinedLength = boxes.code.join('').length;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -524,16 +382,15 @@ export function OTPVerify({ navigation, route }: Props) {
         <>
           <Animated.View style={{ opacity: boxesFade }}>
             <View style={styles.boxes}>
-              {code.map((char, index) => (
+              {boxes.code.map((char, index) => (
                 <TextInput
                   key={index}
-                  ref={(input) => {
-                    boxes.current[index] = input;
-                  }}
+                  ref={boxes.boxRef(index)}
                   testID={index === 0 ? 'otp-input' : `otp-input-${index}`}
+                  accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
                   value={char}
-                  onChangeText={(text) => handleChange(index, text)}
-                  onKeyPress={(event) => handleKeyPress(index, event)}
+                  onChangeText={(text) => boxes.onChangeText(index, text)}
+                  onKeyPress={(event) => boxes.onKeyPress(index, event)}
                   keyboardType="number-pad"
                   maxLength={index === 0 ? CODE_LENGTH : 1}
                   selectTextOnFocus
@@ -586,7 +443,8 @@ export function OTPVerify({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  // A phone's column, centred on a wide window, rather than a form stretched across it.
+  content: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center', padding: spacing.stackLg, gap: spacing.stackLg },
   centeredView: { alignItems: 'center', justifyContent: 'center', padding: spacing.stackLg, gap: spacing.stackMd },
   centeredText: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
@@ -594,9 +452,12 @@ const styles = StyleSheet.create({
   caption: { textTransform: 'uppercase', marginBottom: spacing.stackSm },
   bold: { fontWeight: '700' },
   sendingBlock: { alignItems: 'center', gap: spacing.stackMd, paddingVertical: spacing.stackLg },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.stackSm, marginBottom: spacing.stackSm },
+  boxes: { flexDirection: 'row', justifyContent: 'center', gap: spacing.stackSm, marginBottom: spacing.stackSm },
+  // A fixed width: an input left to size itself is as wide as a text field on the web.
   box: {
-    flex: 1,
+    width: BOX_WIDTH,
+    minWidth: 0,
+    flexShrink: 1,
     height: 56,
     borderWidth: 1,
     borderColor: palette.outlineVariant,

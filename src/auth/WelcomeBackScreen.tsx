@@ -3,15 +3,16 @@
 // session's listener delivers the completed profile and the router moves on.
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { updateUser, type UserProfileUpdate } from '../data/userRepository';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
-import { palette, rounding, spacing, typography } from '../theme';
+import { palette, rounding, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
+import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
 import { deriveRole } from './accountRoles';
 import { getSignedInUser } from './signedInUser';
@@ -96,34 +97,22 @@ export function WelcomeBackScreen() {
 
       {isDriver ? (
         <Animated.View style={[styles.fields, { opacity: fieldsFade }]}>
-          <View>
-            <Typography variant="bodyMd" color="onSurface" style={styles.label}>
-              {"Driver's License Number"}
-            </Typography>
-            <TextInput
-              testID="welcome-back-license"
-              value={license}
-              onChangeText={setLicense}
-              placeholder="e.g. DL-0420110012345"
-              placeholderTextColor={palette.onSurfaceVariant}
-              autoCapitalize="characters"
-              style={styles.input}
-            />
-          </View>
+          <TextField
+            testID="welcome-back-license"
+            label="Driver's License Number"
+            value={license}
+            onChangeText={setLicense}
+            placeholder="e.g. DL-0420110012345"
+            autoCapitalize="characters"
+          />
           <DatePickerField testID="welcome-back-dob" label="Date of Birth" placeholder="Select date of birth" value={dob} onChange={setDob} />
-          <View>
-            <Typography variant="bodyMd" color="onSurface" style={styles.label}>
-              Emergency Contact
-            </Typography>
-            <TextInput
-              testID="welcome-back-emergency"
-              value={emergencyContact}
-              onChangeText={setEmergencyContact}
-              placeholder="Name — Phone"
-              placeholderTextColor={palette.onSurfaceVariant}
-              style={styles.input}
-            />
-          </View>
+          <TextField
+            testID="welcome-back-emergency"
+            label="Emergency Contact"
+            value={emergencyContact}
+            onChangeText={setEmergencyContact}
+            placeholder="Name — Phone"
+          />
         </Animated.View>
       ) : null}
 
@@ -143,7 +132,8 @@ export function WelcomeBackScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg, gap: spacing.stackLg },
+  // A phone's column, centred on a wide window, rather than a form stretched across it.
+  content: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center', padding: spacing.stackLg, gap: spacing.stackLg },
   back: {
     width: 40,
     height: 40,
@@ -154,15 +144,4 @@ const styles = StyleSheet.create({
   },
   heading: { gap: spacing.stackSm },
   fields: { gap: spacing.stackMd },
-  label: { fontWeight: '600', marginBottom: spacing.stackSm },
-  input: {
-    height: 52,
-    borderWidth: 1.5,
-    borderColor: palette.borderWarm,
-    borderRadius: rounding.lg,
-    paddingHorizontal: spacing.stackMd,
-    ...typography.bodyMd,
-    color: palette.onSurface,
-    backgroundColor: palette.surface,
-  },
 });

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -14,4 +15,46 @@ test.each([
   // Nothing is disabled while the entrance plays.
   fireEvent.press(screen.getByTestId(testID));
   expect(navigation.navigate).toHaveBeenCalledWith(route);
+});
+
+describe('the entrance with reduced motion', () => {
+  let emit: (value: boolean) => void = () => {};
+  function arrange(reduce: boolean) {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, handler: (value: boolean) => void) => {
+      emit = handler;
+      return { remove: () => {} };
+    }) as never);
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const open = () => render(<WelcomeScreen navigation={{ navigate: jest.fn() } as any} route={{ key: 'Welcome-1', name: 'Welcome' } as any} />);
+  const expectInPlace = () => {
+    expect(screen.getByTestId('welcome-name')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByTestId('welcome-sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+  };
+
+  test('plays from below the window and faded out when motion is allowed', async () => {
+    arrange(false);
+    open();
+    await act(async () => {});
+    // The native driver draws no frames under jest: the values stay where the entrance starts.
+    expect(screen.getByTestId('welcome-name')).toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('welcome-sheet')).toHaveStyle({ transform: [{ translateY: Dimensions.get('window').height }] });
+  });
+
+  test('stands in place at once when the setting asks for less motion', async () => {
+    arrange(true);
+    open();
+    await act(async () => {});
+    expectInPlace();
+  });
+
+  test('switched on while the entrance plays, puts everything in place', async () => {
+    arrange(false);
+    open();
+    await act(async () => {});
+    act(() => emit(true));
+    expectInPlace();
+  });
 });

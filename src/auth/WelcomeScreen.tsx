@@ -1,51 +1,38 @@
 // The first screen of the app and where every signed-out path leads: the three ways in.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
+import { useEntranceTimeline, type EntranceStep } from './useEntranceFades';
 
 // Read once when the module loads: the sheet starts one window height below its resting place.
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
-const ease = Easing.out(Easing.cubic);
-
-function timing(value: Animated.Value, toValue: number, delay: number, duration: number) {
-  return Animated.timing(value, { toValue, delay, duration, easing: ease, useNativeDriver: true });
-}
+// The entrance: the name and tagline fade in, the sheet slides up from below the window, then its
+// three rows fade in one after another.
+const TIMELINE = [
+  { from: 0, to: 1, delay: 170, duration: 170 },
+  { from: 0, to: 1, delay: 210, duration: 170 },
+  { from: WINDOW_HEIGHT, to: 0, delay: 340, duration: 700 },
+  { from: 0, to: 1, delay: 760, duration: 170 },
+  { from: 0, to: 1, delay: 800, duration: 170 },
+  { from: 0, to: 1, delay: 840, duration: 170 },
+] as const satisfies readonly EntranceStep[];
 
 export function WelcomeScreen({ navigation }: Props) {
-  const [name] = useState(() => new Animated.Value(0));
-  const [tagline] = useState(() => new Animated.Value(0));
-  const [sheet] = useState(() => new Animated.Value(WINDOW_HEIGHT));
-  const [login] = useState(() => new Animated.Value(0));
-  const [register] = useState(() => new Animated.Value(0));
-  const [invite] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.parallel([
-      timing(name, 1, 170, 170),
-      timing(tagline, 1, 210, 170),
-      timing(sheet, 0, 340, 700),
-      timing(login, 1, 760, 170),
-      timing(register, 1, 800, 170),
-      timing(invite, 1, 840, 170),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [name, tagline, sheet, login, register, invite]);
+  const [name, tagline, sheet, login, register, invite] = useEntranceTimeline(TIMELINE);
 
   return (
     <View style={styles.screen} testID="welcome-screen">
       <StatusBar style="dark" />
       <View style={styles.brand}>
-        <Animated.View style={{ opacity: name }}>
+        <Animated.View testID="welcome-name" style={{ opacity: name }}>
           <Typography variant="display" color="onSurface" style={styles.centered} testID="welcome-title">
             Velmora
           </Typography>
@@ -57,7 +44,7 @@ export function WelcomeScreen({ navigation }: Props) {
         </Animated.View>
       </View>
 
-      <Animated.View style={[styles.sheet, { transform: [{ translateY: sheet }] }]}>
+      <Animated.View testID="welcome-sheet" style={[styles.sheet, { transform: [{ translateY: sheet }] }]}>
         <View style={styles.handle} />
         <View style={styles.sheetContent}>
           <Animated.View style={[styles.fullWidth, { opacity: login }]}>

@@ -83,6 +83,29 @@ describe('a sign-up never replaces an existing account', () => {
   });
 });
 
+describe('a users document without a role is completed by the sign-up', () => {
+  // Left by an older build or an import: no account, so it must not block the sign-up for good.
+  const leftover = { name: 'Old name', phone: PHONE, legacyNote: 'imported 2024', prefs: { reminderMinutes: 10 } };
+
+  test.each([
+    ['registerDriver', () => registerDriver('u1', driverData), { role: 'driver', name: 'Ravi', verificationStatus: 'PENDING', prefs: leftover.prefs }],
+    // The parent's sign-up sets its own preferences.
+    ['registerParent', () => registerParent('u1', parentData), { role: 'parent', name: 'Asha', prefs: { reminderMinutes: 5 } }],
+    ['registerOperator', () => registerOperator('u1', operatorData), { role: 'operator', name: 'Kiran', inviteCode: 'OWNER', prefs: leftover.prefs }],
+  ])('%s writes its record over it and keeps the fields it does not set', async (_operation, register, expected) => {
+    await put('users/u1', leftover);
+    await register();
+    const account = await read('users/u1');
+    expect(account).toMatchObject({ ...expected, phone: PHONE, legacyNote: 'imported 2024', schemaVersion: 3, latestConsentVersion: '1.0.0' });
+  });
+
+  test('a document holding only a roles list is an account and is not written over', async () => {
+    await put('users/u1', { roles: ['driver'], name: 'Existing' });
+    await expect(registerDriver('u1', driverData)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(await read('users/u1')).toEqual({ roles: ['driver'], name: 'Existing' });
+  });
+});
+
 test('the stored phone is the one the sign-in proved, not the typed one', async () => {
   const uid = await signInForTest(PHONE);
   await registerOperator(uid, { ...operatorData, phone: '+910000000000' });
@@ -123,6 +146,19 @@ describe('registerParent', () => {
     expect(fees).toHaveLength(2);
     expect(fees.find((f) => f.id === 'f1')).toMatchObject({ parentId: 'p0', guardianIds: ['p0', 'u1'] });
     expect(fees.find((f) => f.id === 'old')?.guardianIds).toEqual(['p0']);
+  });
+
+  // The primary parent changes nothing on the child, yet must still collide with the other guardian.
+  test.each([
+    ['two further guardians', 'p0', ['u1', 'u2']],
+    ['the primary parent and a further guardian', 'u1', ['u2']],
+  ])('%s registering for one child at the same moment share one fee of the month', async (_label, parentId, secondary) => {
+    await put('students/s1', { name: 'Meera', parentId, operatorId: 'op1' });
+    await Promise.all([registerParent('u1', parentData), registerParent('u2', { ...parentData, parentName: 'Ravi' })]);
+    const fees = (await all('fees')).filter((f) => f.studentId === 's1' && f.month === MONTH);
+    expect(fees).toHaveLength(1);
+    expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
+    expect([...((await read('students/s1'))?.secondaryParentIds as string[])].sort()).toEqual(secondary);
   });
 
   test('an existing child of whom the parent is already the primary parent keeps its guardians', async () => {
@@ -230,6 +266,14 @@ describe('registerParent through a guardian invite', () => {
     expect(await read('users/u1')).not.toHaveProperty('inviteCode');
     expect((await read('students/s1'))?.secondaryParentIds).toEqual(['u1']);
     expect(await all('fees')).toEqual([expect.objectContaining({ id: 'f1', guardianIds: ['p0', 'u1'] })]);
+  });
+
+  test('two guardians accepting the invite at the same moment share one fee of the month', async () => {
+    await Promise.all([registerParent('u1', withInvite), registerParent('u2', { ...withInvite, parentName: 'Ravi' })]);
+    const fees = await all('fees');
+    expect(fees).toHaveLength(1);
+    expect(fees[0]).toMatchObject({ studentId: 's1', month: MONTH });
+    expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // The account service's writers of new accounts, one per role. Each runs once the new user's
 // phone is confirmed and the device is signed in with it. An account is created only where none
 // exists: the account document is read and written in one transaction, so a sign-up can never
-// replace somebody's account.
+// replace somebody's account (a document without a role is no account, and is completed).
 import {
   collection,
   doc,
@@ -90,9 +90,8 @@ function consentFields() {
 export function registerDriver(uid: string, data: RegisterDriverData): Promise<void> {
   return logged('registerDriver', () =>
     runTransaction(db, async (tx) => {
-      const ref = await claimNewAccount(tx, uid);
-      tx.set(
-        ref,
+      const account = await claimNewAccount(tx, uid);
+      account.set(
         stampedRecord({
           name: data.name,
           phone: provenPhone(uid, data.phone),
@@ -172,8 +171,23 @@ function secondaryParentsWith(student: DocumentData, uid: string): string[] | nu
   return [...current, uid];
 }
 
-function monthFeesOf(studentId: string, month: string) {
-  return getDocs(query<DocumentData>(collection(db, 'fees'), where('studentId', '==', studentId), where('month', '==', month)));
+/**
+ * The child's fees of the month, read inside the transaction that writes the child: a query is
+ * not part of a transaction, but it runs again with every attempt, so a registration that lost a
+ * collision on the child sees the fee the other one wrote.
+ */
+async function monthFeesIn(tx: Transaction, studentId: string, month: string) {
+  const answer = await getDocs(query<DocumentData>(collection(db, 'fees'), where('studentId', '==', studentId), where('month', '==', month)));
+  return (await Promise.all(answer.docs.map((fee) => tx.get(fee.ref)))).filter((fee) => fee.exists());
+}
+
+/**
+ * Writes the child on every registration that joins it, even with nothing of its own to change:
+ * two guardians joining one child at the same moment then collide on it, and the second runs
+ * again instead of adding a second fee of the month.
+ */
+function touchStudent(tx: Transaction, ref: DocumentReference<DocumentData>, secondaryParentIds: string[] | null): void {
+  tx.update(ref, { ...(secondaryParentIds ? { secondaryParentIds } : {}), updatedAt: serverTimestamp() });
 }
 
 function newFeeRecord(uid: string, operatorId: string, studentId: string, month: string): DocumentData {
@@ -200,20 +214,19 @@ export function registerParent(uid: string, data: RegisterParentData): Promise<v
     const month = currentMonth();
     const childName = (data.childName ?? '').trim();
     const found = childName ? await findExistingChild(data.operatorId, childName, (data.dateOfBirth ?? '').trim()) : null;
-    const monthFees = found ? (await monthFeesOf(found.id, month)).docs : [];
 
     await runTransaction(db, async (tx) => {
-      const accountRef = await claimNewAccount(tx, uid);
+      const account = await claimNewAccount(tx, uid);
       const student = found ? await tx.get(found.ref) : null;
-      const fees = await Promise.all(monthFees.map((fee) => tx.get(fee.ref)));
+      const joined = found && student?.exists() ? student : null;
+      const existingFees = joined ? await monthFeesIn(tx, joined.id, month) : [];
 
-      tx.set(accountRef, stampedRecord(parentAccount(uid, data, true)));
+      account.set(stampedRecord(parentAccount(uid, data, true)));
 
       let studentId: string;
-      if (found && student?.exists()) {
-        studentId = found.id;
-        const secondary = secondaryParentsWith(student.data(), uid);
-        if (secondary) tx.update(found.ref, { secondaryParentIds: secondary, updatedAt: serverTimestamp() });
+      if (joined) {
+        studentId = joined.id;
+        touchStudent(tx, joined.ref, secondaryParentsWith(joined.data(), uid));
       } else {
         const studentRef = doc(collection(db, 'students'));
         studentId = studentRef.id;
@@ -239,7 +252,6 @@ export function registerParent(uid: string, data: RegisterParentData): Promise<v
         );
       }
 
-      const existingFees = fees.filter((fee) => fee.exists());
       if (existingFees.length === 0) {
         tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, studentId, month));
       } else {
@@ -262,17 +274,15 @@ export function registerParentViaInvite(uid: string, data: RegisterParentData): 
     if (invite.operatorId !== data.operatorId) throw new Error('This guardian invite does not belong to the selected operator');
     const studentRef = doc(db, 'students', invite.studentId) as DocumentReference<DocumentData>;
     const month = currentMonth();
-    const monthFees = (await monthFeesOf(invite.studentId, month)).docs;
 
     await runTransaction(db, async (tx) => {
-      const accountRef = await claimNewAccount(tx, uid);
+      const account = await claimNewAccount(tx, uid);
       const student = await tx.get(studentRef);
       if (!student.exists()) throw new Error('The student for this invite could not be found');
-      const fees = (await Promise.all(monthFees.map((fee) => tx.get(fee.ref)))).filter((fee) => fee.exists());
+      const fees = await monthFeesIn(tx, invite.studentId, month);
 
-      tx.set(accountRef, stampedRecord(parentAccount(uid, data, false)));
-      const secondary = secondaryParentsWith(student.data(), uid);
-      if (secondary) tx.update(studentRef, { secondaryParentIds: secondary, updatedAt: serverTimestamp() });
+      account.set(stampedRecord(parentAccount(uid, data, false)));
+      touchStudent(tx, studentRef, secondaryParentsWith(student.data(), uid));
 
       if (fees.length === 0) {
         tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, invite.studentId, month));
@@ -339,7 +349,7 @@ export function registerOperator(ownerUid: string, data: RegisterOperatorData): 
     const driverCandidate = generateInviteCode('driver');
 
     await runTransaction(db, async (tx) => {
-      const accountRef = await claimNewAccount(tx, ownerUid);
+      const account = await claimNewAccount(tx, ownerUid);
       tx.set(
         operatorRef,
         withMetadata(
@@ -362,8 +372,7 @@ export function registerOperator(ownerUid: string, data: RegisterOperatorData): 
           4,
         ),
       );
-      tx.set(
-        accountRef,
+      account.set(
         stampedRecord({
           name: data.ownerName,
           phone: provenPhone(ownerUid, data.phone),
@@ -403,9 +412,8 @@ export function linkExistingOperator(
 ): Promise<void> {
   return logged('linkExistingOperator', () =>
     runTransaction(db, async (tx) => {
-      const ref = await claimNewAccount(tx, uid);
-      tx.set(
-        ref,
+      const account = await claimNewAccount(tx, uid);
+      account.set(
         stampedRecord({
           name: data.companyName,
           phone: provenPhone(uid, data.phone),
@@ -423,8 +431,8 @@ export function linkExistingOperator(
 export function createUserDoc(uid: string, fields: DocumentData): Promise<void> {
   return logged('createUserDoc', () =>
     runTransaction(db, async (tx) => {
-      const ref = await claimNewAccount(tx, uid);
-      tx.set(ref, stampedRecord(fields));
+      const account = await claimNewAccount(tx, uid);
+      account.set(stampedRecord(fields));
     }),
   );
 }

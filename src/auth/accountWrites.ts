@@ -5,6 +5,7 @@ import { db, Timestamp, withMetadata } from '../data/metadata';
 import { withoutUndefined } from '../data/compact';
 import { CURRENT_CONSENT_VERSION } from '../data/userRepository';
 import { now } from '../shared/clock';
+import { hasAccountRole } from './accountRoles';
 
 export { CURRENT_CONSENT_VERSION };
 
@@ -48,16 +49,34 @@ export class AccountExistsError extends Error {
   }
 }
 
+/** An account a sign-up may write, claimed inside its transaction. */
+export interface ClaimedAccount {
+  ref: DocumentReference;
+  /**
+   * Queues the account's write: the record whole, over the fields of a role-less document the uid
+   * already had, which are kept unless the record sets them.
+   */
+  set(record: DocumentData): void;
+}
+
 /**
- * The read half of creating an account inside a transaction: refuses when a document already
- * exists under the uid, since a sign-up must never replace somebody's account. Transactions take
- * their reads before their writes, so callers claim first and `tx.set` the record afterwards.
+ * The read half of creating an account inside a transaction: refuses when an account already
+ * exists under the uid, since a sign-up must never replace somebody's account. A document without
+ * a role (left by an older build or an import) is no account, and the sign-up completes it instead
+ * of failing on every attempt. Transactions take their reads before their writes, so callers claim
+ * first and `set` the record afterwards.
  */
-export async function claimNewAccount(tx: Transaction, uid: string): Promise<DocumentReference> {
+export async function claimNewAccount(tx: Transaction, uid: string): Promise<ClaimedAccount> {
   const ref = doc(db, 'users', uid);
   const existing = await tx.get(ref);
-  if (existing.exists()) throw new AccountExistsError();
-  return ref;
+  const kept: DocumentData = existing.exists() ? (existing.data() as DocumentData) : {};
+  if (existing.exists() && hasAccountRole(kept)) throw new AccountExistsError();
+  return {
+    ref,
+    set: (record) => {
+      tx.set(ref, { ...kept, ...record });
+    },
+  };
 }
 
 /** A whole account record, stamped, with the fields without a value left out. */

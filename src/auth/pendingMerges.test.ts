@@ -2,6 +2,7 @@ import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } fr
 import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { mergePendingDriver, mergePendingParent } from './authRepository';
+import { signInForTest, signOutForTest } from './testing/signInForTest';
 
 const PHONE = '+919876543210';
 const MONTH = (() => {
@@ -19,7 +20,10 @@ beforeEach(async () => {
   await resetEmbeddedBackend();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await signOutForTest();
+  jest.restoreAllMocks();
+});
 
 describe.each([
   ['mergePendingDriver', mergePendingDriver, 'pendingDrivers', 'driver'],
@@ -70,6 +74,24 @@ describe.each([
     expect(await read('users/u1')).toEqual({ name: 'Existing', role: 'operator' });
     expect((await read(`${pending}/r1`))?.registrationStatus).toBe('PENDING');
     expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
+  });
+
+  test('the record merged is the one of the phone the sign-in proved, not of the typed phone', async () => {
+    const uid = await signInForTest(PHONE);
+    await put(`${pending}/proven`, { ...record, name: 'Ravi' });
+    await put(`${pending}/typed`, { ...record, name: 'Someone else', phone: '+919000000001' });
+    await expect(merge(uid, '9000000001')).resolves.toBe(true);
+    expect(await read(`users/${uid}`)).toMatchObject({ name: 'Ravi', phone: PHONE });
+    expect((await read(`${pending}/proven`))?.registrationStatus).toBe('MERGED');
+    expect((await read(`${pending}/typed`))?.registrationStatus).toBe('PENDING');
+  });
+
+  test('a users document without a role is completed, keeping the fields the merge does not set', async () => {
+    await put(`${pending}/r1`, record);
+    await put('users/u1', { name: 'Old name', legacyNote: 'left by an older build' });
+    await expect(merge('u1', PHONE)).resolves.toBe(true);
+    expect(await read('users/u1')).toMatchObject({ name: 'Ravi', role, source: 'IMPORT', legacyNote: 'left by an older build' });
+    expect((await read(`${pending}/r1`))?.registrationStatus).toBe('MERGED');
   });
 
   test.each([

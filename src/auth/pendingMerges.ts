@@ -16,7 +16,7 @@ import {
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
 import { createLog } from '../shared/log';
-import { claimNewAccount, currentMonth, stampedRecord } from './accountWrites';
+import { claimNewAccount, currentMonth, provenPhone, stampedRecord } from './accountWrites';
 
 const log = createLog('authRepository');
 
@@ -33,9 +33,15 @@ function storedPhone(phone: string): string {
   return phone.startsWith('+91') ? phone : `+91${phone}`;
 }
 
-async function findPendingRecord(name: PendingCollection, phone: string): Promise<QueryDocumentSnapshot<DocumentData> | null> {
+/**
+ * The waiting record of the phone that the sign-in proved for uid (the given phone only when the
+ * device is not signed in as uid): a typed number would hand somebody else's record, children
+ * and fees to this account.
+ */
+async function findPendingRecord(name: PendingCollection, uid: string, phone: string): Promise<QueryDocumentSnapshot<DocumentData> | null> {
+  const proven = storedPhone(provenPhone(uid, phone));
   const answer = await getDocs(
-    query<DocumentData>(collection(db, name), where('phone', '==', storedPhone(phone)), where('registrationStatus', '==', 'PENDING')),
+    query<DocumentData>(collection(db, name), where('phone', '==', proven), where('registrationStatus', '==', 'PENDING')),
   );
   return answer.docs[0] ?? null;
 }
@@ -77,12 +83,12 @@ function reportFailure(operation: string, error: unknown): false {
 /** True when the account was written and the record marked merged; false when none waits or it failed. */
 export async function mergePendingDriver(uid: string, phone: string): Promise<boolean> {
   try {
-    const record = await findPendingRecord('pendingDrivers', phone);
+    const record = await findPendingRecord('pendingDrivers', uid, phone);
     if (!record) return false;
     await runTransaction(db, async (tx) => {
-      const accountRef = await claimNewAccount(tx, uid);
+      const account = await claimNewAccount(tx, uid);
       await stillPending(tx, record);
-      tx.set(accountRef, stampedRecord(mergedAccount(record.data(), 'driver')));
+      account.set(stampedRecord(mergedAccount(record.data(), 'driver')));
       markMerged(tx, record, uid);
     });
     return true;
@@ -93,7 +99,7 @@ export async function mergePendingDriver(uid: string, phone: string): Promise<bo
 
 export async function mergePendingParent(uid: string, phone: string): Promise<boolean> {
   try {
-    const record = await findPendingRecord('pendingParents', phone);
+    const record = await findPendingRecord('pendingParents', uid, phone);
     if (!record) return false;
     const recordId = record.id;
     const operatorId: unknown = record.data().operatorId;
@@ -114,11 +120,11 @@ export async function mergePendingParent(uid: string, phone: string): Promise<bo
     }
 
     await runTransaction(db, async (tx) => {
-      const accountRef = await claimNewAccount(tx, uid);
+      const account = await claimNewAccount(tx, uid);
       await stillPending(tx, record);
       const freshChildren = await Promise.all(children.map((child) => tx.get(child.ref)));
 
-      tx.set(accountRef, stampedRecord(mergedAccount(record.data(), 'parent')));
+      account.set(stampedRecord(mergedAccount(record.data(), 'parent')));
       for (const [index, child] of children.entries()) {
         const data = freshChildren[index]?.data() ?? child.data();
         const parentId: unknown = data.parentId;

@@ -1,6 +1,9 @@
-import { addDoc, collection, deleteDoc, doc, getDoc } from '../backend';
+import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import {
+  FEE_ALREADY_EXISTS_MESSAGE,
+  FEE_ALREADY_PAID_MESSAGE,
+  FEE_STUDENT_NOT_FOUND_MESSAGE,
   addGuardianToStudentFees,
   createFeeDoc,
   generateReceiptId,
@@ -28,7 +31,11 @@ const fee: NewFee = {
   total: 2500,
 };
 
-beforeEach(() => resetEmbeddedBackend());
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  await setDoc(doc(db, 'students', 's1'), { name: 'Meera', operatorId: 'op1', parentId: 'p1' });
+  await setDoc(doc(db, 'students', 's2'), { name: 'Kabir', operatorId: 'op1', parentId: 'p1' });
+});
 afterEach(() => {
   clearBackendErrors();
   setClock(null);
@@ -53,6 +60,18 @@ describe('createFeeDoc', () => {
   test('an archived fee does not block a new one', async () => {
     await addDoc(collection(db, 'fees'), { ...fee, status: 'ARCHIVED' });
     await expect(createFeeDoc(fee)).resolves.toEqual(expect.any(String));
+  });
+
+  test('two creations for one child and month at the same moment give one fee and one refusal', async () => {
+    const results = await Promise.allSettled([createFeeDoc(fee), createFeeDoc({ ...fee, total: 2600 })]);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: { message: FEE_ALREADY_EXISTS_MESSAGE } });
+    expect((await getDocs(collection(db, 'fees'))).size).toBe(1);
+  });
+
+  test('a fee for a student without a document is refused and nothing is written', async () => {
+    await expect(createFeeDoc({ ...fee, studentId: 'gone' })).rejects.toThrow(FEE_STUDENT_NOT_FOUND_MESSAGE);
+    expect((await getDocs(collection(db, 'fees'))).size).toBe(0);
   });
 
   test.each([
@@ -93,6 +112,18 @@ describe('payment marks', () => {
     const first = await read(id);
     await expect(mark(id)).rejects.toThrow('This fee has already been paid.');
     expect(await read(id)).toEqual(first);
+  });
+
+  test('one fee paid twice at the same moment: exactly one payment stands, the other is refused', async () => {
+    const id = await createFeeDoc(fee);
+    const results = await Promise.allSettled([
+      markFeePaidWithTransaction(id, { transactionId: 'pay_A', receipt: 'RA' }),
+      markFeePaidWithTransaction(id, { transactionId: 'pay_B', receipt: 'RB' }),
+    ]);
+    const paid = results.findIndex((r) => r.status === 'fulfilled');
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: { message: FEE_ALREADY_PAID_MESSAGE } });
+    expect(await read(id)).toMatchObject({ status: 'PAID', transactionId: paid === 0 ? 'pay_A' : 'pay_B' });
   });
 
   test('payFee sets only status and paidAt', async () => {

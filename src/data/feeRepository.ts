@@ -1,6 +1,5 @@
 // Monthly fees (`fees`): one per student, month and owing parent.
 import {
-  addDoc,
   arrayUnion,
   collection,
   doc,
@@ -59,6 +58,9 @@ export interface GatewayPayment {
 
 export const FEE_ALREADY_EXISTS_MESSAGE = 'A fee for this student and month already exists.';
 export const FEE_ALREADY_PAID_MESSAGE = 'This fee has already been paid.';
+export const FEE_STUDENT_NOT_FOUND_MESSAGE = 'The student for this fee could not be found.';
+
+const STUDENTS_COLLECTION = 'students';
 
 function feesCollection() {
   return collection(db, FEES_COLLECTION);
@@ -68,19 +70,32 @@ function feeDoc(feeId: string) {
   return doc(db, FEES_COLLECTION, feeId);
 }
 
+/**
+ * Adds the fee unless one with the same student, month, parent and operator exists. The check and
+ * the write run in one transaction that also writes the student: two creations for one child at
+ * the same moment collide on the student, and the one run again sees the other's fee.
+ */
 export async function createFeeDoc(fee: NewFee): Promise<string> {
-  const duplicates = await getDocs(
-    query(
-      feesCollection(),
-      where('studentId', '==', fee.studentId),
-      where('month', '==', fee.month),
-      where('parentId', '==', fee.parentId),
-      where('operatorId', '==', fee.operatorId),
-      where('status', '!=', 'ARCHIVED'),
-    ),
-  );
-  if (!duplicates.empty) throw new Error(FEE_ALREADY_EXISTS_MESSAGE);
-  const ref = await addDoc(feesCollection(), withMetadata({ ...fee }, ['operatorId', 'studentId', 'parentId', 'month']));
+  const record = withMetadata({ ...fee }, ['operatorId', 'studentId', 'parentId', 'month']);
+  const studentRef = doc(db, STUDENTS_COLLECTION, fee.studentId);
+  const ref = doc(feesCollection());
+  await runTransaction(db, async (transaction) => {
+    const student = await transaction.get(studentRef);
+    if (!student.exists()) throw new Error(FEE_STUDENT_NOT_FOUND_MESSAGE);
+    const duplicates = await getDocs(
+      query(
+        feesCollection(),
+        where('studentId', '==', fee.studentId),
+        where('month', '==', fee.month),
+        where('parentId', '==', fee.parentId),
+        where('operatorId', '==', fee.operatorId),
+        where('status', '!=', 'ARCHIVED'),
+      ),
+    );
+    if (!duplicates.empty) throw new Error(FEE_ALREADY_EXISTS_MESSAGE);
+    transaction.set(ref, record);
+    transaction.update(studentRef, { updatedAt: serverTimestamp() });
+  });
   return ref.id;
 }
 

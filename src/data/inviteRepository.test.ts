@@ -57,11 +57,35 @@ describe('looking invites up', () => {
 });
 
 describe('acceptances', () => {
+  beforeEach(() => put('invites/DRVAAAAAAAA', invite('op1', 'driver')));
+
   test('createInviteAcceptance stores an absent name as null', async () => {
     await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u9', undefined);
     const [only] = (await getDocs(collection(db, 'invite_acceptances'))).docs;
     expect(only?.data()).toMatchObject({ userId: 'u9', userName: null });
     expect((only?.data() as Record<string, unknown>).acceptedAt).toBeDefined();
+  });
+
+  test('two acceptances by one user at the same moment leave one record', async () => {
+    await Promise.all([
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+    ]);
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(1);
+  });
+
+  test('two users accepting one invite at the same moment each get their record', async () => {
+    await Promise.all([
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha'),
+      createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u2', 'Ravi'),
+    ]);
+    const users = (await getDocs(collection(db, 'invite_acceptances'))).docs.map((d) => d.data().userId as string);
+    expect(users.sort()).toEqual(['u1', 'u2']);
+  });
+
+  test('an acceptance of a code holding "/" fails and writes nothing', async () => {
+    await expect(createInviteAcceptance('DRV/AAAAAAA', 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow('Invite not found');
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(0);
   });
 });
 

@@ -1,7 +1,6 @@
 // Operator invites (`invites`, id = code) and the record of who joined through which
 // (`invite_acceptances`).
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -211,6 +210,12 @@ export async function getOrCreatePermanentInvite(
   throw new Error('Could not create a unique invite code. Please try again.');
 }
 
+/**
+ * Records that the user joined through the invite, once per invite and user. The look-up and the
+ * write run in one transaction that also writes the invite: two acceptances at the same moment
+ * collide on it, and the one run again finds the other's record. A code that cannot be a
+ * document id names no invite and is refused.
+ */
 export async function createInviteAcceptance(
   inviteId: string,
   operatorId: string,
@@ -219,19 +224,28 @@ export async function createInviteAcceptance(
   userName: string | null | undefined,
 ): Promise<void> {
   const acceptances = collection(db, INVITE_ACCEPTANCES_COLLECTION);
-  const existing = await getDocs(query(acceptances, where('inviteId', '==', inviteId), where('userId', '==', userId)));
-  if (!existing.empty) return;
-  await addDoc(
-    acceptances,
-    withMetadata({
-      inviteId,
-      operatorId,
-      role,
-      userId,
-      userName: userName ? userName : null,
-      acceptedAt: serverTimestamp(),
-    }),
-  );
+  const ref = isInviteDocumentId(inviteId) ? inviteDoc(inviteId) : null;
+  if (!ref) throw new Error('Invite not found');
+  const acceptanceRef = doc(acceptances);
+  await runTransaction(db, async (transaction) => {
+    const invite = await transaction.get(ref);
+    const existing = await getDocs(query(acceptances, where('inviteId', '==', inviteId), where('userId', '==', userId)));
+    if (!existing.empty) return;
+    transaction.set(
+      acceptanceRef,
+      withMetadata({
+        inviteId,
+        operatorId,
+        role,
+        userId,
+        userName: userName ? userName : null,
+        acceptedAt: serverTimestamp(),
+      }),
+    );
+    // `acceptInvite` has found the invite before; should it be gone since, the acceptance is
+    // still recorded, with nothing left to collide on.
+    if (invite.exists()) transaction.update(ref, { updatedAt: serverTimestamp() });
+  });
 }
 
 export async function updateInviteCode(id: string, code: string): Promise<void> {

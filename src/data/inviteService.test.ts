@@ -84,6 +84,12 @@ describe('accepting an invite', () => {
   });
 });
 
+test('the same sign-up accepting one invite twice at the same moment leaves one acceptance', async () => {
+  await put('invites/PRNAAAAAAAA', invite('op1', 'parent'));
+  await Promise.all([acceptInvite('PRNAAAAAAAA', 'u1', 'Asha', 'parent'), acceptInvite('PRNAAAAAAAA', 'u1', 'Asha', 'parent')]);
+  expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(1);
+});
+
 describe('revoking', () => {
   beforeEach(async () => {
     await put('invites/DRVAAAAAAAA', invite('op1', 'driver'));

@@ -56,9 +56,9 @@ describe('approveLinkRequest', () => {
       { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op1', expoPushToken: 'tok' },
     ],
     [
-      'at another operator, made from an imported record (no roles list)',
-      { role: 'parent', operatorId: 'op7', consentHistory: [{ type: 'TOS' }] },
-      { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op7', consentHistory: [{ type: 'TOS' }] },
+      'made from an imported record (no roles list)',
+      { role: 'parent', operatorId: 'op1', consentHistory: [{ type: 'TOS' }] },
+      { role: 'parent', roles: ['parent', 'driver'], operatorId: 'op1', consentHistory: [{ type: 'TOS' }] },
     ],
     [
       'already holding the role',
@@ -83,6 +83,32 @@ describe('approveLinkRequest', () => {
     expect(await read('users/u1')).toBeUndefined();
     expect(await read(`linkRequests/${id}`)).toEqual({ ...request, status });
     expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already ${status}`);
+    warn.mockRestore();
+  });
+
+  test("an account of another operator is refused, logged, and the request stays pending", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const account = { role: 'parent', roles: ['parent'], operatorId: 'op7', name: 'Arjun K' };
+    await setDoc(doc(db, 'users/u1'), account);
+    const id = await createLinkRequest(request);
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
+    expect(await read('users/u1')).toEqual(account);
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'PENDING' });
+    expect(await read(`linkRequests/${id}`)).not.toHaveProperty('resolvedBy');
+    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', 'approveLinkRequest refused: account u1 belongs to another operator');
+    warn.mockRestore();
+  });
+
+  test('two approvals of one request at the same moment: exactly one succeeds', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // An existing account: the role is added with a union, so two approvals would both "succeed".
+    await setDoc(doc(db, 'users/u1'), { role: 'parent', roles: ['parent'], operatorId: 'op1' });
+    const id = await createLinkRequest(request);
+    const results = await Promise.all([approveLinkRequest(id, 'owner1'), approveLinkRequest(id, 'owner2')]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    const winner = results[0] ? 'owner1' : 'owner2';
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'APPROVED', resolvedBy: winner });
+    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already APPROVED`);
     warn.mockRestore();
   });
 
@@ -121,6 +147,29 @@ describe('the other operations', () => {
     injectBackendError({ collection: 'linkRequests', op: 'query', code: 'permission-denied' });
     await expect(readRequests('op1')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', `${name} error:`, expect.anything());
+  });
+
+  test.each([['APPROVED'], ['REJECTED']])('rejecting a request already %s gives false and keeps its decision', async (status) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await createLinkRequest(request);
+    const decided = { ...request, status, resolvedBy: 'owner1' };
+    await setDoc(doc(db, `linkRequests/${id}`), decided);
+    await expect(rejectLinkRequest(id, 'owner2')).resolves.toBe(false);
+    expect(await read(`linkRequests/${id}`)).toEqual(decided);
+    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already ${status}`);
+    warn.mockRestore();
+  });
+
+  test('an approval and a rejection at the same moment: one decides, the other is refused', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await createLinkRequest(request);
+    const [approved, rejected] = await Promise.all([approveLinkRequest(id, 'owner1'), rejectLinkRequest(id, 'owner2')]);
+    expect([approved, rejected].filter(Boolean)).toHaveLength(1);
+    const stored = await read(`linkRequests/${id}`);
+    expect(stored?.status).toBe(approved ? 'APPROVED' : 'REJECTED');
+    // An approval that lost leaves no account behind; one that won keeps its account.
+    expect(await read('users/u1')).toEqual(approved ? expect.objectContaining({ role: 'driver' }) : undefined);
+    warn.mockRestore();
   });
 
   test('rejecting a missing request gives false', async () => {

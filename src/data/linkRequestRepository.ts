@@ -10,7 +10,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   type DocumentData,
 } from '../backend';
@@ -114,9 +113,14 @@ function additionsForExistingAccount(account: DocumentData, request: LinkRequest
   return additions;
 }
 
+function belongsToAnotherOperator(account: DocumentData, request: LinkRequest): boolean {
+  return typeof account.operatorId === 'string' && account.operatorId.length > 0 && account.operatorId !== request.operatorId;
+}
+
 /**
  * Approves a pending request in one transaction: the request must still be "PENDING", and a
- * person who already has an account keeps it and gains the role. True when done.
+ * person who already has an account keeps it and gains the role. An account of another operator
+ * is not approved: false, and the request stays "PENDING". True when done.
  */
 export async function approveLinkRequest(id: string, resolvedBy: string): Promise<boolean> {
   try {
@@ -131,7 +135,14 @@ export async function approveLinkRequest(id: string, resolvedBy: string): Promis
       const userRef = doc(db, USERS_COLLECTION, request.userId);
       const account = await transaction.get(userRef);
       if (account.exists()) {
-        transaction.update(userRef, additionsForExistingAccount(account.data() as DocumentData, request));
+        const held = account.data() as DocumentData;
+        // The account would keep its own operator, so the approving operator would gain nobody
+        // while the other operator's lists gained a driver or parent it never approved.
+        if (belongsToAnotherOperator(held, request)) {
+          log.warn(`approveLinkRequest refused: account ${request.userId} belongs to another operator`);
+          return false;
+        }
+        transaction.update(userRef, additionsForExistingAccount(held, request));
       } else {
         transaction.set(
           userRef,
@@ -161,15 +172,30 @@ export async function approveLinkRequest(id: string, resolvedBy: string): Promis
   }
 }
 
+/**
+ * Rejects a request that is still "PENDING", in one transaction: a request already approved keeps
+ * its decision, since the account it gave stays approved. True when done.
+ */
 export async function rejectLinkRequest(id: string, resolvedBy: string): Promise<boolean> {
   try {
-    await updateDoc(doc(db, LINK_REQUESTS_COLLECTION, id), {
-      status: 'REJECTED',
-      resolvedBy,
-      resolvedAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
+    return await runTransaction(db, async (transaction) => {
+      const requestRef = doc(db, LINK_REQUESTS_COLLECTION, id);
+      const request = recordOf<LinkRequest>(await transaction.get(requestRef));
+      if (!request) {
+        throw Object.assign(new Error(`No document to update: ${requestRef.path}`), { code: 'not-found' });
+      }
+      if (request.status !== 'PENDING') {
+        log.warn(`rejectLinkRequest refused: request ${id} is already ${request.status}`);
+        return false;
+      }
+      transaction.update(requestRef, {
+        status: 'REJECTED',
+        resolvedBy,
+        resolvedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+      return true;
     });
-    return true;
   } catch (error) {
     log.error('rejectLinkRequest error:', error);
     return false;

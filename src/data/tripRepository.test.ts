@@ -1,9 +1,10 @@
-import { doc, getDoc, getDocs, collection, setDoc, Timestamp } from '../backend';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
 import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { setClock } from '../shared/clock';
 import {
   BUS_HAS_ACTIVE_TRIP_MESSAGE,
+  BUS_NOT_FOUND_MESSAGE,
   START_TRIP_VALIDATION_MESSAGE,
   STALE_RUNNING_RECONCILE_REASON,
   abortTrip,
@@ -79,6 +80,8 @@ afterEach(() => {
 });
 
 describe('startTrip', () => {
+  beforeEach(() => setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01' }));
+
   test('creates a running trip with empty points, server start time and the stamp', async () => {
     const id = await startTrip({
       ...baseInput,
@@ -123,39 +126,47 @@ describe('startTrip', () => {
     await expect(startTrip({ ...baseInput, serviceLegIndex: 0 })).resolves.toEqual(expect.any(String));
   });
 
-  test('snapshots keep their shape but leave out credentials and private data', async () => {
+  // Parents read trips: a snapshot keeps only what a screen reads from it (the timeline's bus
+  // number), so a private field added to accounts later cannot leak into trips either.
+  test('snapshots keep their shape and only the fields a screen reads', async () => {
     const id = await startTrip({
       ...baseInput,
-      routeSnapshot: { id: 'r1', data: { id: 'r1', name: 'Hill View R1', stops: [] } },
-      busSnapshot: { id: 'bus1', data: { busNumber: 'KA-01' } },
+      routeSnapshot: { id: 'r1', data: { id: 'r1', name: 'Hill View R1', stops: [{ id: 's1', name: 'Gate' }], operatorId: 'op1' } },
+      busSnapshot: { id: 'bus1', data: { busNumber: 'KA-01', operatorId: 'op1', driverId: 'drv1', gpsDeviceKey: 'k-123' } },
       driverSnapshot: {
         id: 'drv1',
         data: {
           name: 'Ravi',
           phone: '+919876543210',
+          email: 'ravi@example.com',
+          dateOfBirth: '1990-02-03',
+          emergencyContact: { name: 'Sita', phone: '+919800000000' },
+          rejectionReason: 'Licence photo unreadable',
           expoPushToken: 'ExponentPushToken[secret]',
-          license: 'DL-123',
           licenseNumber: 'DL-123',
-          licenseFrontImageUrl: 'https://files/front.jpg',
-          licenseBackImageUrl: 'https://files/back.jpg',
           consentHistory: [{ type: 'TOS', version: '1.0.0' }],
+          someFieldAddedLater: 'private',
         },
       },
       operatorSnapshot: {
         id: 'op1',
-        data: { name: 'Velmora Buses', paymentConfig: { method: 'bank', accountNumber: '0001' } },
+        data: { name: 'Velmora Buses', ownerUid: 'owner1', paymentConfig: { method: 'bank', accountNumber: '0001' } },
       },
     });
     const stored = await raw('trips', id);
-    expect(stored.driverSnapshot).toEqual({ id: 'drv1', data: { name: 'Ravi', phone: '+919876543210' } });
-    expect(stored.operatorSnapshot).toEqual({ id: 'op1', data: { name: 'Velmora Buses' } });
-    expect(stored.routeSnapshot).toEqual({ id: 'r1', data: { id: 'r1', name: 'Hill View R1', stops: [] } });
     expect(stored.busSnapshot).toEqual({ id: 'bus1', data: { busNumber: 'KA-01' } });
+    expect(stored.driverSnapshot).toEqual({ id: 'drv1', data: {} });
+    expect(stored.routeSnapshot).toEqual({ id: 'r1', data: {} });
+    expect(stored.operatorSnapshot).toEqual({ id: 'op1', data: {} });
   });
 
-  test('an empty snapshot record stays an empty record', async () => {
-    const id = await startTrip({ ...baseInput, driverSnapshot: { id: 'drv1', data: {} }, operatorSnapshot: { id: 'op1', data: {} } });
-    expect((await raw('trips', id)).driverSnapshot).toEqual({ id: 'drv1', data: {} });
+  test.each<[string, StartTripInput['busSnapshot'], unknown]>([
+    ['an empty record stays an empty record', { id: 'bus1', data: {} }, { id: 'bus1', data: {} }],
+    ['a record without data gets an empty one', { id: 'bus1' } as StartTripInput['busSnapshot'], { id: 'bus1', data: {} }],
+    ['no snapshot stays out', undefined, undefined],
+  ])('bus snapshot: %s', async (_label, busSnapshot, expected) => {
+    const id = await startTrip({ ...baseInput, busSnapshot });
+    expect((await raw('trips', id)).busSnapshot).toEqual(expected);
   });
 
   test('a trip 4 hours and 1 ms old is closed as stale and the new trip is created', async () => {
@@ -213,6 +224,19 @@ describe('startTrip', () => {
     expect(refused[0]?.reason).toMatchObject({ message: BUS_HAS_ACTIVE_TRIP_MESSAGE });
     const running = (await allTrips()).filter((t) => t.status === 'RUNNING');
     expect(running).toHaveLength(1);
+  });
+
+  test('a bus without a document is refused with a clear message and no trip is created', async () => {
+    await deleteDoc(doc(db, 'buses', 'bus1'));
+    await expect(startTrip(baseInput)).rejects.toThrow(BUS_NOT_FOUND_MESSAGE);
+    expect(await allTrips()).toEqual([]);
+  });
+
+  test('racing starts of a bus without a document all fail and create no trip', async () => {
+    await deleteDoc(doc(db, 'buses', 'bus1'));
+    const results = await Promise.allSettled(Array.from({ length: 5 }, (_, n) => startTrip({ ...baseInput, driverId: `drv${n}` })));
+    expect(results.every((r) => r.status === 'rejected' && (r.reason as Error).message === BUS_NOT_FOUND_MESSAGE)).toBe(true);
+    expect(await allTrips()).toEqual([]);
   });
 
   test('a failing reconciliation update stops the start with the database error', async () => {
@@ -371,6 +395,7 @@ describe('live trip queries', () => {
     const seen = recorder<Trip | null>();
     const stop = onActiveTripByAssignmentSnapshot('as1', 'op1', seen.onData, seen.onError);
     expect(await seen.untilValues(1)).toBeNull();
+    await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01' });
     const id = await startTrip({ ...baseInput, serviceLegIndex: 1 });
     expect(await seen.untilValues(2)).toMatchObject({ id, status: 'RUNNING', serviceLegIndex: 1 });
     await endTrip(id);

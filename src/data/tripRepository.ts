@@ -36,6 +36,7 @@ export const RUNNING_TRIP_STATUSES = ['RUNNING', 'ACTIVE'] as const;
 
 export const START_TRIP_VALIDATION_MESSAGE =
   'Validation failed: startTrip requires assignmentId, serviceLegIndex, busId, driverId, operatorId, routeId';
+export const BUS_NOT_FOUND_MESSAGE = 'This bus could not be found. Ask your operator to check the bus.';
 export const BUS_HAS_ACTIVE_TRIP_MESSAGE =
   'This bus already has an active trip. End the previous trip before starting a new one.';
 
@@ -116,23 +117,27 @@ export interface AlertFields {
   status?: string;
 }
 
-// Parents read trips, so a snapshot must not carry what only the driver, the operator or the
-// backend should see. No code reads these fields from a trip.
-const PRIVATE_DRIVER_FIELDS = [
-  'expoPushToken',
-  'license',
-  'licenseNumber',
-  'licenseFrontImageUrl',
-  'licenseBackImageUrl',
-  'consentHistory',
-] as const;
-const PRIVATE_OPERATOR_FIELDS = ['paymentConfig'] as const;
+// Parents read trips, so a snapshot carries only what a screen reads from it: the activity
+// timeline shows the bus number. Everything else of the driver's, bus's, route's and operator's
+// records (contacts, birth dates, credentials, payout details, and whatever is added to them
+// later) stays out. The {id, data} shape is kept for the readers.
+const SNAPSHOT_FIELDS = {
+  routeSnapshot: [],
+  driverSnapshot: [],
+  busSnapshot: ['busNumber'],
+  operatorSnapshot: [],
+} as const satisfies Record<'routeSnapshot' | 'driverSnapshot' | 'busSnapshot' | 'operatorSnapshot', readonly string[]>;
 
-function withoutFields(snapshot: TripSnapshotRecord | undefined, fields: readonly string[]): TripSnapshotRecord | undefined {
-  if (!snapshot || typeof snapshot.data !== 'object' || snapshot.data === null) return snapshot;
-  const data: DocumentData = { ...snapshot.data };
-  for (const field of fields) delete data[field];
-  return { ...snapshot, data };
+type SnapshotName = keyof typeof SNAPSHOT_FIELDS;
+
+function onlyReadFields(snapshot: TripSnapshotRecord | undefined, name: SnapshotName): TripSnapshotRecord | undefined {
+  if (snapshot === undefined || snapshot === null) return undefined;
+  const source: DocumentData = typeof snapshot.data === 'object' && snapshot.data !== null ? snapshot.data : {};
+  const data: DocumentData = {};
+  for (const field of SNAPSHOT_FIELDS[name] as readonly string[]) {
+    if (source[field] !== undefined) data[field] = source[field];
+  }
+  return { id: snapshot.id, data };
 }
 
 function tripsCollection() {
@@ -228,7 +233,8 @@ export async function reconcileStaleTrips(busId: string, operatorId: string): Pr
  * Creates the running trip of a leg and returns its id. The check for a running trip of the bus
  * and the creation happen in one transaction that also touches the bus document: when two
  * drivers start the same bus at the same moment, the second transaction collides on the bus,
- * runs again, sees the first trip and is refused, so exactly one trip is created.
+ * runs again, sees the first trip and is refused, so exactly one trip is created. A bus without a
+ * document is refused, since there would be nothing to collide on.
  */
 export async function startTrip(input: StartTripInput): Promise<string> {
   if (
@@ -250,8 +256,10 @@ export async function startTrip(input: StartTripInput): Promise<string> {
   const { parentReminders, ...rest } = input;
   const fields: DocumentData = withoutUndefined({
     ...rest,
-    driverSnapshot: withoutFields(input.driverSnapshot, PRIVATE_DRIVER_FIELDS),
-    operatorSnapshot: withoutFields(input.operatorSnapshot, PRIVATE_OPERATOR_FIELDS),
+    routeSnapshot: onlyReadFields(input.routeSnapshot, 'routeSnapshot'),
+    driverSnapshot: onlyReadFields(input.driverSnapshot, 'driverSnapshot'),
+    busSnapshot: onlyReadFields(input.busSnapshot, 'busSnapshot'),
+    operatorSnapshot: onlyReadFields(input.operatorSnapshot, 'operatorSnapshot'),
     status: 'RUNNING',
     routePoints: [],
     startTime: serverTimestamp(),
@@ -263,11 +271,14 @@ export async function startTrip(input: StartTripInput): Promise<string> {
   const busRef = doc(db, 'buses', busId);
   await runTransaction(db, async (transaction) => {
     const bus = await transaction.get(busRef);
+    // Without the bus document the starts would have nothing to collide on, and every racing
+    // start would get its own trip.
+    if (!bus.exists()) throw new Error(BUS_NOT_FOUND_MESSAGE);
     const active = await getActiveTrip(busId, operatorId);
     if (active) throw new Error(BUS_HAS_ACTIVE_TRIP_MESSAGE);
     transaction.set(newTripRef, record);
     // The bus is the shared document both starts read; writing it makes them collide.
-    if (bus.exists()) transaction.update(busRef, { updatedAt: serverTimestamp() });
+    transaction.update(busRef, { updatedAt: serverTimestamp() });
   });
   return newTripRef.id;
 }

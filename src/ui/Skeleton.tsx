@@ -3,7 +3,6 @@ import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle }
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
-  useReducedMotion,
   useSharedValue,
   withRepeat,
   withSequence,
@@ -11,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { palette } from '../theme';
+import { useReduceMotion } from './useReduceMotion';
 
 export const SKELETON_PULSE_MIN_OPACITY = 0.3;
 export const SKELETON_PULSE_STEP_MS = 800;
@@ -24,7 +24,7 @@ export type LoadingSkeletonProps = {
 };
 
 export function LoadingSkeleton({ width = '100%', height = 16, borderRadius = 8, style, testID }: LoadingSkeletonProps) {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const opacity = useSharedValue(1);
 
   useEffect(() => {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 
 import { palette, rounding } from '../../theme';
 import { Button } from '../Button';
 import { Icon } from '../Icon';
 import { Typography } from '../Typography';
+import { useReduceMotion } from '../useReduceMotion';
 import {
   DEFAULT_MIN_YEAR,
   WEEKDAY_HEADERS,
@@ -45,7 +45,7 @@ export function DatePickerField({
   testID,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const [view, setView] = useState<MonthView>(() => openingMonth(value, maxDate));
   const [yearListOpen, setYearListOpen] = useState(false);
   const isRealDate = parseDateText(value) !== null;

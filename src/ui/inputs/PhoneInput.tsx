@@ -14,10 +14,13 @@ export type PhoneInputProps = {
   onBlur?: () => void;
   error?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Also names the error line, as `<testID>-error`. */
   testID?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
 };
 
-export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID, placeholder = '9876543210', autoFocus }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
   const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
@@ -44,7 +47,8 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
             setFocused(false);
             onBlur?.();
           }}
-          placeholder="9876543210"
+          placeholder={placeholder}
+          autoFocus={autoFocus}
           placeholderTextColor={palette.onSurfaceVariant}
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
@@ -54,7 +58,7 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
         />
       </View>
       {error ? (
-        <Typography color="error" style={fieldTextStyles.error}>
+        <Typography color="error" style={fieldTextStyles.error} testID={testID ? `${testID}-error` : undefined}>
           {error}
         </Typography>
       ) : null}

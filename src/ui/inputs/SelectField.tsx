@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 
 import { fontFamilies, palette, rounding } from '../../theme';
 import { Icon } from '../Icon';
 import { Typography } from '../Typography';
+import { useReduceMotion } from '../useReduceMotion';
 import { filterOptions, isSearchable, type SelectOption } from './selectOptions';
 
 export type { SelectOption } from './selectOptions';
@@ -33,7 +33,7 @@ export function SelectField({
   testID,
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const [search, setSearch] = useState('');
   const withSearch = isSearchable(options.length, searchable);
   const matches = useMemo(() => filterOptions(options, search), [options, search]);

@@ -1,0 +1,163 @@
+// The sign-in screens as a person sees them: each fits the window at phone and desktop size, typing
+// a code never scrolls the page sideways, the Login footer returns to the Welcome below it, and the
+// entrance honours the reduce-motion setting. Screenshots go to E2E_SCREENSHOTS when it is set.
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness } from './harness';
+import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+
+let server: StaticServer;
+let harness: Harness;
+
+before(async () => {
+  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
+  harness = await startHarness({ baseUrl: server.url });
+});
+
+after(async () => {
+  await harness?.close();
+  await server?.close();
+});
+
+const SCREEN_TIMEOUT = 30_000;
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Nothing sticks out of the window sideways and the page does not scroll sideways, at both sizes. */
+async function checkFits(page: Page, name: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(100);
+    const overflow = await page.evaluate(() => {
+      const width = window.innerWidth;
+      const wide: string[] = [];
+      document.querySelectorAll('body *').forEach((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
+        // Stack screens below the top one are moved aside or hidden; only what is in view counts.
+        if (element.closest('[aria-hidden="true"]')) return;
+        if (box.right > width + 1 || box.left < -1) wide.push(`${element.tagName}[${element.getAttribute('data-testid') ?? ''}] ${Math.round(box.left)}..${Math.round(box.right)}`);
+      });
+      return { scrollWidth: document.scrollingElement?.scrollWidth ?? 0, width, scrollX: window.scrollX, wide: wide.slice(0, 5) };
+    });
+    const label = `${name} at ${size.width}x${size.height}`;
+    assert.ok(overflow.scrollWidth <= overflow.width, `${label} scrolls sideways: ${JSON.stringify(overflow)}`);
+    assert.equal(overflow.scrollX, 0, `${label} is scrolled sideways`);
+    assert.deepEqual(overflow.wide, [], `${label} has elements outside the window`);
+    const dir = process.env.E2E_SCREENSHOTS;
+    if (dir) {
+      fs.mkdirSync(dir, { recursive: true });
+      await page.screenshot({ path: path.join(dir, `${name}-${size.width}x${size.height}.png`) });
+    }
+  }
+  await page.setViewportSize(SIZES[0]);
+}
+
+test('Welcome, Login and the code screen fit the window; typing a code does not scroll; the footer returns to Welcome', async () => {
+  const phone = '+919811122233';
+  const uid = await harness.uidFor(phone);
+  await harness.seedDocument(`users/${uid}`, { role: 'parent', roles: ['parent'], phone, name: 'Asha Rao', profileCompleted: true });
+
+  const { page } = await harness.openSignedOut();
+  await page.setViewportSize(SIZES[0]);
+  const errors = watchConsole(page);
+  await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Track the ride, not the worry.').waitFor();
+  // The sheet has slid into place.
+  await page.waitForTimeout(1200);
+  await checkFits(page, 'welcome');
+
+  await page.getByTestId('welcome-login').click();
+  await page.getByText('Welcome back.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForTimeout(300);
+  await checkFits(page, 'login');
+
+  // The footer goes back to the Welcome below, it does not open a second one.
+  await page.getByText('Get an invite from your operator.').click();
+  await page.getByTestId('welcome-login').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('welcome-screen').count(), 1, 'a second Welcome was opened');
+
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-phone-input').fill(phone.slice(3));
+  await page.getByTestId('login-continue').click();
+  await page.getByText('Verify your phone').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('We sent a 6-digit code to').waitFor();
+  await checkFits(page, 'code');
+
+  // Typing box by box (not the whole code) keeps the page where it is.
+  await page.getByTestId('otp-input').click();
+  await page.keyboard.type('12');
+  assert.equal(await page.evaluate(() => window.scrollX), 0);
+  await checkFits(page, 'code-typed');
+  assert.deepEqual(errors, []);
+});
+
+/**
+ * Records, from the first frame on which the app's name is drawn, when it is fully shown. A string,
+ * so that nothing the test's own compiler adds to functions reaches the page.
+ */
+const WATCH_NAME = `
+  (() => {
+    const state = { firstSeen: -1, fullAt: -1 };
+    window.__nameFade = state;
+    const tick = () => {
+      const element = document.querySelector('[data-testid="welcome-name"]');
+      if (element) {
+        const now = performance.now();
+        if (state.firstSeen < 0) state.firstSeen = now;
+        if (Number(getComputedStyle(element).opacity) >= 0.999) {
+          state.fullAt = now;
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+
+async function nameFadeMs(page: Page): Promise<number> {
+  await page.waitForFunction('window.__nameFade && window.__nameFade.fullAt >= 0', undefined, { timeout: SCREEN_TIMEOUT });
+  return page.evaluate('window.__nameFade.fullAt - window.__nameFade.firstSeen') as Promise<number>;
+}
+
+test('the Welcome entrance plays, and stands still when the browser asks for reduced motion', async () => {
+  const { page } = await harness.openSignedOut();
+  const errors = watchConsole(page);
+  await page.addInitScript({ content: WATCH_NAME });
+  await page.reload();
+  // The name fades in from 170 ms to 340 ms.
+  assert.ok((await nameFadeMs(page)) >= 150, 'the entrance did not play');
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  const still = await nameFadeMs(page);
+  assert.ok(still < 150, `the name took ${Math.round(still)} ms to show with reduced motion`);
+  // The sheet stands in place at once as well.
+  await page.getByTestId('welcome-login').click({ timeout: 2000 });
+  await page.getByText('Welcome back.').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.deepEqual(errors, []);
+});
+
+test('the welcome-back screen of an imported driver fits the window with its fields', async () => {
+  const phone = '+919811122244';
+  const uid = await harness.uidFor(phone);
+  await harness.seedDocument(`users/${uid}`, { role: 'driver', roles: ['driver'], phone, name: 'Ravi Kumar', profileCompleted: false, source: 'IMPORT' });
+  const { page } = await harness.openAs(phone);
+  const errors = watchConsole(page);
+  await page.getByText('Welcome back, Ravi Kumar!').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText("Driver's License Number").waitFor();
+  await page.getByText('Emergency Contact').waitFor();
+  await page.waitForTimeout(300);
+  await checkFits(page, 'welcome-back');
+  assert.deepEqual(errors, []);
+});
