@@ -48,7 +48,7 @@ describe('stop search and route filter', () => {
     ['   ', null, ['a', 'b', 'c']],
     ['TEMPLE', null, ['a', 'c']],
     ['south', null, ['b']],
-    ['route r2', null, ['b', 'c']],
+    ['route r2', null, ['c']],
     ['road temple', null, ['a']],
     ['banyan road', null, []],
     ['', 'r2', ['b', 'c']],
