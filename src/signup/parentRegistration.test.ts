@@ -89,7 +89,7 @@ describe('keeping the draft', () => {
 
   test('saves half a second after the last change, with the values of that moment', () => {
     const drafts = store();
-    const { rerender } = renderHook(({ name }) => useDraftAutosave('9812345678', { parentName: name }, drafts), { initialProps: { name: 'A' } });
+    const { rerender } = renderHook(({ name }: { name: string }) => useDraftAutosave('9812345678', { parentName: name }, drafts), { initialProps: { name: 'A' } });
     act(() => jest.advanceTimersByTime(400));
     rerender({ name: 'As' });
     act(() => jest.advanceTimersByTime(499));
