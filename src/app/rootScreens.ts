@@ -8,26 +8,21 @@ import { DriverRegister } from '../signup/DriverRegister';
 import { InviteResolverScreen } from '../signup/InviteResolverScreen';
 import { LegalScreen } from '../signup/LegalScreen';
 import { LinkRequestSent } from '../signup/LinkRequestSent';
-import {
-  PlaceholderBusManager,
-  PlaceholderDriverList,
-  PlaceholderParentChildDetails,
-  PlaceholderParentRegister,
-  PlaceholderRouteEditor,
-  PlaceholderRouteList,
-  PlaceholderStopSelection,
-  OperatorRegisterStandIn,
-} from './placeholders';
+import { OperatorRegister } from '../signup/OperatorRegister';
+import { ParentChildDetails } from '../signup/ParentChildDetails';
+import { ParentRegister } from '../signup/ParentRegister';
+import { StopSelectionScreen } from '../signup/StopSelectionScreen';
+import { PlaceholderBusManager, PlaceholderDriverList, PlaceholderRouteEditor, PlaceholderRouteList } from './placeholders';
 
 export const rootScreens = {
   Welcome: WelcomeScreen,
   Login: LoginScreen,
   DriverRegister,
-  ParentRegister: PlaceholderParentRegister,
-  ParentChildDetails: PlaceholderParentChildDetails,
+  ParentRegister,
+  ParentChildDetails,
   DriverLicenseUpload,
-  OperatorRegister: OperatorRegisterStandIn,
-  StopSelection: PlaceholderStopSelection,
+  OperatorRegister,
+  StopSelection: StopSelectionScreen,
   OTPVerify,
   InviteResolverScreen,
   LinkRequestSent,

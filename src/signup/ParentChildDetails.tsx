@@ -136,15 +136,13 @@ export function ParentChildDetails({ navigation, route }: Props) {
   const operatorName = typeof registrationData?.operatorName === 'string' ? registrationData.operatorName : '';
   const [form, setForm] = useState<ChildForm>(EMPTY_FORM);
   const [schools, setSchools] = useState<School[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Without an operator there is nothing to load.
+  const [loading, setLoading] = useState(operatorId !== '');
   const [today] = useState(localTodayString);
 
   useEffect(() => {
     let open = true;
-    if (!operatorId) {
-      setLoading(false);
-      return undefined;
-    }
+    if (!operatorId) return undefined;
     getRouteBackedSchoolsByOperator(operatorId)
       .then((list) => {
         if (open) setSchools(list.filter((school) => school.isActive === true));

@@ -1,6 +1,6 @@
 // The panel that rises when a stop is tapped on the map: the stop, its distance and walk, the
 // operator, and the button that confirms it. Dragging the handle down dismisses it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,11 +23,7 @@ export interface StopBottomSheetProps {
 
 export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, onDismiss }: StopBottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const offset = useRef(new Animated.Value(SHEET_HEIGHT)).current;
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
+  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
   const shown = visible && !!stop;
 
   useEffect(() => {
@@ -38,17 +34,21 @@ export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, 
     return () => animation.stop();
   }, [shown, stop, offset]);
 
-  const pan = useRef(
-    PanResponder.create({
+  // Made anew only when the callback changes (callers keep it stable): a new responder in the
+  // middle of a drag would lose the drag.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > CLAIM_DRAG,
       onPanResponderMove: (_event, gesture) => offset.setValue(dragOffset(gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
-        if (releaseDismisses(gesture.dy)) dismiss.current();
+        if (releaseDismisses(gesture.dy)) onDismiss();
         else Animated.spring(offset, { toValue: 0, ...SHEET_SPRING, useNativeDriver: true }).start();
       },
     }),
-  ).current;
+    [offset, onDismiss],
+  );
 
   if (!shown || !stop) return null;
   const entries = distinctOperators(operators);

@@ -31,9 +31,12 @@ export async function loadStopCandidates(operatorId: string | undefined, schoolI
 }
 
 export function useStopsForOperator(operatorId?: string, schoolId?: string): StopsForOperator {
+  const key = `${operatorId ?? ''}|${schoolId ?? ''}`;
   const [stops, setStops] = useState<StopCandidate[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // The keys of the last load that ended: a list for other keys is still loading.
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const [refetching, setRefetching] = useState(false);
+  const [failure, setFailure] = useState<{ key: string; message: string } | null>(null);
   // Only the newest load may land: a school picked and unpicked quickly must not show the older list.
   const loadCount = useRef(0);
   const mounted = useRef(true);
@@ -44,27 +47,39 @@ export function useStopsForOperator(operatorId?: string, schoolId?: string): Sto
     };
   }, []);
 
-  const refetch = useCallback(async () => {
-    const load = ++loadCount.current;
-    const current = () => mounted.current && loadCount.current === load;
-    setLoading(true);
-    setError(null);
+  const load = useCallback(async () => {
+    const run = ++loadCount.current;
+    const current = () => mounted.current && loadCount.current === run;
     try {
       const list = await loadStopCandidates(operatorId, schoolId);
-      if (current()) setStops(list);
-    } catch (failure) {
-      log.error('Error:', failure);
-      if (current()) setError(STOPS_LOAD_ERROR);
+      if (!current()) return;
+      setStops(list);
+      setFailure(null);
+    } catch (error) {
+      log.error('Error:', error);
+      if (current()) setFailure({ key, message: STOPS_LOAD_ERROR });
     } finally {
-      if (current()) setLoading(false);
+      if (current()) {
+        setSettledKey(key);
+        setRefetching(false);
+      }
     }
-  }, [operatorId, schoolId]);
+  }, [key, operatorId, schoolId]);
 
   useEffect(() => {
-    void refetch();
-  }, [refetch]);
+    const start = async () => load();
+    void start();
+  }, [load]);
+
+  const refetch = useCallback(async () => {
+    setRefetching(true);
+    setFailure(null);
+    await load();
+  }, [load]);
 
   const computeDistances = useCallback((point: LatLng | null | undefined) => rankCandidates(stops, point), [stops]);
 
+  const loading = settledKey !== key || refetching;
+  const error = !loading && failure?.key === key ? failure.message : null;
   return { stops, loading, error, refetch, computeDistances };
 }

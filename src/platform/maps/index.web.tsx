@@ -109,13 +109,17 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
 
     setMap(instance);
-    handlers.current.onMapReady?.();
     return () => {
       cancelPress();
       instance.remove();
       setMap(null);
     };
   }, []);
+
+  // Ready once the handle can move this map: the handle is renewed with the map's state.
+  useEffect(() => {
+    if (map) handlers.current.onMapReady?.();
+  }, [map]);
 
   // Panning and zooming follow the props; Leaflet has a handler per gesture.
   useEffect(() => {
