@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
+import { pickOfficeOnMap } from './officeLocation';
 import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
 
 let server: StaticServer;
@@ -83,6 +84,7 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     const submit = page.getByTestId('operator-register-submit');
     await page.getByTestId('operator-register-owner-name').fill(owner);
     await page.getByTestId('operator-register-company-name').fill(company);
+    await pickOfficeOnMap(page);
     await page.getByTestId('operator-register-phone').fill(phone.slice(3));
     if (alsoDrive) await page.getByTestId('operator-register-also-drive').click();
     assert.equal(await submit.isEnabled(), false, 'Create Account is enabled before consent');

@@ -308,7 +308,7 @@ export function LocationPicker({ selectedLocation, onLocationSelected, label }: 
                 </Typography>
               )}
             </View>
-            <Button testID="location-picker-confirm" title="Confirm Location" disabled={!canConfirm} onPress={confirm} />
+            <Button testID="location-picker-confirm" title="Confirm Location" disabled={!canConfirm} onPress={confirm} style={styles.confirm} />
           </View>
           {error ? (
             <View style={styles.errorBar} testID="location-picker-error">
@@ -379,6 +379,7 @@ const styles = StyleSheet.create({
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm, padding: 12 },
   flex: { flex: 1 },
   bottomBar: { gap: spacing.stackSm, paddingHorizontal: spacing.stackMd, paddingTop: spacing.stackMd, borderTopWidth: 1, borderTopColor: palette.outlineVariant },
-  address: { minHeight: 44, justifyContent: 'center' },
+  address: { minHeight: 44, justifyContent: 'center', width: '100%', maxWidth: 560, alignSelf: 'center' },
+  confirm: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   errorBar: { backgroundColor: palette.error, paddingHorizontal: spacing.stackMd, paddingVertical: 12 },
 });

@@ -55,7 +55,8 @@ export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, 
   const first = operators[0];
 
   return (
-    <Animated.View style={[styles.sheet, { paddingBottom: spacing.stackLg + insets.bottom, transform: [{ translateY: offset }] }]} testID="stop-sheet">
+    <Animated.View style={[styles.dock, { transform: [{ translateY: offset }] }]} pointerEvents="box-none">
+      <View style={[styles.sheet, { paddingBottom: spacing.stackLg + insets.bottom }]} testID="stop-sheet">
       <View {...pan.panHandlers} style={styles.handleArea} testID="stop-sheet-handle" accessibilityLabel="Drag down to close">
         <View style={styles.handle} />
       </View>
@@ -105,20 +106,18 @@ export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, 
           />
         </View>
       )}
+      </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Spans the bottom edge so the sheet can sit centred on wide windows.
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: 200,
     maxWidth: 560,
     width: '100%',
-    alignSelf: 'center',
     backgroundColor: palette.surface,
     borderTopLeftRadius: rounding.xxxl,
     borderTopRightRadius: rounding.xxxl,

@@ -85,6 +85,10 @@ export function StopSelectionScreen({ navigation, route }: Props) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const map = useRef<MapViewHandle>(null);
+  // The header floats over the map; stops fitted under it could not be seen or tapped.
+  const headerBottom = useRef(0);
+  // A new map fits the stops once it is ready and the header has been measured.
+  const fitPending = useRef(false);
   const confirmingRef = useRef(false);
   const memory = useRef(freshConfirmMemory());
   const mounted = useRef(true);
@@ -184,8 +188,15 @@ export function StopSelectionScreen({ navigation, route }: Props) {
     if (!map.current || shown.length === 0) return;
     const points: LatLng[] = shown.map((stop) => ({ latitude: stop.latitude, longitude: stop.longitude }));
     if (userPoint) points.push(userPoint);
-    map.current.fitToCoordinates(points, { edgePadding: FIT_PADDING, animated: true });
+    const top = Math.max(FIT_PADDING.top, headerBottom.current + spacing.stackMd);
+    map.current.fitToCoordinates(points, { edgePadding: { ...FIT_PADDING, top }, animated: true });
   }, [shown, userPoint]);
+
+  const fitWhenLaidOut = () => {
+    if (!fitPending.current || headerBottom.current === 0) return;
+    fitPending.current = false;
+    fitStops();
+  };
 
   const recenterToUser = () => {
     if (userPoint) map.current?.animateToRegion(span(userPoint, 0.015), 500);
@@ -314,7 +325,10 @@ export function StopSelectionScreen({ navigation, route }: Props) {
         showsUserLocation={!manualOpen}
         showsMyLocationButton={false}
         zoomControlEnabled={false}
-        onMapReady={fitStops}
+        onMapReady={() => {
+          fitPending.current = true;
+          fitWhenLaidOut();
+        }}
       >
         {shown.map((stop) => {
           const selected = sameStop(stop, sheetStop);
@@ -334,7 +348,14 @@ export function StopSelectionScreen({ navigation, route }: Props) {
         })}
       </MapView>
 
-      <View style={[styles.top, { paddingTop: insets.top + spacing.stackSm }]} pointerEvents="box-none">
+      <View
+        style={[styles.top, { paddingTop: insets.top + spacing.stackSm }]}
+        pointerEvents="box-none"
+        onLayout={(event) => {
+          headerBottom.current = event.nativeEvent.layout.y + event.nativeEvent.layout.height;
+          fitWhenLaidOut();
+        }}
+      >
         <View style={styles.panel}>
           <Typography variant="labelCaps" color="primary">
             VELMORA
@@ -492,7 +513,7 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: spacing.stackMd,
     borderRadius: rounding.xl,
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: palette.surface,
     ...shadows.md,
   },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm, marginTop: spacing.stackSm },
