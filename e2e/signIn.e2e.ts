@@ -86,9 +86,11 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     await page.getByTestId('operator-register-company-name').fill(company);
     await pickOfficeOnMap(page);
     await page.getByTestId('operator-register-phone').fill(phone.slice(3));
+    await page.getByTestId('operator-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     if (alsoDrive) await page.getByTestId('operator-register-also-drive').click();
     assert.equal(await submit.isEnabled(), false, 'Create Account is enabled before consent');
-    await page.getByTestId('operator-register-consent').click();
+    // The row's middle is the terms link; the sentence's start ticks the box.
+    await page.getByTestId('operator-register-consent').getByText('I agree to the').click();
     assert.equal(await submit.isEnabled(), true);
     await submit.click();
     await enterCode(page, phone);
