@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
+import { pickOfficeOnMap } from './officeLocation';
 import { checkScreen, watchScreen } from './screenCheck';
 import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
@@ -132,10 +133,13 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     const submit = page.getByTestId('operator-register-submit');
     await page.getByTestId('operator-register-owner-name').fill(owner);
     await page.getByTestId('operator-register-company-name').fill(company);
+    await pickOfficeOnMap(page);
     await page.getByTestId('operator-register-phone').fill(phone.slice(3));
+    await page.getByTestId('operator-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     if (alsoDrive) await page.getByTestId('operator-register-also-drive').click();
     assert.equal(await submit.isEnabled(), false, 'Create Account is enabled before consent');
-    await page.getByTestId('operator-register-consent').click();
+    // The row's middle is the terms link; the sentence's start ticks the box.
+    await page.getByTestId('operator-register-consent').getByText('I agree to the').click();
     assert.equal(await submit.isEnabled(), true);
     assert.equal(await page.getByTestId('operator-register-consent').getAttribute('aria-checked'), 'true');
     await checkScreen(page, 'the operator sign-up');

@@ -4,7 +4,7 @@ import type {
   DriverLicenseUploadParams,
   OTPVerifyParams,
   ParentChildDetailsParams,
-  ParentRegistrationData,
+  StopSelectionParams,
 } from '../auth/registrationData';
 
 // Each route's parameters, so `navigation.navigate('OTPVerify', { role, phone, registrationData })`
@@ -18,13 +18,7 @@ export type RootStackParamList = {
   ParentChildDetails: ParentChildDetailsParams;
   DriverLicenseUpload: DriverLicenseUploadParams;
   OperatorRegister: undefined;
-  StopSelection: {
-    operatorId: string;
-    selectedSchoolId?: string | null;
-    registrationData: ParentRegistrationData;
-    operatorCode?: string;
-    phone?: string;
-  };
+  StopSelection: StopSelectionParams;
   OTPVerify: OTPVerifyParams;
   InviteResolver: { code?: string } | undefined;
   GuardianInvite: { code?: string } | undefined;

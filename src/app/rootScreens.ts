@@ -17,14 +17,14 @@ export const rootScreens = {
   Welcome: WelcomeScreen,
   Login: lazyComponent<object>(() => import('../auth/LoginScreen').then((m) => m.LoginScreen as AnyScreen), 'LoginScreen'),
   DriverRegister: lazyComponent<object>(() => import('../signup/DriverRegister').then((m) => m.DriverRegister as AnyScreen), 'DriverRegister'),
-  ParentRegister: placeholder('PlaceholderParentRegister'),
-  ParentChildDetails: placeholder('PlaceholderParentChildDetails'),
+  ParentRegister: lazyComponent<object>(() => import('../signup/ParentRegister').then((m) => m.ParentRegister as AnyScreen), 'ParentRegister'),
+  ParentChildDetails: lazyComponent<object>(() => import('../signup/ParentChildDetails').then((m) => m.ParentChildDetails as AnyScreen), 'ParentChildDetails'),
   DriverLicenseUpload: lazyComponent<object>(
     () => import('../signup/DriverLicenseUpload').then((m) => m.DriverLicenseUpload as AnyScreen),
     'DriverLicenseUpload',
   ),
-  OperatorRegister: placeholder('OperatorRegisterStandIn'),
-  StopSelection: placeholder('PlaceholderStopSelection'),
+  OperatorRegister: lazyComponent<object>(() => import('../signup/OperatorRegister').then((m) => m.OperatorRegister as AnyScreen), 'OperatorRegister'),
+  StopSelection: lazyComponent<object>(() => import('../signup/StopSelectionScreen').then((m) => m.StopSelectionScreen as AnyScreen), 'StopSelectionScreen'),
   OTPVerify: lazyComponent<object>(() => import('../auth/OTPVerify').then((m) => m.OTPVerify as AnyScreen), 'OTPVerify'),
   InviteResolverScreen: lazyComponent<object>(
     () => import('../signup/InviteResolverScreen').then((m) => m.InviteResolverScreen as AnyScreen),

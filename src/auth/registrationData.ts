@@ -63,6 +63,25 @@ export interface DriverLicenseUploadParams {
   registrationData: DriverRegistrationData & { consentAccepted: true };
 }
 
+/** The child's fields that the child-details screen adds to a parent's record. */
+export interface ParentChildFields {
+  childName: string;
+  dateOfBirth: string;
+  grade: string;
+  gender: string;
+  relationship: string;
+  section?: string;
+}
+
+/** What the child-details screen hands to the choice of a stop. */
+export interface StopSelectionParams {
+  operatorId: string;
+  selectedSchoolId?: string | null;
+  registrationData: ParentRegistrationData & ParentChildFields;
+  operatorCode?: string;
+  phone?: string;
+}
+
 export interface ParentChildDetailsParams {
   /** 10 digits without "+91". */
   phone: string;

@@ -51,6 +51,9 @@ function regionOf(map: L.Map): Region {
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, testID, children } = props;
+  const scrollEnabled = props.scrollEnabled ?? true;
+  const zoomEnabled = props.zoomEnabled ?? true;
+  const zoomControlEnabled = props.zoomControlEnabled ?? true;
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete });
@@ -65,7 +68,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     if (!element) return undefined;
     ensureLeafletStyles();
     const Leaflet = leaflet();
-    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: true });
+    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: false });
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
     const tiles = Config.maps.tileUrl;
@@ -107,13 +110,35 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
 
     setMap(instance);
-    handlers.current.onMapReady?.();
     return () => {
       cancelPress();
       instance.remove();
       setMap(null);
     };
   }, []);
+
+  // Ready once the handle can move this map: the handle is renewed with the map's state.
+  useEffect(() => {
+    if (map) handlers.current.onMapReady?.();
+  }, [map]);
+
+  // Panning and zooming follow the props; Leaflet has a handler per gesture.
+  useEffect(() => {
+    if (!map) return;
+    const toggle = (handler: L.Handler | undefined, on: boolean) => (on ? handler?.enable() : handler?.disable());
+    toggle(map.dragging, scrollEnabled);
+    toggle(map.keyboard, scrollEnabled || zoomEnabled);
+    for (const handler of [map.scrollWheelZoom, map.doubleClickZoom, map.touchZoom, map.boxZoom]) toggle(handler, zoomEnabled);
+  }, [map, scrollEnabled, zoomEnabled]);
+  useEffect(() => {
+    if (!map) return undefined;
+    if (!zoomControlEnabled || !zoomEnabled) return undefined;
+    const control = leaflet().control.zoom();
+    control.addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map, zoomControlEnabled, zoomEnabled]);
 
   // A controlled region moves the map whenever it changes.
   const regionKey = region ? `${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}` : '';
@@ -221,7 +246,7 @@ export function Polyline({ coordinates, strokeColor = '#000', strokeWidth = 1, l
   return null;
 }
 
-export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, draggable, onPress, onDragEnd, testID, glideDurationMs = 0, children }: MarkerProps) {
+export function Marker({ coordinate, title, description, pinColor, anchor, zIndex = 0, draggable, onPress, onDragEnd, testID, glideDurationMs = 0, children }: MarkerProps) {
   const map = useContext(MapContext);
   const marker = useRef<L.Marker | null>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -292,7 +317,7 @@ export function Marker({ coordinate, title, pinColor, anchor, zIndex = 0, dragga
   const ay = anchor?.y ?? 1;
   const wrapper: CSSProperties = { position: 'absolute', left: 0, top: 0, transform: `translate(${-ax * 100}%, ${-ay * 100}%)` };
   return createPortal(
-    <div style={wrapper} data-testid={testID} aria-label={title} title={title}>
+    <div style={wrapper} data-testid={testID} aria-label={title} aria-description={description} title={description ? `${title ?? ''}\n${description}` : title}>
       {children ?? <div style={{ ...pinStyle, background: pinColor ?? DEFAULT_PIN }} />}
     </div>,
     element,

@@ -117,3 +117,21 @@ test('the handle moves the camera and fits coordinates', () => {
   expect(fitted.latitude).toBeCloseTo(12.97, 3);
   expect(fitted.longitude).toBeCloseTo(77.59, 3);
 });
+
+test('a still map has no zoom buttons; a marker carries its description and can be dragged', () => {
+  const onDragEnd = jest.fn();
+  mount(
+    <MapView testID="still" initialRegion={region} scrollEnabled={false} zoomEnabled={false}>
+      <Marker testID="office" coordinate={line[0]!} title="Office" description="Selected" draggable onDragEnd={onDragEnd} />
+    </MapView>,
+  );
+  expect(document.querySelector('.leaflet-control-zoom')).toBeNull();
+  const marker = document.querySelector('[data-testid="office"]');
+  expect(marker?.getAttribute('aria-description')).toBe('Selected');
+  expect(marker?.closest('.leaflet-marker-draggable')).not.toBeNull();
+});
+
+test('the zoom buttons show unless switched off', () => {
+  mount(<MapView initialRegion={region} />);
+  expect(document.querySelector('.leaflet-control-zoom')).not.toBeNull();
+});

@@ -49,6 +49,16 @@ export interface MapViewProps {
   region?: Region;
   customMapStyle?: MapStyleElement[];
   showsUserLocation?: boolean;
+  /** The button that centres the map on the device's position (where the platform has one). */
+  showsMyLocationButton?: boolean;
+  /** The on-map zoom buttons. */
+  zoomControlEnabled?: boolean;
+  /** False makes the map hold still: no panning, or no zooming. Both default to true. */
+  scrollEnabled?: boolean;
+  zoomEnabled?: boolean;
+  /** Turning and tilting the map by gesture; the web map does neither. */
+  rotateEnabled?: boolean;
+  pitchEnabled?: boolean;
   onMapReady?: () => void;
   onPress?: (event: MapPressEvent) => void;
   onLongPress?: (event: MapPressEvent) => void;
@@ -60,6 +70,7 @@ export interface MapViewProps {
 export interface MarkerProps {
   coordinate: LatLng;
   title?: string;
+  /** The line under the title in the marker's callout. */
   description?: string;
   pinColor?: string;
   /** Where the marker's content sits on its point, as fractions of its size (0.5, 1 is the bottom centre). */

@@ -13,6 +13,11 @@ export const STORAGE_KEYS = {
   parentNotificationPrefs: 'parent_notification_prefs',
   /** The prefix of the embedded backend's persisted state when it runs in process: one key per engine, "<prefix>:<engine>". */
   embeddedBackendState: 'velmora.embedded.state.v1',
+  /**
+   * Prefix of the sign-up drafts: "<prefix><role>/<phone>" holds a draft (JSON), and
+   * "<prefix><role>/_latest" the phone of the role's draft saved last (plain text).
+   */
+  registrationDraftPrefix: 'velmora/registration/',
   /** The embedded backend's sign-in session. */
   embeddedAuthSession: 'velmora.embedded.auth.v1',
 } as const;

@@ -18,9 +18,11 @@ export type PhoneInputProps = {
   testID?: string;
   placeholder?: string;
   autoFocus?: boolean;
+  /** The text over the row; "Phone Number" unless a form words it otherwise. */
+  label?: string;
 };
 
-export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID, placeholder = '9876543210', autoFocus }: PhoneInputProps) {
+export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID, placeholder = '9876543210', autoFocus, label = 'Phone Number' }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
   const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
@@ -28,7 +30,7 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
   return (
     <View style={containerStyle}>
       <Typography color="onSurface" style={fieldTextStyles.label}>
-        Phone Number
+        {label}
       </Typography>
       <View style={styles.row}>
         <View style={[styles.box, styles.prefix, { borderColor }]}>
@@ -53,7 +55,7 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           autoComplete="tel"
-          accessibilityLabel="Phone Number"
+          accessibilityLabel={label}
           style={[styles.box, styles.input, { borderColor }]}
         />
       </View>

@@ -1,0 +1,46 @@
+// The operator form's rules: when "Create Account" may be pressed and the record it hands on.
+import type { OperatorRegistrationData } from '../auth/registrationData';
+import { validatePhone } from '../shared/validators';
+import { PHONE_PREFIX } from '../ui/inputs/phoneDigits';
+import type { PickedLocation } from './locationPicker';
+
+export interface OperatorFormState {
+  ownerName: string;
+  companyName: string;
+  selectedLocation: PickedLocation | null;
+  phone: string;
+  /** A phone check runs or a phone message stands. */
+  phoneBlocked: boolean;
+  alsoDrive: boolean;
+  consent: boolean;
+}
+
+export function canCreateOperator(form: OperatorFormState): boolean {
+  return (
+    form.ownerName.trim().length >= 1 &&
+    form.companyName.trim().length >= 2 &&
+    form.selectedLocation !== null &&
+    validatePhone(form.phone) &&
+    !form.phoneBlocked &&
+    form.consent
+  );
+}
+
+/** Names go on as typed; the office as the picker reported it. */
+export function buildOperatorRegistration(
+  form: OperatorFormState & { selectedLocation: PickedLocation },
+): OperatorRegistrationData & { consentAccepted: true; alsoDrive: boolean } {
+  const office = form.selectedLocation;
+  return {
+    ownerName: form.ownerName,
+    companyName: form.companyName,
+    phone: `${PHONE_PREFIX}${form.phone}`,
+    officeLatitude: office.latitude,
+    officeLongitude: office.longitude,
+    city: office.city,
+    state: office.state,
+    formattedAddress: office.formattedAddress,
+    alsoDrive: form.alsoDrive,
+    consentAccepted: true,
+  };
+}
