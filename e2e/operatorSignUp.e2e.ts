@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 
 import { startHarness, type Harness } from './harness';
 import { pickOfficeOnMap } from './officeLocation';
-import { checkScreen, enterCode, SCREEN_TIMEOUT } from './signUpScreens';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen, enterCode, SCREEN_TIMEOUT } from './signUpScreens';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -23,14 +23,14 @@ after(async () => {
 test('a new operator registers with an office location picked on the map and lands on the operator app', async () => {
   const phone = '+919712300011';
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByTestId('welcome-register').click({ timeout: SCREEN_TIMEOUT });
   await page.getByTestId('operator-register').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Set up your fleet.').waitFor();
   await page.getByText('Enter your details to register a new transport operation.').waitFor();
   await page.getByText('A unique operator code will be generated.').waitFor();
   await page.getByText('Set your office location').waitFor();
-  await checkScreen(page, 'OperatorRegister', errors);
+  await checkScreen(page, 'OperatorRegister');
 
   const submit = page.getByTestId('operator-register-submit');
   await page.getByTestId('operator-register-owner-name').fill('Ravi Kumar');
@@ -48,11 +48,11 @@ test('a new operator registers with an office location picked on the map and lan
   await page.getByText('Long-press the map to place a marker').waitFor();
   await page.getByText('No location selected').waitFor();
   assert.equal(await page.getByTestId('location-picker-confirm').isEnabled(), false);
-  await checkScreen(page, 'LocationPicker', errors);
+  await checkScreen(page, 'LocationPicker');
   await page.getByTestId('location-picker-back').click();
   await pickOfficeOnMap(page);
   await page.getByText('Tap to change location').waitFor();
-  await checkScreen(page, 'OperatorRegister-located', errors);
+  await checkScreen(page, 'OperatorRegister-located');
 
   await page.getByText('I will also be driving a bus').click();
   assert.equal(await submit.isEnabled(), true);
@@ -60,7 +60,7 @@ test('a new operator registers with an office location picked on the map and lan
   await enterCode(harness, page, phone);
 
   await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, 'Operator app', errors);
+  await checkScreen(page, 'Operator app');
   const uid = await harness.uidFor(phone);
   const account = await harness.readDocument(`users/${uid}`);
   assert.equal(account?.role, 'operator');

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
-import { checkScreen, enterCode, queryDocuments, SCREEN_TIMEOUT } from './signUpScreens';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen, enterCode, queryDocuments, SCREEN_TIMEOUT } from './signUpScreens';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -75,7 +75,7 @@ async function choose(page: Page, fieldTestID: string, option: string): Promise<
 
 test('a half-filled parent form survives a reload as a draft', async () => {
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await openParentForm(page);
   await page.getByTestId('parent-register-name').fill('Kavya Menon');
   await page.getByTestId('parent-register-phone').fill('9845098450');
@@ -94,7 +94,7 @@ test('a half-filled parent form survives a reload as a draft', async () => {
   await page.getByText(`Invited — ${OPERATOR}`).waitFor();
   // The consent tick is never kept.
   assert.equal(await page.getByTestId('parent-register-consent').getAttribute('aria-checked'), 'false');
-  await checkScreen(page, 'ParentRegister-restored', errors);
+  await checkScreen(page, 'ParentRegister-restored');
 });
 
 test('a new parent joins with the invite code, enters the child, picks the nearest stop and lands in the parent app', async () => {
@@ -102,7 +102,7 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   const { page, context } = await harness.openSignedOut();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HOME);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await openParentForm(page);
 
   await page.getByText('PARENT REGISTRATION').waitFor();
@@ -110,7 +110,7 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await page.getByText("We'll verify your phone first. Your child's details come next.").waitFor();
   await page.getByText(`Invited — ${OPERATOR}`).waitFor();
   assert.equal(await page.getByText('Your Operator').count(), 0);
-  await checkScreen(page, 'ParentRegister', errors);
+  await checkScreen(page, 'ParentRegister');
 
   const submit = page.getByTestId('parent-register-submit');
   const phoneField = page.getByTestId('parent-register-phone');
@@ -126,20 +126,20 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await page.getByTestId('parent-register-email').fill('');
   await page.getByText('I agree to the').click();
   assert.equal(await submit.isEnabled(), true);
-  await checkScreen(page, 'ParentRegister-filled', errors);
+  await checkScreen(page, 'ParentRegister-filled');
   await submit.click();
   await enterCode(harness, page, phone);
 
   await page.getByTestId('parent-child-details').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Tell us about your child').waitFor();
   await page.getByText(`Joining ${OPERATOR}`).waitFor();
-  await checkScreen(page, 'ParentChildDetails', errors);
+  await checkScreen(page, 'ParentChildDetails');
   const next = page.getByTestId('child-continue');
   await page.getByTestId('child-first-name').fill('  Meera ');
   await page.getByTestId('child-last-name').fill('Rao');
   await page.getByTestId('child-school').click();
   await page.getByTestId('child-school-search').fill('valley');
-  await checkScreen(page, 'ParentChildDetails-schools', errors);
+  await checkScreen(page, 'ParentChildDetails-schools');
   await page.getByTestId('child-school-sch1').click();
   await choose(page, 'child-grade', 'Class 3');
   await page.getByTestId('child-dob').click();
@@ -150,7 +150,7 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   assert.equal(await next.isEnabled(), false, 'Continue is enabled without a relationship');
   await choose(page, 'child-relationship', 'Mother');
   assert.equal(await next.isEnabled(), true);
-  await checkScreen(page, 'ParentChildDetails-filled', errors);
+  await checkScreen(page, 'ParentChildDetails-filled');
   await next.click();
 
   await page.getByTestId('stop-selection').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -164,7 +164,7 @@ test('a new parent joins with the invite code, enters the child, picks the neare
     'stop-marker-r1-school',
     'stop-marker-r2-lake',
   ]);
-  await checkScreen(page, 'StopSelection', errors);
+  await checkScreen(page, 'StopSelection');
   await page.getByTestId('stop-search').fill('market');
   assert.equal(await markers.count(), 1);
   await page.getByTestId('stop-search').fill('');
@@ -181,12 +181,12 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await sheet.getByText('62 m').waitFor();
   await sheet.getByText('1 min walk').waitFor();
   await sheet.getByText(OPERATOR).waitFor();
-  await checkScreen(page, 'StopSelection-sheet', errors);
+  await checkScreen(page, 'StopSelection-sheet');
   await sheet.getByText('Confirm and continue').click();
 
   await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
   for (const label of ['Home', 'Fees', 'Profile']) await page.getByText(label, { exact: true }).first().waitFor();
-  await checkScreen(page, 'Parent app', errors);
+  await checkScreen(page, 'Parent app');
 
   const uid = await harness.uidFor(phone);
   const account = await harness.readDocument(`users/${uid}`);

@@ -47,6 +47,9 @@ async function measureOverflow(page: Page): Promise<Overflow> {
       // Off-screen by design: screens of a stack waiting to slide in sit a whole window away.
       if (box.left >= innerWidth || box.right <= 0) continue;
       if (box.left < -1 || box.right > innerWidth + 1) {
+        // A map draws its tiles and markers in panes that it clips to itself: what lies past the
+        // map's edge is not on screen.
+        if (element.closest('.leaflet-pane')) continue;
         wide.push({
           tag: element.tagName.toLowerCase(),
           testID: element.getAttribute('data-testid'),
