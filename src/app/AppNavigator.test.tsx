@@ -21,6 +21,9 @@ jest.mock('../platform/notifications', () => {
   const fake = createFakeNotifications();
   return { notifications: fake.service, __fake: fake };
 });
+// The driver's app shows a map and reads the position on its home tab.
+jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation({ foreground: 'granted', background: 'granted' }) }));
 jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
 jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));
