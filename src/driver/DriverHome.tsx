@@ -176,11 +176,23 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
   );
   const idleLine = idleStops.map(stopCoordinates).filter((p): p is LatLng => p !== null);
 
-  const onMapReady = useCallback(() => {
-    if (!runner.getState().isTripActive && idleLine.length >= 2) {
+  const mapReady = useRef(false);
+  const fitIdle = useCallback(() => {
+    if (mapReady.current && !runner.getState().isTripActive && idleLine.length >= 2) {
       map.current?.fitToCoordinates(idleLine, { edgePadding: FIT_IDLE, animated: true });
     }
   }, [idleLine, runner]);
+  const onMapReady = useCallback(() => {
+    mapReady.current = true;
+    fitIdle();
+  }, [fitIdle]);
+  // The leg's route usually arrives after the map is ready; its stops are fitted once they do.
+  const idleKey = idleLine.map((p) => `${p.latitude},${p.longitude}`).join(';');
+  useEffect(() => {
+    fitIdle();
+    // Only a change of the stops refits, not every new array of the same points.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [idleKey]);
 
   const confirmStart = () => {
     if (runner.getState().isTripActive || !runner.getState().assignment) return;
@@ -219,16 +231,23 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
 
   return (
     <View style={styles.screen} testID="driver-home">
+      {/* A new size of the map (a turned phone, a resized window) fits the idle leg again. */}
+      <View style={StyleSheet.absoluteFill} onLayout={fitIdle}>
       <MapView
         ref={map}
         style={StyleSheet.absoluteFill}
         initialRegion={location.initialRegion}
         showsUserLocation
+        zoomControlEnabled={false}
         onMapReady={onMapReady}
+        onPanDrag={() => {
+          if (runner.getState().isTripActive) runner.setFollowBus(false);
+        }}
         testID="driver-home-map"
       >
         {state.isTripActive ? <ActiveMapLayers runner={runner} /> : <IdleMapLayers stops={idleStops} line={idleLine} />}
       </MapView>
+      </View>
 
       <Card style={styles.header}>
         <View style={styles.headerRow}>

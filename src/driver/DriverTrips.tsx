@@ -81,7 +81,7 @@ function DayTripCard({ trip, onOpen }: { trip: DayTrip; onOpen(): void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  body: { padding: 16, gap: 12 },
+  body: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { padding: 16, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   names: { flex: 1, gap: 4, minWidth: 0 },

@@ -49,10 +49,14 @@ export interface MapViewProps {
   region?: Region;
   customMapStyle?: MapStyleElement[];
   showsUserLocation?: boolean;
+  /** The zoom buttons (on by default): a screen that lays its own controls over the map's corner turns them off. */
+  zoomControlEnabled?: boolean;
   onMapReady?: () => void;
   onPress?: (event: MapPressEvent) => void;
   onLongPress?: (event: MapPressEvent) => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** The person drags the map (not a camera move asked by code). */
+  onPanDrag?: () => void;
   testID?: string;
   children?: ReactNode;
 }
