@@ -145,3 +145,41 @@ test('a verified driver moves between the three tabs and the inbox, sees the day
   assert.ok(await home.getByText('Slide to start trip').isVisible());
   await checkScreen(page, 'Driver home on the chosen leg');
 });
+
+test('a rejected driver reads why on the home screen and the profile, and opens the licence re-upload', async () => {
+  const phone = '+919845077002';
+  const uid = await harness.uidFor(phone);
+  await harness.seedDocument('operators/op2', { name: 'Lakeside Buses', code: 'LAKE', ownerUid: 'owner2', officeLocation: null });
+  await harness.seedDocument(`users/${uid}`, {
+    name: 'Meena',
+    phone,
+    role: 'driver',
+    roles: ['driver'],
+    operatorId: 'op2',
+    isActive: true,
+    verificationStatus: 'REJECTED',
+    rejectionReason: 'The photo is blurred',
+  });
+  const { page } = await harness.openAs(phone);
+  const home = page.getByTestId('driver-home');
+  await home.getByText('Driver Not Verified').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await home.getByText('Your verification was rejected. Contact your operator.').isVisible());
+  await seeScreen(page, 'Driver home rejected');
+
+  await tab(page, 'Profile').click();
+  const profile = page.getByTestId('driver-profile');
+  await profile.getByText('REJECTED', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await profile.getByText('Reason: The photo is blurred').isVisible());
+  assert.ok(await profile.getByText('No assignment today').isVisible());
+  await seeScreen(page, 'Driver profile rejected');
+
+  await profile.getByText('Re-upload License').click();
+  const sheet = page.getByTestId('license-reupload');
+  await sheet.getByText('Your previous license was rejected. Please upload a valid license for re-verification.').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await sheet.getByText('Upload Back of License').isVisible());
+  await seeScreen(page, 'Licence re-upload');
+  await sheet.getByText('Submit for Review').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Upload the front of your license.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'Licence re-upload without a front image');
+});

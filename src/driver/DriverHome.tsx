@@ -49,6 +49,8 @@ export interface DriverHomeProps {
 const FIT_IDLE = { top: 120, right: 60, bottom: 360, left: 60 };
 const FIT_ACTIVE = { top: 120, right: 60, bottom: 260, left: 60 };
 const CAMERA_FOLLOW_GAP_MS = 3000;
+// The round stop markers sit on their point by their centre, not by a pin's tip.
+const CENTRE = { x: 0.5, y: 0.5 };
 
 const usable = (p: LatLng | null): p is LatLng => p !== null && p.latitude !== 0 && p.longitude !== 0;
 
@@ -331,7 +333,7 @@ function IdleMapLayers({ stops, line }: { stops: RouteStop[]; line: LatLng[] }) 
         const position = stopCoordinates(stop);
         if (!usable(position)) return null;
         return (
-          <Marker key={stop.id} coordinate={position} title={stop.name}>
+          <Marker key={stop.id} coordinate={position} title={stop.name} anchor={CENTRE}>
             <View style={[styles.stopMarker, stop.isSchool && styles.schoolMarker]}>
               <Typography variant="labelCaps">{label}</Typography>
             </View>
@@ -363,7 +365,7 @@ function ActiveMapLayers({ runner }: { runner: ReturnType<typeof useTripRunner> 
         const isVisited = visited.includes(stop);
         const isNext = stop === next;
         return (
-          <Marker key={stop.id} coordinate={position} title={stop.name}>
+          <Marker key={stop.id} coordinate={position} title={stop.name} anchor={CENTRE}>
             <View style={[styles.stopMarker, isVisited && styles.visitedMarker, isNext && styles.nextMarker]}>
               {isVisited ? <Icon name="check" size={14} color="#FFFFFF" /> : isNext ? <View style={styles.nextDot} /> : null}
             </View>

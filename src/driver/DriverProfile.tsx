@@ -79,7 +79,7 @@ export function DriverProfile() {
               {profile?.rejectionReason ? (
                 <Typography variant="bodyMd" color="error">{`Reason: ${profile.rejectionReason}`}</Typography>
               ) : null}
-              <Button title="Re-upload License" variant="secondary" icon="upload" onPress={() => setReuploadOpen(true)} />
+              <Button title="Re-upload License" variant="secondary" icon={<Icon name="upload" size={20} />} onPress={() => setReuploadOpen(true)} />
             </>
           ) : null}
           {verified ? (
@@ -140,12 +140,12 @@ export function DriverProfile() {
           <Button
             title={switching.busy ? 'Switching...' : 'Switch to Operator'}
             variant="secondary"
-            icon="swap-horizontal"
+            icon={<Icon name="swap-horizontal" size={20} />}
             disabled={switching.busy}
             onPress={() => void switching.run()}
           />
         ) : null}
-        <Button title="Log Out" variant="destructive" icon="logout" onPress={() => void logout()} />
+        <Button title="Log Out" variant="destructive" icon={<Icon name="logout" size={20} color="onError" />} onPress={() => void logout()} />
         <Typography variant="caption" color="onSurfaceVariant" style={styles.version}>
           {`Velmora v${Config.app.version}`}
         </Typography>
@@ -233,7 +233,7 @@ function ImageSlot({ title, uri, emptyLabel, changeLabel, onPick }: { title: str
     <Card style={styles.card}>
       <Typography variant="bodyLg">{title}</Typography>
       {uri ? <Image source={{ uri }} style={styles.preview} resizeMode="cover" accessibilityLabel={title} /> : null}
-      <Button title={uri ? changeLabel : emptyLabel} variant="secondary" icon="image-outline" onPress={onPick} />
+      <Button title={uri ? changeLabel : emptyLabel} variant="secondary" icon={<Icon name="image-outline" size={20} />} onPress={onPick} />
     </Card>
   );
 }
