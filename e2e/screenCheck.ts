@@ -46,6 +46,9 @@ async function measureOverflow(page: Page): Promise<Overflow> {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // Off-screen by design: screens of a stack waiting to slide in sit a whole window away.
       if (box.left >= innerWidth || box.right <= 0) continue;
+      // A map clips what it draws beyond its edges (markers, lines, tiles); only the map itself counts.
+      const map = element.closest('.leaflet-container');
+      if (map && map !== element) continue;
       if (box.left < -1 || box.right > innerWidth + 1) {
         // A map draws its tiles and markers in panes that it clips to itself: what lies past the
         // map's edge is not on screen.

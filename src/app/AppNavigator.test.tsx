@@ -21,8 +21,10 @@ jest.mock('../platform/notifications', () => {
   const fake = createFakeNotifications();
   return { notifications: fake.service, __fake: fake };
 });
-// The parent's home draws a map; the device's map module has no native half under the test runner.
+// The parent's and the driver's homes draw a map and the driver's reads the position; the device's
+// modules have no native half under the test runner.
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation({ foreground: 'granted', background: 'granted' }) }));
 jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
 jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));

@@ -1,21 +1,25 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { WelcomeBackScreen } from '../auth/WelcomeBackScreen';
+import type { DriverStackProps } from '../driver/DriverStack';
 import { Colors, palette } from '../theme';
 import { lazyComponent } from './lazyComponent';
 import { useOperatorDriverMode } from './OperatorDriverModeProvider';
 import { pickAuthenticatedView } from './roleRouting';
 
 // Each role's app loads when a user of that role first signs in.
-const DriverStack = lazyComponent(() => import('../driver/DriverStack').then((m) => m.DriverStack), 'DriverStack');
+const DriverStack = lazyComponent<DriverStackProps>(() => import('../driver/DriverStack').then((m) => m.DriverStack), 'DriverStack');
 const ParentStack = lazyComponent(() => import('../parent/ParentStack').then((m) => m.ParentStack), 'ParentStack');
 const OperatorStack = lazyComponent(() => import('../operator/OperatorStack').then((m) => m.OperatorStack), 'OperatorStack');
 
 /** The signed-in user's app, picked again on every change of profile, role or mode (no stack reset). */
 export function AuthenticatedApp() {
   const { profile, role } = useAuth();
-  const { activeMode, isOperatorDriver, loaded } = useOperatorDriverMode();
+  const { activeMode, isOperatorDriver, loaded, setMode } = useOperatorDriverMode();
+  // The driver's app switches to the operator's through this one action; it cannot import the shell.
+  const driverModeSwitch = useMemo(() => ({ switchToOperator: () => setMode('operator') }), [setMode]);
   switch (pickAuthenticatedView({ profile, role, isOperatorDriver, activeMode, loaded })) {
     case 'welcomeBack':
       return <WelcomeBackScreen />;
@@ -26,7 +30,7 @@ export function AuthenticatedApp() {
         </View>
       );
     case 'driver':
-      return <DriverStack />;
+      return <DriverStack modeSwitch={driverModeSwitch} />;
     case 'parent':
       return <ParentStack />;
     default:

@@ -1,20 +1,33 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { doc, setDoc } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { location } from '../platform/location';
+import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
 import type { FakeLocation } from '../platform/location/fake';
 
 import { DriverHome } from './DriverHome';
+import { DriverModeProvider } from './driverMode';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
 jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation({ foreground: 'granted', background: 'granted' }) }));
+
+jest.mock('../platform/systemSettings', () => {
+  const fake = jest.requireActual('../platform/systemSettings/fake').createFakeSystemSettings();
+  return { systemSettings: fake.service, __fake: fake };
+});
+const mockSettings = (jest.requireMock('../platform/systemSettings') as { __fake: { state: { opened: number } } }).__fake;
 
 let mockProfile: Record<string, unknown> | null = null;
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, profile: mockProfile }) }));
 
 const fakeLocation = location as FakeLocation;
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const render = (ui: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 async function settled() {
   for (let i = 0; i < 20; i += 1) {
@@ -65,4 +78,65 @@ test.each([
   render(<DriverHome />);
   await settled();
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+});
+
+describe('the ready sheet', () => {
+  async function seedLeg() {
+    await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01-1234' });
+    await setDoc(doc(db, 'routes', 'r1'), { operatorId: 'op1', name: 'North Loop', stops: [] });
+    await setDoc(doc(db, 'assignments', 'as1'), {
+      operatorId: 'op1',
+      name: 'North Loop',
+      status: 'READY',
+      effectiveFrom: '2026-01-01',
+      serviceLegs: [{ index: 0, type: 'outbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' }],
+    });
+  }
+
+  beforeEach(async () => {
+    await keyValueStore.removeItem(STORAGE_KEYS.batteryPromptShown);
+    mockSettings.state.opened = 0;
+  });
+
+  test('the battery prompt shows on the expanded sheet until closed once, then never again on this phone', async () => {
+    await seedLeg();
+    const first = render(<DriverHome />);
+    await settled();
+    expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Expand trip details'));
+    expect(screen.getByText('Set Velmora to Unrestricted battery so tracking doesn\'t pause in the background.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Open Settings'));
+    await settled();
+    expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
+    expect(mockSettings.state.opened).toBe(1);
+    expect(await keyValueStore.getItem(STORAGE_KEYS.batteryPromptShown)).toBe('1');
+    first.unmount();
+
+    render(<DriverHome />);
+    await settled();
+    fireEvent.press(screen.getByLabelText('Expand trip details'));
+    expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
+  });
+
+  test('the operator toggle shows only for a driver who is also an operator, and switches once', async () => {
+    await seedLeg();
+    const switchToOperator = jest.fn();
+    const view = render(
+      <DriverModeProvider value={{ switchToOperator }}>
+        <DriverHome />
+      </DriverModeProvider>,
+    );
+    await settled();
+    expect(screen.queryByText('Operator')).toBeNull();
+    view.unmount();
+    mockProfile = { ...mockProfile, roles: ['driver', 'operator'] };
+    render(
+      <DriverModeProvider value={{ switchToOperator }}>
+        <DriverHome />
+      </DriverModeProvider>,
+    );
+    await settled();
+    await act(async () => fireEvent.press(screen.getByText('Operator')));
+    expect(switchToOperator).toHaveBeenCalledTimes(1);
+  });
 });

@@ -14,16 +14,23 @@ import { Alert } from '../platform/alert';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle } from '../platform/maps';
 import { palette } from '../theme';
 import { Button, Card, Icon, SlideToAction, SosButton, Typography } from '../ui';
+import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
+import { localTodayString } from '../shared/dates';
+
+import { acceptBatteryPrompt, isBatteryPromptDue, markBatteryPromptShown } from './batteryPrompt';
+import { useDriverModeSwitch } from './driverMode';
 
 import { formatCountdown, formatElapsed, formatTimeOfDay } from './driverHomeTexts';
 import { publishTripEvent } from './tripEventPublisher';
 import type { PublishTripEvent } from './tripEvents';
 import { stopCoordinates } from './tripLists';
 import type { HomeRouteParams } from './tripRunner';
+import { departureDay } from './todaysLeg';
 import { createTripRunnerDeps } from './tripRunnerDeps';
+import { useTripReminders } from './useTripReminders';
 import { useTripRunner } from './useTripRunner';
 
-/** What the departure reminders tell the screen; until they are wired no departure is known. */
+/** What the departure reminders tell the screen. */
 export interface DriverHomeReminders {
   departureTime: Date | null;
   isWithinStartWindow: boolean;
@@ -32,32 +39,25 @@ export interface DriverHomeReminders {
   scheduleReminders(): void | Promise<void>;
 }
 
-const NO_REMINDERS: DriverHomeReminders = {
-  departureTime: null,
-  isWithinStartWindow: false,
-  isOverdue: false,
-  cancelReminders: async () => undefined,
-  scheduleReminders: () => undefined,
-};
-
 export interface DriverHomeProps {
   route?: { params?: HomeRouteParams };
   publish?: PublishTripEvent;
+  /** Replaces the leg's own departure reminders (tests). */
   reminders?: DriverHomeReminders;
 }
 
 const FIT_IDLE = { top: 120, right: 60, bottom: 360, left: 60 };
 const FIT_ACTIVE = { top: 120, right: 60, bottom: 260, left: 60 };
 const CAMERA_FOLLOW_GAP_MS = 3000;
+// The round stop markers sit on their point by their centre, not by a pin's tip.
+const CENTRE = { x: 0.5, y: 0.5 };
 
 const usable = (p: LatLng | null): p is LatLng => p !== null && p.latitude !== 0 && p.longitude !== 0;
 
-export function DriverHome({ route, publish = publishTripEvent, reminders = NO_REMINDERS }: DriverHomeProps) {
+export function DriverHome({ route, publish = publishTripEvent, reminders: remindersOverride }: DriverHomeProps) {
   const { user, profile } = useAuth();
-  const remindersRef = useRef(reminders);
-  useEffect(() => {
-    remindersRef.current = reminders;
-  }, [reminders]);
+  // Filled once the reminders hook below has run; the runner reads it only when a start is asked.
+  const remindersRef = useRef<DriverHomeReminders | null>(null);
   const session = useMemo(() => ({ uid: user?.uid ?? null, profile }), [user?.uid, profile]);
   const runner = useTripRunner(
     () =>
@@ -65,8 +65,8 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
         publish,
         alert: (title, message) => Alert.alert(title, message),
         reminders: {
-          cancelReminders: () => remindersRef.current.cancelReminders(),
-          scheduleReminders: () => remindersRef.current.scheduleReminders(),
+          cancelReminders: () => remindersRef.current?.cancelReminders() ?? Promise.resolve(),
+          scheduleReminders: () => remindersRef.current?.scheduleReminders(),
         },
       }),
     session,
@@ -74,6 +74,57 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
   );
   const state = runner.getState();
   const { height } = useWindowDimensions();
+  const { bottomOffset } = useTabBarSafeBottom();
+
+  const today = localTodayString();
+  const legReminders = useTripReminders({
+    routeData: state.route,
+    busInfo: state.bus,
+    legType: state.leg?.type || 'outbound',
+    effectiveFrom: departureDay(state.assignment, today),
+    leg: state.leg,
+  });
+  const reminders = remindersOverride ?? legReminders;
+  useEffect(() => {
+    remindersRef.current = reminders;
+  }, [reminders]);
+
+  const modeSwitch = useDriverModeSwitch();
+  const [switchingMode, setSwitchingMode] = useState(false);
+  const switchingRef = useRef(false);
+  const handleSwitchToOperator = async () => {
+    if (switchingRef.current) return;
+    switchingRef.current = true;
+    setSwitchingMode(true);
+    try {
+      await modeSwitch.switchToOperator();
+    } catch {
+      // The toggle stays where it is; nothing to tell the driver.
+    } finally {
+      switchingRef.current = false;
+      setSwitchingMode(false);
+    }
+  };
+  const isOperator = (profile?.roles ?? []).includes('operator');
+
+  const [showBatteryBanner, setShowBatteryBanner] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void isBatteryPromptDue().then((due) => {
+      if (mounted && due) setShowBatteryBanner(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const closeBatteryBanner = () => {
+    setShowBatteryBanner(false);
+    markBatteryPromptShown();
+  };
+  const openBatterySettings = () => {
+    setShowBatteryBanner(false);
+    acceptBatteryPrompt();
+  };
 
   const [officeLocation, setOfficeLocation] = useState<OfficeLocation | null | undefined>(undefined);
   const operatorId = profile?.operatorId;
@@ -127,11 +178,23 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
   );
   const idleLine = idleStops.map(stopCoordinates).filter((p): p is LatLng => p !== null);
 
-  const onMapReady = useCallback(() => {
-    if (!runner.getState().isTripActive && idleLine.length >= 2) {
+  const mapReady = useRef(false);
+  const fitIdle = useCallback(() => {
+    if (mapReady.current && !runner.getState().isTripActive && idleLine.length >= 2) {
       map.current?.fitToCoordinates(idleLine, { edgePadding: FIT_IDLE, animated: true });
     }
   }, [idleLine, runner]);
+  const onMapReady = useCallback(() => {
+    mapReady.current = true;
+    fitIdle();
+  }, [fitIdle]);
+  // The leg's route usually arrives after the map is ready; its stops are fitted once they do.
+  const idleKey = idleLine.map((p) => `${p.latitude},${p.longitude}`).join(';');
+  useEffect(() => {
+    fitIdle();
+    // Only a change of the stops refits, not every new array of the same points.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [idleKey]);
 
   const confirmStart = () => {
     if (runner.getState().isTripActive || !runner.getState().assignment) return;
@@ -170,25 +233,48 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
 
   return (
     <View style={styles.screen} testID="driver-home">
+      {/* A new size of the map (a turned phone, a resized window) fits the idle leg again. */}
+      <View style={StyleSheet.absoluteFill} onLayout={fitIdle}>
       <MapView
         ref={map}
         style={StyleSheet.absoluteFill}
         initialRegion={location.initialRegion}
         showsUserLocation
+        zoomControlEnabled={false}
         onMapReady={onMapReady}
+        onPanDrag={() => {
+          if (runner.getState().isTripActive) runner.setFollowBus(false);
+        }}
         testID="driver-home-map"
       >
         {state.isTripActive ? <ActiveMapLayers runner={runner} /> : <IdleMapLayers stops={idleStops} line={idleLine} />}
       </MapView>
+      </View>
 
       <Card style={styles.header}>
-        <Typography variant="headlineSm" numberOfLines={1}>
-          Velmora
-        </Typography>
+        <View style={styles.headerRow}>
+          <Typography variant="headlineSm" numberOfLines={1} style={styles.headerTitle}>
+            Velmora
+          </Typography>
+          {isOperator ? (
+            <Pressable
+              onPress={() => void handleSwitchToOperator()}
+              disabled={switchingMode}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: switchingMode }}
+              style={[styles.modeToggle, switchingMode && styles.modeToggleBusy]}
+            >
+              <Icon name="swap-horizontal" size={18} color={palette.onPrimaryContainer} />
+              <Typography variant="labelCaps" color="onPrimaryContainer">
+                Operator
+              </Typography>
+            </Pressable>
+          ) : null}
+        </View>
       </Card>
 
       {state.isTripActive ? (
-        <View style={styles.activePanel} pointerEvents="box-none">
+        <View style={[styles.activePanel, { bottom: bottomOffset }]} pointerEvents="box-none">
           {!followBus && lastPosition ? (
             <Pressable onPress={recentre} accessibilityRole="button" accessibilityLabel="Recentre on the bus" style={styles.recentre}>
               <Icon name="crosshairs-gps" />
@@ -212,7 +298,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
       ) : (
         <ScrollView
           style={[styles.sheet, { maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
-          contentContainerStyle={styles.sheetContent}
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: bottomOffset }]}
         >
           <IdleSheet
             runner={runner}
@@ -223,6 +309,8 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
             afternoon={afternoon}
             expanded={sheetExpanded}
             onToggle={() => setSheetExpanded((open) => !open)}
+            onSetExpanded={setSheetExpanded}
+            battery={showBatteryBanner ? { onClose: closeBatteryBanner, onOpenSettings: openBatterySettings } : null}
             reminders={reminders}
             now={now}
             onSlide={confirmStart}
@@ -245,7 +333,7 @@ function IdleMapLayers({ stops, line }: { stops: RouteStop[]; line: LatLng[] }) 
         const position = stopCoordinates(stop);
         if (!usable(position)) return null;
         return (
-          <Marker key={stop.id} coordinate={position} title={stop.name}>
+          <Marker key={stop.id} coordinate={position} title={stop.name} anchor={CENTRE}>
             <View style={[styles.stopMarker, stop.isSchool && styles.schoolMarker]}>
               <Typography variant="labelCaps">{label}</Typography>
             </View>
@@ -277,7 +365,7 @@ function ActiveMapLayers({ runner }: { runner: ReturnType<typeof useTripRunner> 
         const isVisited = visited.includes(stop);
         const isNext = stop === next;
         return (
-          <Marker key={stop.id} coordinate={position} title={stop.name}>
+          <Marker key={stop.id} coordinate={position} title={stop.name} anchor={CENTRE}>
             <View style={[styles.stopMarker, isVisited && styles.visitedMarker, isNext && styles.nextMarker]}>
               {isVisited ? <Icon name="check" size={14} color="#FFFFFF" /> : isNext ? <View style={styles.nextDot} /> : null}
             </View>
@@ -338,12 +426,28 @@ interface IdleSheetProps {
   afternoon: boolean;
   expanded: boolean;
   onToggle(): void;
+  onSetExpanded(expanded: boolean): void;
+  battery: { onClose(): void; onOpenSettings(): void } | null;
   reminders: DriverHomeReminders;
   now: number;
   onSlide(): void;
 }
 
-function IdleSheet({ runner, profileName, verificationStatus, licenseNumber, busNumber, afternoon, expanded, onToggle, reminders, now, onSlide }: IdleSheetProps) {
+function IdleSheet({
+  runner,
+  profileName,
+  verificationStatus,
+  licenseNumber,
+  busNumber,
+  afternoon,
+  expanded,
+  onToggle,
+  onSetExpanded,
+  battery,
+  reminders,
+  now,
+  onSlide,
+}: IdleSheetProps) {
   const state = runner.getState();
   if (state.reassignedInfo) {
     const info = state.reassignedInfo;
@@ -403,14 +507,7 @@ function IdleSheet({ runner, profileName, verificationStatus, licenseNumber, bus
   const count = state.students.length;
   return (
     <View style={styles.readySheet}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Collapse trip details' : 'Expand trip details'}
-        style={styles.handleArea}
-      >
-        <View style={styles.handle} />
-      </Pressable>
+      <SheetHandle expanded={expanded} onToggle={onToggle} onSetExpanded={onSetExpanded} />
       {expanded ? (
         <Card style={styles.card}>
           <Typography variant="headlineSm">{`Bus ${busNumber}`}</Typography>
@@ -420,7 +517,25 @@ function IdleSheet({ runner, profileName, verificationStatus, licenseNumber, bus
           <Typography variant="bodyMd">{startText}</Typography>
           <Typography variant="bodyMd" color="onSurfaceVariant">{`${count} student${count === 1 ? '' : 's'} on this route`}</Typography>
         </Card>
-      ) : (
+      ) : null}
+      {expanded && battery ? (
+        <Card style={styles.card}>
+          <View style={styles.bannerRow}>
+            <Icon name="battery-alert" color={palette.warning} />
+            <View style={styles.bannerText}>
+              <Typography variant="bodyLg">Keep GPS running during trips</Typography>
+              <Typography variant="bodyMd" color="onSurfaceVariant">
+                Set Velmora to Unrestricted battery so tracking doesn&apos;t pause in the background.
+              </Typography>
+            </View>
+            <Pressable onPress={battery.onClose} accessibilityRole="button" accessibilityLabel="Close">
+              <Icon name="close" />
+            </Pressable>
+          </View>
+          <Button title="Open Settings" variant="secondary" height={44} onPress={battery.onOpenSettings} />
+        </Card>
+      ) : null}
+      {!expanded ? (
         <View style={styles.summary}>
           <Typography variant="headlineSm" numberOfLines={1}>{`Bus ${busNumber} · ${routeName}`}</Typography>
           <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={1}>{`${driverName} · ${startText}`}</Typography>
@@ -433,7 +548,7 @@ function IdleSheet({ runner, profileName, verificationStatus, licenseNumber, bus
             </Card>
           ) : null}
         </View>
-      )}
+      ) : null}
       {expanded && (state.showReturnBanner || afternoon) ? (
         <Card style={styles.card}>
           <View style={styles.bannerRow}>
@@ -457,11 +572,50 @@ function IdleSheet({ runner, profileName, verificationStatus, licenseNumber, bus
   );
 }
 
+// Released after moving more than 20 px up the sheet expands, more than 20 px down it collapses;
+// anything shorter is a tap and toggles it.
+const HANDLE_DRAG_PX = 20;
+
+function SheetHandle({ expanded, onToggle, onSetExpanded }: { expanded: boolean; onToggle(): void; onSetExpanded(expanded: boolean): void }) {
+  const startY = useRef<number | null>(null);
+  return (
+    <Pressable
+      onPressIn={(event) => {
+        startY.current = event.nativeEvent.pageY;
+      }}
+      onPress={(event) => {
+        const moved = startY.current === null ? 0 : event.nativeEvent.pageY - startY.current;
+        startY.current = null;
+        if (moved < -HANDLE_DRAG_PX) onSetExpanded(true);
+        else if (moved > HANDLE_DRAG_PX) onSetExpanded(false);
+        else onToggle();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={expanded ? 'Collapse trip details' : 'Expand trip details'}
+      style={styles.handleArea}
+    >
+      <View style={styles.handle} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   loadingText: { marginTop: 12 },
   header: { position: 'absolute', top: 16, left: 16, right: 16, paddingVertical: 12, paddingHorizontal: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTitle: { flex: 1 },
+  modeToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: palette.primaryContainer,
+  },
+  modeToggleBusy: { opacity: 0.5 },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -471,7 +625,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  sheetContent: { padding: 16, paddingBottom: 110, gap: 12 },
+  sheetContent: { padding: 16, gap: 12 },
   readySheet: { gap: 12 },
   handleArea: { alignItems: 'center', paddingVertical: 4 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.outlineVariant },
@@ -480,7 +634,7 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   bannerText: { flex: 1 },
   readiness: { textAlign: 'center' },
-  activePanel: { position: 'absolute', left: 16, right: 16, bottom: 110, gap: 12 },
+  activePanel: { position: 'absolute', left: 16, right: 16, gap: 12 },
   sosRow: { alignItems: 'flex-end' },
   pills: { flexDirection: 'row', gap: 12 },
   pill: { flex: 1, padding: 12, gap: 4 },

@@ -1,21 +1,107 @@
-// A minimal driver app: its tabs and the notification list. The trip app replaces the tab screens.
-import { LogoutButton } from '../auth/LogoutButton';
-import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
+// The driver's app: three tabs (home with the trip, the day's trips, the profile) under the kit's
+// floating glass tab bar, the notification list, and the issue report sheet.
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
-export type DriverTabParamList = { Home: undefined; Trips: undefined; Profile: undefined };
-export type DriverStackParamList = { DriverTabs: undefined; Notifications: undefined };
+import { useNavigation } from '@react-navigation/native';
 
-const DriverTabs = createRoleTabs<DriverTabParamList>({
-  Home: { label: 'Home', icon: 'home', component: placeholderScreen({ title: 'Home', testID: 'driver-home' }) },
-  Trips: { label: 'Trips', icon: 'bus', component: placeholderScreen({ title: 'Trips', testID: 'driver-trips' }) },
-  Profile: {
-    label: 'Profile',
-    icon: 'account',
-    component: placeholderScreen({ title: 'Profile', testID: 'driver-profile', footer: LogoutButton }),
-  },
-});
+import { AppBar, BottomNavigation, Typography, palette } from '../ui';
+import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 
-export const DriverStack = createRoleStack<DriverStackParamList>({
-  DriverTabs,
-  Notifications: placeholderScreen({ title: 'Notifications', testID: 'driver-notifications' }),
+import { DriverModeProvider, type DriverModeSwitch } from './driverMode';
+import type { DriverStackParamList, DriverTabParamList } from './driverNavigation';
+import { DriverProfile } from './DriverProfile';
+import { DriverTrips } from './DriverTrips';
+import { DriverHome } from './DriverHome';
+
+export type { DriverStackParamList, DriverTabParamList } from './driverNavigation';
+
+const TAB_META: Record<string, { label: string; icon: string }> = {
+  Home: { label: 'Home', icon: 'home-outline' },
+  Trips: { label: 'Trips', icon: 'calendar-outline' },
+  Profile: { label: 'Profile', icon: 'account-circle-outline' },
+};
+
+function DriverTabBar({ state, navigation }: BottomTabBarProps) {
+  const tabs = state.routes.map((route) => ({
+    key: route.key,
+    label: TAB_META[route.name]?.label ?? route.name,
+    icon: TAB_META[route.name]?.icon ?? 'circle',
+  }));
+  return (
+    <BottomNavigation
+      variant="glass"
+      tabs={tabs}
+      activeTab={state.routes[state.index]?.key ?? ''}
+      onTabPress={(key) => {
+        const route = state.routes.find((r) => r.key === key);
+        if (!route) return;
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (!event.defaultPrevented) navigation.navigate(route.name);
+      }}
+    />
+  );
+}
+
+const Tabs = createBottomTabNavigator<DriverTabParamList>();
+const Stack = createNativeStackNavigator<DriverStackParamList>();
+
+function HomeTab({ route }: BottomTabScreenProps<DriverTabParamList, 'Home'>) {
+  return <DriverHome route={route} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <DriverTabBar {...props} />;
+
+function DriverTabs() {
+  return (
+    <TabBarVisibilityProvider>
+      {/* A tab out of focus stays mounted but is not redrawn: the trip keeps running behind it. */}
+      <Tabs.Navigator screenOptions={{ headerShown: false, freezeOnBlur: true }} tabBar={renderTabBar}>
+        <Tabs.Screen name="Home" component={HomeTab} />
+        <Tabs.Screen name="Trips" component={DriverTrips} />
+        <Tabs.Screen name="Profile" component={DriverProfile} />
+      </Tabs.Navigator>
+    </TabBarVisibilityProvider>
+  );
+}
+
+/** Stands in for a screen still being built elsewhere in the app. */
+function PendingScreen({ title, testID }: { title: string; testID: string }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.pending} testID={testID}>
+      <AppBar variant="back" title={title} onBack={() => navigation.goBack()} />
+      <View style={styles.pendingBody}>
+        <Typography variant="bodyMd" color="onSurfaceVariant">
+          Coming soon.
+        </Typography>
+      </View>
+    </View>
+  );
+}
+
+const NotificationsPlaceholder = () => <PendingScreen title="Notifications" testID="driver-notifications" />;
+const ReportIssuePlaceholder = () => <PendingScreen title="Report Issue" testID="driver-report-issue" />;
+
+export interface DriverStackProps {
+  /** Given by the app shell for a user who also holds the operator role. */
+  modeSwitch?: DriverModeSwitch;
+}
+
+export function DriverStack({ modeSwitch }: DriverStackProps = {}) {
+  return (
+    <DriverModeProvider value={modeSwitch}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DriverTabs" component={DriverTabs} />
+        <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
+        <Stack.Screen name="ReportIssue" component={ReportIssuePlaceholder} options={{ presentation: 'modal', title: 'Report Issue' }} />
+      </Stack.Navigator>
+    </DriverModeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, backgroundColor: palette.background },
+  pendingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

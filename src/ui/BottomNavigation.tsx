@@ -67,6 +67,7 @@ export function BottomNavigation({ tabs, activeTab, onTabPress, variant = 'stand
   const [highlightX] = useState(() => new Animated.Value(0));
   const [highlightOpacity] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
+  const placedTab = useRef<string | null>(null);
 
   useEffect(() => {
     const fade = (toValue: number) =>
@@ -78,14 +79,18 @@ export function BottomNavigation({ tabs, activeTab, onTabPress, variant = 'stand
       return;
     }
     const targetX = selectedLayout.x + HIGHLIGHT_INSET;
-    if (!placed.current || reduceMotion) {
+    // Only a change of tab glides; the same tab laid out anew (the window resized) jumps, so the
+    // highlight is never left outside a narrowed bar.
+    const sameTab = placedTab.current === activeTab;
+    placedTab.current = activeTab;
+    if (!placed.current || reduceMotion || sameTab) {
       placed.current = true;
       highlightX.setValue(targetX);
     } else {
       Animated.spring(highlightX, { toValue: targetX, tension: 220, friction: 22, useNativeDriver: true }).start();
     }
     fade(1);
-  }, [selectedLayout, reduceMotion, highlightX, highlightOpacity]);
+  }, [selectedLayout, activeTab, reduceMotion, highlightX, highlightOpacity]);
 
   return (
     <Animated.View pointerEvents="box-none" style={[styles.layer, { transform: [{ translateY: hideTranslate }] }]} testID="bottom-navigation">

@@ -50,16 +50,16 @@ function regionOf(map: L.Map): Region {
 }
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
-  const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, testID, children } = props;
+  const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, onPanDrag, testID, children } = props;
   const scrollEnabled = props.scrollEnabled ?? true;
   const zoomEnabled = props.zoomEnabled ?? true;
   const zoomControlEnabled = props.zoomControlEnabled ?? true;
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete });
+  const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete, onPanDrag });
   // Leaflet's listeners are bound once; they call whatever handlers the latest render passed.
   useEffect(() => {
-    handlers.current = { onMapReady, onPress, onLongPress, onRegionChangeComplete };
+    handlers.current = { onMapReady, onPress, onLongPress, onRegionChangeComplete, onPanDrag };
   });
   const startRegion = useRef(region ?? initialRegion ?? DEFAULT_REGION);
 
@@ -68,6 +68,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     if (!element) return undefined;
     ensureLeafletStyles();
     const Leaflet = leaflet();
+    // The zoom buttons follow their prop below, so the map starts without them.
     const instance = Leaflet.map(element, { attributionControl: false, zoomControl: false });
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
@@ -94,6 +95,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       if (pressStart && pressStart.distanceTo(e.containerPoint) > LONG_PRESS_SLOP_PX) cancelPress();
     });
     instance.on('mouseup dragstart zoomstart', cancelPress);
+    // Leaflet's "drag" comes from the person's pointer only; camera moves from code do not fire it.
+    instance.on('drag', () => handlers.current.onPanDrag?.());
     // A right click, or the browser's own touch-and-hold, is a long press too.
     instance.on('contextmenu', (e: L.LeafletMouseEvent) => {
       cancelPress();
@@ -214,7 +217,9 @@ function paneRenderer(map: L.Map, zIndex: number): { pane: string; renderer: L.R
     element.style.zIndex = String(400 + Math.max(-150, Math.min(150, zIndex)));
   }
   // Leaflet's factory gives no renderer where it detects no SVG support; the class itself works.
-  store.velmoraRenderers[pane] ??= new (leaflet().SVG)({ pane });
+  // No padding: Leaflet's default draws the surface 10% beyond the map on every side, which a map
+  // filling the window turns into a page wider than the window (the line is redrawn on each move).
+  store.velmoraRenderers[pane] ??= new (leaflet().SVG)({ pane, padding: 0 });
   return { pane, renderer: store.velmoraRenderers[pane] as L.Renderer };
 }
 

@@ -51,7 +51,7 @@ export interface MapViewProps {
   showsUserLocation?: boolean;
   /** The button that centres the map on the device's position (where the platform has one). */
   showsMyLocationButton?: boolean;
-  /** The on-map zoom buttons. */
+  /** The zoom buttons (on by default): a screen that lays its own controls over the map's corner turns them off. */
   zoomControlEnabled?: boolean;
   /** False makes the map hold still: no panning, or no zooming. Both default to true. */
   scrollEnabled?: boolean;
@@ -63,6 +63,8 @@ export interface MapViewProps {
   onPress?: (event: MapPressEvent) => void;
   onLongPress?: (event: MapPressEvent) => void;
   onRegionChangeComplete?: (region: Region) => void;
+  /** The person drags the map (not a camera move asked by code). */
+  onPanDrag?: () => void;
   testID?: string;
   children?: ReactNode;
 }

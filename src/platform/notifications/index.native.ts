@@ -3,7 +3,14 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { createStubNotifications } from './stub';
 import type { NotificationPermission, NotificationsService, NotificationTap } from './types';
 
-export type { NotificationPermission, NotificationsService, NotificationSubscription, NotificationTap } from './types';
+export type {
+  LocalNotificationRequest,
+  NotificationPermission,
+  NotificationsService,
+  NotificationSubscription,
+  NotificationTap,
+  ScheduledLocalNotification,
+} from './types';
 
 type ExpoNotifications = typeof import('expo-notifications');
 
@@ -48,7 +55,24 @@ function fromModule(N: ExpoNotifications): NotificationsService {
           .catch(() => {});
       });
     },
+    scheduleLocal: ({ title, body, date }) =>
+      N.scheduleNotificationAsync({ content: { title, body }, trigger: { type: N.SchedulableTriggerInputTypes.DATE, date } }),
+    async listScheduledLocal() {
+      const requests = await N.getAllScheduledNotificationsAsync();
+      return requests.map((request) => ({
+        identifier: request.identifier,
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        date: dateOfTrigger(request.trigger),
+      }));
+    },
+    cancelScheduledLocal: (identifier) => N.cancelScheduledNotificationAsync(identifier),
   };
+}
+
+function dateOfTrigger(trigger: unknown): Date | null {
+  const value = (trigger as { value?: unknown; date?: unknown } | null)?.value ?? (trigger as { date?: unknown } | null)?.date;
+  return typeof value === 'number' || value instanceof Date ? new Date(value) : null;
 }
 
 function load(): NotificationsService {

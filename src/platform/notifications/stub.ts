@@ -2,7 +2,7 @@ import type { NotificationsService } from './types';
 
 const NO_SUBSCRIPTION = { remove: () => {} };
 
-/** Used where no device notifications exist: registers nothing and finds no token. */
+/** Used where no device notifications exist: registers nothing, finds no token and schedules nothing. */
 export function createStubNotifications(isGenericDevClient: boolean): NotificationsService {
   return {
     isGenericDevClient,
@@ -12,5 +12,8 @@ export function createStubNotifications(isGenericDevClient: boolean): Notificati
     requestPermission: async () => 'denied',
     getPushToken: async () => null,
     addPushTokenListener: () => NO_SUBSCRIPTION,
+    scheduleLocal: async () => '',
+    listScheduledLocal: async () => [],
+    cancelScheduledLocal: async () => {},
   };
 }

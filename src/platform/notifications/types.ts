@@ -1,4 +1,5 @@
-// Device notifications: the foreground presentation, taps on notifications and the push token.
+// Device notifications: the foreground presentation, taps on notifications, the push token and the
+// local notifications the app schedules for a time on the phone itself.
 export interface NotificationSubscription {
   remove(): void;
 }
@@ -9,6 +10,21 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 export interface NotificationTap {
   identifier?: string;
   data?: Record<string, unknown>;
+}
+
+/** A local notification with a title and a body, shown once at `date`. */
+export interface LocalNotificationRequest {
+  title: string;
+  body: string;
+  date: Date;
+}
+
+export interface ScheduledLocalNotification {
+  identifier: string;
+  title: string;
+  body: string;
+  /** When it fires, when the platform reports it. */
+  date: Date | null;
 }
 
 export interface NotificationsService {
@@ -23,4 +39,9 @@ export interface NotificationsService {
   getPushToken(projectId?: string): Promise<string | null>;
   /** Reports the push-service token again whenever the device's token changes. */
   addPushTokenListener(listener: (token: string) => void): NotificationSubscription;
+  /** Schedules a local notification; resolves with its identifier. */
+  scheduleLocal(request: LocalNotificationRequest): Promise<string>;
+  /** The app's local notifications still waiting to fire. */
+  listScheduledLocal(): Promise<ScheduledLocalNotification[]>;
+  cancelScheduledLocal(identifier: string): Promise<void>;
 }

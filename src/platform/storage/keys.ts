@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   gpsOfflineQueue: 'gps_offline_queue',
   /** The diagnostic log: records oldest first. */
   diagLog: 'velmora_diag_log',
+  /** "1" (plain text) once the driver has closed or accepted the battery-use prompt; never removed. */
+  batteryPromptShown: 'velmora/driver/battery-prompt-shown',
   /** The parent's copy of the notification preferences. */
   parentNotificationPrefs: 'parent_notification_prefs',
   /** The prefix of the embedded backend's persisted state when it runs in process: one key per engine, "<prefix>:<engine>". */
