@@ -50,7 +50,7 @@ function regionOf(map: L.Map): Region {
 }
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
-  const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, testID, children } = props;
+  const { style, initialRegion, region, zoomControlEnabled = true, onMapReady, onPress, onLongPress, onRegionChangeComplete, testID, children } = props;
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete });
@@ -65,7 +65,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     if (!element) return undefined;
     ensureLeafletStyles();
     const Leaflet = leaflet();
-    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: true });
+    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: false });
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
     const tiles = Config.maps.tileUrl;
@@ -107,13 +107,26 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
 
     setMap(instance);
-    handlers.current.onMapReady?.();
     return () => {
       cancelPress();
       instance.remove();
       setMap(null);
     };
   }, []);
+
+  useEffect(() => {
+    if (!map || !zoomControlEnabled) return undefined;
+    const control = leaflet().control.zoom().addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map, zoomControlEnabled]);
+
+  // Ready once the handle below answers for this map: a fit asked for in onMapReady must not meet
+  // the handle of the render before, which has no map yet and would drop it.
+  useEffect(() => {
+    if (map) handlers.current.onMapReady?.();
+  }, [map]);
 
   // A controlled region moves the map whenever it changes.
   const regionKey = region ? `${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}` : '';

@@ -49,6 +49,11 @@ export interface MapViewProps {
   region?: Region;
   customMapStyle?: MapStyleElement[];
   showsUserLocation?: boolean;
+  /** The map's own zoom buttons; shown unless this is false. */
+  zoomControlEnabled?: boolean;
+  /** The button that centres the map on the device's position (only with `showsUserLocation`). */
+  showsMyLocationButton?: boolean;
+  /** Called once the map is drawn and its handle answers (a fit asked for here takes effect). */
   onMapReady?: () => void;
   onPress?: (event: MapPressEvent) => void;
   onLongPress?: (event: MapPressEvent) => void;
