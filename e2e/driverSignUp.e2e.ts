@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { framedPage } from '../src/platform/webview/framedPage';
 import { startHarness, type Harness } from './harness';
 import { solidPng } from './testImage';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -27,18 +28,9 @@ const SCREEN_TIMEOUT = 30_000;
 const INVITE = 'DRVK7M2Q9XP';
 const OPERATOR = 'Sunrise Transport';
 
-/**
- * The check every journey runs on each screen it reaches. Until the shared screen check lands in
- * e2e/, this one asserts what it can here: nothing wider than the window. Swap its body for the
- * shared check (same arguments) when it exists.
- */
-async function checkScreen(page: Page, screen: string): Promise<void> {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  assert.ok(overflow <= 0, `${screen} is ${overflow}px wider than the window`);
-}
-
 async function enterCode(page: Page, phone: string): Promise<void> {
   await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'the code screen');
   let code: string | null = null;
   for (const deadline = Date.now() + 10_000; !code && Date.now() < deadline; ) {
     code = await harness.lastCode(phone);
@@ -69,7 +61,7 @@ test('a new driver opens the invite link, registers, verifies the phone, uploads
   await harness.seedDocument(`invites/${INVITE}`, { operatorId: 'op1', operatorName: OPERATOR, role: 'driver', code: INVITE, status: 'active', isPermanent: true });
 
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
 
   await openLink(page, `/invite/${INVITE}`);
@@ -165,12 +157,11 @@ test('a new driver opens the invite link, registers, verifies the phone, uploads
   assert.match(String(account?.avatarUrl), /profile_\d+\.jpg/);
   assert.match(String(account?.licenseFrontImageUrl), /license-front_\d+\.jpg/);
   assert.equal(account?.licenseBackImageUrl, '');
-  assert.deepEqual(errors, []);
 });
 
 test('a typed code of the wrong shape is an invalid invite, and a manual retry starts afresh', async () => {
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByTestId('welcome-invite').click({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Invite Verification').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'InviteResolver (manual)');
@@ -185,7 +176,7 @@ test('a typed code of the wrong shape is an invalid invite, and a manual retry s
   assert.equal(await page.getByTestId('invite-code-input').inputValue(), '');
   await page.getByTestId('invite-back').click();
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
-  assert.deepEqual(errors, []);
+  await checkScreen(page, 'Welcome after the invite screen');
 });
 
 test('the web view runs no script of the page, only its link bridge', async () => {

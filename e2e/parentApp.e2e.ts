@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { startHarness, type Harness } from './harness';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -24,27 +25,68 @@ after(async () => {
 });
 
 const SCREEN_TIMEOUT = 30_000;
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-];
+
+/** Waits for `text` on the screen, then runs the shared screen check on it. */
+async function checkScreenWith(page: Page, text: string, name = text): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, name);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(page: Page, locator: ReturnType<Page['getByTestId']>, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not drawn`);
+  return box;
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
 
 /**
- * The screen check of every screen a journey reaches: nothing wider than the window at phone and
- * desktop size, no console error, a title in words. (To be replaced by e2e/screenCheck.ts's
- * `checkScreen` once it is on this branch.)
+ * At both sizes, the map shows every marker named between the floating title bar and the tracking
+ * card (the fit runs again for a window of another size), and the map has no zoom buttons.
  */
-async function checkScreen(page: Page, errors: string[], title: string): Promise<void> {
-  await page.getByText(title, { exact: true }).first().waitFor({ timeout: SCREEN_TIMEOUT });
-  const original = page.viewportSize();
-  for (const size of SIZES) {
+async function assertMapFrames(page: Page, markers: string[]): Promise<void> {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    assert.ok(overflow <= 0, `"${title}" is ${overflow}px wider than ${size.width}x${size.height}`);
+    let missing: string[] = [];
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      const titleBar = await boxOf(page, page.getByTestId('parent-home').getByText('Velmora', { exact: true }).first(), 'the title');
+      const card = await boxOf(page, page.getByTestId('tracking-card'), 'the tracking card');
+      const view = { x: 0, y: titleBar.y + titleBar.height, width: size.width, height: card.y - (titleBar.y + titleBar.height) };
+      missing = [];
+      for (const marker of markers) {
+        if (!inside(await boxOf(page, page.getByTestId(marker), marker), view)) missing.push(marker);
+      }
+      if (missing.length === 0) break;
+      await page.waitForTimeout(200);
+    }
+    assert.deepEqual(missing, [], `at ${size.width}x${size.height} these markers are outside the map's open area`);
+    assert.equal(await page.locator('.leaflet-control-zoom').count(), 0, 'the map shows zoom buttons');
   }
-  if (original) await page.setViewportSize(original);
-  assert.deepEqual(errors, [], `console errors on "${title}"`);
+}
+
+/** The detached Notifications button is drawn whole inside the tab bar, at both sizes. */
+async function assertDetachedTabInBar(page: Page): Promise<void> {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(100);
+    const bar = await boxOf(page, page.getByTestId('bottom-navigation-bar'), 'the tab bar');
+    const button = await boxOf(page, page.getByLabel('Notifications tab'), 'the Notifications tab');
+    assert.ok(inside(button, bar), `at ${size.width}x${size.height} the Notifications button sticks out of the bar: ${JSON.stringify({ button, bar })}`);
+  }
 }
 
 /** One realtime-database write on a socket of its own, as the driver's phone's client sends it. */
@@ -102,17 +144,20 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await harness.seedDocument('students/c1', { name: 'Anu Rao', parentId: uid, operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1', studentCode: 'VL-ABC234', isActive: true });
 
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   const card = page.getByTestId('tracking-card');
   await card.getByText('Anu Rao', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText('Driver: Ravi Kumar  •  Bus: KA-01-1234').waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, errors, 'Velmora');
+  await checkScreenWith(page, 'Velmora', 'Home, trip not started');
+  await assertMapFrames(page, ['stop-marker-school_sch1', 'stop-marker-s1', 'stop-marker-s2']);
+  await assertDetachedTabInBar(page);
 
   // The driver starts: the trip document, the bus document and the live location.
   await harness.seedDocument('trips/t1', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'RUNNING', routePoints: [] });
   await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.95, longitude: 77.58 }, visitedStops: [1], allStopsVisited: false });
-  await writeLive('live/buses/bus1/location', { latitude: 12.951, longitude: 77.581, speed: 20, heading: 0, timestamp: Date.now(), isActive: true });
+  // South-west of every stop, so the map has to widen its frame to show the bus.
+  await writeLive('live/buses/bus1/location', { latitude: 12.93, longitude: 77.56, speed: 20, heading: 0, timestamp: Date.now(), isActive: true });
 
   await card.getByText('Live', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText('Home → School', { exact: true }).waitFor();
@@ -122,7 +167,8 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await card.getByText('Next stop', { exact: true }).waitFor();
   await card.getByText('Park Corner', { exact: true }).waitFor();
   await page.getByTestId('bus-marker').waitFor();
-  await checkScreen(page, errors, 'Velmora');
+  await checkScreenWith(page, 'Velmora', 'Home, live');
+  await assertMapFrames(page, ['bus-marker', 'stop-marker-school_sch1', 'stop-marker-s1', 'stop-marker-s2']);
 
   // The bus reaches the child's stop: no ETA to a stop already passed.
   await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.96, longitude: 77.59 }, visitedStops: [1, 2], allStopsVisited: false });
@@ -143,11 +189,23 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Route: North Loop', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Stop: Park Corner', { exact: true }).waitFor();
-  await checkScreen(page, errors, 'Profile');
+  await checkScreenWith(page, 'Profile');
   await page.getByTestId('profile-menu-Trips').click();
   await page.getByTestId('trip-row-t1').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByTestId('trip-row-t1').getByText('Completed', { exact: true }).waitFor();
-  await checkScreen(page, errors, 'Trip History');
+  await page.getByTestId('trip-row-t1').getByText('North Loop', { exact: true }).waitFor();
+  await page.getByTestId('trip-row-t1').getByText('Anu Rao', { exact: true }).waitFor();
+  await checkScreenWith(page, 'Trip History', 'Trip History with a trip');
+  assert.equal(await page.title(), 'Trip History · Velmora');
+
+  // The legal terms open from the profile's menu.
+  await page.goBack();
+  await page.getByTestId('profile-menu-Terms & Privacy').click();
+  await page.getByTestId('legal-terms').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('This document is a placeholder for the Velmora Terms of Service.').waitFor();
+  await checkScreenWith(page, 'Terms of Service');
+  await page.getByTestId('legal-back').click();
+  await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
 });
 
 test('a parent whose account has only the operator id adds a child and sees the unpaid fee of the month', async () => {
@@ -155,16 +213,29 @@ test('a parent whose account has only the operator id adds a child and sees the 
   const phone = '+919800000002';
   await seedParent(phone, 'Meena Iyer');
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByText('No child registered yet', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, errors, 'No child registered yet');
+  await checkScreenWith(page, 'No child registered yet', 'Home without a child');
+  await assertDetachedTabInBar(page);
+
+  // No child, no route: nothing completed to list.
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('profile-menu-Trips').click();
+  await checkScreenWith(page, 'No completed trips for your children yet.', 'Trip History, empty');
+  await page.goBack();
+  await page.getByText('Home', { exact: true }).last().click();
   await page.getByText('Add Child', { exact: true }).last().click();
   await page.getByText('Add another child to track on Velmora', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, errors, 'Add another child to track on Velmora');
+  await checkScreenWith(page, 'Add another child to track on Velmora', 'Add Child');
   await page.getByTestId('add-child-name').fill('Kiran Iyer');
   await page.getByTestId('add-child-submit').click();
   await page.getByText('Kiran Iyer has been added successfully!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await pressAlertButton(page, 'Child Added', 'OK');
+
+  // The new child has no route yet.
+  await page.getByText('Home', { exact: true }).last().click();
+  await checkScreenWith(page, 'Child Not Linked to a Route', 'Home with a child not linked to a route');
+  await page.getByText('Your child is not linked to a route yet. Contact your operator to assign a route and stop.', { exact: true }).waitFor();
 
   const month = new Date().toISOString().slice(0, 7);
   await page.getByText('Profile', { exact: true }).last().click();
@@ -173,10 +244,11 @@ test('a parent whose account has only the operator id adds a child and sees the 
   await page.getByText(`Billing Month: ${month}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('UNPAID', { exact: true }).first().waitFor();
   await page.getByText('₹2,500', { exact: true }).waitFor();
+  await checkScreen(page, 'Profile with a new child');
 
   await page.getByText('Fees', { exact: true }).last().click();
   await page.getByTestId('parent-fees').getByText(month, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, errors, 'Fees');
+  await checkScreenWith(page, 'Fees');
 });
 
 test('a parent asks for another stop, and changed preferences survive a reload', async () => {
@@ -185,7 +257,7 @@ test('a parent asks for another stop, and changed preferences survive a reload',
   const uid = await seedParent(phone, 'Asha Rao');
   await harness.seedDocument('students/c1', { name: 'Anu Rao', parentId: uid, operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1', studentCode: 'VL-ABC234', isActive: true });
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByTestId('tracking-card').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Profile', { exact: true }).last().click();
   await page.getByTestId('profile-menu-Request stop change').click();
@@ -194,7 +266,7 @@ test('a parent asks for another stop, and changed preferences survive a reload',
   await page.getByText('Route: North Loop', { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Current: Park Corner', { exact: true }).waitFor();
   await page.getByText('Current Stop', { exact: true }).waitFor();
-  await checkScreen(page, errors, 'Request Stop Change');
+  await checkScreenWith(page, 'Request Stop Change');
   await page.getByTestId('stop-change-stop-s1').click();
   await page.getByTestId('stop-change-submit').click();
   await page.getByText('Your stop change request has been sent to the operator.', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -204,7 +276,7 @@ test('a parent asks for another stop, and changed preferences survive a reload',
   await page.getByTestId('profile-menu-Prefs').click();
   await page.getByText('Notification Settings', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('TRANSPORT', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await checkScreen(page, errors, 'Notification Settings');
+  await checkScreenWith(page, 'Notification Settings');
   await page.getByTestId('pref-payments').click();
   await page.getByTestId('reminder-10').click();
   const stored = async () => (await harness.readDocument(`users/${uid}`))?.prefs as { reminderMinutes: unknown; types: Record<string, boolean> } | undefined;
@@ -222,5 +294,5 @@ test('a parent asks for another stop, and changed preferences survive a reload',
   assert.equal(await page.getByTestId('pref-payments').getAttribute('aria-checked'), 'false');
   assert.equal(await page.getByTestId('pref-tripStarted').getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByTestId('reminder-10').getAttribute('aria-selected'), 'true');
-  await checkScreen(page, errors, 'Notification Settings');
+  await checkScreenWith(page, 'Notification Settings');
 });

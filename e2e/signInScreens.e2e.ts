@@ -9,7 +9,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
-import { DIST_DIR, serveStatic, watchConsole, type StaticServer } from './web';
+import { CHECK_SIZES, checkScreen, watchScreen } from './screenCheck';
+import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
 let harness: Harness;
@@ -25,39 +26,21 @@ after(async () => {
 });
 
 const SCREEN_TIMEOUT = 30_000;
-const SIZES = [
-  { width: 412, height: 915 },
-  { width: 1280, height: 800 },
-] as const;
-
-/** Nothing sticks out of the window sideways and the page does not scroll sideways, at both sizes. */
+/**
+ * The shared screen check, and the page not scrolled sideways; screenshots at both sizes go to
+ * E2E_SCREENSHOTS when it is set.
+ */
 async function checkFits(page: Page, name: string): Promise<void> {
-  for (const size of SIZES) {
+  await checkScreen(page, name);
+  assert.equal(await page.evaluate(() => window.scrollX), 0, `${name} is scrolled sideways`);
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  for (const size of [...CHECK_SIZES].reverse()) {
     await page.setViewportSize(size);
     await page.waitForTimeout(100);
-    const overflow = await page.evaluate(() => {
-      const width = window.innerWidth;
-      const wide: string[] = [];
-      document.querySelectorAll('body *').forEach((element) => {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
-        // Stack screens below the top one are moved aside or hidden; only what is in view counts.
-        if (element.closest('[aria-hidden="true"]')) return;
-        if (box.right > width + 1 || box.left < -1) wide.push(`${element.tagName}[${element.getAttribute('data-testid') ?? ''}] ${Math.round(box.left)}..${Math.round(box.right)}`);
-      });
-      return { scrollWidth: document.scrollingElement?.scrollWidth ?? 0, width, scrollX: window.scrollX, wide: wide.slice(0, 5) };
-    });
-    const label = `${name} at ${size.width}x${size.height}`;
-    assert.ok(overflow.scrollWidth <= overflow.width, `${label} scrolls sideways: ${JSON.stringify(overflow)}`);
-    assert.equal(overflow.scrollX, 0, `${label} is scrolled sideways`);
-    assert.deepEqual(overflow.wide, [], `${label} has elements outside the window`);
-    const dir = process.env.E2E_SCREENSHOTS;
-    if (dir) {
-      fs.mkdirSync(dir, { recursive: true });
-      await page.screenshot({ path: path.join(dir, `${name}-${size.width}x${size.height}.png`) });
-    }
+    await page.screenshot({ path: path.join(dir, `${name}-${size.width}x${size.height}.png`) });
   }
-  await page.setViewportSize(SIZES[0]);
 }
 
 test('Welcome, Login and the code screen fit the window; typing a code does not scroll; the footer returns to Welcome', async () => {
@@ -66,8 +49,8 @@ test('Welcome, Login and the code screen fit the window; typing a code does not 
   await harness.seedDocument(`users/${uid}`, { role: 'parent', roles: ['parent'], phone, name: 'Asha Rao', profileCompleted: true });
 
   const { page } = await harness.openSignedOut();
-  await page.setViewportSize(SIZES[0]);
-  const errors = watchConsole(page);
+  await page.setViewportSize(CHECK_SIZES[0]);
+  watchScreen(page);
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Track the ride, not the worry.').waitFor();
   // The sheet has slid into place.
@@ -84,6 +67,7 @@ test('Welcome, Login and the code screen fit the window; typing a code does not 
   await page.getByTestId('welcome-login').waitFor({ state: 'visible' });
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('welcome-screen').count(), 1, 'a second Welcome was opened');
+  await checkScreen(page, 'welcome after the login footer');
 
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-phone-input').fill(phone.slice(3));
@@ -98,7 +82,6 @@ test('Welcome, Login and the code screen fit the window; typing a code does not 
   await page.keyboard.type('12');
   assert.equal(await page.evaluate(() => window.scrollX), 0);
   await checkFits(page, 'code-typed');
-  assert.deepEqual(errors, []);
 });
 
 /**
@@ -132,7 +115,7 @@ async function nameFadeMs(page: Page): Promise<number> {
 
 test('the Welcome entrance plays, and stands still when the browser asks for reduced motion', async () => {
   const { page } = await harness.openSignedOut();
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.addInitScript({ content: WATCH_NAME });
   await page.reload();
   // The name fades in from 170 ms to 340 ms.
@@ -142,10 +125,11 @@ test('the Welcome entrance plays, and stands still when the browser asks for red
   await page.reload();
   const still = await nameFadeMs(page);
   assert.ok(still < 150, `the name took ${Math.round(still)} ms to show with reduced motion`);
+  await checkScreen(page, 'welcome with reduced motion');
   // The sheet stands in place at once as well.
   await page.getByTestId('welcome-login').click({ timeout: 2000 });
   await page.getByText('Welcome back.').waitFor({ timeout: SCREEN_TIMEOUT });
-  assert.deepEqual(errors, []);
+  await checkScreen(page, 'login with reduced motion');
 });
 
 test('the welcome-back screen of an imported driver fits the window with its fields', async () => {
@@ -153,11 +137,10 @@ test('the welcome-back screen of an imported driver fits the window with its fie
   const uid = await harness.uidFor(phone);
   await harness.seedDocument(`users/${uid}`, { role: 'driver', roles: ['driver'], phone, name: 'Ravi Kumar', profileCompleted: false, source: 'IMPORT' });
   const { page } = await harness.openAs(phone);
-  const errors = watchConsole(page);
+  watchScreen(page);
   await page.getByText('Welcome back, Ravi Kumar!').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText("Driver's License Number").waitFor();
   await page.getByText('Emergency Contact').waitFor();
   await page.waitForTimeout(300);
   await checkFits(page, 'welcome-back');
-  assert.deepEqual(errors, []);
 });

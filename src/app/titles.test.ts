@@ -8,6 +8,8 @@ describe('page titles', () => {
     ['OperatorRegister', undefined, 'Register · Velmora'],
     ['History', undefined, 'Fees · Velmora'],
     ['DriverTabs', undefined, 'Velmora'],
+    ['TripHistory', undefined, 'Trip History · Velmora'],
+    ['NotificationPreferences', undefined, 'Notification Settings · Velmora'],
     [undefined, undefined, 'Velmora'],
     ['Home', 'Today', 'Today · Velmora'],
   ])('%s (screen title %s) reads %j', (route, optionsTitle, expected) => {

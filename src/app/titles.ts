@@ -32,6 +32,11 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   Assignments: 'Assignments',
   Fees: 'Fees',
   Settings: 'Settings',
+  // The parent's screens over the tabs
+  AddChild: 'Add Child',
+  RequestStopChange: 'Request Stop Change',
+  NotificationPreferences: 'Notification Settings',
+  TripHistory: 'Trip History',
 };
 
 /** The document title of the focused route: "Log In · Velmora", or "Velmora" alone. */

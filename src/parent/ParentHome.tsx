@@ -2,7 +2,7 @@
 // bus under a tracking card. The live part (listeners tied to the tab's focus) is useBusTracking.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { getRoute, type Route, type RouteStop } from '../data/routeRepository';
@@ -14,6 +14,7 @@ import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import { StudentSelector } from './StudentSelector';
 import {
   clampSelection,
+  fitPadding,
   fitPoints,
   nextStopOf,
   stopLook,
@@ -32,8 +33,6 @@ import { BUS_GLIDE_MS, useBusTracking } from './useBusTracking';
 export const CHILDREN_WAIT_MS = 8000;
 const STOP_SPAN = 0.015;
 const FIT_DELAY_MS = 500;
-const FIT_PADDING = { top: 120, right: 60, bottom: 260, left: 60 };
-
 const STATE_BADGE: Record<TrackingState, { background: string; text: string }> = {
   live: { background: palette.success, text: palette.white },
   'not-started': { background: palette.primaryFixed, text: palette.onPrimaryFixed },
@@ -136,26 +135,49 @@ export function ParentHome() {
   const eta = visibleEta(tracking.eta, childRouteStop, visited);
   const busPosition = tracking.live?.busPosition ?? null;
 
-  // The fit waits for the map and for something of the bus to have arrived; a newer change
-  // restarts the wait, and leaving the screen drops it.
+  // What the map frames: the child's stop, the live bus and every stop of the route, clear of the
+  // floating bars above and of the card below (which grows with the live lines).
+  const [cardCover, setCardCover] = useState(0);
+  const fitMap = () => {
+    const points = fitPoints(childStop, busPosition, isLive, stops);
+    if (points.length > 0) map.current?.fitToCoordinates(points, { edgePadding: fitPadding(cardCover), animated: true });
+  };
+  const fitRef = useRef(fitMap);
+  useEffect(() => {
+    fitRef.current = fitMap;
+  });
+
+  // Later fits wait for something of the bus to have arrived; a newer change restarts the wait,
+  // and leaving the screen drops it. A window of another size (a phone turned, a browser resized)
+  // and a card of another height frame the same points anew.
   const busKey = busPosition ? `${busPosition.latitude},${busPosition.longitude}` : '';
   const mapShown = !locationLoading && !!stopRegion;
   const { delivered } = tracking;
+  const screenSize = useWindowDimensions();
+  const frameKey = `${screenSize.width}x${screenSize.height}:${cardCover}`;
   useEffect(() => {
     if (!mapShown || !mapReady || !delivered) return undefined;
-    const timer = setTimeout(() => {
-      const points = fitPoints(childStop, busPosition, isLive, stops);
-      if (points.length > 0) map.current?.fitToCoordinates(points, { edgePadding: FIT_PADDING, animated: true });
-    }, FIT_DELAY_MS);
+    const timer = setTimeout(() => fitRef.current(), FIT_DELAY_MS);
     return () => clearTimeout(timer);
-    // The key stands for the bus position; the stop only changes with the region.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [busKey, isLive, stops.length, mapShown, mapReady, delivered]);
+  const framed = useRef('');
+  useEffect(() => {
+    if (!mapShown || !mapReady) {
+      framed.current = '';
+      return undefined;
+    }
+    if (framed.current === '' || framed.current === frameKey) {
+      framed.current = frameKey;
+      return undefined;
+    }
+    framed.current = frameKey;
+    const timer = setTimeout(() => fitRef.current(), FIT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [frameKey, mapShown, mapReady]);
 
   const onMapReady = () => {
     setMapReady(true);
-    const points = fitPoints(childStop, busPosition, isLive, stops);
-    if (delivered && points.length > 1) map.current?.fitToCoordinates(points, { edgePadding: FIT_PADDING, animated: true });
+    fitMap();
   };
 
   const { bottomOffset } = useTabBarSafeBottom();
@@ -211,7 +233,7 @@ export function ParentHome() {
   return (
     <View style={styles.screen} testID="parent-home">
       {mapShown && stopRegion ? (
-        <MapView ref={map} style={StyleSheet.absoluteFill} initialRegion={stopRegion} showsUserLocation={false} onMapReady={onMapReady} testID="parent-map">
+        <MapView ref={map} style={StyleSheet.absoluteFill} initialRegion={stopRegion} showsUserLocation={false} showsMyLocationButton={false} zoomControlEnabled={false} onMapReady={onMapReady} testID="parent-map">
           {isLive && busPosition && tracking.busMarker ? (
             <Marker coordinate={tracking.busMarker} title={tracking.busNumber} anchor={{ x: 0.5, y: 0.5 }} zIndex={10} glideDurationMs={BUS_GLIDE_MS} testID="bus-marker">
               <View style={styles.busBadge}>
@@ -228,62 +250,64 @@ export function ParentHome() {
         <View style={styles.floatingBar}>{titleBar}</View>
         {children.length > 1 ? <StudentSelector students={children} selectedIndex={effectiveIndex} onSelect={setSelectedIndex} /> : null}
       </View>
-      <Card style={[styles.card, { bottom: bottomOffset }]} testID="tracking-card">
-        <View style={styles.cardTop}>
-          <View style={styles.cardTitle}>
-            <Typography variant="headlineSm" color="onSurface" numberOfLines={1}>
-              {child.name}
-            </Typography>
-            {routeName ? (
-              <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={1}>
-                {routeName}
+      <View style={[styles.cardFrame, { bottom: bottomOffset }]} pointerEvents="box-none" onLayout={(event: LayoutChangeEvent) => setCardCover(bottomOffset + event.nativeEvent.layout.height)}>
+        <Card style={styles.card} testID="tracking-card">
+          <View style={styles.cardTop}>
+            <View style={styles.cardTitle}>
+              <Typography variant="headlineSm" color="onSurface" numberOfLines={1}>
+                {child.name}
               </Typography>
-            ) : null}
-          </View>
-          <View style={[styles.stateBadge, { backgroundColor: badge.background }]} testID="tracking-state">
-            <Typography variant="caption" color={badge.text}>
-              {TRACKING_LABELS[state]}
-            </Typography>
-          </View>
-        </View>
-        {isLive && tracking.legIndex !== null ? (
-          <Typography variant="bodyLg" color="onSurface">
-            {tracking.legIndex === 1 ? 'School → Home' : 'Home → School'}
-          </Typography>
-        ) : null}
-        {tracking.driver ? (
-          <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={2}>
-            {`Driver: ${tracking.driver.name ?? ''}  •  Bus: ${tracking.busNumber || '—'}`}
-          </Typography>
-        ) : null}
-        {eta !== null ? (
-          <View style={styles.eta} testID="tracking-eta">
-            <Typography variant="headlineMd" color="onSurface">{`${eta} min`}</Typography>
-            <Typography variant="caption" color="onSurfaceVariant">
-              Estimated arrival
-            </Typography>
-          </View>
-        ) : null}
-        {isLive && stops.length > 0 ? (
-          <View style={styles.progressBlock}>
-            <View style={styles.progressTrack}>
-              <View style={[styles.progressFill, { width: `${covered.percent}%` }]} />
+              {routeName ? (
+                <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={1}>
+                  {routeName}
+                </Typography>
+              ) : null}
             </View>
-            <Typography variant="caption" color="onSurfaceVariant">{`${covered.visited}/${covered.total} stops covered`}</Typography>
+            <View style={[styles.stateBadge, { backgroundColor: badge.background }]} testID="tracking-state">
+              <Typography variant="caption" color={badge.text}>
+                {TRACKING_LABELS[state]}
+              </Typography>
+            </View>
           </View>
-        ) : null}
-        {isLive && nextStop ? (
-          <View>
-            <Typography variant="caption" color="onSurfaceVariant">
-              Next stop
+          {isLive && tracking.legIndex !== null ? (
+            <Typography variant="bodyLg" color="onSurface">
+              {tracking.legIndex === 1 ? 'School → Home' : 'Home → School'}
             </Typography>
-            <Typography variant="bodyLg" color="onSurface" numberOfLines={1}>
-              {nextStop.name}
+          ) : null}
+          {tracking.driver ? (
+            <Typography variant="bodyMd" color="onSurfaceVariant" numberOfLines={2}>
+              {`Driver: ${tracking.driver.name ?? ''}  •  Bus: ${tracking.busNumber || '—'}`}
             </Typography>
-          </View>
-        ) : null}
-        <SegmentedControl options={['School', 'Home']} selectedIndex={tracking.directionTab === 'home' ? 1 : 0} onSelect={(index) => tracking.setDirectionTab(index === 1 ? 'home' : 'school')} />
-      </Card>
+          ) : null}
+          {eta !== null ? (
+            <View style={styles.eta} testID="tracking-eta">
+              <Typography variant="headlineMd" color="onSurface">{`${eta} min`}</Typography>
+              <Typography variant="caption" color="onSurfaceVariant">
+                Estimated arrival
+              </Typography>
+            </View>
+          ) : null}
+          {isLive && stops.length > 0 ? (
+            <View style={styles.progressBlock}>
+              <View style={styles.progressTrack}>
+                <View style={[styles.progressFill, { width: `${covered.percent}%` }]} />
+              </View>
+              <Typography variant="caption" color="onSurfaceVariant">{`${covered.visited}/${covered.total} stops covered`}</Typography>
+            </View>
+          ) : null}
+          {isLive && nextStop ? (
+            <View>
+              <Typography variant="caption" color="onSurfaceVariant">
+                Next stop
+              </Typography>
+              <Typography variant="bodyLg" color="onSurface" numberOfLines={1}>
+                {nextStop.name}
+              </Typography>
+            </View>
+          ) : null}
+          <SegmentedControl options={['School', 'Home']} selectedIndex={tracking.directionTab === 'home' ? 1 : 0} onSelect={(index) => tracking.setDirectionTab(index === 1 ? 'home' : 'school')} />
+        </Card>
+      </View>
     </View>
   );
 }
@@ -309,7 +333,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center', alignSelf: 'center', width: '100%', maxWidth: 480 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, gap: 8 },
   floatingBar: { marginHorizontal: 12, marginTop: 8, borderRadius: rounding.xxl, backgroundColor: palette.surface, ...shadows.md },
-  card: { position: 'absolute', left: 12, right: 12, padding: 16, gap: 10, alignSelf: 'center', maxWidth: 560, marginHorizontal: 'auto' },
+  cardFrame: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 560, padding: 16, gap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   cardTitle: { flex: 1, minWidth: 0 },
   stateBadge: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: rounding.full },

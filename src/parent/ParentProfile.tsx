@@ -11,14 +11,22 @@ import { onStudentsSnapshot, type Student } from '../data/studentRepository';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
+import type { RootStackParamList } from '../app/navigationTypes';
+import type { ParentStackParamList } from './ParentStack';
 import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
 import { FeedbackForm } from './standIns';
 
 const log = createLog('ParentProfile');
 
-type ProfileNavigation = { navigate: (route: string) => void };
+// The menu's routes: the parent's stack and tabs, and the root stack's legal screens (a navigate
+// from this nested stack is passed up to the root when the parent's navigators lack the route).
+type MenuRoute = Exclude<keyof ParentStackParamList, 'ParentTabsInner' | 'Payment' | 'AddChild'> | 'History' | 'TermsOfService';
+type ProfileNavigation = {
+  navigate(route: Exclude<MenuRoute, 'TermsOfService'>): void;
+  navigate(route: 'TermsOfService', params: RootStackParamList['TermsOfService']): void;
+};
 
-const MENU: { icon: string; label: string; subtitle: string; route?: string; warning?: boolean }[] = [
+const MENU: { icon: string; label: string; subtitle: string; route?: MenuRoute; warning?: boolean }[] = [
   { icon: 'bell-ring', label: 'Alerts', subtitle: 'Manage alert preferences', route: 'Notifications' },
   { icon: 'broadcast', label: 'News', subtitle: 'Messages from your operator', route: 'ParentBroadcasts' },
   { icon: 'tune', label: 'Prefs', subtitle: 'Customize what you receive', route: 'NotificationPreferences' },
@@ -96,6 +104,12 @@ export function ParentProfile() {
       });
     });
   }, [children]);
+
+  const openEntry = (route: MenuRoute | undefined) => {
+    if (!route) setReportOpen(true);
+    else if (route === 'TermsOfService') navigation.navigate('TermsOfService', { doc: 'terms' });
+    else navigation.navigate(route);
+  };
 
   const name = profile?.name || 'Parent';
   const email = profile?.email ?? '';
@@ -211,7 +225,7 @@ export function ParentProfile() {
           {MENU.map((entry, index) => (
             <Pressable
               key={entry.label}
-              onPress={() => (entry.route ? navigation.navigate(entry.route) : setReportOpen(true))}
+              onPress={() => openEntry(entry.route)}
               accessibilityRole="button"
               style={({ pressed }) => [styles.menuRow, index > 0 && styles.divider, pressed && styles.pressed]}
               testID={`profile-menu-${entry.label}`}

@@ -12,7 +12,7 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
-import { useStudents } from './useStudents';
+import { useStudents } from '../hooks/useStudents';
 
 const log = createLog('RequestStopChange');
 const FADE_MS = 80;

@@ -3,6 +3,7 @@ import {
   chipLabel,
   clampSelection,
   findServingLeg,
+  fitPadding,
   fitPoints,
   isLiveVisible,
   nextStopOf,
@@ -157,4 +158,15 @@ test('the fit takes the child\'s stop, the bus only while live, then the stops w
   const stops = [stop('a', 1), stop('b', 2, { latitude: 0 })];
   expect(fitPoints(child, bus, true, stops)).toEqual([child, bus, { latitude: 12.01, longitude: 77 }]);
   expect(fitPoints(child, bus, false, stops)).toEqual([child, { latitude: 12.01, longitude: 77 }]);
+});
+
+describe('fitPadding', () => {
+  test.each([
+    [0, 260],
+    [200, 260],
+    [236, 260],
+    [440, 464],
+  ])('a card covering %s of the map keeps the points %s above the bottom', (cover, bottom) => {
+    expect(fitPadding(cover)).toEqual({ top: 120, right: 60, bottom, left: 60 });
+  });
 });

@@ -160,3 +160,16 @@ export function fitPoints(childStop: LatLngPoint | null, bus: LatLngPoint | null
   }
   return points;
 }
+
+const FIT_PADDING = { top: 120, right: 60, bottom: 260, left: 60 };
+/** Space kept between the fitted points and the top of the tracking card. */
+const CARD_CLEARANCE = 24;
+
+/**
+ * The home map's fit margins: room for the floating bars above and the card below. The bottom one
+ * grows past the tracking card when the card (its live lines above the tab bar) covers more of
+ * the map than the usual 260, so no stop and no bus is framed behind it.
+ */
+export function fitPadding(cardCover: number): { top: number; right: number; bottom: number; left: number } {
+  return { ...FIT_PADDING, bottom: Math.max(FIT_PADDING.bottom, Math.round(cardCover) + CARD_CLEARANCE) };
+}

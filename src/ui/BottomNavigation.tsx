@@ -7,10 +7,10 @@ import { Icon } from './Icon';
 import {
   BAR_INNER_SPACE,
   BAR_MARGIN,
-  DETACHED_BUTTON_SIZE,
   DETACHED_SLOT_WIDTH,
   HIGHLIGHT_INSET,
   computeBarFrame,
+  computeDetachedButton,
   computeHideDistance,
   computeHighlightSize,
   splitTabs,
@@ -134,7 +134,7 @@ export function BottomNavigation({ tabs, activeTab, onTabPress, variant = 'stand
         ))}
         {detached ? (
           <View style={[styles.detachedSlot, { height: frame.height }]}>
-            <DetachedTab tab={detached} selected={detached.key === activeTab} glyphSize={frame.glyphSize} onPress={onTabPress} />
+            <DetachedTab tab={detached} selected={detached.key === activeTab} glyphSize={frame.glyphSize} barHeight={frame.height} onPress={onTabPress} />
           </View>
         ) : null}
       </View>
@@ -193,12 +193,14 @@ function RegularTab({
   );
 }
 
-function DetachedTab({ tab, selected, glyphSize, onPress }: TabProps) {
+function DetachedTab({ tab, selected, glyphSize, barHeight, onPress }: TabProps & { barHeight: number }) {
+  const { size, top } = computeDetachedButton(barHeight);
   return (
     <Pressable
       onPress={() => onPress(tab.key)}
       style={({ pressed }) => [
         styles.detachedButton,
+        { width: size, height: size, borderRadius: size / 2, top },
         { backgroundColor: selected ? 'rgba(255,255,255,0.6)' : 'rgba(255,255,255,0.25)' },
         pressed && styles.pressed,
       ]}
@@ -243,14 +245,12 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
   },
   label: { fontSize: 10, maxWidth: 72 },
-  detachedSlot: { width: DETACHED_SLOT_WIDTH, overflow: 'visible' },
+  detachedSlot: { width: DETACHED_SLOT_WIDTH },
+  // Drawn whole inside the bar rather than rising above it: the bar clips to its rounded outline,
+  // which would cut a raised button at the bar's end.
   detachedButton: {
     position: 'absolute',
     right: 0,
-    top: -33.6,
-    width: DETACHED_BUTTON_SIZE,
-    height: DETACHED_BUTTON_SIZE,
-    borderRadius: DETACHED_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: palette.ink,

@@ -1,5 +1,6 @@
 import {
   computeBarFrame,
+  computeDetachedButton,
   computeHideDistance,
   computeHighlightSize,
   computeSafeBottom,
@@ -42,6 +43,18 @@ describe('tab bar geometry', () => {
     [10, 20, 4, { width: 0, height: 0 }],
   ])('highlight for bar %s, glyph %s, tab width %s', (bar, glyph, tab, size) => {
     expect(computeHighlightSize(bar, glyph, tab)).toEqual(size);
+  });
+
+  // The circle, right-aligned 10 in from the bar's end, must lie inside the bar's rounded end (a
+  // half circle of the bar's height): a button sticking out of it is cut by the bar's clipping.
+  test.each([56, 64, 72, 74, 80])('the detached button fits inside the rounded end of a bar %s high', (barHeight) => {
+    const { size, top } = computeDetachedButton(barHeight);
+    expect(size).toBeGreaterThan(40);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top + size).toBeLessThanOrEqual(barHeight);
+    const endRadius = barHeight / 2;
+    const centreGap = Math.hypot(10 + size / 2 - endRadius, top + size / 2 - endRadius);
+    expect(centreGap + size / 2).toBeLessThanOrEqual(endRadius);
   });
 
   test('a detached key that names no tab leaves every tab in the row', () => {

@@ -47,6 +47,16 @@ export function computeBarFrame(windowWidth: number, regularCount: number, hasDe
   };
 }
 
+/**
+ * The detached round button: as large as 56 allows, and never taller than the bar less 12, so the
+ * whole circle stays inside the bar's rounded end (the bar clips what sticks out of its outline).
+ * Vertically centred in the bar; its slot's right edge is the bar's inner space from the bar's end.
+ */
+export function computeDetachedButton(barHeight: number): { size: number; top: number } {
+  const size = Math.max(0, Math.min(DETACHED_BUTTON_SIZE, barHeight - 12));
+  return { size, top: (barHeight - size) / 2 };
+}
+
 /** How far the bar's layer moves down when fully hidden: past the bar, its margin and the inset. */
 export function computeHideDistance(barHeight: number, bottomInset: number): number {
   return barHeight + 12 + bottomInset + Math.max(0, bottomInset / 2) + 16;

@@ -131,7 +131,31 @@ test('a still map has no zoom buttons; a marker carries its description and can 
   expect(marker?.closest('.leaflet-marker-draggable')).not.toBeNull();
 });
 
-test('the zoom buttons show unless switched off', () => {
-  mount(<MapView initialRegion={region} />);
-  expect(document.querySelector('.leaflet-control-zoom')).not.toBeNull();
+test('a fit asked for in onMapReady moves the map: the handle already answers then', () => {
+  const ref = createRef<MapViewHandle>();
+  const onRegionChangeComplete = jest.fn();
+  const far = [
+    { latitude: 13.5, longitude: 78.1 },
+    { latitude: 13.6, longitude: 78.2 },
+  ];
+  mount(
+    <MapView
+      ref={ref}
+      initialRegion={region}
+      onRegionChangeComplete={onRegionChangeComplete}
+      onMapReady={() => ref.current?.fitToCoordinates(far, { animated: false })}
+    />,
+  );
+  const fitted = onRegionChangeComplete.mock.calls.at(-1)?.[0];
+  expect(fitted?.latitude).toBeCloseTo(13.55, 2);
+  expect(fitted?.longitude).toBeCloseTo(78.15, 2);
+});
+
+test.each([
+  [undefined, 1],
+  [true, 1],
+  [false, 0],
+])('zoomControlEnabled %s draws %s zoom control', (zoomControlEnabled, count) => {
+  mount(<MapView initialRegion={region} zoomControlEnabled={zoomControlEnabled} />);
+  expect(document.querySelectorAll('.leaflet-control-zoom')).toHaveLength(count);
 });

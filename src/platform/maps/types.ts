@@ -59,6 +59,7 @@ export interface MapViewProps {
   /** Turning and tilting the map by gesture; the web map does neither. */
   rotateEnabled?: boolean;
   pitchEnabled?: boolean;
+  /** Called once the map is drawn and its handle answers (a fit asked for here takes effect). */
   onMapReady?: () => void;
   onPress?: (event: MapPressEvent) => void;
   onLongPress?: (event: MapPressEvent) => void;

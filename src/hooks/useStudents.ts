@@ -1,4 +1,5 @@
-// The live list of one operator's students for a screen. Inactive students are delivered too:
+// The live list of one operator's students for a screen (the parent's stop-change request, the
+// operator's student directory, requests and fee lists). Inactive students are delivered too:
 // each caller filters for itself.
 import { useEffect, useState } from 'react';
 
