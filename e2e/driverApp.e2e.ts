@@ -132,8 +132,9 @@ test('a verified driver moves between the three tabs and the inbox, sees the day
 
   // The inbox, from the profile's menu, and back.
   await profile.getByText('Alerts', { exact: true }).click();
-  const inbox = page.getByTestId('driver-notifications');
-  await inbox.getByText('Notifications').waitFor({ timeout: SCREEN_TIMEOUT });
+  const inbox = page.getByTestId('notifications-screen');
+  await inbox.getByText('All caught up!').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.ok(await inbox.getByRole('heading', { name: 'Notifications' }).isVisible());
   await seeScreen(page, 'Driver notifications');
   await inbox.getByRole('button').first().click();
   await profile.getByText('VERIFIED', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });

@@ -145,6 +145,9 @@ test('a new driver opens the invite link, registers, verifies the phone, uploads
 
   await complete.click();
   await page.getByTestId('driver-home').waitFor({ timeout: SCREEN_TIMEOUT });
+  // The new driver waits for the operator's review: the home screen says so.
+  await page.getByText('Driver Not Verified').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Your license is pending review. You will receive assignments once verified.').waitFor();
   await checkScreen(page, 'Driver app');
 
   const uid = await harness.uidFor(phone);

@@ -2,11 +2,13 @@
 // floating glass tab bar, the notification list, and the issue report sheet.
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-
 import { useNavigation } from '@react-navigation/native';
 
-import { AppBar, BottomNavigation, Typography, palette } from '../ui';
+import { useAuth } from '../auth/useAuth';
+import { FeedbackForm } from '../notifications/FeedbackForm';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { useNotifications } from '../notifications/useNotifications';
+import { BottomNavigation } from '../ui';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 
 import { DriverModeProvider, type DriverModeSwitch } from './driverMode';
@@ -66,23 +68,19 @@ function DriverTabs() {
   );
 }
 
-/** Stands in for a screen still being built elsewhere in the app. */
-function PendingScreen({ title, testID }: { title: string; testID: string }) {
+/** The issue report sheet, filed as the driver's from the profile. */
+function DriverReportIssue() {
   const navigation = useNavigation();
-  return (
-    <View style={styles.pending} testID={testID}>
-      <AppBar variant="back" title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.pendingBody}>
-        <Typography variant="bodyMd" color="onSurfaceVariant">
-          Coming soon.
-        </Typography>
-      </View>
-    </View>
-  );
+  const { profile } = useAuth();
+  return <FeedbackForm userId={profile?.id ?? ''} role="driver" currentScreen="DriverProfile" onClose={() => navigation.goBack()} />;
 }
 
-const NotificationsPlaceholder = () => <PendingScreen title="Notifications" testID="driver-notifications" />;
-const ReportIssuePlaceholder = () => <PendingScreen title="Report Issue" testID="driver-report-issue" />;
+/** Keeps the driver's inbox listener open while the driver's app is mounted. */
+function InboxListener() {
+  const { user } = useAuth();
+  useNotifications(user?.uid ?? null);
+  return null;
+}
 
 export interface DriverStackProps {
   /** Given by the app shell for a user who also holds the operator role. */
@@ -92,16 +90,12 @@ export interface DriverStackProps {
 export function DriverStack({ modeSwitch }: DriverStackProps = {}) {
   return (
     <DriverModeProvider value={modeSwitch}>
+      <InboxListener />
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="DriverTabs" component={DriverTabs} />
-        <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
-        <Stack.Screen name="ReportIssue" component={ReportIssuePlaceholder} options={{ presentation: 'modal', title: 'Report Issue' }} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="ReportIssue" component={DriverReportIssue} options={{ presentation: 'modal', title: 'Report Issue' }} />
       </Stack.Navigator>
     </DriverModeProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  pending: { flex: 1, backgroundColor: palette.background },
-  pendingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

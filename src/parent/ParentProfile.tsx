@@ -12,9 +12,9 @@ import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import type { RootStackParamList } from '../app/navigationTypes';
+import { FeedbackForm } from '../notifications/FeedbackForm';
 import type { ParentStackParamList } from './ParentStack';
 import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
-import { FeedbackForm } from './standIns';
 
 const log = createLog('ParentProfile');
 

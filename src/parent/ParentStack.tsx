@@ -3,6 +3,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
 import { BottomNavigation } from '../ui';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { AddChild } from './AddChild';
@@ -10,7 +12,7 @@ import { NotificationPreferences } from './NotificationPreferences';
 import { ParentHome } from './ParentHome';
 import { ParentProfile } from './ParentProfile';
 import { RequestStopChange } from './RequestStopChange';
-import { NotificationsInbox, ParentBroadcasts, PaymentScreen, TransactionHistory } from './standIns';
+import { PaymentScreen, TransactionHistory } from './standIns';
 import { TripHistory } from './TripHistory';
 
 export type ParentTabParamList = { Home: undefined; History: undefined; Profile: undefined; Notifications: undefined };
@@ -67,7 +69,7 @@ export function ParentTabs() {
         <Tabs.Screen name="Home" component={ParentHome} />
         <Tabs.Screen name="History" component={TransactionHistory} />
         <Tabs.Screen name="Profile" component={ParentProfile} />
-        <Tabs.Screen name="Notifications" component={NotificationsInbox} />
+        <Tabs.Screen name="Notifications" component={NotificationsScreen} />
       </Tabs.Navigator>
     </TabBarVisibilityProvider>
   );
@@ -79,7 +81,7 @@ export function ParentStack() {
       <Stack.Screen name="ParentTabsInner" component={ParentTabs} />
       <Stack.Screen name="Payment" component={PaymentScreen} />
       <Stack.Screen name="AddChild" component={AddChild} />
-      <Stack.Screen name="Notifications" component={NotificationsInbox} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="RequestStopChange" component={RequestStopChange} />
       <Stack.Screen name="NotificationPreferences" component={NotificationPreferences} />
       <Stack.Screen name="TripHistory" component={TripHistory} />

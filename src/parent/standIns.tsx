@@ -1,6 +1,5 @@
-// Simple stand-ins for screens the parent's stack hosts but that other parts of the app provide:
-// the fee list and payment screen, the notification inbox, the operator's broadcasts and the
-// issue report form. Each shows what a parent needs to find their way until the real one lands.
+// Simple stand-ins for the fee list and the payment screen, which the fee screens replace. Each
+// shows what a parent needs to find their way.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -73,39 +72,6 @@ export function PaymentScreen() {
     <BackTitled title="Payment" testID="parent-payment">
       <EmptyState iconName="credit-card-outline" title="Payments" subtitle="Online payment opens here." />
     </BackTitled>
-  );
-}
-
-/** The inbox, both as the "Notifications" tab and as the screen opened over the tabs. */
-export function NotificationsInbox() {
-  return (
-    <BackTitled title="Notifications" testID="parent-notifications">
-      <EmptyState iconName="bell-outline" title="No notifications yet" subtitle="Trip updates and messages from your operator appear here." />
-    </BackTitled>
-  );
-}
-
-export function ParentBroadcasts() {
-  return (
-    <BackTitled title="News" testID="parent-broadcasts">
-      <EmptyState iconName="broadcast" title="No messages yet" subtitle="Messages from your operator appear here." />
-    </BackTitled>
-  );
-}
-
-export interface FeedbackFormProps {
-  userId: string;
-  role: string;
-  currentScreen: string;
-  onClose: () => void;
-}
-
-export function FeedbackForm({ onClose }: FeedbackFormProps) {
-  return (
-    <View style={styles.screen} testID="feedback-form">
-      <AppBar variant="back" title="Report Issue" onBack={onClose} />
-      <EmptyState iconName="alert-circle" title="Report Issue" subtitle="Issue reports open here." actionLabel="Close" onAction={onClose} />
-    </View>
   );
 }
 
