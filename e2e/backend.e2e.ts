@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
+import { startWebHarness, type Harness } from './harness';
 import { checkScreen, watchScreen } from './screenCheck';
-import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
-let server: StaticServer;
 let harness: Harness;
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
-  harness = await startHarness({ baseUrl: server.url });
+  harness = await startWebHarness();
 });
 
 after(async () => {
   await harness?.close();
-  await server?.close();
 });
 
 // The screens cannot show who is signed in yet, so the page's test hook asks the backend, over

@@ -19,7 +19,7 @@ import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
 import { AUTH_SESSION_KEY } from '../src/backend/embedded/auth/client';
-import { findChromium } from './web';
+import { DIST_DIR, findChromium, serveStatic } from './web';
 
 export interface SignedInUser {
   uid: string;
@@ -176,6 +176,28 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       await browser.close().catch(() => undefined);
       await backend.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * What every journey file starts from: the exported web build served on loopback and a harness
+ * around it. `close` stops both. E2E_DIST_DIR names another build folder.
+ */
+export async function startWebHarness(options: Omit<HarnessOptions, 'baseUrl'> = {}): Promise<Harness> {
+  const server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
+  let harness: Harness;
+  try {
+    harness = await startHarness({ ...options, baseUrl: server.url });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return {
+    ...harness,
+    async close() {
+      await harness.close();
+      await server.close();
     },
   };
 }

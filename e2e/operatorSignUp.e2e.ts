@@ -2,22 +2,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
+import { startWebHarness, type Harness } from './harness';
 import { pickOfficeOnMap } from './officeLocation';
 import { checkScreen, watchScreen, enterCode, SCREEN_TIMEOUT } from './signUpScreens';
-import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
-let server: StaticServer;
 let harness: Harness;
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
-  harness = await startHarness({ baseUrl: server.url });
+  harness = await startWebHarness();
 });
 
 after(async () => {
   await harness?.close();
-  await server?.close();
 });
 
 test('a new operator registers with an office location picked on the map and lands on the operator app', async () => {

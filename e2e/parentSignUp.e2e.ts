@@ -5,11 +5,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { startWebHarness, type Harness } from './harness';
 import { checkScreen, watchScreen, enterCode, queryDocuments, SCREEN_TIMEOUT } from './signUpScreens';
-import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
-let server: StaticServer;
 let harness: Harness;
 
 const OPERATOR = 'Sunrise Transport';
@@ -17,8 +15,7 @@ const INVITE = 'PRNK7M2Q9XA';
 const HOME = { latitude: 12.9716, longitude: 77.5946 };
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
-  harness = await startHarness({ baseUrl: server.url });
+  harness = await startWebHarness();
   await harness.seedDocument('operators/op1', { name: OPERATOR, code: 'SUNRISE', officeLocation: { latitude: 12.975, longitude: 77.6, label: 'MG Road, Bengaluru' } });
   await harness.seedDocument(`invites/${INVITE}`, { operatorId: 'op1', operatorName: OPERATOR, role: 'parent', code: INVITE, status: 'active', isPermanent: true });
   await harness.seedDocument('schools/sch1', {
@@ -57,7 +54,6 @@ before(async () => {
 
 after(async () => {
   await harness?.close();
-  await server?.close();
 });
 
 async function openParentForm(page: Page): Promise<void> {

@@ -3,22 +3,18 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { startWebHarness, type Harness } from './harness';
 import { pickOfficeOnMap } from './officeLocation';
 import { checkScreen, watchScreen } from './screenCheck';
-import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
-let server: StaticServer;
 let harness: Harness;
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
-  harness = await startHarness({ baseUrl: server.url });
+  harness = await startWebHarness();
 });
 
 after(async () => {
   await harness?.close();
-  await server?.close();
 });
 
 const SCREEN_TIMEOUT = 30_000;

@@ -33,7 +33,8 @@ import { createLog, type Log } from '../shared/log';
 
 import { chooseDriverLeg, type ReassignedInfo } from './todaysLeg';
 import type { AssignmentsPort, BusesPort, LivePort, OperatorsPort, RoutesPort, StudentsPort, TripsPort, UsersPort } from './tripPorts';
-import type { PublishTripEvent, TripDomainEvent, TripStarted } from './tripEvents';
+import type { TripStartedEvent } from '../notifications/domainEvents';
+import type { PublishTripEvent, TripDomainEvent } from './tripEvents';
 import {
   arrivingParents,
   currentStopIndex,
@@ -649,7 +650,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       changed();
       tripActivityChanged();
 
-      const event: TripStarted = {
+      const event: TripStartedEvent = {
         type: 'TripStarted',
         tripId: createdTripId,
         assignmentId: assignment.id,
