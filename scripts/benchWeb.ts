@@ -201,10 +201,10 @@ async function coldLoad(browser: Browser, url: string): Promise<number> {
     const handle = await page
       .waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt, undefined, { timeout: 60_000, polling: 50 })
       .catch(async (error: Error) => {
-        const seen = await page.evaluate(() => ({
+        const seen = await page.evaluate(`({
           button: Boolean(document.querySelector('[data-testid="welcome-login"]')),
-          faces: [...document.fonts].map((face) => `${face.family} ${face.status}`),
-        }));
+          faces: [...document.fonts].map((face) => face.family + ' ' + face.status),
+        })`);
         throw new Error(`${url} did not reach an interactive Welcome (${JSON.stringify(seen)}): ${error.message}`);
       });
     return (await handle.jsonValue()) as number;
