@@ -155,7 +155,10 @@ function writeBlankApp(dir: string): void {
 }
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
-  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+  // The bundler's cache keys do not cover the EXPO_PUBLIC_* values it inlines: a build made with
+  // other settings (`npm run export:web`'s backend address) would be reused. Hence `--clear`.
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
     cwd: projectDir,
     env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1', ...env },
     encoding: 'utf8',
