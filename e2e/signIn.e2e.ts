@@ -72,7 +72,7 @@ test('an existing parent logs in with the code, lands on the parent tabs and log
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
   assert.ok(await dialog.getByText("That code didn't match. Please try again.").isVisible());
-  await checkScreen(page, 'the wrong-code dialog', { expectedErrors: [/^\[OTPVerify\] confirm failed auth\/invalid-verification-code$/] });
+  await checkScreen(page, 'the wrong-code dialog');
   await dialog.getByRole('button').first().click();
   await dialog.waitFor({ state: 'hidden' });
   await page.getByTestId('otp-input').fill(right);

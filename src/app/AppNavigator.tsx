@@ -12,7 +12,7 @@ import { Colors, palette } from '../theme';
 import { OnboardingProvider } from '../tour/OnboardingProvider';
 import { OnboardingTargetProvider } from '../tour/OnboardingTargetProvider';
 import { OnboardingTourOverlay } from '../tour/OnboardingTourOverlay';
-import { AuthenticatedApp } from './AuthenticatedApp';
+import { lazyComponent } from './lazyComponent';
 import { buildLinking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { OperatorDriverModeProvider } from './OperatorDriverModeProvider';
@@ -28,6 +28,9 @@ const ROLES_WITH_NOTIFICATIONS = new Set(['parent', 'driver', 'operator']);
 configurePushNotifications();
 const linking = buildLinking();
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+// The signed-in app (the role apps and the welcome-back screen) loads when a session first has it:
+// a signed-out start shows Welcome without it.
+const AuthenticatedApp = lazyComponent(() => import('./AuthenticatedApp').then((m) => m.AuthenticatedApp), 'AuthenticatedApp');
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -278,7 +278,7 @@ export function OTPVerify({ navigation, route }: Props) {
         result = await confirmOtpWithTimeout(currentSession, entered, phone);
       } catch (confirmError) {
         const described = describeOtpError(confirmError, 'verify');
-        log.error('confirm failed', described.code);
+        log.warn('confirm failed', described.code);
         logOtpEvent('otp_verify_failed', { phone, errorCode: described.code });
         Alert.alert(described.message, undefined, ok);
         return;

@@ -11,6 +11,7 @@ const mockFonts: { result: FontsResult } = { result: [false, null] };
 
 jest.mock('expo-font', () => ({
   useFonts: () => mockFonts.result,
+  loadAsync: () => Promise.resolve(),
 }));
 
 jest.mock('expo-splash-screen', () => ({

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,6 +11,11 @@ import { defaultTheme, palette } from './tokens';
 export const SPLASH_HIDE_DELAY_MS = 50;
 
 export const FONT_LOADING_BACKGROUND = '#FFC72C';
+
+// Started as the app loads rather than once the provider has rendered and committed: the faces
+// download while the first render runs. `useFonts` below waits for these same loads and reports
+// their failure.
+loadAsync(APP_FONTS).catch(() => undefined);
 
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const [loaded, error] = useFonts(APP_FONTS);

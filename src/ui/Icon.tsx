@@ -4,6 +4,10 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { resolveColor, type ColorInput } from '../theme';
 
+// The glyphs' font is fetched as the app loads, alongside the text faces, rather than when the first
+// icon mounts (after the text faces, which the first screen waits for). A failure shows in the icon.
+MaterialCommunityIcons.loadFont().catch(() => undefined);
+
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconProps = {

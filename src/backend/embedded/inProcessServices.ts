@@ -6,6 +6,8 @@ import type { HandlerContext } from './functions/handlers';
 import { keyValueStateStore } from './persistence';
 import { createLocalServices, type LocalServices } from './services';
 
+export { flushInProcessEngine, inProcessDocumentTransport } from './firestore/inProcess';
+
 export function createInProcessServices(options: {
   keyValueStore: KeyValueStore;
   stateKey: string;

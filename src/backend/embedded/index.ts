@@ -9,16 +9,26 @@ import type { BackendModule, Firestore } from '../types';
 import { appFunctions } from './app';
 import { createAuthFunctions } from './auth/client';
 import { createDatabaseFunctions } from './database/client';
-import { embeddedFirestore, inProcessEngine, setFirestoreTransport, type DocumentTransport } from './firestore';
+import { embeddedFirestore, setFirestoreTransport, type DocumentTransport } from './firestore';
 import { createFunctionsFunctions } from './functions/client';
 import { RemoteConnection } from './remote/connection';
 import { installPageHook } from './remote/pageHook';
 import { createRemoteServices, type RemoteServices } from './remote/transports';
 import type { EmbeddedServices, LocalServices } from './services';
 import { createStorageFunctions } from './storage/client';
-import { registerEmbeddedReset, registerSentCodeReader } from './testing';
+import { registerEmbeddedReset, registerSentCodeReader } from './testHooks';
 
 const LOCAL_BACKEND_URL = Config.backend.localBackendUrl;
+
+// The literal address folds this to null in a build for the local backend, so the engines of the
+// documents, sign-in, the realtime database, storage and the functions are not in its bundle at
+// all. Keep the test on `process.env` itself: through a variable the branch would no longer fold
+// away.
+// eslint-disable-next-line no-restricted-properties -- the bundler folds only a literal read
+const inProcessServices: typeof import('./inProcessServices') | null = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL
+  ? null
+  : // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./inProcessServices');
 
 let remote: RemoteServices | null = null;
 let local: LocalServices | null = null;
@@ -37,17 +47,18 @@ if (LOCAL_BACKEND_URL) {
     commit: (writes) => remoteServices(url).document.commit(writes),
     listen: (target, onMessage, onError) => remoteServices(url).document.listen(target, onMessage, onError),
   };
-  setFirestoreTransport(documents);
+  setFirestoreTransport(() => documents);
   installPageHook(() => remoteServices(url).auth, keyValueStore);
+} else if (inProcessServices) {
+  // The engine is created (and what the device keeps of it loaded) at the first call.
+  setFirestoreTransport(inProcessServices.inProcessDocumentTransport);
+  // Saves are batched for a moment after each commit; an app sent to the background (and then
+  // killed) or a page closed inside that moment would lose its last writes, so the in-process
+  // engine saves at once when the app leaves the foreground.
+  const { flushInProcessEngine } = inProcessServices;
+  appState.onLeaveForeground(() => void flushInProcessEngine());
 }
 const firestore = embeddedFirestore;
-
-// Saves are batched for a moment after each commit; an app sent to the background (and then
-// killed) or a page closed inside that moment would lose its last writes, so the in-process engine
-// saves at once when the app leaves the foreground.
-if (!LOCAL_BACKEND_URL) {
-  appState.onLeaveForeground(() => void inProcessEngine().flush());
-}
 
 // The functions served in this process read the documents of this process.
 function functionsDb(): Firestore {
@@ -55,14 +66,6 @@ function functionsDb(): Firestore {
   return firestore.getFirestore(app);
 }
 
-// The literal address folds this to null in a build for the local backend, so the engines of
-// sign-in, the realtime database, storage and the functions are not in its bundle at all. Keep the
-// test on `process.env` itself: through a variable the branch would no longer fold away.
-// eslint-disable-next-line no-restricted-properties -- the bundler folds only a literal read
-const inProcessServices: typeof import('./inProcessServices') | null = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL
-  ? null
-  : // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./inProcessServices');
 
 function services(): EmbeddedServices {
   if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);

@@ -1,5 +1,5 @@
 import { appFunctions } from './app';
-import { embeddedFirestore as fs } from './firestore';
+import { embeddedBackend as fs } from './index';
 import { injectBackendError, registerEmbeddedReset, resetEmbeddedBackend } from './testing';
 
 const app = appFunctions.getApps()[0] ?? appFunctions.initializeApp({ projectId: 'demo-testing' });

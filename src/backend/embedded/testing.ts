@@ -1,30 +1,17 @@
 // Test support for code that runs on the embedded backend: a fresh, empty backend for each test,
 // and errors injected per collection and operation, as the hosted database would return them.
 import type { BackendErrorCode } from '../types';
-import { inProcessEngine, replaceInProcessEngine } from './firestore';
+import { inProcessEngine, replaceInProcessEngine } from './firestore/inProcess';
+import { readSentCode, runEmbeddedResets } from './testHooks';
 
-type ResetHook = () => void | Promise<void>;
-type SentCodeReader = (phoneNumber: string) => Promise<string | null>;
-
-const resetHooks: ResetHook[] = [];
-let sentCodeReader: SentCodeReader | null = null;
-
-/** Lets another part of the embedded backend empty itself when a test asks for a fresh backend. */
-export function registerEmbeddedReset(hook: ResetHook): void {
-  resetHooks.push(hook);
-}
-
-/** Lets the sign-in part tell tests which code it last sent to a number. */
-export function registerSentCodeReader(reader: SentCodeReader): void {
-  sentCodeReader = reader;
-}
+export { registerEmbeddedReset, registerSentCodeReader } from './testHooks';
 
 /**
  * The code the embedded backend last "sent" to `phoneNumber` (E.164), as the person would read it
  * in the message. Throws when none was sent since the last reset.
  */
 export async function lastSentCode(phoneNumber: string): Promise<string> {
-  const code = sentCodeReader ? await sentCodeReader(phoneNumber) : null;
+  const code = await readSentCode(phoneNumber);
   if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
   return code;
 }
@@ -35,7 +22,7 @@ export async function lastSentCode(phoneNumber: string): Promise<string> {
  */
 export async function resetEmbeddedBackend(): Promise<void> {
   replaceInProcessEngine();
-  for (const hook of resetHooks) await hook();
+  await runEmbeddedResets();
 }
 
 export interface InjectedBackendError {

@@ -3,7 +3,7 @@ import { buildQuery, createRandom, generateDocuments, generateQuery, toSideValue
 import { appFunctions } from '../app';
 import { createFirestoreFunctions } from './api';
 import { createEngine, type DocumentEngine, type EnginePersistence } from './engine';
-import { keyValuePersistence } from './index';
+import { keyValuePersistence } from './inProcess';
 import { createInProcessTransport } from './transport';
 
 const app = appFunctions.getApps()[0] ?? appFunctions.initializeApp({ projectId: 'demo-engine' });

@@ -13,7 +13,7 @@ import type {
 import { defaultApp } from '../app';
 import { encodeBase64 } from '../base64';
 import { backendError, isBackendError } from '../errors';
-import { parseStoragePath } from './engine';
+import { parseStoragePath } from './paths';
 import type { StorageTransport } from './transport';
 
 // Large enough that a photo goes in a handful of messages, small enough to keep each socket message modest.

@@ -2,6 +2,9 @@ import { decodeBase64, encodeBase64 } from '../base64';
 import { backendError } from '../errors';
 import { constantTimeEqual, copyOwn, getOwn, setOwn } from '../own';
 import { randomId, randomToken } from '../random';
+import { parseStoragePath } from './paths';
+
+export { parseStoragePath } from './paths';
 
 export interface StoredObjectMetadata {
   bucket: string;
@@ -56,23 +59,9 @@ const MAX_UPLOADS_IN_PROGRESS = 64;
 export const MAX_BYTES_IN_PROGRESS = 64 * 1024 * 1024;
 /** An upload that receives nothing for this long is dropped with what it received. */
 export const UPLOAD_IDLE_MS = 10 * 60 * 1000;
-const MAX_PATH_LENGTH = 1024;
 
 function invalid(message: string): Error {
   return backendError('storage/invalid-argument', message);
-}
-
-/** Normalises a storage path ("a//b/" → "a/b") and refuses what would escape or confuse a folder. */
-export function parseStoragePath(path: unknown): string {
-  if (typeof path !== 'string') throw invalid('The path must be a string.');
-  const segments = path.split('/').filter((segment) => segment.length > 0);
-  const normalized = segments.join('/');
-  if (normalized.length === 0) throw invalid('The path must name an object, not the root.');
-  if (normalized.length > MAX_PATH_LENGTH) throw invalid(`The path is longer than ${MAX_PATH_LENGTH} characters.`);
-  if (segments.some((segment) => segment === '.' || segment === '..') || /[\u0000-\u001f\u007f]/.test(normalized)) {
-    throw invalid(`Invalid path "${path}".`);
-  }
-  return normalized;
 }
 
 function readMetadata(metadata: unknown): Pick<UploadInProgress, 'contentType' | 'customMetadata'> {
