@@ -15,7 +15,7 @@ import { CheckedPhoneField } from './CheckedPhoneField';
 import { SignUpConsent } from './ConsentCheckbox';
 import { buildDriverRegistration, canVerifyPhone, inviteFromParams } from './driverRegistration';
 import { DRIVER_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability';
-import { SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
+import { FullNameField, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
 import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRegister'>;
@@ -72,16 +72,7 @@ export function DriverRegister({ navigation, route }: Props) {
       />
 
       <Animated.View style={[signUpStyles.fields, { opacity: fieldsFade }]}>
-        <TextField
-          testID="driver-register-name"
-          label="Full Name"
-          placeholder="Enter your full name"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-        />
+        <FullNameField testID="driver-register-name" value={name} onChangeText={setName} />
         <CheckedPhoneField
           testID="driver-register"
           value={phoneCheck.phone}

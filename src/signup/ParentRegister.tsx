@@ -30,7 +30,7 @@ import {
   type ParentOperator,
 } from './parentRegistration';
 import { loadLatestDraft } from './registrationDrafts';
-import { NextButton, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
+import { FullNameField, NextButton, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
 import { useDraftAutosave, useRestorablePhone } from './useParentFormDraft';
 import { PARENT_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability';
 
@@ -153,16 +153,7 @@ export function ParentRegister({ navigation, route }: Props) {
       </SignUpHeader>
 
       <Animated.View style={[signUpStyles.fields, { opacity: fieldsFade }]}>
-        <TextField
-          testID="parent-register-name"
-          label="Full Name"
-          placeholder="Enter your full name"
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-        />
+        <FullNameField testID="parent-register-name" value={name} onChangeText={setName} />
         <CheckedPhoneField
           testID="parent-register"
           placeholder="Phone number"

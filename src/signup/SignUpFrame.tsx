@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View, type Animated as Ani
 import { palette, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
+import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
 
 export function SignUpScreen({ testID, keyboardShouldPersistTaps, children }: Pick<ScrollViewProps, 'testID' | 'keyboardShouldPersistTaps'> & { children: ReactNode }) {
@@ -67,6 +68,22 @@ export function NextButton({ testID, title, ready, onPress }: { testID: string; 
       icon={<Icon name="arrow-right" size={20} color={ready ? 'onPrimary' : 'onSurfaceVariant'} />}
       disabled={!ready}
       onPress={onPress}
+    />
+  );
+}
+
+/** The person's own name, offered for the browser's and the phone's name autofill. */
+export function FullNameField({ testID, value, onChangeText }: { testID: string; value: string; onChangeText: (text: string) => void }) {
+  return (
+    <TextField
+      testID={testID}
+      label="Full Name"
+      placeholder="Enter your full name"
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="words"
+      autoComplete="name"
+      textContentType="name"
     />
   );
 }
