@@ -8,7 +8,7 @@ import { useAuth } from '../auth/useAuth';
 import { FeedbackForm } from '../notifications/FeedbackForm';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { useNotifications } from '../notifications/useNotifications';
-import { BottomNavigation } from '../ui';
+import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 
 import { DriverModeProvider, type DriverModeSwitch } from './driverMode';
@@ -19,32 +19,11 @@ import { DriverHome } from './DriverHome';
 
 export type { DriverStackParamList, DriverTabParamList } from './driverNavigation';
 
-const TAB_META: Record<string, { label: string; icon: string }> = {
+const TAB_META: TabTable = {
   Home: { label: 'Home', icon: 'home-outline' },
   Trips: { label: 'Trips', icon: 'calendar-outline' },
   Profile: { label: 'Profile', icon: 'account-circle-outline' },
 };
-
-function DriverTabBar({ state, navigation }: BottomTabBarProps) {
-  const tabs = state.routes.map((route) => ({
-    key: route.key,
-    label: TAB_META[route.name]?.label ?? route.name,
-    icon: TAB_META[route.name]?.icon ?? 'circle',
-  }));
-  return (
-    <BottomNavigation
-      variant="glass"
-      tabs={tabs}
-      activeTab={state.routes[state.index]?.key ?? ''}
-      onTabPress={(key) => {
-        const route = state.routes.find((r) => r.key === key);
-        if (!route) return;
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (!event.defaultPrevented) navigation.navigate(route.name);
-      }}
-    />
-  );
-}
 
 const Tabs = createBottomTabNavigator<DriverTabParamList>();
 const Stack = createNativeStackNavigator<DriverStackParamList>();
@@ -53,7 +32,7 @@ function HomeTab({ route }: BottomTabScreenProps<DriverTabParamList, 'Home'>) {
   return <DriverHome route={route} />;
 }
 
-const renderTabBar = (props: BottomTabBarProps) => <DriverTabBar {...props} />;
+const renderTabBar = (props: BottomTabBarProps) => <NavigatorTabBar {...props} tabs={TAB_META} />;
 
 function DriverTabs() {
   return (

@@ -1,17 +1,5 @@
 import { EventBus } from './eventBus';
-import type { DomainEvent } from './domainEvents';
-
-const stopVisited: DomainEvent = {
-  type: 'StopVisited',
-  tripId: 't1',
-  stopId: 's1',
-  stopName: 'Gate 2',
-  stopOrder: 1,
-  driverId: 'd1',
-  busId: 'b1',
-  operatorId: 'op1',
-  timestamp: 1,
-};
+import { STOP_VISITED } from './testing/events';
 
 let bus: EventBus;
 beforeEach(() => {
@@ -34,12 +22,12 @@ test('handlers run in subscription order with the event itself; a throwing one i
     throw new Error('boom');
   });
   bus.subscribe('StopVisited', (e) => {
-    expect(e).toBe(stopVisited);
+    expect(e).toBe(STOP_VISITED);
     calls.push('third');
   });
   bus.subscribe('BusArriving', () => calls.push('other type'));
 
-  expect(() => bus.publish(stopVisited)).not.toThrow();
+  expect(() => bus.publish(STOP_VISITED)).not.toThrow();
   expect(calls).toEqual(['first:Gate 2', 'third']);
   expect(console.error).toHaveBeenCalledWith('[EventBus]', 'Handler error for StopVisited:', expect.objectContaining({ message: 'boom' }));
 });
@@ -48,18 +36,18 @@ test('a handler subscribed twice runs once, and one unsubscribe removes it; furt
   const handler = jest.fn();
   const off = bus.subscribe('StopVisited', handler);
   bus.subscribe('StopVisited', handler);
-  bus.publish(stopVisited);
+  bus.publish(STOP_VISITED);
   expect(handler).toHaveBeenCalledTimes(1);
 
   off();
   off();
-  bus.publish(stopVisited);
+  bus.publish(STOP_VISITED);
   expect(handler).toHaveBeenCalledTimes(1);
 
   const again = bus.subscribe('StopVisited', handler);
   bus.clear();
   expect(() => again()).not.toThrow();
-  bus.publish(stopVisited);
+  bus.publish(STOP_VISITED);
   expect(handler).toHaveBeenCalledTimes(1);
 });
 
@@ -69,7 +57,7 @@ test('publish returns before a handler finishes its asynchronous work', async ()
     await Promise.resolve();
     settled = true;
   });
-  bus.publish(stopVisited);
+  bus.publish(STOP_VISITED);
   expect(settled).toBe(false);
   await Promise.resolve();
   await Promise.resolve();

@@ -14,45 +14,11 @@ import {
 import type { NotificationProvider } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
 import { dispatchNotification } from './pushNotifications';
+import { busArriving, STOP_VISITED, tripEvent } from './testing/events';
 
-const tripStarted: TripStartedEvent = {
-  type: 'TripStarted',
-  tripId: 't1',
-  assignmentId: 'a1',
-  driverId: 'd1',
-  driverName: 'Ravi',
-  busId: 'b1',
-  busNumber: 'KA-01',
-  operatorId: 'op1',
-  routeId: 'r1',
-  routeName: 'North',
-  serviceLegIndex: 0,
-  parentIds: ['p1', 'p2'],
-  timestamp: 1,
-};
+const tripStarted: TripStartedEvent = tripEvent('TripStarted', { parentIds: ['p1', 'p2'] });
 const tripCompleted: DomainEvent = { ...tripStarted, type: 'TripCompleted' };
 const verified: DomainEvent = { type: 'DriverVerified', driverId: 'd1', driverName: 'Ravi', operatorId: 'op1', operatorName: 'Sunrise', timestamp: 1 };
-const stopVisited: DomainEvent = {
-  type: 'StopVisited',
-  tripId: 't1',
-  stopId: 's1',
-  stopName: 'Gate 2',
-  stopOrder: 1,
-  driverId: 'd1',
-  busId: 'b1',
-  operatorId: 'op1',
-  timestamp: 1,
-};
-const busArriving = (parentId: string): DomainEvent => ({
-  type: 'BusArriving',
-  studentId: 'st1',
-  parentId,
-  stopName: 'Gate 2',
-  tripId: 't1',
-  busId: 'b1',
-  operatorId: 'op1',
-  timestamp: 1,
-});
 
 const owners: Record<string, string> = { op1: 'owner1' };
 const fakeLookup: OwnerLookup = async (operatorId) => {
@@ -120,7 +86,7 @@ describe('recipients and duplicate keys', () => {
       ['owner1:trip_started', ':trip_started'],
       ['TripStarted:t1:owner1', 'TripStarted:t1'],
     ],
-    ['stop visits go to the operator and are never suppressed', [stopVisited, stopVisited], ['owner1:bus_arriving', 'owner1:bus_arriving'], []],
+    ['stop visits go to the operator and are never suppressed', [STOP_VISITED, STOP_VISITED], ['owner1:bus_arriving', 'owner1:bus_arriving'], []],
     ['a bus arriving tells the operator and the parent', [busArriving('p1')], ['owner1:bus_arriving', 'p1:bus_arriving'], []],
     ['a bus arriving without a parent tells the operator only', [busArriving('')], ['owner1:bus_arriving'], []],
     [
@@ -221,7 +187,7 @@ test('init subscribes once to the sixteen served types and not to cancellations'
   const serve = jest.spyOn(dispatcher, 'handleEvent');
   dispatcher.init();
   dispatcher.init();
-  bus.publish(stopVisited);
+  bus.publish(STOP_VISITED);
   bus.publish({ type: 'TripCancelled', operatorId: 'op1', driverId: 'd1', routeName: 'North', busId: 'b1' });
   expect(serve).toHaveBeenCalledTimes(1);
   await Promise.all(serve.mock.results.map((r) => r.value));
@@ -319,7 +285,7 @@ describe('against the embedded backend', () => {
 
   test('resolveRecipients warns about a failed lookup and the missing owner', async () => {
     injectBackendError({ collection: 'operators', op: 'get', code: 'unavailable' });
-    await expect(resolveRecipients({ ...stopVisited, operatorId: 'op-down' })).resolves.toEqual([]);
+    await expect(resolveRecipients({ ...STOP_VISITED, operatorId: 'op-down' })).resolves.toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('[RecipientResolver]', 'operator owner lookup failed:', expect.anything());
     expect(console.warn).toHaveBeenCalledWith('[RecipientResolver]', 'skipping operator notification, no ownerUid for:', 'op-down');
   });

@@ -1,22 +1,9 @@
 import type { DomainEvent, TripEventFields } from './domainEvents';
 import { buildTemplate, type RecipientRole } from './notificationTemplates';
+import { busArriving, STOP_VISITED, tripEvent } from './testing/events';
 
-const trip: TripEventFields = {
-  tripId: 't1',
-  assignmentId: 'a1',
-  driverId: 'd1',
-  driverName: 'Ravi',
-  busId: 'b1',
-  busNumber: 'KA-01',
-  operatorId: 'op1',
-  routeId: 'r1',
-  routeName: 'North',
-  serviceLegIndex: 0,
-  parentIds: ['p1'],
-  timestamp: 1,
-};
-const started = (over: Partial<TripEventFields> = {}): DomainEvent => ({ ...trip, ...over, type: 'TripStarted' });
-const aborted = (over: Partial<TripEventFields> = {}): DomainEvent => ({ ...trip, ...over, type: 'TripAborted' });
+const started = (over: Partial<TripEventFields> = {}): DomainEvent => tripEvent('TripStarted', over);
+const aborted = (over: Partial<TripEventFields> = {}): DomainEvent => tripEvent('TripAborted', over);
 
 type Expected = [title: string, body: string, category: string, type: string];
 
@@ -46,12 +33,12 @@ test.each<[string, DomainEvent, RecipientRole, Expected]>([
   ],
   [
     'completed, operator',
-    { ...trip, type: 'TripCompleted' },
+    tripEvent('TripCompleted'),
     'operator',
     ['Trip Completed', 'Ravi completed the trip on route North (Bus KA-01)', 'info', 'trip_completed'],
   ],
-  ['completed, driver', { ...trip, type: 'TripCompleted' }, 'driver', ['Trip Completed', 'Trip completed successfully. Great work!', 'info', 'trip_completed']],
-  ['completed, parent', { ...trip, type: 'TripCompleted' }, 'parent', ['Trip completed', "KA-01's trip has ended for today", 'info', 'trip_completed']],
+  ['completed, driver', tripEvent('TripCompleted'), 'driver', ['Trip Completed', 'Trip completed successfully. Great work!', 'info', 'trip_completed']],
+  ['completed, parent', tripEvent('TripCompleted'), 'parent', ['Trip completed', "KA-01's trip has ended for today", 'info', 'trip_completed']],
   [
     'aborted, operator, empty route',
     aborted({ routeName: '' }),
@@ -85,25 +72,25 @@ test.each<[string, DomainEvent, RecipientRole, Expected]>([
   ],
   [
     'arriving, operator',
-    { type: 'BusArriving', studentId: 's', parentId: 'p1', stopName: 'Gate 2', tripId: 't1', busId: 'b1', operatorId: 'op1', timestamp: 1 },
+    busArriving('p1'),
     'operator',
     ['Bus Approaching Stop', 'Bus is arriving at Gate 2', 'info', 'bus_arriving'],
   ],
   [
     'arriving, parent',
-    { type: 'BusArriving', studentId: 's', parentId: 'p1', stopName: 'Gate 2', tripId: 't1', busId: 'b1', operatorId: 'op1', timestamp: 1 },
+    busArriving('p1'),
     'parent',
     ['Bus Approaching', "Your child's bus is arriving at Gate 2", 'info', 'bus_arriving'],
   ],
   [
     'stop visited, operator',
-    { type: 'StopVisited', tripId: 't1', stopId: 's1', stopName: 'Gate 2', stopOrder: 2, driverId: 'd1', busId: 'b1', operatorId: 'op1', timestamp: 1 },
+    STOP_VISITED,
     'operator',
     ['Stop Reached', 'Bus reached Gate 2', 'info', 'bus_arriving'],
   ],
   [
     'stop visited, parent',
-    { type: 'StopVisited', tripId: 't1', stopId: 's1', stopName: 'Gate 2', stopOrder: 2, driverId: 'd1', busId: 'b1', operatorId: 'op1', timestamp: 1 },
+    STOP_VISITED,
     'parent',
     ['Bus Arrived', 'Bus has arrived at Gate 2', 'info', 'bus_arriving'],
   ],

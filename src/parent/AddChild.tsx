@@ -1,15 +1,17 @@
 // Registers one more child of the signed-in parent with the parent's operator, with the month's fee.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getUserByUid } from '../auth/authRepository';
 import type { UserProfile } from '../auth/accountTypes';
 import { useAuth } from '../auth/useAuth';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { Button, Icon, palette, rounding, TextField, Typography } from '../ui';
 import { addChildWithFee, findParentOperator } from './addChildService';
+import { LoadingPage, RoundBackButton } from './ParentScreenParts';
 
 const log = createLog('AddChild');
 
@@ -22,8 +24,7 @@ export function AddChild() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [operatorId, setOperatorId] = useState('');
-  const [adding, setAdding] = useState(false);
-  const addingRef = useRef(false);
+  const adding = useOneAtATime();
 
   const loadProfile = useCallback(async (forUid: string, isCurrent: () => boolean) => {
     setLoading(true);
@@ -61,44 +62,38 @@ export function AddChild() {
   const canAdd = name.trim() !== '' && operatorId !== '' && error === '' && !loading;
 
   const handleAdd = async () => {
-    if (addingRef.current) return;
+    if (adding.isRunning()) return;
     if (!uid || !operatorId || !profile) {
       Alert.alert('Error', 'Unable to create student. Profile info is missing.');
       return;
     }
-    addingRef.current = true;
-    setAdding(true);
-    try {
-      const result = await addChildWithFee(uid, operatorId, name, (failure) => log.error('createFeeDoc failed:', failure));
-      const message = result.feeCreated
-        ? `${name} has been added successfully!`
-        : `${name} was added, but there was a problem creating the fee. Please contact your operator.`;
-      Alert.alert('Child Added', message, [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } catch (failure) {
-      log.error('Add student failed:', failure);
-      Alert.alert('Error', 'Failed to add child. Please try again.');
-    } finally {
-      addingRef.current = false;
-      setAdding(false);
-    }
+    await adding.run(async () => {
+      try {
+        const result = await addChildWithFee(uid, operatorId, name, (failure) => log.error('createFeeDoc failed:', failure));
+        const message = result.feeCreated
+          ? `${name} has been added successfully!`
+          : `${name} was added, but there was a problem creating the fee. Please contact your operator.`;
+        Alert.alert('Child Added', message, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+      } catch (failure) {
+        log.error('Add student failed:', failure);
+        Alert.alert('Error', 'Failed to add child. Please try again.');
+      }
+    });
   };
 
   if (loading) {
     return (
-      <View style={[styles.screen, styles.centre]} testID="add-child">
-        <ActivityIndicator size="large" color={palette.primary} />
+      <LoadingPage testID="add-child">
         <Typography variant="bodyMd" color="onSurfaceVariant">
           Loading profile details...
         </Typography>
-      </View>
+      </LoadingPage>
     );
   }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-child">
-      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <Icon name="arrow-left" size={24} color="onSurface" />
-      </Pressable>
+      <RoundBackButton onPress={() => navigation.goBack()} />
       <Typography variant="headlineLg" color="onSurface">
         Add Child
       </Typography>
@@ -114,7 +109,7 @@ export function AddChild() {
         </View>
       ) : null}
       <TextField label="Child Name" placeholder="Enter child's name" value={name} onChangeText={setName} testID="add-child-name" />
-      <Button title="Add Child" onPress={handleAdd} disabled={!canAdd} loading={adding} testID="add-child-submit" />
+      <Button title="Add Child" onPress={handleAdd} disabled={!canAdd} loading={adding.running} testID="add-child-submit" />
     </ScrollView>
   );
 }
@@ -123,18 +118,7 @@ export default AddChild;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   content: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.borderWarm,
-  },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: rounding.lg, backgroundColor: palette.errorContainer },
   bannerText: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
-import { BottomNavigation } from '../ui';
+import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { AddChild } from './AddChild';
 import { NotificationPreferences } from './NotificationPreferences';
@@ -28,7 +28,7 @@ export type ParentStackParamList = {
 };
 
 /** Label and icon of each tab; a route without a row shows its own name and "circle". */
-export const PARENT_TAB_TABLE: Record<string, { label: string; icon: string }> = {
+export const PARENT_TAB_TABLE: TabTable = {
   Home: { label: 'Home', icon: 'map-outline' },
   History: { label: 'Fees', icon: 'credit-card-outline' },
   Profile: { label: 'Profile', icon: 'account-circle-outline' },
@@ -39,27 +39,8 @@ const DETACHED_TAB = 'Notifications';
 const Tabs = createBottomTabNavigator<ParentTabParamList>();
 const Stack = createNativeStackNavigator<ParentStackParamList>();
 
-export function renderTabBar({ state, navigation }: BottomTabBarProps) {
-  const tabs = state.routes.map((route) => ({
-    key: route.key,
-    label: PARENT_TAB_TABLE[route.name]?.label ?? route.name,
-    icon: PARENT_TAB_TABLE[route.name]?.icon ?? 'circle',
-  }));
-  const detached = state.routes.find((route) => route.name === DETACHED_TAB);
-  return (
-    <BottomNavigation
-      variant="glass"
-      tabs={tabs}
-      activeTab={state.routes[state.index]?.key ?? ''}
-      detachedTabKey={detached?.key}
-      onTabPress={(key) => {
-        const route = state.routes.find((candidate) => candidate.key === key);
-        if (!route) return;
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (!event.defaultPrevented) navigation.navigate(route.name);
-      }}
-    />
-  );
+export function renderTabBar(props: BottomTabBarProps) {
+  return <NavigatorTabBar {...props} tabs={PARENT_TAB_TABLE} detachedRoute={DETACHED_TAB} />;
 }
 
 export function ParentTabs() {

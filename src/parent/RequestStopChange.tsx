@@ -1,8 +1,8 @@
 // A parent asks the operator to move a child to another stop of the child's route. The screen
 // only writes the request; the operator answers it elsewhere.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { createRequest } from '../data/requestRepository';
@@ -10,9 +10,11 @@ import { getRoute, type Route } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
-import { Button, Card, Icon, palette, rounding, Typography } from '../ui';
+import { Button, Card, palette, rounding, Typography } from '../ui';
 import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useStudents } from '../hooks/useStudents';
+import { LoadingPage, RoundBackButton } from './ParentScreenParts';
 
 const log = createLog('RequestStopChange');
 const FADE_MS = 80;
@@ -37,8 +39,8 @@ export function RequestStopChange() {
   const [selected, setSelected] = useState<Student | null>(null);
   const [route, setRoute] = useState<Route | null>(null);
   const [chosenStopId, setChosenStopId] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const submission = useOneAtATime();
+  const submitting = submission.running;
 
   const stopId = selected?.stopId ?? '';
   const routeId = selected?.routeId ?? '';
@@ -67,41 +69,32 @@ export function RequestStopChange() {
   };
 
   const handleSubmit = async () => {
-    if (submittingRef.current) return;
+    if (submission.isRunning()) return;
     const input = { child: selected, parentId, operatorId, route, requestedStopId: chosenStopId };
     const failure = checkStopChange(input);
     if (failure) {
       Alert.alert(failure.title, failure.message);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await createRequest(buildStopChangeRequest(input));
-      Alert.alert('Request Submitted', 'Your stop change request has been sent to the operator.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } catch (submitError) {
-      log.error('submit failed:', submitError);
-      Alert.alert('Error', "Couldn't submit the request. Please try again.");
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    await submission.run(async () => {
+      try {
+        await createRequest(buildStopChangeRequest(input));
+        Alert.alert('Request Submitted', 'Your stop change request has been sent to the operator.', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+      } catch (submitError) {
+        log.error('submit failed:', submitError);
+        Alert.alert('Error', "Couldn't submit the request. Please try again.");
+      }
+    });
   };
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.centre]} testID="request-stop-change">
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
+    return <LoadingPage testID="request-stop-change" />;
   }
 
   const canSubmit = !!selected && !!chosenStopId && !submitting;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="request-stop-change">
-      <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <Icon name="arrow-left" size={24} color="onSurface" />
-      </Pressable>
+      <RoundBackButton onPress={() => navigation.goBack()} />
       <FadeIn delay={0}>
         <Typography variant="headlineLg" color="onSurface">
           Request Stop Change
@@ -189,18 +182,7 @@ export default RequestStopChange;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.borderWarm,
-  },
   section: { gap: 10, marginTop: 8 },
   option: { padding: 16, gap: 4, borderRadius: rounding.xl },
   optionSelected: { borderColor: palette.primaryContainer, borderWidth: 2, backgroundColor: palette.surfaceContainerLow },

@@ -1,7 +1,9 @@
 // The agreement row of the sign-up forms. It keeps no state: the form owns the tick.
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../app/navigationTypes';
 import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
@@ -55,6 +57,11 @@ export function ConsentCheckbox({ value, onValueChange, onOpenTerms, onOpenPriva
       </Typography>
     </Pressable>
   );
+}
+
+/** The agreement row of a sign-up form whose links open the app's legal screens. */
+export function SignUpConsent({ navigation, ...props }: Omit<ConsentCheckboxProps, 'onOpenTerms' | 'onOpenPrivacy'> & { navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'> }) {
+  return <ConsentCheckbox {...props} onOpenTerms={() => navigation.navigate('TermsOfService')} onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')} />;
 }
 
 const styles = StyleSheet.create({

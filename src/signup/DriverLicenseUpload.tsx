@@ -3,7 +3,7 @@
 // the driver's app.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import type { DriverRegistrationData } from '../auth/registrationData';
@@ -29,6 +29,7 @@ import {
   type SlotState,
   type SubmitMemory,
 } from './licenseUpload';
+import { SignUpBackButton, SignUpScreen, signUpStyles } from './SignUpFrame';
 import { useScreenTitle } from './useScreenTitle';
 
 const log = createLog('DriverLicenseUpload');
@@ -186,52 +187,43 @@ export function DriverLicenseUpload({ navigation, route }: Props) {
   const operatorName = record?.operatorName;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="driver-license-upload">
-      <View style={styles.column}>
-        <Pressable testID="license-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-          <Icon name="arrow-left" size={24} color="onSurface" />
-        </Pressable>
-        <View>
-          <Typography variant="headlineLg" color="onSurface" accessibilityRole="header">
-            Your driving license
-          </Typography>
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
-            {operatorName ? `Upload your license to join ${operatorName}.` : 'Upload your license to complete registration.'}
-          </Typography>
-        </View>
-
-        {SLOT_ORDER.map((key) => (
-          <View key={key} style={styles.slot}>
-            <Typography variant="bodyLg" color="onSurface" style={styles.label}>
-              {SLOTS[key].label}
-            </Typography>
-            <SlotTile slotKey={key} state={slots[key]} onPick={() => void handlePick(key)} />
-          </View>
-        ))}
-
-        {error ? (
-          <Typography variant="bodyMd" color="error" testID="license-error">
-            {error}
-          </Typography>
-        ) : null}
-
-        <Button
-          testID="license-submit"
-          title={submitting ? 'Setting up your account...' : 'Complete Registration'}
-          onPress={() => void handleSubmit()}
-          disabled={!canComplete(slots, submitting)}
-        />
+    <SignUpScreen testID="driver-license-upload">
+      <SignUpBackButton testID="license-back" onPress={() => navigation.goBack()} />
+      <View>
+        <Typography variant="headlineLg" color="onSurface" accessibilityRole="header">
+          Your driving license
+        </Typography>
+        <Typography variant="bodyMd" color="onSurfaceVariant" style={signUpStyles.spaced}>
+          {operatorName ? `Upload your license to join ${operatorName}.` : 'Upload your license to complete registration.'}
+        </Typography>
       </View>
-    </ScrollView>
+
+      {SLOT_ORDER.map((key) => (
+        <View key={key} style={styles.slot}>
+          <Typography variant="bodyLg" color="onSurface" style={styles.label}>
+            {SLOTS[key].label}
+          </Typography>
+          <SlotTile slotKey={key} state={slots[key]} onPick={() => void handlePick(key)} />
+        </View>
+      ))}
+
+      {error ? (
+        <Typography variant="bodyMd" color="error" testID="license-error">
+          {error}
+        </Typography>
+      ) : null}
+
+      <Button
+        testID="license-submit"
+        title={submitting ? 'Setting up your account...' : 'Complete Registration'}
+        onPress={() => void handleSubmit()}
+        disabled={!canComplete(slots, submitting)}
+      />
+    </SignUpScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.stackLg },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  subtitle: { marginTop: spacing.stackSm },
   slot: { gap: spacing.stackSm },
   label: { fontWeight: '600' },
   tile: { height: 168, borderRadius: rounding.xl, overflow: 'hidden', backgroundColor: palette.surfaceContainerLow },

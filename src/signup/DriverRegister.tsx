@@ -2,19 +2,20 @@
 // consent, then on to the code screen. Writes nothing; nothing of it is kept on the device.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { useEntranceFades } from '../auth/useEntranceFades';
 import { palette, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
-import { PhoneInput } from '../ui/inputs/PhoneInput';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
-import { ConsentCheckbox } from './ConsentCheckbox';
+import { CheckedPhoneField } from './CheckedPhoneField';
+import { SignUpConsent } from './ConsentCheckbox';
 import { buildDriverRegistration, canVerifyPhone, inviteFromParams } from './driverRegistration';
 import { DRIVER_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability';
+import { FullNameField, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
 import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DriverRegister'>;
@@ -61,77 +62,41 @@ export function DriverRegister({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="driver-register">
-      <View style={styles.column}>
-        <Animated.View style={{ opacity: titleFade }}>
-          <Pressable testID="driver-register-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-            <Icon name="arrow-left" size={24} color="onSurface" />
-          </Pressable>
-          <Typography variant="headlineLg" color="onSurface" accessibilityRole="header">
-            Join your operator.
-          </Typography>
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
-            {"We'll verify your phone first. Your license comes next."}
-          </Typography>
-        </Animated.View>
+    <SignUpScreen keyboardShouldPersistTaps="handled" testID="driver-register">
+      <SignUpHeader
+        backTestID="driver-register-back"
+        onBack={() => navigation.goBack()}
+        title="Join your operator."
+        subtitle="We'll verify your phone first. Your license comes next."
+        opacity={titleFade}
+      />
 
-        <Animated.View style={[styles.fields, { opacity: fieldsFade }]}>
-          <TextField
-            testID="driver-register-name"
-            label="Full Name"
-            placeholder="Enter your full name"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <View>
-            <PhoneInput
-              testID="driver-register-phone"
-              value={phoneCheck.phone}
-              onChangeText={phoneCheck.handlePhoneChange}
-              onBlur={phoneCheck.handlePhoneBlur}
-              error={phoneCheck.message || undefined}
-            />
-            {phoneCheck.checking ? (
-              <View style={styles.checking} testID="driver-register-checking">
-                <ActivityIndicator size="small" color={palette.primary} />
-                <Typography variant="caption" color="onSurfaceVariant">
-                  Checking availability...
-                </Typography>
-              </View>
-            ) : null}
-          </View>
-          <TextField testID="driver-register-operator" label="Operator" value={invite.operatorName} editable={false} style={styles.readOnly} />
-        </Animated.View>
+      <Animated.View style={[signUpStyles.fields, { opacity: fieldsFade }]}>
+        <FullNameField testID="driver-register-name" value={name} onChangeText={setName} />
+        <CheckedPhoneField
+          testID="driver-register"
+          value={phoneCheck.phone}
+          checking={phoneCheck.checking}
+          message={phoneCheck.message}
+          onChangeText={phoneCheck.handlePhoneChange}
+          onBlur={phoneCheck.handlePhoneBlur}
+        />
+        <TextField testID="driver-register-operator" label="Operator" value={invite.operatorName} editable={false} style={styles.readOnly} />
+      </Animated.View>
 
-        <Animated.View style={{ opacity: consentFade }}>
-          <ConsentCheckbox
-            testID="driver-register-consent"
-            value={consent}
-            onValueChange={setConsent}
-            onOpenTerms={() => navigation.navigate('TermsOfService')}
-            onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
-          />
-        </Animated.View>
+      <Animated.View style={{ opacity: consentFade }}>
+        <SignUpConsent testID="driver-register-consent" value={consent} onValueChange={setConsent} navigation={navigation} />
+      </Animated.View>
 
-        <Animated.View style={{ opacity: buttonFade }}>
-          <Button testID="driver-register-submit" title="Verify Phone" onPress={handleContinue} disabled={!ready} />
-        </Animated.View>
-      </View>
-    </ScrollView>
+      <Animated.View style={{ opacity: buttonFade }}>
+        <Button testID="driver-register-submit" title="Verify Phone" onPress={handleContinue} disabled={!ready} />
+      </Animated.View>
+    </SignUpScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.stackLg },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8, marginBottom: spacing.stackMd },
-  subtitle: { marginTop: spacing.stackSm },
-  fields: { gap: spacing.stackMd },
-  checking: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm, marginTop: spacing.stackSm },
   readOnly: { backgroundColor: palette.surfaceContainerLow, color: palette.onSurfaceVariant },
   centeredContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.stackLg },
   centeredColumn: { width: '100%', maxWidth: 440, alignSelf: 'center', alignItems: 'center', gap: spacing.stackMd },

@@ -2,13 +2,12 @@
 // and the parent's relationship. Writes nothing; "Continue" opens the stop choice.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { getRouteBackedSchoolsByOperator, type School } from '../data/schoolRepository';
 import { localTodayString } from '../shared/dates';
 import { palette, rounding, spacing } from '../theme';
-import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
 import { SelectField } from '../ui/inputs/SelectField';
@@ -25,6 +24,7 @@ import {
   stopSelectionParams,
   type ChildForm,
 } from './childDetails';
+import { NextButton, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentChildDetails'>;
 
@@ -168,101 +168,80 @@ export function ParentChildDetails({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="parent-child-details">
-      <View style={styles.column}>
-        <View>
-          <Pressable testID="child-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-            <Icon name="arrow-left" size={24} color="onSurface" />
-          </Pressable>
-          <Typography variant="labelCaps" color="primary">
-            CHILD DETAILS
-          </Typography>
-          <Typography variant="headlineLg" color="onSurface" accessibilityRole="header" style={styles.title}>
-            Tell us about your child
-          </Typography>
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.title}>
-            {operatorName ? `Joining ${operatorName}` : 'Almost done — just a few more details.'}
-          </Typography>
-        </View>
+    <SignUpScreen keyboardShouldPersistTaps="handled" testID="parent-child-details">
+      <SignUpHeader
+        backTestID="child-back"
+        onBack={() => navigation.goBack()}
+        eyebrow="CHILD DETAILS"
+        title="Tell us about your child"
+        subtitle={operatorName ? `Joining ${operatorName}` : 'Almost done — just a few more details.'}
+      />
 
-        <View style={styles.fields}>
-          <TextField testID="child-first-name" label="Child's First Name" placeholder="First name" value={form.firstName} onChangeText={set('firstName')} autoCapitalize="words" />
-          <TextField
-            testID="child-middle-name"
-            label="Child's Middle Name"
-            placeholder="Middle name (optional)"
-            value={form.middleName}
-            onChangeText={set('middleName')}
-            autoCapitalize="words"
-          />
-          <TextField testID="child-last-name" label="Child's Last Name" placeholder="Last name" value={form.lastName} onChangeText={set('lastName')} autoCapitalize="words" />
-
-          <View>
-            <Typography variant="bodySm" color="onSurfaceVariant" style={styles.label}>
-              School
-            </Typography>
-            {loading ? (
-              <ActivityIndicator color={palette.primary} testID="child-schools-loading" style={styles.spinner} />
-            ) : schools.length === 0 ? (
-              <Typography variant="bodyMd" color="error" testID="child-no-schools">
-                {CHILD_MSG.noSchools}
-              </Typography>
-            ) : (
-              <SchoolPicker schools={schools} value={form.schoolId} onChange={set('schoolId')} />
-            )}
-          </View>
-
-          <SelectField testID="child-grade" label="Grade" placeholder="Select grade" value={form.grade} options={GRADE_OPTIONS} onChange={set('grade')} />
-          <DatePickerField
-            testID="child-dob"
-            label="Date of Birth"
-            placeholder="Select date of birth"
-            value={form.dateOfBirth}
-            maxDate={today}
-            onChange={set('dateOfBirth')}
-            error={dobError || undefined}
-          />
-          <SelectField testID="child-gender" label="Gender" placeholder="Select gender" value={form.gender} options={GENDER_OPTIONS} onChange={set('gender')} />
-          <View style={styles.fieldsTight}>
-            <SelectField
-              testID="child-relationship"
-              label="Relationship with Child"
-              placeholder="Select relationship"
-              value={form.relationship}
-              options={RELATIONSHIP_OPTIONS}
-              onChange={set('relationship')}
-            />
-            {form.relationship === 'Other' ? (
-              <TextField
-                testID="child-relationship-other"
-                accessibilityLabel="Relationship"
-                placeholder="Please specify (optional)"
-                value={form.relationshipOther}
-                onChangeText={set('relationshipOther')}
-              />
-            ) : null}
-          </View>
-        </View>
-
-        <Button
-          testID="child-continue"
-          title="Continue"
-          icon={<Icon name="arrow-right" size={20} color={ready ? 'onPrimary' : 'onSurfaceVariant'} />}
-          disabled={!ready}
-          onPress={handleContinue}
+      <View style={signUpStyles.fields}>
+        <TextField testID="child-first-name" label="Child's First Name" placeholder="First name" value={form.firstName} onChangeText={set('firstName')} autoCapitalize="words" />
+        <TextField
+          testID="child-middle-name"
+          label="Child's Middle Name"
+          placeholder="Middle name (optional)"
+          value={form.middleName}
+          onChangeText={set('middleName')}
+          autoCapitalize="words"
         />
+        <TextField testID="child-last-name" label="Child's Last Name" placeholder="Last name" value={form.lastName} onChangeText={set('lastName')} autoCapitalize="words" />
+
+        <View>
+          <Typography variant="bodySm" color="onSurfaceVariant" style={styles.label}>
+            School
+          </Typography>
+          {loading ? (
+            <ActivityIndicator color={palette.primary} testID="child-schools-loading" style={styles.spinner} />
+          ) : schools.length === 0 ? (
+            <Typography variant="bodyMd" color="error" testID="child-no-schools">
+              {CHILD_MSG.noSchools}
+            </Typography>
+          ) : (
+            <SchoolPicker schools={schools} value={form.schoolId} onChange={set('schoolId')} />
+          )}
+        </View>
+
+        <SelectField testID="child-grade" label="Grade" placeholder="Select grade" value={form.grade} options={GRADE_OPTIONS} onChange={set('grade')} />
+        <DatePickerField
+          testID="child-dob"
+          label="Date of Birth"
+          placeholder="Select date of birth"
+          value={form.dateOfBirth}
+          maxDate={today}
+          onChange={set('dateOfBirth')}
+          error={dobError || undefined}
+        />
+        <SelectField testID="child-gender" label="Gender" placeholder="Select gender" value={form.gender} options={GENDER_OPTIONS} onChange={set('gender')} />
+        <View style={styles.fieldsTight}>
+          <SelectField
+            testID="child-relationship"
+            label="Relationship with Child"
+            placeholder="Select relationship"
+            value={form.relationship}
+            options={RELATIONSHIP_OPTIONS}
+            onChange={set('relationship')}
+          />
+          {form.relationship === 'Other' ? (
+            <TextField
+              testID="child-relationship-other"
+              accessibilityLabel="Relationship"
+              placeholder="Please specify (optional)"
+              value={form.relationshipOther}
+              onChangeText={set('relationshipOther')}
+            />
+          ) : null}
+        </View>
       </View>
-    </ScrollView>
+
+      <NextButton testID="child-continue" title="Continue" ready={ready} onPress={handleContinue} />
+    </SignUpScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.stackLg },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8, marginBottom: spacing.stackMd },
-  title: { marginTop: spacing.stackSm },
-  fields: { gap: spacing.stackMd },
   fieldsTight: { gap: spacing.stackSm },
   label: { fontWeight: '600', marginBottom: 6 },
   spinner: { alignSelf: 'flex-start', paddingVertical: 12 },

@@ -2,7 +2,7 @@
 // e-mail and the operator, kept as a draft on the phone while it is filled. Writes nothing.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import { useEntranceFades } from '../auth/useEntranceFades';
@@ -11,10 +11,10 @@ import { createLog } from '../shared/log';
 import { palette, rounding, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
-import { PhoneInput } from '../ui/inputs/PhoneInput';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
-import { ConsentCheckbox } from './ConsentCheckbox';
+import { CheckedPhoneField } from './CheckedPhoneField';
+import { SignUpConsent } from './ConsentCheckbox';
 import { inviteFromParams } from './driverRegistration';
 import {
   buildParentRegistration,
@@ -30,6 +30,7 @@ import {
   type ParentOperator,
 } from './parentRegistration';
 import { loadLatestDraft } from './registrationDrafts';
+import { FullNameField, NextButton, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
 import { useDraftAutosave, useRestorablePhone } from './useParentFormDraft';
 import { PARENT_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability';
 
@@ -135,167 +136,122 @@ export function ParentRegister({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="parent-register">
-      <View style={styles.column}>
-        <Animated.View style={{ opacity: headerFade }}>
-          <Pressable testID="parent-register-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-            <Icon name="arrow-left" size={24} color="onSurface" />
-          </Pressable>
-          <Typography variant="labelCaps" color="primary">
-            PARENT REGISTRATION
+    <SignUpScreen keyboardShouldPersistTaps="handled" testID="parent-register">
+      <SignUpHeader
+        backTestID="parent-register-back"
+        onBack={() => navigation.goBack()}
+        eyebrow="PARENT REGISTRATION"
+        title="Parent Details"
+        subtitle="We'll verify your phone first. Your child's details come next."
+        opacity={headerFade}
+      >
+        {restored ? (
+          <Typography variant="bodyMd" color="success" style={signUpStyles.spaced} testID="parent-register-restored">
+            Welcome back, we kept your details.
           </Typography>
-          <Typography variant="headlineLg" color="onSurface" accessibilityRole="header" style={styles.title}>
-            Parent Details
+        ) : null}
+      </SignUpHeader>
+
+      <Animated.View style={[signUpStyles.fields, { opacity: fieldsFade }]}>
+        <FullNameField testID="parent-register-name" value={name} onChangeText={setName} />
+        <CheckedPhoneField
+          testID="parent-register"
+          placeholder="Phone number"
+          value={phone}
+          checking={phoneRow.checking}
+          message={phoneRow.message}
+          onChangeText={phoneRow.onChange}
+          onBlur={phoneRow.onBlur}
+        />
+        <View>
+          <View style={styles.labelRow}>
+            <Typography variant="bodyLg" color="onSurface" style={styles.label}>
+              Email
+            </Typography>
+            <Typography variant="caption" color="onSurfaceVariant">
+              (optional)
+            </Typography>
+          </View>
+          <TextField
+            testID="parent-register-email"
+            accessibilityLabel="Email"
+            placeholder="name@example.com"
+            value={email}
+            onChangeText={handleEmailChange}
+            onBlur={handleEmailBlur}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            error={emailError || undefined}
+          />
+        </View>
+      </Animated.View>
+
+      {!invited ? (
+        <Animated.View style={[styles.section, { opacity: operatorFade }]} testID="parent-register-operator-section">
+          <Typography variant="headlineSm" color="onSurface">
+            Your Operator
           </Typography>
-          <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.subtitle}>
-            {"We'll verify your phone first. Your child's details come next."}
-          </Typography>
-          {restored ? (
-            <Typography variant="bodyMd" color="success" style={styles.subtitle} testID="parent-register-restored">
-              Welcome back, we kept your details.
+          <View>
+            <Typography variant="bodyMd" color="onSurface">
+              I have an operator code
+            </Typography>
+            <Typography variant="caption" color="onSurfaceVariant">
+              Ask your bus operator for their code
+            </Typography>
+          </View>
+          <View style={styles.codeRow}>
+            <TextField
+              testID="parent-register-operator-code"
+              accessibilityLabel="Operator code"
+              placeholder="Enter operator code"
+              value={operator.operatorCode}
+              onChangeText={handleCodeChange}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              containerStyle={styles.codeField}
+            />
+            <Button
+              testID="parent-register-verify-operator"
+              variant="secondary"
+              title="Verify"
+              loading={lookingUp}
+              disabled={operator.operatorCode.trim() === '' || lookingUp}
+              onPress={() => void verifyOperator()}
+              style={styles.verify}
+            />
+          </View>
+          {operatorError ? (
+            <Typography variant="caption" color="error" testID="parent-register-operator-error">
+              {operatorError}
+            </Typography>
+          ) : null}
+          {operator.operatorVerified && operator.operatorId ? (
+            <Typography variant="bodyMd" color="success" testID="parent-register-operator-found">
+              {`✓ ${operator.operatorName}`}
             </Typography>
           ) : null}
         </Animated.View>
+      ) : null}
 
-        <Animated.View style={[styles.fields, { opacity: fieldsFade }]}>
-          <TextField
-            testID="parent-register-name"
-            label="Full Name"
-            placeholder="Enter your full name"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <View>
-            <PhoneInput
-              testID="parent-register-phone"
-              placeholder="Phone number"
-              value={phone}
-              onChangeText={phoneRow.onChange}
-              onBlur={phoneRow.onBlur}
-              error={phoneRow.message || undefined}
-            />
-            {phoneRow.checking ? (
-              <View style={styles.inline} testID="parent-register-checking">
-                <ActivityIndicator size="small" color={palette.primary} />
-                <Typography variant="caption" color="onSurfaceVariant">
-                  Checking availability...
-                </Typography>
-              </View>
-            ) : null}
-          </View>
-          <View>
-            <View style={styles.labelRow}>
-              <Typography variant="bodyLg" color="onSurface" style={styles.label}>
-                Email
-              </Typography>
-              <Typography variant="caption" color="onSurfaceVariant">
-                (optional)
-              </Typography>
-            </View>
-            <TextField
-              testID="parent-register-email"
-              accessibilityLabel="Email"
-              placeholder="name@example.com"
-              value={email}
-              onChangeText={handleEmailChange}
-              onBlur={handleEmailBlur}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              error={emailError || undefined}
-            />
-          </View>
+      {invited && operator.operatorVerified ? (
+        <Animated.View style={[styles.inviteBox, { opacity: inviteFade }]} testID="parent-register-invited">
+          <Icon name="check-circle" size={20} color="success" />
+          <Typography variant="bodyMd" color="onSurface" style={styles.flex}>
+            {`Invited — ${operator.operatorName}`}
+          </Typography>
         </Animated.View>
+      ) : null}
 
-        {!invited ? (
-          <Animated.View style={[styles.section, { opacity: operatorFade }]} testID="parent-register-operator-section">
-            <Typography variant="headlineSm" color="onSurface">
-              Your Operator
-            </Typography>
-            <View>
-              <Typography variant="bodyMd" color="onSurface">
-                I have an operator code
-              </Typography>
-              <Typography variant="caption" color="onSurfaceVariant">
-                Ask your bus operator for their code
-              </Typography>
-            </View>
-            <View style={styles.codeRow}>
-              <TextField
-                testID="parent-register-operator-code"
-                accessibilityLabel="Operator code"
-                placeholder="Enter operator code"
-                value={operator.operatorCode}
-                onChangeText={handleCodeChange}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                containerStyle={styles.codeField}
-              />
-              <Button
-                testID="parent-register-verify-operator"
-                variant="secondary"
-                title="Verify"
-                loading={lookingUp}
-                disabled={operator.operatorCode.trim() === '' || lookingUp}
-                onPress={() => void verifyOperator()}
-                style={styles.verify}
-              />
-            </View>
-            {operatorError ? (
-              <Typography variant="caption" color="error" testID="parent-register-operator-error">
-                {operatorError}
-              </Typography>
-            ) : null}
-            {operator.operatorVerified && operator.operatorId ? (
-              <Typography variant="bodyMd" color="success" testID="parent-register-operator-found">
-                {`✓ ${operator.operatorName}`}
-              </Typography>
-            ) : null}
-          </Animated.View>
-        ) : null}
-
-        {invited && operator.operatorVerified ? (
-          <Animated.View style={[styles.inviteBox, { opacity: inviteFade }]} testID="parent-register-invited">
-            <Icon name="check-circle" size={20} color="success" />
-            <Typography variant="bodyMd" color="onSurface" style={styles.flex}>
-              {`Invited — ${operator.operatorName}`}
-            </Typography>
-          </Animated.View>
-        ) : null}
-
-        <Animated.View style={[styles.fields, { opacity: buttonFade }]}>
-          <Button
-            testID="parent-register-submit"
-            title="Verify Phone"
-            icon={<Icon name="arrow-right" size={20} color={ready ? 'onPrimary' : 'onSurfaceVariant'} />}
-            onPress={handleContinue}
-            disabled={!ready}
-          />
-          <ConsentCheckbox
-            testID="parent-register-consent"
-            value={consent}
-            onValueChange={setConsent}
-            onOpenTerms={() => navigation.navigate('TermsOfService')}
-            onOpenPrivacy={() => navigation.navigate('PrivacyPolicy')}
-          />
-        </Animated.View>
-      </View>
-    </ScrollView>
+      <Animated.View style={[signUpStyles.fields, { opacity: buttonFade }]}>
+        <NextButton testID="parent-register-submit" title="Verify Phone" ready={ready} onPress={handleContinue} />
+        <SignUpConsent testID="parent-register-consent" value={consent} onValueChange={setConsent} navigation={navigation} />
+      </Animated.View>
+    </SignUpScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.surface },
-  content: { flexGrow: 1, padding: spacing.stackLg },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.stackLg },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8, marginBottom: spacing.stackMd },
-  title: { marginTop: spacing.stackSm },
-  subtitle: { marginTop: spacing.stackSm },
-  fields: { gap: spacing.stackMd },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm, marginTop: spacing.stackSm },
   labelRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginBottom: 6 },
   label: { fontWeight: '600' },
   section: { gap: spacing.stackMd, padding: spacing.stackMd, borderRadius: rounding.lg, backgroundColor: palette.surfaceContainerLow },

@@ -7,30 +7,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BottomNavigation } from './BottomNavigation';
+import { NavigatorTabBar } from './NavigatorTabBar';
 import { TabBarVisibilityProvider } from './TabBarVisibilityProvider';
 import { Typography } from './Typography';
 
 export type RoleTab = { label: string; icon: string; component: ComponentType };
 
 type RouteName<ParamList> = Extract<keyof ParamList, string>;
-
-function RoleTabBar({ state, navigation, tabs: meta }: BottomTabBarProps & { tabs: Record<string, RoleTab> }) {
-  const tabs = state.routes.map((route) => ({ key: route.key, label: meta[route.name]?.label ?? route.name, icon: meta[route.name]?.icon ?? 'circle' }));
-  return (
-    <BottomNavigation
-      variant="glass"
-      tabs={tabs}
-      activeTab={state.routes[state.index]?.key ?? ''}
-      onTabPress={(key) => {
-        const route = state.routes.find((r) => r.key === key);
-        if (!route) return;
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (!event.defaultPrevented) navigation.navigate(route.name);
-      }}
-    />
-  );
-}
 
 export type PlaceholderProps = { title: string; testID: string; footer?: ComponentType };
 
@@ -55,7 +38,7 @@ export function placeholderScreen(props: PlaceholderProps): ComponentType {
 export function createRoleTabs<ParamList extends ParamListBase>(tabs: Record<RouteName<ParamList>, RoleTab>): ComponentType {
   const Tabs = createBottomTabNavigator<ParamListBase>();
   const routes = Object.entries<RoleTab>(tabs);
-  const renderTabBar = (props: BottomTabBarProps) => <RoleTabBar {...props} tabs={tabs} />;
+  const renderTabBar = (props: BottomTabBarProps) => <NavigatorTabBar {...props} tabs={tabs} />;
   const RoleTabs = () => (
     <TabBarVisibilityProvider>
       <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={renderTabBar}>
