@@ -146,10 +146,18 @@ describe('the local backend process', () => {
     const [a, b] = [client(), client()];
     await a.setDoc(a.doc(a.db, 'buses', 'bus1'), { seatsLeft: 1, riders: [] });
     let attempts = 0;
+    // Both first attempts read before either commits, so the race really happens: each waits for
+    // the other's read (a retry does not wait).
+    let firstReads = 0;
     const claim = (c: ReturnType<typeof client>, rider: string) =>
       c.runTransaction(c.db, async (transaction) => {
         attempts += 1;
+        const first = attempts <= 2;
         const bus = await transaction.get(c.doc(c.db, 'buses', 'bus1'));
+        if (first) {
+          firstReads += 1;
+          await waitFor(() => firstReads === 2, 'both first reads');
+        }
         const { seatsLeft, riders } = bus.data() as { seatsLeft: number; riders: string[] };
         if (seatsLeft < 1) throw new Error('full');
         transaction.update(c.doc(c.db, 'buses', 'bus1'), { seatsLeft: seatsLeft - 1, riders: [...riders, rider] });
