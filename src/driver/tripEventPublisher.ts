@@ -1,16 +1,16 @@
-// Where the home screen's trip events go. The app points this at its event bus once at load
-// (`setTripEventPublisher((event) => eventBus.publish(event))`); until then an event is dropped
-// with a log line, as the bus itself drops an event that nobody has subscribed to.
-import { createLog } from '../shared/log';
+// Where the home screen's trip events go: the app's event bus, on which the notification
+// dispatcher subscribed at load turns them into notices. Publishing never waits for it.
+// `setTripEventPublisher` points the events elsewhere (a test, or a host with its own bus).
+import { publish } from '../notifications/eventBus';
 
 import type { PublishTripEvent } from './tripEvents';
 
-const log = createLog('DriverHome');
+const toBus: PublishTripEvent = (event) => publish(event);
 
-let current: PublishTripEvent = (event) => log.warn('no event bus is set up; dropped', event.type);
+let current: PublishTripEvent = toBus;
 
-export function setTripEventPublisher(publish: PublishTripEvent): void {
-  current = publish;
+export function setTripEventPublisher(next: PublishTripEvent | null): void {
+  current = next ?? toBus;
 }
 
 export const publishTripEvent: PublishTripEvent = (event) => current(event);
