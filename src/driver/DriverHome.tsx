@@ -14,6 +14,7 @@ import { Alert } from '../platform/alert';
 import { MapView, Marker, Polyline, type LatLng, type MapViewHandle } from '../platform/maps';
 import { palette } from '../theme';
 import { Button, Card, Icon, SlideToAction, SosButton, Typography } from '../ui';
+import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 
 import { formatCountdown, formatElapsed, formatTimeOfDay } from './driverHomeTexts';
 import { publishTripEvent } from './tripEventPublisher';
@@ -74,6 +75,8 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
   );
   const state = runner.getState();
   const { height } = useWindowDimensions();
+  // The idle sheet sits above the floating tab bar, so its slide is never under the bar.
+  const { bottomOffset } = useTabBarSafeBottom();
 
   const [officeLocation, setOfficeLocation] = useState<OfficeLocation | null | undefined>(undefined);
   const operatorId = profile?.operatorId;
@@ -211,7 +214,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders = NO_R
         </View>
       ) : (
         <ScrollView
-          style={[styles.sheet, { maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
+          style={[styles.sheet, { bottom: bottomOffset, maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
           contentContainerStyle={styles.sheetContent}
         >
           <IdleSheet
@@ -466,12 +469,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderRadius: 24,
   },
-  sheetContent: { padding: 16, paddingBottom: 110, gap: 12 },
+  sheetContent: { padding: 16, gap: 12 },
   readySheet: { gap: 12 },
   handleArea: { alignItems: 'center', paddingVertical: 4 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: palette.outlineVariant },

@@ -1,0 +1,175 @@
+// `npm run demo`: a whole trip to watch on one machine. Empties the demo's own data folder, starts
+// the local backend on it, seeds one operator's world (scripts/demoData.ts), then starts the web
+// app as `npm start` does, with the driver's position driving the route by itself, and prints
+// how to open the operator's, the driver's and the parent's side.
+//
+// Settings: DEMO_BACKEND_PORT (default 9299), DEMO_WEB_PORT (default 8082), DEMO_BACKEND_DATA
+// (default .local-backend-demo). The user's own `.local-backend/` is never touched.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, demoDocuments, type DemoUids } from './demoData';
+
+const root = path.resolve(__dirname, '..');
+const backendPort = process.env.DEMO_BACKEND_PORT ?? '9299';
+const webPort = process.env.DEMO_WEB_PORT ?? '8082';
+const dataDir = path.resolve(root, process.env.DEMO_BACKEND_DATA ?? '.local-backend-demo');
+const children: ChildProcess[] = [];
+let stopping = false;
+
+function stop(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+function run(args: string[], env: Record<string, string>, onText?: (text: string) => void): ChildProcess {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['inherit', 'pipe', 'inherit'] });
+  children.push(child);
+  child.stdout!.on('data', (chunk: Buffer) => {
+    process.stdout.write(chunk);
+    onText?.(chunk.toString('utf8'));
+  });
+  child.on('exit', (code) => {
+    if (!stopping) console.error(`\n${path.basename(args[args.length - 1] ?? 'process')} stopped (${code ?? 'signal'}); stopping the rest.`);
+    stop(code ?? 1);
+  });
+  return child;
+}
+
+/** One app-side connection to the backend: requests as the app's client sends them. */
+async function connect(url: string) {
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as { t: string; id: number; ok: boolean; result?: unknown; error?: { message?: string } };
+    if (message.t !== 'res') return;
+    const waiting = pending.get(message.id);
+    pending.delete(message.id);
+    if (message.ok) waiting?.resolve(message.result);
+    else waiting?.reject(new Error(message.error?.message ?? JSON.stringify(message.error)));
+  });
+  return {
+    request<T>(op: string, ...args: unknown[]): Promise<T> {
+      const id = nextId++;
+      return new Promise<T>((resolve, reject) => {
+        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        socket.send(JSON.stringify({ t: 'req', id, op, args }));
+      });
+    },
+    close: () => socket.close(),
+  };
+}
+
+type Connection = Awaited<ReturnType<typeof connect>>;
+
+/** Signs the number in with its fixed code, as the code screen does: the account's uid. */
+async function uidFor(connection: Connection, phone: string, code: string): Promise<string> {
+  const { verificationId } = await connection.request<{ verificationId: string }>('auth.sendCode', phone);
+  const session = await connection.request<{ token: string; user: { uid: string } }>('auth.verifyCode', verificationId, code);
+  await connection.request('auth.endSession', session.token);
+  return session.user.uid;
+}
+
+const SERVER_TIME = { __serverTimestamp__: true };
+
+function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+async function seed(backendUrl: string): Promise<void> {
+  const connection = await connect(backendUrl);
+  try {
+    const uids: DemoUids = {
+      operator: await uidFor(connection, DEMO_PEOPLE.operator.phone, DEMO_PEOPLE.operator.code),
+      driver: await uidFor(connection, DEMO_PEOPLE.driver.phone, DEMO_PEOPLE.driver.code),
+      parent: await uidFor(connection, DEMO_PEOPLE.parent.phone, DEMO_PEOPLE.parent.code),
+    };
+    const today = localDay(new Date());
+    const acceptedAt = { __ts__: [Math.floor(Date.now() / 1000), 0] };
+    const consent = {
+      consentHistory: [
+        { type: 'TOS', version: '1.0.0', acceptedAt },
+        { type: 'PRIVACY', version: '1.0.0', acceptedAt },
+      ],
+      latestConsentVersion: '1.0.0',
+    };
+    // One commit: the world appears whole or not at all, each document stamped as the app's writers do.
+    const writes = demoDocuments(uids, today, today.slice(0, 7)).map(({ path: docPath, data }) => ({
+      op: 'set',
+      path: docPath,
+      data: {
+        ...data,
+        ...(docPath.startsWith('users/') ? consent : {}),
+        schemaVersion: docPath.startsWith('operators/') ? 4 : 3,
+        createdAt: SERVER_TIME,
+        updatedAt: SERVER_TIME,
+      },
+    }));
+    await connection.request('doc.commit', writes);
+  } finally {
+    connection.close();
+  }
+}
+
+function instructions(): string {
+  const { operator, driver, parent } = DEMO_PEOPLE;
+  const local = `http://localhost:${webPort}`;
+  return [
+    '',
+    '  The Velmora demo is starting (the first build of the web app takes a minute).',
+    '  Each address keeps its own sign-in, so open the three sides side by side:',
+    `    operator  ${local}                      phone ${operator.phone}  code ${operator.code}`,
+    `    driver    http://127.0.0.1:${webPort}                      phone ${driver.phone}  code ${driver.code}`,
+    `    parent    a private window of ${local}   phone ${parent.phone}  code ${parent.code}`,
+    '  On each, press "Login", type the ten digits of the number after +91, then the code.',
+    "  The driver slides to start today's morning trip; the bus then drives the route by itself,",
+    '  about 30 km/h, one position every 5 s, and the trip ends at the school in about three minutes.',
+    '  The parent follows it live on the home screen; every side finds its notices under Notifications.',
+    `  The demo's data live in ${path.relative(root, dataDir)}/ and start afresh with every \`npm run demo\`.`,
+    '',
+  ].join('\n');
+}
+
+function main(): void {
+  // A fresh world every time: yesterday's finished trip would leave nothing to drive today.
+  const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset', '--data', dataDir], { cwd: root, stdio: 'inherit' });
+  if (reset.status !== 0) {
+    console.error(`Could not empty ${dataDir}: is another demo still running?`);
+    process.exit(1);
+  }
+  let seeded = false;
+  run(['--import', 'tsx', 'server/main.ts', '--port', backendPort, '--data', dataDir], { EXPO_PUBLIC_TEST_PHONE_CODES: DEMO_PHONE_CODES }, (text) => {
+    const match = /listening on (ws:\/\/127\.0\.0\.1:\d+)/.exec(text);
+    if (!match || seeded) return;
+    seeded = true;
+    const backendUrl = match[1]!;
+    seed(backendUrl).then(
+      () => {
+        console.log('[demo] seeded the operator, school, route, bus, assignment, driver, parent and child');
+        run([path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort], {
+          EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+          EXPO_PUBLIC_TEST_PHONE_CODES: DEMO_PHONE_CODES,
+          EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: DEMO_ROUTE_PATH,
+          // Otherwise the CLI rewrites tsconfig.json on every start.
+          EXPO_NO_TYPESCRIPT_SETUP: '1',
+        });
+        console.log(instructions());
+      },
+      (error: unknown) => {
+        console.error('[demo] seeding failed:', error instanceof Error ? error.message : error);
+        stop(1);
+      },
+    );
+  });
+}
+
+main();
