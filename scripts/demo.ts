@@ -121,18 +121,20 @@ async function seed(backendUrl: string): Promise<void> {
 }
 
 function instructions(): string {
-  const { operator, driver, parent } = DEMO_PEOPLE;
   const local = `http://localhost:${webPort}`;
+  const sides = [
+    ['operator', local, DEMO_PEOPLE.operator],
+    ['driver', `http://127.0.0.1:${webPort}`, DEMO_PEOPLE.driver],
+    ['parent', `a private window of ${local}`, DEMO_PEOPLE.parent],
+  ] as const;
   return [
     '',
     '  The Velmora demo is starting (the first build of the web app takes a minute).',
     '  Each address keeps its own sign-in, so open the three sides side by side:',
-    `    operator  ${local}                      phone ${operator.phone}  code ${operator.code}`,
-    `    driver    http://127.0.0.1:${webPort}                      phone ${driver.phone}  code ${driver.code}`,
-    `    parent    a private window of ${local}   phone ${parent.phone}  code ${parent.code}`,
+    ...sides.map(([side, address, person]) => `    ${side.padEnd(9)} ${address.padEnd(42)} phone ${person.phone}  code ${person.code}`),
     '  On each, press "Login", type the ten digits of the number after +91, then the code.',
     "  The driver slides to start today's morning trip; the bus then drives the route by itself,",
-    '  about 30 km/h, one position every 5 s, and the trip ends at the school in about three minutes.',
+    '  about 30 km/h, one position every 5 s, and the trip ends at the school in about two minutes.',
     '  The parent follows it live on the home screen; every side finds its notices under Notifications.',
     `  The demo's data live in ${path.relative(root, dataDir)}/ and start afresh with every \`npm run demo\`.`,
     '',
