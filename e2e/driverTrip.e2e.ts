@@ -259,6 +259,7 @@ test('the driver runs the morning leg to the school; the parent follows it live;
     `${DEMO_PEOPLE.driver.name} started trip on route ${DEMO_ROUTE_NAME} (Bus ${DEMO_BUS_NUMBER})`,
     `Bus reached ${STOP_1.name}`,
     `Bus reached ${STOP_2.name}`,
+    `Bus is arriving at ${STOP_2.name}`,
     `Bus reached ${STOP_3.name}`,
     `Bus reached ${DEMO_SCHOOL.name}`,
     `Bus ${DEMO_BUS_NUMBER} has arrived at school`,

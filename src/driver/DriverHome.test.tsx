@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { doc, setDoc } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
@@ -15,6 +17,10 @@ let mockProfile: Record<string, unknown> | null = null;
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, profile: mockProfile }) }));
 
 const fakeLocation = location as FakeLocation;
+
+// The home screen keeps its sheet clear of the tab bar, which reads the safe area.
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const render = (ui: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 async function settled() {
   for (let i = 0; i < 20; i += 1) {
