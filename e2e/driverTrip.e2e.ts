@@ -137,7 +137,7 @@ function holdsEachOnce(track: StoredPoint[], points: Point[], inOrder = true): b
 async function openInbox(page: Page, role: 'driver' | 'operator'): Promise<void> {
   if (role === 'driver') {
     await page.getByText('Profile', { exact: true }).last().click();
-    await page.getByTestId('driver-open-notifications').click();
+    await page.getByText('Alerts', { exact: true }).click();
   } else {
     await page.getByText('Settings', { exact: true }).last().click();
     await page.getByTestId('operator-open-notifications').click();
@@ -163,7 +163,8 @@ test('the driver runs the morning leg to the school; the parent follows it live;
   lastFixAt = Date.now();
   await page.getByTestId('slide-to-action-thumb').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText(`Bus ${DEMO_BUS_NUMBER} · ${DEMO_ROUTE_NAME}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByText(`${DEMO_PEOPLE.driver.name} · Departure time unavailable`, { exact: true }).waitFor();
+  // The driver and the departure (whose wording depends on the leg's times).
+  await page.getByText(new RegExp(`^${DEMO_PEOPLE.driver.name} · `)).waitFor();
   await page.getByText('Slide to start trip', { exact: true }).waitFor();
   await checkScreen(page, 'driver-home-ready');
 

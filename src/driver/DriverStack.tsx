@@ -17,7 +17,7 @@ function ProfileEntries() {
   const navigation = useNavigation<NativeStackNavigationProp<DriverStackParamList>>();
   return (
     <>
-      <Button variant="secondary" title="Notifications" onPress={() => navigation.navigate('Notifications')} testID="driver-open-notifications" />
+      <Button variant="secondary" title="Alerts" onPress={() => navigation.navigate('Notifications')} testID="driver-open-notifications" />
       <LogoutButton />
     </>
   );
