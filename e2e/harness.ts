@@ -14,7 +14,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
@@ -35,8 +35,11 @@ export interface SignedInPage {
 export interface Harness {
   readonly backend: SpawnedBackend;
   readonly browser: Browser;
-  /** Opens `pathname` of the app in a new browser context, signed in as the owner of `phone`. */
-  openAs(phone: string, pathname?: string): Promise<SignedInPage>;
+  /**
+   * Opens `pathname` of the app in a new browser context, signed in as the owner of `phone`;
+   * `contextOptions` set up the context before the app loads (a granted geolocation, say).
+   */
+  openAs(phone: string, pathname?: string, contextOptions?: BrowserContextOptions): Promise<SignedInPage>;
   /** Opens the app signed out (for journeys that sign in through the screens). */
   openSignedOut(pathname?: string): Promise<{ page: Page; context: BrowserContext }>;
   /** The code the backend last "sent" to `phone`, or null. */
@@ -47,6 +50,14 @@ export interface Harness {
   seedDocument(docPath: string, data: Record<string, unknown>): Promise<void>;
   /** The stored fields of the document at `docPath`, or null when it does not exist. */
   readDocument(docPath: string): Promise<Record<string, unknown> | null>;
+  /** The documents of `collection` whose `field` equals `value`, each with its id. */
+  findDocuments(collection: string, field: string, value: string | number | boolean): Promise<({ id: string } & Record<string, unknown>)[]>;
+  /**
+   * Cuts the context's pages off the backend, as a lost network would: their sockets close and new
+   * ones are closed at once, until `restoreConnection`.
+   */
+  cutConnection(context: BrowserContext): void;
+  restoreConnection(context: BrowserContext): void;
   /** The users of the app instances connected to the backend right now (null: signed out). */
   connectedUsers(): Promise<(SignedInUser | null)[]>;
   close(): Promise<void>;
@@ -87,15 +98,27 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // Each context's open sockets, each with what closes both of its ends.
+  const links = new Map<BrowserContext, { open: Map<WebSocketRoute, () => void>; cut: boolean }>();
 
-  async function newContext(seed?: string): Promise<BrowserContext> {
-    const context = await browser.newContext();
+  async function newContext(seed?: string, contextOptions?: BrowserContextOptions): Promise<BrowserContext> {
+    const context = await browser.newContext(contextOptions);
     contexts.push(context);
+    const link = { open: new Map<WebSocketRoute, () => void>(), cut: false };
+    links.set(context, link);
     // The page's socket goes to this harness's backend, message for message.
     await context.routeWebSocket(
       (url) => url.protocol === 'ws:' && LOOPBACK_HOSTS.has(url.hostname),
       (route) => {
+        if (link.cut) {
+          void route.close();
+          return;
+        }
         const upstream = new WebSocket(backend.url);
+        link.open.set(route, () => {
+          upstream.close();
+          void route.close();
+        });
         const early: string[] = [];
         upstream.on('open', () => early.splice(0).forEach((message) => upstream.send(message)));
         upstream.on('message', (data) => route.send(String(data)));
@@ -106,7 +129,10 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
           if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
           else early.push(text);
         });
-        route.onClose(() => upstream.close());
+        route.onClose(() => {
+          link.open.delete(route);
+          upstream.close();
+        });
       },
     );
     if (seed !== undefined) {
@@ -123,12 +149,30 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     return context;
   }
 
+  /** One request on a socket of its own, as an app instance would ask it. */
+  async function backendRequest<T>(op: string, ...args: unknown[]): Promise<T> {
+    const socket = new WebSocket(backend.url);
+    try {
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const answer = new Promise<{ ok: boolean; result?: T; error?: unknown }>((resolve, reject) => {
+        socket.once('message', (data) => resolve(JSON.parse(String(data))));
+        socket.once('error', reject);
+      });
+      socket.send(JSON.stringify({ t: 'req', id: 1, op, args }));
+      const response = await answer;
+      if (!response.ok) throw new Error(`${op} ${JSON.stringify(args)} failed: ${JSON.stringify(response.error)}`);
+      return response.result as T;
+    } finally {
+      socket.close();
+    }
+  }
+
   return {
     backend,
     browser,
-    async openAs(phone, pathname = '/') {
+    async openAs(phone, pathname = '/', contextOptions) {
       const session = await postJson<{ token: string; user: SignedInUser }>(`${backend.httpUrl}/__test/sessions`, { phone });
-      const context = await newContext(JSON.stringify(session));
+      const context = await newContext(JSON.stringify(session), contextOptions);
       const page = await context.newPage();
       await page.goto(new URL(pathname, options.baseUrl).toString());
       return { page, context, user: session.user };
@@ -152,21 +196,22 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       await postJson(`${backend.httpUrl}/__test/documents`, { path: docPath, data });
     },
     async readDocument(docPath) {
-      // One request on a socket of its own, as an app instance would ask it.
-      const socket = new WebSocket(backend.url);
-      try {
-        await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-        const answer = new Promise<{ ok: boolean; result?: { data: Record<string, unknown> } | null; error?: unknown }>((resolve, reject) => {
-          socket.once('message', (data) => resolve(JSON.parse(String(data))));
-          socket.once('error', reject);
-        });
-        socket.send(JSON.stringify({ t: 'req', id: 1, op: 'doc.getDocument', args: [docPath] }));
-        const response = await answer;
-        if (!response.ok) throw new Error(`reading ${docPath} failed: ${JSON.stringify(response.error)}`);
-        return response.result?.data ?? null;
-      } finally {
-        socket.close();
-      }
+      const result = await backendRequest<{ data: Record<string, unknown> } | null>('doc.getDocument', docPath);
+      return result?.data ?? null;
+    },
+    async findDocuments(collectionPath, field, value) {
+      const query = { collection: collectionPath, filters: [{ field: field.split('.'), op: '==', value }], orderBy: [] };
+      const documents = await backendRequest<{ id: string; data: Record<string, unknown> }[]>('doc.runQuery', query);
+      return documents.map((document) => ({ ...document.data, id: document.id }));
+    },
+    cutConnection(context) {
+      const link = links.get(context)!;
+      link.cut = true;
+      for (const close of link.open.values()) close();
+      link.open.clear();
+    },
+    restoreConnection(context) {
+      links.get(context)!.cut = false;
     },
     async connectedUsers() {
       return (await (await fetch(`${backend.httpUrl}/__test/connections`)).json()) as (SignedInUser | null)[];

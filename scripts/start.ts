@@ -4,80 +4,14 @@
 // WEB_PORT (default 8081), EXPO_PUBLIC_TEST_PHONE_CODES ("+919999999999:123456,...").
 // Both servers listen on 127.0.0.1 only. Ctrl-C (or a SIGTERM to npm) stops both, with every
 // process they started.
-import * as path from 'node:path';
+import { runApp } from './appRunner';
 
-import { spawnGroup, Supervisor } from './processGroup';
-import { portInUseMessage, settingsChanged, settingsFingerprint, waitUntilAnswers } from './startChecks';
-
-const root = path.resolve(__dirname, '..');
-const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? '9199');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
-// Kept beside the bundler's other state; a fresh install has none, so its first start clears.
-const FINGERPRINT_FILE = path.join(root, 'node_modules', '.cache', 'velmora-start', 'settings');
 
-function fail(line: string): never {
-  console.error(line);
-  process.exit(1);
-}
-
-async function main(): Promise<void> {
-  for (const [setting, port] of [['LOCAL_BACKEND_PORT', backendPort], ['WEB_PORT', webPort]] as const) {
-    if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`Cannot start: ${setting} must be a port number (1-65535).`);
-  }
-  // A second `npm start` stops here with one line rather than half-starting; a second one on
-  // other ports still meets the data folder's lock in the backend, which says so in one line.
-  const taken = await portInUseMessage([
-    { port: webPort, setting: 'WEB_PORT', what: 'the web app' },
-    { port: backendPort, setting: 'LOCAL_BACKEND_PORT', what: 'the local backend' },
-  ]);
-  if (taken) fail(taken);
-
-  const supervisor = new Supervisor();
-  let backendReady = false;
-  let webStarted = false;
-  let buffered = '';
-  const backend = spawnGroup('The local backend', process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(backendPort)], {
-    cwd: root,
-    onStdout: (text) => {
-      if (webStarted) return;
-      buffered += text;
-      const match = /listening on (ws:\/\/127\.0\.0\.1:\d+)/.exec(buffered);
-      if (!match?.[1]) return;
-      backendReady = true;
-      webStarted = true;
-      buffered = '';
-      void startWeb(supervisor, match[1]);
-    },
-  });
-  // Before it listens, the backend's own message (a data folder in use, unreadable data) is all
-  // there is to say.
-  supervisor.add(backend, { quietExit: () => !backendReady });
-}
-
-async function startWeb(supervisor: Supervisor, backendUrl: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
-    // Otherwise the CLI rewrites tsconfig.json on every start.
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    // `--localhost` binds the name "localhost": resolved to 127.0.0.1, so that
-    // http://127.0.0.1:<port> works too, and nothing beyond this machine can connect.
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
-  };
-  // The settings are built into the bundle: a cache built with other ones would serve them.
-  const clear = settingsChanged(FINGERPRINT_FILE, settingsFingerprint(env, root));
-  let listening = false;
-  const web = spawnGroup(
-    'The web server',
-    process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--localhost', '--port', String(webPort), ...(clear ? ['--clear'] : [])],
-    { cwd: root, env },
-  );
-  supervisor.add(web, { quietExit: () => !listening });
-  if (clear) console.log('  The settings differ from the last start: the bundler cache is cleared.');
-  listening = await waitUntilAnswers(`http://127.0.0.1:${webPort}/status`, () => web.hasExited() || supervisor.isStopping);
-  if (!listening) return;
-  console.log(
+void runApp({
+  backendPort: Number(process.env.LOCAL_BACKEND_PORT ?? '9199'),
+  webPort,
+  banner: (backendUrl) =>
     [
       '',
       `  Velmora is running against the local backend at ${backendUrl}.`,
@@ -87,7 +21,4 @@ async function startWeb(supervisor: Supervisor, backendUrl: string): Promise<voi
       '  Sign-in codes are printed here, by the local backend.',
       '',
     ].join('\n'),
-  );
-}
-
-void main();
+});

@@ -88,3 +88,23 @@ describe('the backend settings', () => {
     expect(emulatorAddress(setting)).toEqual(expected);
   });
 });
+
+describe('the simulated route of a demonstration', () => {
+  test.each([
+    [undefined, null],
+    ['  ', null],
+    ['12.9352,77.6245; 12.9379 , 77.6245', [{ latitude: 12.9352, longitude: 77.6245 }, { latitude: 12.9379, longitude: 77.6245 }]],
+  ])('%p reads as %p', (setting, path) => {
+    expect(buildConfig({ EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: setting }).demo.routeSimulation).toEqual(path);
+  });
+
+  test.each([
+    ['12.9352,77.6245', /at least two/],
+    ['12.9352,77.6245;12.9379', /"12.9379" is not a "latitude,longitude" pair/],
+    ['12.9352,77.6245;north,77.6', /"north,77.6" is not/],
+    ['12.9352,77.6245;95,77.6', /"95,77.6" is not/],
+    ['12.9352,77.6245;;12.9379,77.6245', /"" is not/],
+  ])('%p stops the app with a message', (setting, message) => {
+    expect(() => buildConfig({ EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: setting })).toThrow(message);
+  });
+});

@@ -30,6 +30,11 @@ export interface BuildSettings {
   EXPO_PUBLIC_TEST_PHONE_CODES?: string;
   /** The map tile address template for the web map; unset draws no tiles. */
   EXPO_PUBLIC_MAP_TILE_URL?: string;
+  /**
+   * Demonstrations only: a path as "lat,lng;lat,lng;..." that the browser's position follows at bus
+   * speed once a position watch starts, instead of the browser's geolocation. Unset: the real one.
+   */
+  EXPO_PUBLIC_DEMO_ROUTE_SIMULATION?: string;
 }
 
 /** "host:port" of each hosted-service emulator the contract suite points the hosted client at. */
@@ -63,6 +68,36 @@ export function buildEmulatorAddresses(env: EmulatorSettings) {
 }
 
 export type EmulatorAddresses = ReturnType<typeof buildEmulatorAddresses>;
+
+export interface PathPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The simulated route's path: null when the setting is unset or blank. A value that is not a list of
+ * at least two "lat,lng" pairs stops the app with a message, rather than quietly falling back to the
+ * browser's real position in the middle of a demonstration.
+ */
+export function parseRouteSimulation(setting: string | undefined): PathPoint[] | null {
+  const text = setting?.trim() ?? '';
+  if (text === '') return null;
+  const points = text.split(';').map((pair) => {
+    const parts = pair.split(',').map((part) => part.trim());
+    const [latitude, longitude] = parts.map(Number);
+    const valid =
+      parts.length === 2 &&
+      parts.every((part) => part !== '') &&
+      Number.isFinite(latitude) &&
+      Number.isFinite(longitude) &&
+      Math.abs(latitude!) <= 90 &&
+      Math.abs(longitude!) <= 180;
+    if (!valid) throw new Error(`EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: "${pair.trim()}" is not a "latitude,longitude" pair.`);
+    return { latitude: latitude!, longitude: longitude! };
+  });
+  if (points.length < 2) throw new Error('EXPO_PUBLIC_DEMO_ROUTE_SIMULATION needs at least two "latitude,longitude" pairs, separated by ";".');
+  return points;
+}
 
 /** The three settings named when the configuration is incomplete. */
 export const REQUIRED_ENV_VARS = [
@@ -108,6 +143,7 @@ export function buildConfig(env: BuildSettings) {
       testPhoneCodes: env.EXPO_PUBLIC_TEST_PHONE_CODES,
     },
     maps: { tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null },
+    demo: { routeSimulation: parseRouteSimulation(env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION) as readonly PathPoint[] | null },
     firebase,
     razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
     push: { serviceUrl: (env.EXPO_PUBLIC_PUSH_SERVICE_URL || DEFAULT_PUSH_SERVICE_URL).replace(/\/+$/, '') },

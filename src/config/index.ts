@@ -1,7 +1,7 @@
 // The one place that reads the environment: every setting of the app is read here, once.
 import { buildEmulatorAddresses, loadConfig } from './config';
 
-export type { AppConfig, BuildSettings, EmulatorAddress, EmulatorAddresses, FirebaseSettings } from './config';
+export type { AppConfig, BuildSettings, EmulatorAddress, EmulatorAddresses, FirebaseSettings, PathPoint } from './config';
 export {
   DEFAULT_PUSH_SERVICE_URL,
   RAZORPAY_PLACEHOLDER_KEY_ID,
@@ -11,6 +11,7 @@ export {
   buildEmulatorAddresses,
   emulatorAddress,
   loadConfig,
+  parseRouteSimulation,
 } from './config';
 
 // Each setting is spelled out as `process.env.EXPO_PUBLIC_X` so the bundler can inline it at build
@@ -29,6 +30,7 @@ export const Config = loadConfig({
   EXPO_PUBLIC_LOCAL_BACKEND_URL: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL,
   EXPO_PUBLIC_TEST_PHONE_CODES: process.env.EXPO_PUBLIC_TEST_PHONE_CODES,
   EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: process.env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION,
 });
 
 // Only the contract suite sets these (in Node); an app build has none and talks to the service.

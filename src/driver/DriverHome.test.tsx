@@ -26,6 +26,7 @@ jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, p
 
 const fakeLocation = location as FakeLocation;
 
+// The home screen keeps its sheet clear of the tab bar, which reads the safe area.
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const render = (ui: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 

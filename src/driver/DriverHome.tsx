@@ -297,8 +297,8 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
         </View>
       ) : (
         <ScrollView
-          style={[styles.sheet, { maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
-          contentContainerStyle={[styles.sheetContent, { paddingBottom: bottomOffset }]}
+          style={[styles.sheet, { bottom: bottomOffset, maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
+          contentContainerStyle={styles.sheetContent}
         >
           <IdleSheet
             runner={runner}
@@ -620,10 +620,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderRadius: 24,
   },
   sheetContent: { padding: 16, gap: 12 },
   readySheet: { gap: 12 },

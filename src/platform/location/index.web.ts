@@ -1,7 +1,13 @@
 // The browser's geolocation. A web page has no separate background permission and is tracked
 // only while it is open, so the background permission follows the foreground one.
+//
+// A demonstration build may name a path instead (EXPO_PUBLIC_DEMO_ROUTE_SIMULATION): the position
+// then drives along it at bus speed, and the browser's own geolocation is never asked.
+import { Config } from '../../config';
+
+import { simulatedStart, watchSimulatedRoute } from './routeSimulation';
 import { haversine } from './webDistance';
-import type { LocationAccuracy, LocationPermissionStatus, LocationPlatform, PlatformPosition } from './types';
+import type { LocationAccuracy, LocationPermissionStatus, LocationPlatform, PlatformPosition, WatchOptions } from './types';
 
 export type * from './types';
 
@@ -66,29 +72,52 @@ async function requestPermission(): Promise<LocationPermissionStatus> {
   });
 }
 
-export const location: LocationPlatform = {
+// The browser has no distance or time interval of its own: updates closer than both are dropped,
+// as the device's watch would not report them.
+function thinned(options: WatchOptions, onPosition: (position: PlatformPosition) => void): (position: PlatformPosition) => void {
+  let last: PlatformPosition | null = null;
+  return (position) => {
+    if (last) {
+      const moved = haversine(last.coords, position.coords);
+      if (moved < options.distanceInterval || position.timestamp - last.timestamp < options.timeInterval) return;
+    }
+    last = position;
+    onPosition(position);
+  };
+}
+
+const browserLocation: LocationPlatform = {
   getForegroundPermissionStatus: queryStatus,
   requestForegroundPermission: requestPermission,
   getBackgroundPermissionStatus: queryStatus,
   requestBackgroundPermission: requestPermission,
   getCurrentPosition: currentPosition,
   watchPosition: async (options, onPosition) => {
-    // The browser has no distance or time interval of its own: updates closer than both are dropped,
-    // as the device's watch would not report them.
-    let last: PlatformPosition | null = null;
+    const deliver = thinned(options, onPosition);
     const id = geolocation().watchPosition(
-      (raw) => {
-        const position = toPosition(raw);
-        if (last) {
-          const moved = haversine(last.coords, position.coords);
-          if (moved < options.distanceInterval || position.timestamp - last.timestamp < options.timeInterval) return;
-        }
-        last = position;
-        onPosition(position);
-      },
+      (raw) => deliver(toPosition(raw)),
       () => undefined,
       { enableHighAccuracy: highAccuracy(options.accuracy) },
     );
     return { remove: () => geolocation().clearWatch(id) };
   },
 };
+
+/** The position source of a demonstration: the path, driven at bus speed; nothing to allow. */
+export function createSimulatedLocation(path: readonly { latitude: number; longitude: number }[]): LocationPlatform {
+  const granted = async (): Promise<LocationPermissionStatus> => 'granted';
+  return {
+    getForegroundPermissionStatus: granted,
+    requestForegroundPermission: granted,
+    getBackgroundPermissionStatus: granted,
+    requestBackgroundPermission: granted,
+    getCurrentPosition: async () => simulatedStart(path),
+    // One fix per time interval (the step along the path is what the bus drives in that time), so
+    // the fixes are as far apart as the watch asks without thinning.
+    watchPosition: async (options, onPosition) => watchSimulatedRoute(path, Math.max(1000, options.timeInterval), onPosition),
+  };
+}
+
+const simulatedPath = Config.demo.routeSimulation;
+
+export const location: LocationPlatform = simulatedPath ? createSimulatedLocation(simulatedPath) : browserLocation;

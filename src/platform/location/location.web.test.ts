@@ -1,4 +1,4 @@
-import { location } from './index.web';
+import { createSimulatedLocation, location } from './index.web';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;
@@ -65,3 +65,21 @@ test('the watch drops updates closer than the distance or time interval, and sto
   handle.remove();
   expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
 });
+
+test('a simulated route needs no permission and never asks the browser; its watch starts on the path', async () => {
+  const simulated = createSimulatedLocation([
+    { latitude: 12.9352, longitude: 77.6245 },
+    { latitude: 12.9379, longitude: 77.6245 },
+  ]);
+  expect(await simulated.requestForegroundPermission()).toBe('granted');
+  expect(await simulated.getBackgroundPermissionStatus()).toBe('granted');
+  expect((await simulated.getCurrentPosition('high')).coords).toMatchObject({ latitude: 12.9352, longitude: 77.6245, speed: 0 });
+  const received: PlatformPositionLike[] = [];
+  const handle = await simulated.watchPosition({ accuracy: 'high', distanceInterval: 10, timeInterval: 5000 }, (p) => received.push(p));
+  handle.remove();
+  expect(received.map((p) => p.coords.latitude)).toEqual([12.9352]);
+  expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  expect(geolocation.watchPosition).not.toHaveBeenCalled();
+});
+
+type PlatformPositionLike = { coords: { latitude: number } };
