@@ -148,3 +148,43 @@ test('an issue report with a screenshot is sent and reaches the review list', { 
   await review.getByText('The map freezes when I open Fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal((await harness.readDocument(`feedback/${reportId}`))?.status, 'ACKNOWLEDGED');
 });
+
+test('an operator sends a broadcast to parents, and a parent of that operator reads it under News', async () => {
+  const operatorPhone = '+919812300003';
+  await seedOperator(operatorPhone, 'opnews', 'Kiran');
+  const { page } = await harness.openAs(operatorPhone);
+  watchScreen(page);
+  await openSettings(page);
+  await page.getByTestId('operator-open-broadcasts').click();
+  const center = page.getByTestId('broadcast-center');
+  await center.getByText('No broadcasts sent yet').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'broadcasts-empty');
+
+  await center.getByText('New', { exact: true }).last().click();
+  const form = page.getByTestId('send-broadcast');
+  await form.getByText('Audience').waitFor({ timeout: SCREEN_TIMEOUT });
+  // Only the audiences some screen shows a broadcast to are offered.
+  assert.equal(await form.getByTestId('broadcast-audience-drivers').count(), 0);
+  await page.getByTestId('broadcast-title').fill('  Holiday on Friday  ');
+  await page.getByTestId('broadcast-message').fill('No buses run on Friday; service resumes on Monday.');
+  await page.getByTestId('broadcast-audience-parents').click();
+  await checkScreen(page, 'broadcast-form');
+  await page.getByTestId('broadcast-send').click();
+  await page.getByTestId('alert-title').getByText('Sent').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('alert-message').getByText('Broadcast has been sent.').waitFor();
+  await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
+  await center.getByText('Holiday on Friday').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'broadcasts-sent');
+
+  const parentPhone = '+919812300004';
+  const parentUid = await harness.uidFor(parentPhone);
+  await harness.seedDocument(`users/${parentUid}`, { role: 'parent', roles: ['parent'], phone: parentPhone, name: 'Asha', operatorId: 'opnews', profileCompleted: true });
+  const parent = (await harness.openAs(parentPhone)).page;
+  watchScreen(parent);
+  await parent.getByText('Profile', { exact: true }).last().click({ timeout: SCREEN_TIMEOUT });
+  await parent.getByText('News', { exact: true }).click({ timeout: SCREEN_TIMEOUT });
+  const news = parent.getByTestId('parent-broadcasts');
+  await news.getByText('Holiday on Friday').waitFor({ timeout: SCREEN_TIMEOUT });
+  await news.getByText('No buses run on Friday; service resumes on Monday.').waitFor();
+  await checkScreen(parent, 'parent-news');
+});
