@@ -192,14 +192,16 @@ test('the web view runs no script of the page, only its link bridge', async () =
     window.addEventListener('message', (event) => (window as unknown as { got: unknown[] }).got.push(event.data));
   });
   const frame = page.frameLocator('iframe');
-  await frame.locator('#js').click();
+  // The outside link first: its message shows the bridge is listening before the script link is tried.
   await frame.locator('#out').click();
   await page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length > 0);
+  await frame.locator('#js').click();
+  await page.waitForFunction(() => (window as unknown as { got: unknown[] }).got.length > 1);
   await new Promise((resolve) => setTimeout(resolve, 300));
   const got = await page.evaluate(() => (window as unknown as { got: unknown[] }).got);
   assert.deepEqual(got, [
-    { type: 'velmora-webview:open-external', url: 'javascript:parent.postMessage(\'script link ran\', \'*\')' },
     { type: 'velmora-webview:open-external', url: 'https://example.org/away' },
+    { type: 'velmora-webview:open-external', url: 'javascript:parent.postMessage(\'script link ran\', \'*\')' },
   ]);
   // The frame stayed on its page.
   await frame.locator('#out').waitFor();
