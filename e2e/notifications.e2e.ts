@@ -2,8 +2,6 @@
 // user's inbox and "Read All" marks it read; an issue report with a screenshot is sent and reaches
 // the operator's review list.
 import assert from 'node:assert/strict';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -87,11 +85,7 @@ test('a notice written for a user appears live in their inbox, and "Read All" ma
   await checkScreen(page, 'inbox-read');
 });
 
-// The report's steps answer in alerts. Until the native alert twin is named `index.native.ts`, the
-// web bundle resolves `platform/alert` to the native twin, whose dialogs do not show in a browser.
-const WEB_ALERTS = fs.existsSync(path.resolve(__dirname, '..', 'src', 'platform', 'alert', 'index.native.ts'));
-
-test('an issue report with a screenshot is sent and reaches the review list', { skip: !WEB_ALERTS && 'the web alert twin is not picked yet' }, async () => {
+test('an issue report with a screenshot is sent and reaches the review list', async () => {
   const phone = '+919812300002';
   const uid = await seedOperator(phone, 'opreport', 'Latha');
   const { page } = await harness.openAs(phone);
