@@ -134,6 +134,12 @@ function holdsEachOnce(track: StoredPoint[], points: Point[], inOrder = true): b
   return points.every((point) => track.filter((stored) => same(stored, point)).length === 1);
 }
 
+/** The driver's own position dot on the home map stands at `point`. */
+async function deviceDotAt(page: Page, point: Point, what: string): Promise<void> {
+  const read = async () => (await page.locator('[data-testid="map-user-location"]').first().getAttribute('data-position').catch(() => null)) ?? '';
+  await waitFor(read, (position) => position === `${point.latitude},${point.longitude}`, what);
+}
+
 async function openInbox(page: Page, role: 'driver' | 'operator'): Promise<void> {
   if (role === 'driver') {
     await page.getByText('Profile', { exact: true }).last().click();
@@ -166,6 +172,7 @@ test('the driver runs the morning leg to the school; the parent follows it live;
   // The driver and the departure (whose wording depends on the leg's times).
   await page.getByText(new RegExp(`^${DEMO_PEOPLE.driver.name} · `)).waitFor();
   await page.getByText('Slide to start trip', { exact: true }).waitFor();
+  await deviceDotAt(page, DEPOT, 'the phone’s own position at the depot');
   await checkScreen(page, 'driver-home-ready');
 
   const parent = await harness.openAs(DEMO_PEOPLE.parent.phone);
@@ -201,6 +208,7 @@ test('the driver runs the morning leg to the school; the parent follows it live;
   await progress.getByText(STOP_2.name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await progress.getByText('3 stops remaining', { exact: true }).waitFor();
   await progress.getByText(`Just left: ${STOP_1.name}`, { exact: true }).waitFor();
+  await deviceDotAt(page, STOP_1, 'the phone’s own position at the first stop');
   await checkScreen(page, 'driver-trip-first-stop');
   await card.getByText('1/4 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText(STOP_2.name, { exact: true }).waitFor();

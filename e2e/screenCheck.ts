@@ -75,10 +75,23 @@ export interface ScreenCheckOptions {
   expectedErrors?: RegExp[];
 }
 
+/**
+ * Waits (2 s at most) for the page's finite animations to end, so that a screen that slides in
+ * (a dialog, a modal) is measured and pictured where it comes to rest. Endless ones (a spinner)
+ * do not count.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity);
+    for (const deadline = Date.now() + 2000; moving() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 50));
+  })()`);
+}
+
 export async function checkScreen(page: Page, name: string, options: ScreenCheckOptions = {}): Promise<void> {
   watchScreen(page);
   for (const size of [...CHECK_SIZES].reverse()) {
     await page.setViewportSize(size);
+    await settled(page);
     // Two frames: the layout answers the resize in the next one.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const overflow = await measureOverflow(page);

@@ -7,9 +7,21 @@ import { Config } from '../../config';
 
 import { simulatedStart, watchSimulatedRoute } from './routeSimulation';
 import { haversine } from './webDistance';
-import type { LocationAccuracy, LocationPermissionStatus, LocationPlatform, PlatformPosition, WatchOptions } from './types';
+import type { LocationAccuracy, LocationPermissionStatus, LocationPlatform, LocationSubscription, PlatformPosition, WatchOptions } from './types';
 
 export type * from './types';
+
+/**
+ * The web twins' position source. Besides the shared operations it can be followed without being
+ * asked: the map's own position dot reads the position this way, as a phone's map does.
+ */
+export interface WebLocation extends LocationPlatform {
+  /**
+   * Reports the device's position while the page may read it; never asks for the permission. A
+   * permission granted later starts the reports, one taken back stops them.
+   */
+  observe(onPosition: (position: PlatformPosition) => void): LocationSubscription;
+}
 
 function geolocation(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('Location is not available in this browser');
@@ -86,7 +98,43 @@ function thinned(options: WatchOptions, onPosition: (position: PlatformPosition)
   };
 }
 
-const browserLocation: LocationPlatform = {
+function observeBrowserPosition(onPosition: (position: PlatformPosition) => void): LocationSubscription {
+  if (typeof navigator === 'undefined' || !navigator.geolocation || !navigator.permissions) return { remove: () => undefined };
+  let removed = false;
+  let watchId: number | null = null;
+  let permission: PermissionStatus | null = null;
+  const stopWatch = () => {
+    if (watchId !== null) navigator.geolocation.clearWatch(watchId);
+    watchId = null;
+  };
+  const follow = () => {
+    if (removed) return;
+    if (permission?.state !== 'granted') return stopWatch();
+    watchId ??= navigator.geolocation.watchPosition(
+      (raw) => onPosition(toPosition(raw)),
+      () => undefined,
+      { enableHighAccuracy: false, maximumAge: 10_000 },
+    );
+  };
+  navigator.permissions
+    .query({ name: 'geolocation' as PermissionName })
+    .then((status) => {
+      if (removed) return;
+      permission = status;
+      status.addEventListener?.('change', follow);
+      follow();
+    })
+    .catch(() => undefined);
+  return {
+    remove: () => {
+      removed = true;
+      permission?.removeEventListener?.('change', follow);
+      stopWatch();
+    },
+  };
+}
+
+const browserLocation: WebLocation = {
   getForegroundPermissionStatus: queryStatus,
   requestForegroundPermission: requestPermission,
   getBackgroundPermissionStatus: queryStatus,
@@ -101,11 +149,21 @@ const browserLocation: LocationPlatform = {
     );
     return { remove: () => geolocation().clearWatch(id) };
   },
+  observe: observeBrowserPosition,
 };
 
-/** The position source of a demonstration: the path, driven at bus speed; nothing to allow. */
-export function createSimulatedLocation(path: readonly { latitude: number; longitude: number }[]): LocationPlatform {
+/**
+ * The position source of a demonstration: the path, driven at bus speed; nothing to allow. Those
+ * who only follow the position see the bus of the running watch, or its first point before one.
+ */
+export function createSimulatedLocation(path: readonly { latitude: number; longitude: number }[]): WebLocation {
   const granted = async (): Promise<LocationPermissionStatus> => 'granted';
+  const observers = new Set<(position: PlatformPosition) => void>();
+  let latest: PlatformPosition | null = null;
+  const report = (position: PlatformPosition) => {
+    latest = position;
+    for (const observer of [...observers]) observer(position);
+  };
   return {
     getForegroundPermissionStatus: granted,
     requestForegroundPermission: granted,
@@ -114,10 +172,26 @@ export function createSimulatedLocation(path: readonly { latitude: number; longi
     getCurrentPosition: async () => simulatedStart(path),
     // One fix per time interval (the step along the path is what the bus drives in that time), so
     // the fixes are as far apart as the watch asks without thinning.
-    watchPosition: async (options, onPosition) => watchSimulatedRoute(path, Math.max(1000, options.timeInterval), onPosition),
+    watchPosition: async (options, onPosition) =>
+      watchSimulatedRoute(path, Math.max(1000, options.timeInterval), (position) => {
+        onPosition(position);
+        report(position);
+      }),
+    observe: (onPosition) => {
+      observers.add(onPosition);
+      onPosition(latest ?? simulatedStart(path));
+      return { remove: () => observers.delete(onPosition) };
+    },
   };
 }
 
 const simulatedPath = Config.demo.routeSimulation;
 
-export const location: LocationPlatform = simulatedPath ? createSimulatedLocation(simulatedPath) : browserLocation;
+const source: WebLocation = simulatedPath ? createSimulatedLocation(simulatedPath) : browserLocation;
+
+export const location: LocationPlatform = source;
+
+/** Follows the device's position without asking for it (see `WebLocation.observe`). */
+export function observeDevicePosition(onPosition: (position: PlatformPosition) => void): LocationSubscription {
+  return source.observe(onPosition);
+}

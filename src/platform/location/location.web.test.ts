@@ -83,3 +83,27 @@ test('a simulated route needs no permission and never asks the browser; its watc
 });
 
 type PlatformPositionLike = { coords: { latitude: number } };
+
+test('following a simulated route shows its first point, then the bus of the running watch', async () => {
+  jest.useFakeTimers();
+  try {
+    const simulated = createSimulatedLocation([
+      { latitude: 12.9352, longitude: 77.6245 },
+      { latitude: 12.9379, longitude: 77.6245 },
+    ]);
+    const followed: number[] = [];
+    const follower = simulated.observe((p) => followed.push(p.coords.latitude));
+    expect(followed).toEqual([12.9352]);
+    const drive: number[] = [];
+    const handle = await simulated.watchPosition({ accuracy: 'high', distanceInterval: 10, timeInterval: 5000 }, (p) => drive.push(p.coords.latitude));
+    jest.advanceTimersByTime(5000);
+    expect(drive).toHaveLength(2);
+    expect(followed.slice(1)).toEqual(drive);
+    follower.remove();
+    jest.advanceTimersByTime(5000);
+    expect(followed).toHaveLength(3);
+    handle.remove();
+  } finally {
+    jest.useRealTimers();
+  }
+});

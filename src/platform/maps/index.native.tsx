@@ -14,7 +14,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     animateCamera: (camera, options) => map.current?.animateCamera(camera, options),
     fitToCoordinates: (coordinates, options) => map.current?.fitToCoordinates(coordinates, options),
   }));
-  return <NativeMapView ref={map} {...props} />;
+  // The device map shows its my-location button unless told not to; ours is off unless asked for.
+  return <NativeMapView ref={map} {...props} showsMyLocationButton={props.showsMyLocationButton ?? false} />;
 });
 
 export function Marker({ children, glideDurationMs, ...props }: MarkerProps) {

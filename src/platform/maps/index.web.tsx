@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from '../../config';
+import { observeDevicePosition, type PlatformPosition } from '../location/index.web';
 import { ensureLeafletStyles } from './leafletStyles';
 import type { LatLng, MapPressEvent, MapViewHandle, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
 
@@ -54,6 +55,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const scrollEnabled = props.scrollEnabled ?? true;
   const zoomEnabled = props.zoomEnabled ?? true;
   const zoomControlEnabled = props.zoomControlEnabled ?? true;
+  const showsUserLocation = props.showsUserLocation ?? false;
+  const showsMyLocationButton = showsUserLocation && (props.showsMyLocationButton ?? false);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const handlers = useRef({ onMapReady, onPress, onLongPress, onRegionChangeComplete, onPanDrag });
@@ -143,6 +146,42 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     };
   }, [map, zoomControlEnabled, zoomEnabled]);
 
+  // The device's own position, as the phone's map draws it: a dot that follows the position while
+  // the page may read it. The map never asks for the permission itself.
+  const devicePosition = useRef<PlatformPosition | null>(null);
+  useEffect(() => {
+    if (!map || !showsUserLocation) return undefined;
+    let dot: L.CircleMarker | null = null;
+    const subscription = observeDevicePosition((position) => {
+      devicePosition.current = position;
+      const at: L.LatLngTuple = [position.coords.latitude, position.coords.longitude];
+      if (!dot) {
+        const { pane, renderer } = userDotPane(map);
+        dot = leaflet().circleMarker(at, { pane, renderer, interactive: false, ...USER_DOT_STYLE }).addTo(map);
+        dot.getElement()?.setAttribute('data-testid', 'map-user-location');
+      } else {
+        dot.setLatLng(at);
+      }
+      dot.getElement()?.setAttribute('data-position', at.join(','));
+    });
+    return () => {
+      subscription.remove();
+      dot?.remove();
+      devicePosition.current = null;
+    };
+  }, [map, showsUserLocation]);
+  useEffect(() => {
+    if (!map || !showsMyLocationButton) return undefined;
+    const control = myLocationControl(() => {
+      const position = devicePosition.current;
+      if (position) map.setView([position.coords.latitude, position.coords.longitude], Math.max(map.getZoom(), MY_LOCATION_ZOOM), { animate: true });
+    });
+    control.addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map, showsMyLocationButton]);
+
   // A controlled region moves the map whenever it changes.
   const regionKey = region ? `${region.latitude},${region.longitude},${region.latitudeDelta},${region.longitudeDelta}` : '';
   useEffect(() => {
@@ -204,6 +243,42 @@ const mapStyle: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom
 const styles = StyleSheet.create({
   frame: { position: 'relative', overflow: 'hidden', backgroundColor: BACKGROUND },
 });
+
+// The dot's pane lies above every line (their panes stop at 550) and below the markers (600).
+const USER_DOT_PANE = 'velmora-user-location';
+const USER_DOT_STYLE: L.CircleMarkerOptions = { radius: 7, weight: 3, color: '#FFFFFF', opacity: 1, fillColor: '#1A73E8', fillOpacity: 1 };
+const MY_LOCATION_ZOOM = 16;
+
+/** The button that centres the map on the device's position, where the phone's map has it. */
+function myLocationControl(onPress: () => void): L.Control {
+  const Leaflet = leaflet();
+  const control = new Leaflet.Control({ position: 'topright' });
+  control.onAdd = () => {
+    const button = Leaflet.DomUtil.create('button', 'leaflet-bar velmora-my-location');
+    button.type = 'button';
+    button.title = 'My location';
+    button.setAttribute('aria-label', 'My location');
+    button.setAttribute('data-testid', 'map-my-location');
+    Object.assign(button.style, { width: '40px', height: '40px', padding: '0', background: '#FFFFFF', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+    button.innerHTML =
+      '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="4" fill="#1A73E8"/>' +
+      '<circle cx="12" cy="12" r="8" fill="none" stroke="#14171F" stroke-width="2"/>' +
+      '<path d="M12 1v4M12 19v4M1 12h4M19 12h4" stroke="#14171F" stroke-width="2"/></svg>';
+    Leaflet.DomEvent.disableClickPropagation(button);
+    Leaflet.DomEvent.on(button, 'click', (event) => {
+      Leaflet.DomEvent.preventDefault(event);
+      onPress();
+    });
+    return button;
+  };
+  return control;
+}
+
+function userDotPane(map: L.Map): { pane: string; renderer: L.Renderer } {
+  if (!map.getPane(USER_DOT_PANE)) map.createPane(USER_DOT_PANE).style.zIndex = '560';
+  // No padding, for the reason given at the lines' surfaces below.
+  return { pane: USER_DOT_PANE, renderer: new (leaflet().SVG)({ pane: USER_DOT_PANE, padding: 0 }) };
+}
 
 // One pane (and one drawing surface) per drawing order, so a line's zIndex decides what is on top
 // whatever the order the lines were added in.

@@ -159,3 +159,92 @@ test.each([
   mount(<MapView initialRegion={region} zoomControlEnabled={zoomControlEnabled} />);
   expect(document.querySelectorAll('.leaflet-control-zoom')).toHaveLength(count);
 });
+
+describe('the device position dot', () => {
+  type Success = (p: GeolocationPosition) => void;
+  let onWatch: Success | null;
+  let permission: { state: PermissionState; listeners: Set<() => void> };
+  const geolocation = {
+    getCurrentPosition: jest.fn(),
+    watchPosition: jest.fn((success: Success) => {
+      onWatch = success;
+      return 3;
+    }),
+    clearWatch: jest.fn(),
+  };
+  const fix = (latitude: number, longitude: number) =>
+    ({ coords: { latitude, longitude, speed: null, heading: null, accuracy: 5 }, timestamp: 0 }) as unknown as GeolocationPosition;
+  const dot = () => document.querySelector('[data-testid="map-user-location"]');
+  const settle = () => act(async () => undefined);
+
+  beforeAll(() => {
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+    Object.defineProperty(navigator, 'permissions', {
+      value: {
+        query: async () => ({
+          get state() {
+            return permission.state;
+          },
+          addEventListener: (_: string, listener: () => void) => permission.listeners.add(listener),
+          removeEventListener: (_: string, listener: () => void) => permission.listeners.delete(listener),
+        }),
+      },
+      configurable: true,
+    });
+  });
+  beforeEach(() => {
+    jest.clearAllMocks();
+    onWatch = null;
+    permission = { state: 'granted', listeners: new Set() };
+  });
+
+  test('follows the position while the permission is granted, and stops with the map', async () => {
+    mount(<MapView initialRegion={region} showsUserLocation />);
+    await settle();
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+    expect(dot()).toBeNull();
+    act(() => onWatch!(fix(12.97, 77.59)));
+    expect(dot()?.getAttribute('data-position')).toBe('12.97,77.59');
+    act(() => onWatch!(fix(12.98, 77.6)));
+    expect(document.querySelectorAll('[data-testid="map-user-location"]')).toHaveLength(1);
+    expect(dot()?.getAttribute('data-position')).toBe('12.98,77.6');
+    act(() => root?.unmount());
+    root = null;
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(3);
+  });
+
+  test('never asks for the permission: a grant given later starts the dot, a withdrawal stops it', async () => {
+    permission.state = 'prompt';
+    mount(<MapView initialRegion={region} showsUserLocation />);
+    await settle();
+    expect(geolocation.watchPosition).not.toHaveBeenCalled();
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    permission.state = 'granted';
+    act(() => permission.listeners.forEach((listener) => listener()));
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+    permission.state = 'denied';
+    act(() => permission.listeners.forEach((listener) => listener()));
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(3);
+  });
+
+  test('a map without the dot reads no position and has no my-location button', async () => {
+    mount(<MapView initialRegion={region} showsMyLocationButton />);
+    await settle();
+    expect(geolocation.watchPosition).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="map-my-location"]')).toBeNull();
+  });
+
+  test('the my-location button, when asked for, centres the map on the dot', async () => {
+    const onRegionChangeComplete = jest.fn();
+    mount(<MapView initialRegion={region} showsUserLocation showsMyLocationButton onRegionChangeComplete={onRegionChangeComplete} />);
+    await settle();
+    act(() => onWatch!(fix(13.2, 77.8)));
+    const button = document.querySelector<HTMLButtonElement>('[data-testid="map-my-location"]');
+    expect(button?.getAttribute('aria-label')).toBe('My location');
+    act(() => button!.click());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    const centred = onRegionChangeComplete.mock.calls.at(-1)?.[0];
+    expect(centred?.latitude).toBeCloseTo(13.2, 3);
+    expect(centred?.longitude).toBeCloseTo(77.8, 3);
+  });
+});

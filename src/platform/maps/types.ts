@@ -48,8 +48,9 @@ export interface MapViewProps {
   /** A controlled region: the map follows it whenever it changes. */
   region?: Region;
   customMapStyle?: MapStyleElement[];
+  /** The device's own position dot, drawn while the position may be read (the map never asks). */
   showsUserLocation?: boolean;
-  /** The button that centres the map on the device's position (where the platform has one). */
+  /** The button that centres the map on the device's position, with the dot only; off by default. */
   showsMyLocationButton?: boolean;
   /** The zoom buttons (on by default): a screen that lays its own controls over the map's corner turns them off. */
   zoomControlEnabled?: boolean;
