@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
-import { CHECK_SIZES, checkScreen } from './screenCheck';
+import { CHECK_SIZES, checkScreen, SCREEN_TIMEOUT } from './screenCheck';
 
 let harness: Harness;
 
@@ -21,7 +21,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 const SHOTS = path.resolve(__dirname, 'artifacts', 'driverApp');
 
 /** The shared check, then a picture of the screen at each size for a person to look at. */

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { framedPage } from '../src/platform/webview/framedPage';
 import { startWebHarness, type Harness } from './harness';
 import { solidPng } from './testImage';
-import { checkScreen, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -20,7 +20,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 const INVITE = 'DRVK7M2Q9XP';
 const OPERATOR = 'Sunrise Transport';
 

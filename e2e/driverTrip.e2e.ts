@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { startHarness, type Harness } from './harness';
-import { checkScreen, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
 let server: StaticServer;
@@ -26,7 +26,6 @@ after(async () => {
   await server?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 // The position watch reports fixes at least 5 s apart (by their own time): the journey waits as long.
 const FIX_GAP_MS = 5_300;
 

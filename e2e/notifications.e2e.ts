@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -19,7 +19,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 async function seedOperator(phone: string, operatorId: string, name: string): Promise<string> {
   const uid = await harness.uidFor(phone);
   await harness.seedDocument(`operators/${operatorId}`, { name: `${name} Travels`, code: operatorId.toUpperCase(), ownerUid: uid });

@@ -2,7 +2,7 @@
 // open the dialog, long-press (a right click) the map, wait for the point to be named, confirm.
 import type { Page } from 'playwright-core';
 
-const TIMEOUT = 30_000;
+import { SCREEN_TIMEOUT as TIMEOUT } from './screenCheck';
 
 export async function pickOfficeOnMap(page: Page, offset: { x: number; y: number } = { x: 0, y: 0 }): Promise<void> {
   await page.getByTestId('location-picker-open').click({ timeout: TIMEOUT });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -20,7 +20,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 
 /** Waits for `text` on the screen, then runs the shared screen check on it. */
 async function checkScreenWith(page: Page, text: string, name = text): Promise<void> {

@@ -8,6 +8,9 @@ import * as path from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
+/** How long a journey waits for a screen, or a text on it, to appear. */
+export const SCREEN_TIMEOUT = 30_000;
+
 export const CHECK_SIZES = [
   { width: 412, height: 915 },
   { width: 1280, height: 800 },

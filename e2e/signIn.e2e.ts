@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
 import { pickOfficeOnMap } from './officeLocation';
-import { checkScreen, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -17,7 +17,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 
 /** Waits for the code the backend "sent" to `phone`. */
 async function sentCode(phone: string): Promise<string> {

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
-import { CHECK_SIZES, checkScreen, watchScreen } from './screenCheck';
+import { CHECK_SIZES, checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -21,7 +21,6 @@ after(async () => {
   await harness?.close();
 });
 
-const SCREEN_TIMEOUT = 30_000;
 /**
  * The shared screen check, and the page not scrolled sideways; screenshots at both sizes go to
  * E2E_SCREENSHOTS when it is set.

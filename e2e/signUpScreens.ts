@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import type { Harness } from './harness';
+import { SCREEN_TIMEOUT } from './screenCheck';
 
-export const SCREEN_TIMEOUT = 30_000;
-export { checkScreen, watchScreen } from './screenCheck';
+export { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 export async function enterCode(harness: Harness, page: Page, phone: string): Promise<void> {
   await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });

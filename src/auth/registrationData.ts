@@ -1,5 +1,6 @@
 // The sign-up record that a sign-up form hands to the code-verification screen and on to the next
 // sign-up screens. `phone` is always "+91" followed by 10 digits.
+import type { RegisterOperatorData } from './accountRegistrations';
 
 export interface DriverRegistrationData {
   name: string;
@@ -25,19 +26,15 @@ export interface ParentRegistrationData {
   consentAccepted?: boolean;
 }
 
-export interface OperatorRegistrationData {
-  ownerName: string;
-  companyName: string;
-  phone: string;
-  officeLatitude?: number | null;
-  officeLongitude?: number | null;
-  city?: string;
-  state?: string;
-  formattedAddress?: string;
+/** The operator's form: the account's fields, and whether the owner will also drive. */
+export type OperatorRegistrationData = Pick<
+  RegisterOperatorData,
+  'ownerName' | 'companyName' | 'phone' | 'officeLatitude' | 'officeLongitude' | 'city' | 'state' | 'formattedAddress'
+> & {
   /** The owner will also drive: the account then holds the driver role too. */
   alsoDrive?: boolean;
   consentAccepted?: boolean;
-}
+};
 
 export type RegistrationData = DriverRegistrationData | ParentRegistrationData | OperatorRegistrationData;
 

@@ -73,7 +73,9 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
     route?.params ?? {},
   );
   const state = runner.getState();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // On a wide window the sheet and the trip's cards keep a phone's column, centred over the map.
+  const column = Math.max(0, (width - PANEL_MAX_WIDTH) / 2);
   const { bottomOffset } = useTabBarSafeBottom();
 
   const today = localTodayString();
@@ -274,7 +276,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
       </Card>
 
       {state.isTripActive ? (
-        <View style={[styles.activePanel, { bottom: bottomOffset }]} pointerEvents="box-none">
+        <View style={[styles.activePanel, { bottom: bottomOffset, left: Math.max(16, column), right: Math.max(16, column) }]} pointerEvents="box-none">
           {!followBus && lastPosition ? (
             <Pressable onPress={recentre} accessibilityRole="button" accessibilityLabel="Recentre on the bus" style={styles.recentre}>
               <Icon name="crosshairs-gps" />
@@ -297,7 +299,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
         </View>
       ) : (
         <ScrollView
-          style={[styles.sheet, { bottom: bottomOffset, maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
+          style={[styles.sheet, { bottom: bottomOffset, left: column, right: column, maxHeight: height * (state.assignment && !sheetExpanded ? 0.35 : 0.72) }]}
           contentContainerStyle={styles.sheetContent}
         >
           <IdleSheet
@@ -599,6 +601,8 @@ function SheetHandle({ expanded, onToggle, onSetExpanded }: { expanded: boolean;
   );
 }
 
+const PANEL_MAX_WIDTH = 720;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
@@ -618,8 +622,6 @@ const styles = StyleSheet.create({
   modeToggleBusy: { opacity: 0.5 },
   sheet: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     backgroundColor: palette.surface,
     borderRadius: 24,
   },
@@ -632,7 +634,7 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   bannerText: { flex: 1 },
   readiness: { textAlign: 'center' },
-  activePanel: { position: 'absolute', left: 16, right: 16, gap: 12 },
+  activePanel: { position: 'absolute', gap: 12 },
   sosRow: { alignItems: 'flex-end' },
   pills: { flexDirection: 'row', gap: 12 },
   pill: { flex: 1, padding: 12, gap: 4 },

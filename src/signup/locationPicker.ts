@@ -1,17 +1,9 @@
 // The location picker's rules: the record a confirmation reports and the texts it shows.
 import type { LatLng } from '../geo/distance';
+import type { AddressRow } from '../geo/geocoding';
 
-/** The office location a form receives from the picker. */
-export interface PickedLocation {
-  placeId: string;
-  name: string;
-  address: string;
-  formattedAddress: string;
-  latitude: number;
-  longitude: number;
-  city: string;
-  state: string;
-}
+/** The office location a form receives from the picker: an address row of the place search. */
+export type PickedLocation = AddressRow;
 
 export const PICKER_MSG = {
   noMatches: 'No matching locations found.',
