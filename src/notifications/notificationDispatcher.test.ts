@@ -34,7 +34,7 @@ function recordingProvider(answer: (m: NotificationMessage) => boolean | Promise
       sent.push(`${m.userId}:${m.type}`);
       return answer(m);
     },
-    isAvailable: () => true,
+    isAvailable: async () => true,
   };
   return { provider, sent };
 }
@@ -150,7 +150,7 @@ describe('recipients and duplicate keys', () => {
       send: async () => {
         throw new Error('down');
       },
-      isAvailable: () => true,
+      isAvailable: async () => true,
     };
     dispatcher.registerProvider(throwing);
     dispatcher.registerProvider(failing.provider);
@@ -168,7 +168,7 @@ describe('recipients and duplicate keys', () => {
   test('a key recorded before a logout is not dropped from the new memory when that delivery fails', async () => {
     const dispatcher = new NotificationDispatcher(new EventBus(), fakeLookup);
     let release!: (ok: boolean) => void;
-    dispatcher.registerProvider({ name: 'slow', send: () => new Promise<boolean>((r) => (release = r)), isAvailable: () => true });
+    dispatcher.registerProvider({ name: 'slow', send: () => new Promise<boolean>((r) => (release = r)), isAvailable: async () => true });
     const serving = dispatcher.handleEvent(verified);
     await new Promise((r) => setImmediate(r));
     dispatcher.clearDedupe();
@@ -184,9 +184,28 @@ test('init subscribes once to the sixteen served types and not to cancellations'
   const dispatcher = new NotificationDispatcher(bus, fakeLookup);
   const { provider, sent } = recordingProvider();
   dispatcher.registerProvider(provider);
+  const subscribe = jest.spyOn(bus, 'subscribe');
   const serve = jest.spyOn(dispatcher, 'handleEvent');
   dispatcher.init();
   dispatcher.init();
+  expect(subscribe.mock.calls.map(([type]) => type)).toEqual([
+    'StopVisited',
+    'BusArriving',
+    'SchoolArrived',
+    'TripStarted',
+    'TripCompleted',
+    'TripAborted',
+    'DriverRegistered',
+    'ParentRegistered',
+    'OperatorRegistered',
+    'GuardianApproved',
+    'DriverAssigned',
+    'AssignmentCreated',
+    'DriverVerified',
+    'FeeGenerated',
+    'FeeDue',
+    'FeePaid',
+  ]);
   bus.publish(STOP_VISITED);
   bus.publish({ type: 'TripCancelled', operatorId: 'op1', driverId: 'd1', routeName: 'North', busId: 'b1' });
   expect(serve).toHaveBeenCalledTimes(1);
@@ -211,7 +230,7 @@ test('deliverToProviders reports each provider, the failures included', async ()
   const ok = recordingProvider();
   const no = recordingProvider(() => false);
   const boom = new Error('boom');
-  const thrower: NotificationProvider = { name: 'thrower', send: () => Promise.reject(boom), isAvailable: () => true };
+  const thrower: NotificationProvider = { name: 'thrower', send: () => Promise.reject(boom), isAvailable: async () => true };
   const message: NotificationMessage = { userId: 'u1', title: 'T', body: 'B', category: 'info', type: 'x' };
   await expect(deliverToProviders([thrower, ok.provider, no.provider], message)).resolves.toEqual([
     { provider: 'thrower', ok: false, error: boom },

@@ -29,8 +29,10 @@ test.each<[string, Partial<NotificationMessage>, Record<string, unknown>]>([
   expect(data).not.toHaveProperty('metadata');
 });
 
-test('an empty operator is left out', async () => {
-  await new InAppNotificationProvider().send({ ...base, operatorId: '' });
+test('an empty operator is left out; the provider answers its availability as a promise', async () => {
+  const provider = new InAppNotificationProvider();
+  await expect(provider.isAvailable()).resolves.toBe(true);
+  await provider.send({ ...base, operatorId: '' });
   expect((await stored())[0]).not.toHaveProperty('operatorId');
 });
 

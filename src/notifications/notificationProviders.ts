@@ -10,7 +10,8 @@ export interface NotificationProvider {
   readonly name: string;
   /** True once delivered, false when not. */
   send(message: NotificationMessage): Promise<boolean>;
-  isAvailable(): boolean;
+  /** Asynchronous like `send`, so a provider that must ask the device can; the dispatcher never asks. */
+  isAvailable(): Promise<boolean>;
 }
 
 /** Writes the message as a `notifications` document of its recipient. */
@@ -36,7 +37,7 @@ export class InAppNotificationProvider implements NotificationProvider {
     }
   }
 
-  isAvailable(): boolean {
+  async isAvailable(): Promise<boolean> {
     return true;
   }
 }

@@ -206,11 +206,15 @@ describe('dispatchNotification', () => {
     });
   });
 
-  test('a user without a token gets the notice and no push', async () => {
+  test.each([
+    ['on a phone with notifications', false],
+    ['inside the development client', true],
+  ])('a user without a token gets the notice and no push, %s', async (_name, isGenericDevClient) => {
+    mockFake = createFakeNotifications({ isGenericDevClient });
     await setDoc(doc(db, 'users', 'd1'), { role: 'driver' });
     const sent = recordedPush({ status: 200 });
     await dispatchNotification('d1', 'driver_rejected');
-    expect(await notices()).toHaveLength(1);
+    expect(await notices()).toEqual([expect.objectContaining({ userId: 'd1', type: 'driver_rejected', read: false })]);
     expect(sent).toEqual([]);
   });
 
@@ -266,7 +270,9 @@ describe('PushNotificationProvider', () => {
   test('a recipient without a token gets nothing and the provider yields false', async () => {
     await setDoc(doc(db, 'users', 'p1'), { role: 'parent' });
     const sent = recordedPush({ status: 200 });
-    await expect(new PushNotificationProvider().send(message)).resolves.toBe(false);
+    const provider = new PushNotificationProvider();
+    await expect(provider.isAvailable()).resolves.toBe(true);
+    await expect(provider.send(message)).resolves.toBe(false);
     expect(sent).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('[PushProvider]', 'no push token for p1; in-app only.');
   });

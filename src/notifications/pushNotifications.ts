@@ -259,7 +259,7 @@ export class PushNotificationProvider implements NotificationProvider {
     return true;
   }
 
-  isAvailable(): boolean {
+  async isAvailable(): Promise<boolean> {
     return true;
   }
 }

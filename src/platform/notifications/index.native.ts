@@ -48,7 +48,7 @@ function fromModule(N: ExpoNotifications): NotificationsService {
     addPushTokenListener(listener) {
       // The event carries the raw device token; the app stores the push service's token, so fetch it anew.
       return N.addPushTokenListener(() => {
-        getPushToken(Constants.expoConfig?.extra?.eas?.projectId)
+        getPushToken(appProjectId())
           .then((token) => {
             if (token) listener(token);
           })

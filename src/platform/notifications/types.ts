@@ -35,7 +35,7 @@ export interface NotificationsService {
   addTapListener(listener: (tap: NotificationTap) => void): NotificationSubscription;
   getPermission(): Promise<NotificationPermission>;
   requestPermission(): Promise<NotificationPermission>;
-  /** The token the push service addresses this device by, or null when there is none. */
+  /** The token the push service addresses this device by, or null when there is none; fails where push is unavailable. */
   getPushToken(projectId?: string): Promise<string | null>;
   /** Reports the push-service token again whenever the device's token changes. */
   addPushTokenListener(listener: (token: string) => void): NotificationSubscription;
