@@ -49,22 +49,23 @@ export function BroadcastCenter() {
   const navigation = useNavigation<NativeStackNavigationProp<BroadcastRoutes>>();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
-  const [broadcasts, setBroadcasts] = useState<Broadcast[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The list is held with the operator it was read for: another operator's broadcasts (and their
+  // "Archive" links) never stay on screen once the profile names a different operator.
+  const [held, setHeld] = useState<{ operatorId: string; list: Broadcast[] } | null>(null);
+  const broadcasts = operatorId && held?.operatorId === operatorId ? held.list : [];
+  const loading = operatorId !== '' && held?.operatorId !== operatorId;
   const archiving = useRef(new Set<string>());
 
   // Read again whenever the screen comes back into view, so a broadcast just sent is listed.
   useFocusEffect(
     useCallback(() => {
+      if (!operatorId) return undefined;
       let live = true;
-      if (!operatorId) {
-        setLoading(false);
-        return undefined;
-      }
       getBroadcasts(operatorId).then(
-        (list) => live && setBroadcasts(list),
-        () => undefined,
-      ).finally(() => live && setLoading(false));
+        (list) => live && setHeld({ operatorId, list }),
+        // A failed first read shows the empty list; a failed re-read keeps what was shown.
+        () => live && setHeld((previous) => (previous?.operatorId === operatorId ? previous : { operatorId, list: [] })),
+      );
       return () => {
         live = false;
       };
@@ -77,7 +78,7 @@ export function BroadcastCenter() {
     archiving.current.add(id);
     archiveBroadcast(id)
       .then(
-        () => setBroadcasts((list) => list.filter((b) => b.id !== id)),
+        () => setHeld((previous) => previous && { ...previous, list: previous.list.filter((b) => b.id !== id) }),
         () => undefined,
       )
       .finally(() => archiving.current.delete(id));

@@ -55,3 +55,15 @@ test('stop-change answers', async () => {
     ['stop_change', 'Stop Change Rejected', "Your request to change Kiran's stop was not approved. Please contact your operator."],
   ]);
 });
+
+test('a notice by type is rendered from its template, keeps its data as metadata, and never rejects', async () => {
+  await NotificationService.sendNotification('p1', 'bus_started', { busNumber: 'KA-01', routeName: 'North' });
+  expect(await stored()).toMatchObject([
+    { userId: 'p1', type: 'bus_started', title: 'Bus is on the way', message: 'Bus KA-01 has started the trip on North.', metadata: { busNumber: 'KA-01', routeName: 'North' } },
+  ]);
+
+  await expect(NotificationService.sendNotification('', 'bus_started')).resolves.toBeUndefined();
+  await expect(NotificationService.sendNotification('p1', 'bus_started', null as never)).resolves.toBeUndefined();
+  expect(await stored()).toHaveLength(1);
+  expect(console.error).toHaveBeenCalledWith('[NotificationService]', 'sendNotification in-app write error:', expect.any(Error));
+});

@@ -71,9 +71,10 @@ export const NotificationService = {
   },
 
   async sendNotification(userId: string, type: string, data: Record<string, unknown> = {}): Promise<void> {
-    const content = buildNotificationContent(type, data);
-    await written('sendNotification in-app write', () =>
-      createNotification({ userId, type, title: content.title, message: content.body, data }),
-    );
+    // Rendered inside the guard too: a record the template cannot read must not reject the call.
+    await written('sendNotification in-app write', () => {
+      const content = buildNotificationContent(type, data);
+      return createNotification({ userId, type, title: content.title, message: content.body, data });
+    });
   },
 };

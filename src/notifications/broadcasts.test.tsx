@@ -154,6 +154,24 @@ describe('BroadcastCenter', () => {
     expect((await stored()).find((b) => b.id === 'standing')?.status).toBe('archived');
     expect(screen.getByText('title old')).toBeTruthy();
   });
+  test('a profile that names another operator never keeps the first operator\'s broadcasts', async () => {
+    await seed('mine', {});
+    let profile: Record<string, unknown> = { operatorId: 'op1' };
+    const Wrapper = ({ children }: { children: ReactNode }) => withProfile(profile)({ children });
+    const view = render(<BroadcastCenter />, { wrapper: Wrapper });
+    expect(await screen.findByText('title mine')).toBeTruthy();
+
+    // The new operator's read fails: its (empty) list shows, not the one read before.
+    injectBackendError({ collection: 'broadcasts', op: 'query', code: 'unavailable' });
+    profile = { operatorId: 'op2' };
+    view.rerender(<BroadcastCenter />);
+    expect(await screen.findByText('No broadcasts sent yet')).toBeTruthy();
+    expect(screen.queryByText('title mine')).toBeNull();
+
+    profile = {};
+    view.rerender(<BroadcastCenter />);
+    expect(screen.getByText('No broadcasts sent yet')).toBeTruthy();
+  });
 });
 
 describe('ParentBroadcasts', () => {

@@ -23,36 +23,50 @@ export interface NotificationsState {
 }
 
 interface Held {
-  userId: string;
+  /** The user this state belongs to; a change of user starts it afresh during the render. */
+  userId: string | null;
   notifications: InAppNotification[];
+  loading: boolean;
   error: string | null;
 }
 
+const EMPTY: InAppNotification[] = [];
+
+function startFor(userId: string | null, previousError: string | null): Held {
+  // A new listener is awaited from a clean slate; without a user nothing is awaited, and an
+  // earlier listener's error is kept rather than silently forgotten.
+  return userId
+    ? { userId, notifications: EMPTY, loading: true, error: null }
+    : { userId, notifications: EMPTY, loading: false, error: previousError };
+}
+
 export function useNotifications(userId: string | null): NotificationsState {
-  // What the listener of `userId` last said; until it answers (or without a user) nothing is held.
-  const [held, setHeld] = useState<Held | null>(null);
+  const [held, setHeld] = useState<Held>(() => startFor(userId, null));
+  // Reset in the render that sees the new user, so neither the old user's list nor a stale
+  // "loaded" state is ever shown while the new listener's first answer is awaited.
+  if (held.userId !== userId) setHeld(startFor(userId, held.error));
 
   useEffect(() => {
     if (!userId) return undefined;
+    let open = true;
     // A failed listener is not reopened: the error stays until the user changes or the holder remounts.
-    return onNotificationsSnapshot(
+    const close = onNotificationsSnapshot(
       userId,
-      (list) => setHeld({ userId, notifications: list, error: null }),
+      (list) => {
+        if (open) setHeld({ userId, notifications: list, loading: false, error: null });
+      },
       (failure) => {
         log.error('Snapshot error:', failure);
-        setHeld((previous) => ({
-          userId,
-          notifications: previous?.userId === userId ? previous.notifications : [],
-          error: NOTIFICATIONS_LOAD_ERROR,
-        }));
+        if (open) setHeld((previous) => ({ ...previous, userId, loading: false, error: NOTIFICATIONS_LOAD_ERROR }));
       },
     );
+    return () => {
+      open = false;
+      close();
+    };
   }, [userId]);
 
-  const current = userId && held?.userId === userId ? held : null;
-  const notifications = useMemo(() => current?.notifications ?? [], [current]);
-  const loading = userId !== null && userId !== '' && current === null;
-  const error = current?.error ?? null;
+  const { notifications, loading, error } = held;
 
   // The list changes only through the listener: a read mark shows once the store reports it.
   const markRead = useCallback(async (id: string) => {
