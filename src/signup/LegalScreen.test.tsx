@@ -35,6 +35,11 @@ test('the privacy page is one script-free HTML document with thirteen sections',
   expect(PRIVACY_POLICY_HTML).not.toMatch(/<script|<img|<form|<iframe|\son\w+=/i);
   const tocTargets = [...PRIVACY_POLICY_HTML.matchAll(/<li><a href="#(\w+)">/g)].map((m) => m[1]);
   expect(tocTargets).toHaveLength(13);
+  // Each key point of the summary leads into its section.
+  const summary = PRIVACY_POLICY_HTML.slice(PRIVACY_POLICY_HTML.indexOf('id="summary"'), PRIVACY_POLICY_HTML.indexOf('id="toc"'));
+  const points = [...summary.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
+  expect(points.length).toBeGreaterThan(0);
+  for (const point of points) expect(point).toMatch(/href="#\w+"/);
   // Every in-page link lands on an anchor that exists.
   for (const [, target] of PRIVACY_POLICY_HTML.matchAll(/href="#(\w+)"/g)) expect(PRIVACY_POLICY_HTML).toContain(`id="${target}"`);
 });

@@ -36,7 +36,7 @@ export const PRIVACY_POLICY_HTML = `<!DOCTYPE html>
   <li><strong>When and with whom do we share information?</strong> In specific situations and with specific third parties. <a href="#whoshare">Learn more</a>.</li>
   <li><strong>How do we keep your information safe?</strong> With organisational and technical measures. <a href="#infosafe">Learn more</a>.</li>
   <li><strong>What are your rights?</strong> Depending on where you live, you may have rights over your personal information. <a href="#privacyrights">Learn more</a>.</li>
-  <li><strong>How do you exercise your rights?</strong> By submitting a <a href="${REQUEST_FORM}">data subject access request</a> or by contacting us.</li>
+  <li><strong>How do you exercise your rights?</strong> By submitting a <a href="${REQUEST_FORM}">data subject access request</a> or by contacting us. <a href="#request">Learn more</a>.</li>
 </ul>
 
 <h2 id="toc">Table of contents</h2>

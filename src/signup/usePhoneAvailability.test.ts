@@ -59,14 +59,19 @@ test.each([
   expect(state()).toMatchObject({ checking: false, message, blocked });
 });
 
-test('"unknown" is recorded in the sign-in telemetry with the form\'s role', async () => {
+test.each([
+  ['the number in the field', NUMBER],
+  ['a number edited away meanwhile', '9876543211'],
+])('"unknown" for %s is recorded in the sign-in telemetry with the form\'s role', async (_label, typedAfter) => {
   const before = getOtpTelemetrySnapshot().counters.register_existence_check_unknown ?? 0;
-  const { type, calls } = setup();
+  const { type, calls, state } = setup();
   await type(NUMBER);
+  await type(typedAfter);
   await calls[0]!.answer('unknown');
   const snapshot = getOtpTelemetrySnapshot();
   expect(snapshot.counters.register_existence_check_unknown).toBe(before + 1);
   expect(snapshot.events.at(-1)).toMatchObject({ event: 'register_existence_check_unknown', details: { role: 'driver' } });
+  expect(state().message).toBe('');
 });
 
 test('leaving the field after the check asks nothing more; deleting and retyping a digit asks again', async () => {
@@ -97,6 +102,19 @@ test('"exists" blocks until the phone is edited; any edit clears it', async () =
   await calls[0]!.answer('exists');
   await type(NUMBER.slice(0, 9));
   expect(state()).toMatchObject({ message: '', blocked: false });
+});
+
+test.each([
+  ['an eleventh digit', `${NUMBER}7`],
+  ['a letter', `${NUMBER}x`],
+  ['the same number pasted again', `+91 ${NUMBER}`],
+])('%s after "exists" is no edit: the number stays blocked and is not asked again', async (_label, text) => {
+  const { type, calls, state } = setup();
+  await type(NUMBER);
+  await calls[0]!.answer('exists');
+  await type(text);
+  expect(state()).toMatchObject({ phone: NUMBER, message: DRIVER_PHONE_RULES.alreadyRegistered, blocked: true });
+  expect(calls).toHaveLength(1);
 });
 
 test.each([

@@ -85,13 +85,14 @@ export function usePhoneAvailability(rules: PhoneCheckRules, check: ExistenceChe
       setMessage('');
       try {
         const answer = await check(digits);
+        // The backend's failure to tell is worth recording whatever the field holds by now.
+        if (answer === 'unknown') logOtpEvent('register_existence_check_unknown', { role: rules.role });
         // An answer about a number no longer in the field says nothing about the one that is.
         if (!mounted.current || phoneRef.current !== digits) return;
         if (answer === 'exists') {
           setMessage(rules.alreadyRegistered);
           return;
         }
-        if (answer === 'unknown') logOtpEvent('register_existence_check_unknown', { role: rules.role });
         if (rules.clearOnOtherAnswer) setMessage('');
       } catch (error) {
         createLog(rules.logTag).warn('Phone verification failed:', error);
@@ -109,6 +110,9 @@ export function usePhoneAvailability(rules: PhoneCheckRules, check: ExistenceChe
   const handlePhoneChange = useCallback(
     (text: string) => {
       const digits = phoneDigits(text);
+      // A keystroke that leaves the digits as they were (an eleventh digit, a letter) is no edit:
+      // clearing the message then would free a number already found registered, unchecked.
+      if (digits === phoneRef.current) return;
       phoneRef.current = digits;
       setPhoneState(digits);
       setMessage('');
