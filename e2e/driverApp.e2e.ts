@@ -125,6 +125,16 @@ test('a verified driver moves between the three tabs and the inbox, sees the day
   assert.ok(await profile.getByText('Velmora v1.0.0').isVisible());
   await seeScreen(page, 'Driver profile');
 
+  // The issue report opens as the profile's sheet and closes back onto the profile.
+  await profile.getByText('Report Issue', { exact: true }).click();
+  const form = page.getByTestId('feedback-form');
+  await form.getByText('Report Issue', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('feedback-submit').isEnabled(), false, 'Submit Report is enabled with an empty description');
+  await seeScreen(page, 'Driver report issue');
+  await form.getByRole('button', { name: 'Back' }).click();
+  await form.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  assert.ok(await profile.getByText('Velmora v1.0.0').isVisible());
+
   // The inbox, from the profile's menu, and back.
   await profile.getByText('Alerts', { exact: true }).click();
   const inbox = page.getByTestId('notifications-screen');

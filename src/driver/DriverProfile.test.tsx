@@ -153,8 +153,15 @@ test('an operator who drives switches back once, with the button busy meanwhile;
   await act(async () => finish());
   expect(screen.getByText('Switch to Operator')).toBeTruthy();
 
-  for (const label of ['My Bus', 'Trips', 'Alerts', 'Terms & Privacy', 'Report Issue']) fireEvent.press(screen.getByText(label));
-  expect(mockNavigate.mock.calls.map((call) => call[0])).toEqual(['Home', 'Trips', 'Notifications', 'TermsOfService', 'ReportIssue']);
+  for (const label of ['My Bus', 'Trips', 'Alerts', 'Terms & Privacy']) fireEvent.press(screen.getByText(label));
+  expect(mockNavigate.mock.calls.map((call) => call[0])).toEqual(['Home', 'Trips', 'Notifications', 'TermsOfService']);
+  // The issue report is the profile's own sheet, not a screen of the driver's stack.
+  expect(screen.queryByTestId('feedback-form')).toBeNull();
+  fireEvent.press(screen.getByText('Report Issue'));
+  expect(screen.getByTestId('feedback-form')).toBeTruthy();
+  expect(mockNavigate).toHaveBeenCalledTimes(4);
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(screen.queryByTestId('feedback-form')).toBeNull();
   fireEvent.press(screen.getByText('Log Out'));
   expect(mockLogout).toHaveBeenCalled();
 });

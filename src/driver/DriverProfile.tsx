@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { useAuth } from '../auth/useAuth';
 import { Config } from '../config';
 import { isMorningLeg } from '../geo/legs';
+import { FeedbackForm } from '../notifications/FeedbackForm';
 import { Alert } from '../platform/alert';
 import { pickImage } from '../shared/upload';
 import { AppBar, Avatar, Button, Card, Icon, StatusBadge, Typography, palette } from '../ui';
@@ -37,6 +38,7 @@ export function DriverProfile() {
   const { bottomOffset } = useTabBarSafeBottom();
   const { trips, loading } = useDriverDayTrips(profile?.operatorId ?? '', profile?.id || user?.uid || '');
   const [reuploadOpen, setReuploadOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
   const switchAction = useCallback(() => modeSwitch.switchToOperator(), [modeSwitch]);
   const switching = useBusyAction(switchAction);
 
@@ -50,7 +52,7 @@ export function DriverProfile() {
     { label: 'Trips', subtitle: 'Today’s service legs', icon: 'calendar-outline', onPress: () => navigation.navigate('Trips') },
     { label: 'Alerts', subtitle: 'Your notifications', icon: 'bell-outline', onPress: () => navigation.navigate('Notifications') },
     { label: 'Terms & Privacy', subtitle: 'Legal documents', icon: 'file-document-outline', onPress: () => navigation.navigate('TermsOfService', undefined) },
-    { label: 'Report Issue', subtitle: 'Submit feedback or bug report', icon: 'bug-outline', onPress: () => navigation.navigate('ReportIssue') },
+    { label: 'Report Issue', subtitle: 'Submit feedback or bug report', icon: 'bug-outline', onPress: () => setReportOpen(true) },
   ];
 
   return (
@@ -151,6 +153,9 @@ export function DriverProfile() {
         </Typography>
       </ScrollView>
       {profile ? <ReuploadSheet visible={reuploadOpen} profile={profile} onClose={() => setReuploadOpen(false)} /> : null}
+      <Modal visible={reportOpen} presentationStyle="pageSheet" animationType="slide" onRequestClose={() => setReportOpen(false)}>
+        <FeedbackForm userId={profile?.id ?? ''} role="driver" currentScreen="DriverProfile" onClose={() => setReportOpen(false)} />
+      </Modal>
     </View>
   );
 }

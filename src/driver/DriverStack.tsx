@@ -1,11 +1,9 @@
 // The driver's app: three tabs (home with the trip, the day's trips, the profile) under the kit's
-// floating glass tab bar, the notification list, and the issue report sheet.
+// floating glass tab bar, and the notification list.
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
 
 import { useAuth } from '../auth/useAuth';
-import { FeedbackForm } from '../notifications/FeedbackForm';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { useNotifications } from '../notifications/useNotifications';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
@@ -47,13 +45,6 @@ function DriverTabs() {
   );
 }
 
-/** The issue report sheet, filed as the driver's from the profile. */
-function DriverReportIssue() {
-  const navigation = useNavigation();
-  const { profile } = useAuth();
-  return <FeedbackForm userId={profile?.id ?? ''} role="driver" currentScreen="DriverProfile" onClose={() => navigation.goBack()} />;
-}
-
 /** Keeps the driver's inbox listener open while the driver's app is mounted. */
 function InboxListener() {
   const { user } = useAuth();
@@ -73,7 +64,6 @@ export function DriverStack({ modeSwitch }: DriverStackProps = {}) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="DriverTabs" component={DriverTabs} />
         <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="ReportIssue" component={DriverReportIssue} options={{ presentation: 'modal', title: 'Report Issue' }} />
       </Stack.Navigator>
     </DriverModeProvider>
   );

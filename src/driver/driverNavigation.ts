@@ -10,6 +10,4 @@ export type DriverTabParamList = {
 export type DriverStackParamList = {
   DriverTabs: NavigatorScreenParams<DriverTabParamList> | undefined;
   Notifications: undefined;
-  /** The issue report, opened from the profile as a sheet. */
-  ReportIssue: undefined;
 };
