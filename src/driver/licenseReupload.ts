@@ -62,13 +62,3 @@ export function verifiedLine(verifiedAt: unknown): string | null {
   const day = new Date(verifiedAt);
   return Number.isNaN(day.getTime()) ? 'Verified ' : `Verified ${day.toLocaleDateString()}`;
 }
-
-/** Up to two upper-case initials of the name's words. */
-export function profileInitials(name: string): string {
-  return name
-    .split(' ')
-    .filter((word) => word !== '')
-    .map((word) => word.charAt(0).toUpperCase())
-    .slice(0, 2)
-    .join('');
-}
