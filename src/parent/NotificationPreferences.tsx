@@ -5,10 +5,17 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { DEFAULT_PARENT_PREFS, updateNotificationPrefs, type NotificationPrefs, type NotificationTypeSwitches, type ReminderMinutes } from '../notifications/notificationPrefs';
+import {
+  DEFAULT_PARENT_PREFS,
+  getNotificationPrefs,
+  updateNotificationPrefs,
+  type NotificationPrefs,
+  type NotificationTypeSwitches,
+  type ReminderMinutes,
+} from '../notifications/notificationPrefs';
 import { createLog } from '../shared/log';
 import { AppBar, Card, palette, rounding, Typography } from '../ui';
-import { loadCachedPrefs, readAccountPrefs, saveCachedPrefs } from './parentPrefs';
+import { loadCachedPrefs, saveCachedPrefs } from './parentPrefs';
 
 const log = createLog('NotificationPreferences');
 
@@ -50,7 +57,7 @@ export function NotificationPreferences() {
       let record: NotificationPrefs;
       if (uid) {
         try {
-          record = await readAccountPrefs(uid);
+          record = await getNotificationPrefs(uid);
         } catch {
           record = (await loadCachedPrefs()) ?? copy(DEFAULT_PARENT_PREFS);
         }

@@ -42,8 +42,11 @@ export function RequestStopChange() {
   const submission = useOneAtATime();
   const submitting = submission.running;
 
+  const selectedId = selected?.id ?? '';
   const stopId = selected?.stopId ?? '';
   const routeId = selected?.routeId ?? '';
+  // Keyed by the child too: two siblings on one route and stop would otherwise leave the second
+  // one selected without its route, and nothing could be submitted for it.
   useEffect(() => {
     let current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the previous child's route is never shown for the new one
@@ -60,12 +63,11 @@ export function RequestStopChange() {
     return () => {
       current = false;
     };
-  }, [stopId, routeId]);
+  }, [selectedId, stopId, routeId]);
 
   const select = (child: Student) => {
     setSelected(child);
     setChosenStopId(null);
-    if (child.id !== selected?.id) setRoute(null);
   };
 
   const handleSubmit = async () => {

@@ -1,6 +1,5 @@
-// Where the parent's notification preferences are kept: the account's `prefs` field, and a copy on
-// the device that serves when the account cannot be read or nobody is signed in.
-import { getDriverById } from '../data/userRepository';
+// The device copy of the parent's notification preferences. It serves when the account (whose
+// `prefs` field notificationPrefs reads and writes) cannot be read or nobody is signed in.
 import { DEFAULT_PARENT_PREFS, type NotificationPrefs } from '../notifications/notificationPrefs';
 import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
 
@@ -33,16 +32,3 @@ export async function saveCachedPrefs(prefs: NotificationPrefs): Promise<void> {
   }
 }
 
-/**
- * The account's preferences completed with the defaults: a missing reminder reads as 5 minutes,
- * every stored switch wins over the default one. A read failure is thrown.
- */
-export async function readAccountPrefs(uid: string): Promise<NotificationPrefs> {
-  const account = await getDriverById(uid);
-  const stored = (account?.prefs ?? {}) as Partial<NotificationPrefs>;
-  const base = defaults();
-  return {
-    reminderMinutes: stored.reminderMinutes ?? base.reminderMinutes,
-    types: { ...base.types, ...(stored.types ?? {}) },
-  };
-}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { collection, doc, getDocs, setDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { db } from '../data/metadata';
+import { fakeAlert } from '../platform/alert/fake';
+import { RequestStopChange } from './RequestStopChange';
+
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+
+const session = { user: { uid: 'p1' }, profile: { id: 'p1', operatorId: 'op1' }, role: 'parent', loading: false } as unknown as AuthContextValue;
+const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+
+const STOPS = [
+  { id: 's1', order: 1, name: 'Lake Gate', address: '1 Lake Road', latitude: 12.95, longitude: 77.58 },
+  { id: 's2', order: 2, name: 'Park Corner', address: '2 Park Street', latitude: 12.96, longitude: 77.59 },
+  { id: 'school', order: 0, name: 'Greenwood School', isSchool: true, latitude: 12.99, longitude: 77.6 },
+];
+
+async function student(id: string, fields: Record<string, unknown>) {
+  await setDoc(doc(db, 'students', id), { name: id, parentId: 'p1', operatorId: 'op1', routeId: 'r1', stopId: 's1', ...fields });
+}
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  fakeAlert.reset();
+  mockGoBack.mockReset();
+  await setDoc(doc(db, 'routes', 'r1'), { operatorId: 'op1', name: 'North Loop', isActive: true, stops: STOPS });
+});
+
+const submit = () => screen.getByTestId('stop-change-submit');
+
+/** Renders the screen and lets its sections finish fading in. */
+async function renderScreen() {
+  render(<RequestStopChange />, { wrapper: Wrapper });
+  await screen.findByText('Select Student');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+}
+
+test('a sibling at the same stop gets its route too, and the request is written for the child picked last', async () => {
+  await student('anu', { name: 'Anu' });
+  await student('kiran', { name: 'Kiran' });
+  await renderScreen();
+
+  fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
+  await screen.findByText('Route: North Loop');
+  fireEvent.press(screen.getByTestId('stop-change-stop-s2'));
+
+  // The second child shares route and stop: the stops show again and the choice starts afresh.
+  fireEvent.press(screen.getByTestId('stop-change-child-kiran'));
+  await screen.findByText('Route: North Loop');
+  expect(screen.queryByText('This student is not assigned to a route.')).toBeNull();
+  expect(submit()).toBeDisabled();
+  expect(screen.getByTestId('stop-change-stop-s1')).toBeDisabled();
+
+  fireEvent.press(screen.getByTestId('stop-change-stop-school'));
+  await act(async () => fireEvent.press(submit()));
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe('Request Submitted'));
+  expect(fakeAlert.last()?.message).toBe('Your stop change request has been sent to the operator.');
+  const written = (await getDocs(collection(db, 'requests'))).docs.map((d) => d.data());
+  expect(written).toEqual([
+    expect.objectContaining({ operatorId: 'op1', parentId: 'p1', studentId: 'kiran', routeId: 'r1', currentStopId: 's1', requestedStopId: 'school', status: 'PENDING' }),
+  ]);
+  fakeAlert.press('OK');
+  expect(mockGoBack).toHaveBeenCalled();
+});
+
+test('a child on a route but without a stop has no stops to offer', async () => {
+  await student('anu', { name: 'Anu', stopId: '' });
+  await renderScreen();
+  fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
+  expect(screen.getByText('Current: Not set')).toBeTruthy();
+  expect(screen.getByText('This student is not assigned to a route.')).toBeTruthy();
+  expect(screen.queryByText('Select a new stop:')).toBeNull();
+  expect(submit()).toBeDisabled();
+});
