@@ -101,6 +101,48 @@ test('typing searches once, 400 ms after the last change; a short text asks for 
   expect(screen.getByText('No matching locations found.')).toBeTruthy();
 });
 
+test('reopened on the selection while an abandoned point is still being named, confirming at once reports the selection', async () => {
+  const answer = deferred<{ formattedAddress: string; city: string; state: string }>();
+  reverse.mockReturnValueOnce(answer.promise);
+  const selected: PickedLocation = {
+    placeId: '',
+    name: 'Office',
+    address: 'Office, Pune',
+    formattedAddress: 'Office, Pune',
+    latitude: 18.5,
+    longitude: 73.8,
+    city: 'Pune',
+    state: 'Maharashtra',
+  };
+  const onSelected = jest.fn();
+  render(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
+  fireEvent.press(screen.getByText('Tap to change location'));
+  longPress(12.9716, 77.5946);
+  fireEvent.press(screen.getByText('← Back'));
+  fireEvent.press(screen.getByText('Tap to change location'));
+  await act(async () => answer.resolve({ formattedAddress: 'Cubbon Park, Bengaluru', city: 'Bengaluru', state: 'Karnataka' }));
+  expect(screen.getByTestId('location-picker-address')).toHaveTextContent('Office, Pune');
+  fireEvent.press(screen.getByTestId('location-picker-confirm'));
+  expect(onSelected).toHaveBeenCalledWith(selected);
+});
+
+test('clearing the text while a search runs keeps its late rows from bringing the list back', async () => {
+  const answer = deferred<Awaited<ReturnType<typeof searchAddresses>>>();
+  search.mockReturnValueOnce(answer.promise);
+  render(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
+  fireEvent.press(screen.getByText('Set your office location'));
+  const input = screen.getByPlaceholderText('Search: area, landmark, address...');
+  fireEvent.changeText(input, 'Koramangala');
+  await act(async () => jest.advanceTimersByTime(400));
+  fireEvent.changeText(input, 'K');
+  await act(async () => jest.advanceTimersByTime(400));
+  await act(async () =>
+    answer.resolve([{ placeId: 'p', name: 'Koramangala', address: 'Koramangala', formattedAddress: 'Koramangala, Bengaluru', latitude: 12.93, longitude: 77.62, city: 'Bengaluru', state: 'Karnataka' }]),
+  );
+  expect(screen.queryByTestId('location-picker-results')).toBeNull();
+  expect(screen.queryByText('Koramangala, Bengaluru')).toBeNull();
+});
+
 test('picking a row without coordinates is refused; "← Back" reports nothing and keeps the old choice', async () => {
   search.mockResolvedValue([{ placeId: 'p', name: 'Nowhere', address: 'Nowhere', formattedAddress: 'Nowhere', latitude: 0, longitude: 77, city: '', state: '' }]);
   const selected: PickedLocation = {

@@ -71,6 +71,10 @@ export function LocationPicker({ selectedLocation, onLocationSelected, label }: 
 
   const openDialog = () => {
     if (selectedLocation) {
+      // A point left being named by an earlier, unconfirmed use is no longer the one shown: its
+      // late address must not land on the selection.
+      resolveCount.current += 1;
+      setResolving(false);
       setPoint({ latitude: selectedLocation.latitude, longitude: selectedLocation.longitude });
       setStartRegion(regionAround(selectedLocation));
       setAddressText(selectedLocation.formattedAddress);
@@ -86,12 +90,15 @@ export function LocationPicker({ selectedLocation, onLocationSelected, label }: 
   const closeDialog = () => setOpen(false);
 
   const runSearch = async (text: string) => {
+    const search = ++searchCount.current;
     if (text.trim().length < 2) {
+      // Also outdates a search still running, whose rows would otherwise bring back a list (and
+      // its spinner would keep turning) for a text the person has since cleared.
+      setSearching(false);
       setResults([]);
       setResultsShown(false);
       return;
     }
-    const search = ++searchCount.current;
     const latest = () => mounted.current && searchCount.current === search;
     setSearching(true);
     setError('');

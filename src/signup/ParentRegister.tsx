@@ -36,7 +36,7 @@ import { PARENT_PHONE_RULES, usePhoneAvailability } from './usePhoneAvailability
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ParentRegister'>;
 
-const operatorLog = createLog('Verify Operator');
+const log = createLog('ParentRegister');
 
 export function ParentRegister({ navigation, route }: Props) {
   const [invite] = useState(() => inviteFromParams(route.params?.resolvedInvite));
@@ -110,7 +110,7 @@ export function ParentRegister({ navigation, route }: Props) {
       if (found) setOperator({ operatorCode: code, operatorId: found.id, operatorName: found.name ?? '', operatorVerified: true });
       else setOperatorError(PARENT_MSG.invalidOperator);
     } catch (error) {
-      operatorLog.error('', error);
+      log.error('Verify Operator Error:', error);
       if (stillCurrent()) setOperatorError(PARENT_MSG.operatorFailed);
     } finally {
       setLookingUp(false);
