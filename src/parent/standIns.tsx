@@ -5,14 +5,14 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { onParentFeesSnapshot, type Fee } from '../data/feeRepository';
+import { onGuardianFeesSnapshot, type Fee } from '../data/feeRepository';
 import { AppBar, Button, Card, EmptyState, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import { feeBadge } from './profileData';
 
 type StackNavigation = { navigate: (route: string) => void; goBack: () => void; canGoBack: () => boolean };
 
-/** The "Fees" tab: the parent's fees, latest month first, each open to the payment screen. */
+/** The "Fees" tab: the fees the parent may see and pay (as a guardian too), latest month first, each open to the payment screen. */
 export function TransactionHistory() {
   const navigation = useNavigation<StackNavigation>();
   const { user } = useAuth();
@@ -22,7 +22,7 @@ export function TransactionHistory() {
   const { bottomOffset } = useTabBarSafeBottom();
   useEffect(() => {
     if (!uid) return undefined;
-    return onParentFeesSnapshot(uid, (list) => setFees([...list].sort((a, b) => String(b.month).localeCompare(String(a.month)))), () => undefined);
+    return onGuardianFeesSnapshot(uid, (list) => setFees([...list].sort((a, b) => String(b.month).localeCompare(String(a.month)))), () => undefined);
   }, [uid]);
   return (
     <View style={styles.screen} testID="parent-fees">
