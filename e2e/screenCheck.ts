@@ -79,14 +79,34 @@ export interface ScreenCheckOptions {
 }
 
 /**
- * Waits (2 s at most) for the page's finite animations to end, so that a screen that slides in
- * (a dialog, a modal) is measured and pictured where it comes to rest. Endless ones (a spinner)
- * do not count.
+ * Waits (2 s at most) for the screen to come to rest, so that a screen that slides or fades in (a
+ * dialog, a modal, a form's entrance) is measured and pictured where it stops: no finite CSS
+ * animation runs, and the place and opacity of what is drawn outside a map stay the same over a few
+ * frames. Endless animations (a spinner) and what a map moves inside itself do not count.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
     const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().endTime !== Infinity);
-    for (const deadline = Date.now() + 2000; moving() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 50));
+    const picture = () => {
+      const parts = [];
+      for (const element of document.body.querySelectorAll('*')) {
+        if (element.closest('.leaflet-container')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        parts.push(Math.round(box.left), Math.round(box.top), Math.round(box.width), Math.round(box.height), getComputedStyle(element).opacity);
+      }
+      return parts.join(',');
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const deadline = Date.now() + 2000;
+    let last = picture();
+    let still = 0;
+    while (Date.now() < deadline && (moving() || still < 3)) {
+      await frame();
+      const now = picture();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
   })()`);
 }
 
