@@ -71,6 +71,17 @@ async function slideToStart(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Drags the ready sheet's handle by `dy` pixels with the mouse and lets go well off the handle. */
+async function dragSheetHandle(page: Page, name: string, dy: number): Promise<void> {
+  const handle = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
 async function confirmStart(page: Page): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Start Trip?', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -173,6 +184,13 @@ test('the driver runs the morning leg to the school; the parent follows it live;
   await page.getByText('Slide to start trip', { exact: true }).waitFor();
   await deviceDotAt(page, DEPOT, 'the phone’s own position at the depot');
   await checkScreen(page, 'driver-home-ready');
+  // The handle dragged up opens the leg's details; dragged down it closes them again.
+  await dragSheetHandle(page, 'Expand trip details', -80);
+  await page.getByText('1 student on this route', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'driver-home-ready-expanded');
+  await dragSheetHandle(page, 'Collapse trip details', 80);
+  await page.getByRole('button', { name: 'Expand trip details', exact: true }).waitFor();
+  assert.equal(await page.getByText('1 student on this route', { exact: true }).count(), 0);
 
   const parent = await harness.openAs(DEMO_PEOPLE.parent.phone);
   watchScreen(parent.page);

@@ -119,6 +119,28 @@ describe('the ready sheet', () => {
     expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
   });
 
+  test.each([
+    ['collapsed, dragged 60 px up, expands', false, -60, 'Collapse trip details'],
+    ['expanded, dragged 60 px up, stays expanded', true, -60, 'Collapse trip details'],
+    ['expanded, dragged 60 px down, collapses', true, 60, 'Expand trip details'],
+    ['collapsed, dragged 60 px down, stays collapsed', false, 60, 'Expand trip details'],
+    ['collapsed, touched and moved 15 px up, toggles', false, -15, 'Collapse trip details'],
+    ['expanded, touched and moved 15 px down, toggles', true, 15, 'Expand trip details'],
+  ])('the sheet %s', async (_case, startExpanded, moved, label) => {
+    await seedLeg();
+    render(<DriverHome />);
+    await settled();
+    const handle = screen.getByTestId('sheet-handle');
+    // The keyboard's and screen readers' press toggles on its own.
+    if (startExpanded) fireEvent.press(screen.getByLabelText('Expand trip details'));
+    expect(handle.props.onStartShouldSetResponderCapture()).toBe(true);
+    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 500 } });
+    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 500 + moved } });
+    // The click a browser sends after a touch released on the handle is not a second act.
+    fireEvent.press(screen.getByRole('button', { name: /trip details/ }));
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   test('the operator toggle shows only for a driver who is also an operator, and switches once', async () => {
     await seedLeg();
     const switchToOperator = jest.fn();

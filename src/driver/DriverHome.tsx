@@ -161,7 +161,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
   useEffect(() => {
     if (!isTripActive || !followBus || !lastPosition) return;
     if (Date.now() - lastCameraMoveAt.current < CAMERA_FOLLOW_GAP_MS) return;
-    map.current?.animateCamera({ center: { latitude: lastPosition.latitude, longitude: lastPosition.longitude } }, { duration: 800 });
+    map.current?.animateCamera({ center: { latitude: lastPosition.latitude, longitude: lastPosition.longitude }, pitch: 0 }, { duration: 800 });
     lastCameraMoveAt.current = Date.now();
   }, [lastPosition, followBus, isTripActive]);
 
@@ -216,7 +216,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
 
   const recentre = () => {
     const position = runner.recentre();
-    if (position) map.current?.animateCamera({ center: position }, { duration: 600 });
+    if (position) map.current?.animateCamera({ center: { latitude: position.latitude, longitude: position.longitude }, pitch: 0 }, { duration: 600 });
   };
 
   if (state.scheduleLoading || location.loading) {
@@ -578,26 +578,47 @@ function IdleSheet({
 // anything shorter is a tap and toggles it.
 const HANDLE_DRAG_PX = 20;
 
+// A click that follows a touch by less than this is the browser's echo of that touch.
+const HANDLE_CLICK_ECHO_MS = 500;
+
 function SheetHandle({ expanded, onToggle, onSetExpanded }: { expanded: boolean; onToggle(): void; onSetExpanded(expanded: boolean): void }) {
   const startY = useRef<number | null>(null);
+  const releasedAt = useRef(-Infinity);
+  // The wrapper takes every touch of the handle for itself, so that a drag acts where it is
+  // released: a press gives up once its touch leaves it, which a drag of 20 px does at once. The
+  // press inside serves the keyboard and screen readers.
   return (
-    <Pressable
-      onPressIn={(event) => {
+    <View
+      testID="sheet-handle"
+      onStartShouldSetResponderCapture={() => true}
+      onResponderGrant={(event) => {
         startY.current = event.nativeEvent.pageY;
       }}
-      onPress={(event) => {
+      onResponderTerminationRequest={() => false}
+      onResponderRelease={(event) => {
         const moved = startY.current === null ? 0 : event.nativeEvent.pageY - startY.current;
         startY.current = null;
+        releasedAt.current = Date.now();
         if (moved < -HANDLE_DRAG_PX) onSetExpanded(true);
         else if (moved > HANDLE_DRAG_PX) onSetExpanded(false);
         else onToggle();
       }}
-      accessibilityRole="button"
-      accessibilityLabel={expanded ? 'Collapse trip details' : 'Expand trip details'}
-      style={styles.handleArea}
+      onResponderTerminate={() => {
+        startY.current = null;
+      }}
     >
-      <View style={styles.handle} />
-    </Pressable>
+      <Pressable
+        onPress={() => {
+          if (Date.now() - releasedAt.current < HANDLE_CLICK_ECHO_MS) return;
+          onToggle();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={expanded ? 'Collapse trip details' : 'Expand trip details'}
+        style={styles.handleArea}
+      >
+        <View style={styles.handle} />
+      </Pressable>
+    </View>
   );
 }
 

@@ -1,3 +1,5 @@
+import { encode } from '@googlemaps/polyline-codec';
+
 import { collection, doc, get, getDoc, getDocs, ref, setDoc, updateDoc, Timestamp } from '../backend';
 import { rtdb } from '../backend/connection';
 import { countBackendWrites as countWrites, resetEmbeddedBackend } from '../backend/testing';
@@ -517,8 +519,9 @@ describe('ends', () => {
     expect(h.events.map((e) => e.type)).toEqual(['TripAborted']);
     expect(await live(`live/buses/${BUS}`)).toBeNull();
     expect(h.runner.getState()).toMatchObject({ isTripActive: false, tripId: '' });
-    // An aborted trip does not count as done: the morning leg is offered again.
+    // An aborted trip does not count as done: the morning leg is offered again, with its children.
     expect(h.runner.getState().nextLeg?.index).toBe(0);
+    await until(() => h.runner.getState().students.length === 3, h, "the leg's students");
   });
 
   test('an end write that fails twice keeps the trip for the retry card; the retry completes it', async () => {
@@ -546,6 +549,37 @@ describe('ends', () => {
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(1);
     expect(h.runner.getState()).toMatchObject({ isTripActive: false, endFailed: false });
+  });
+
+  test('the assignment changing while the end waits to retry binds nothing: after the end no watch is left', async () => {
+    await seed();
+    let failures = 1;
+    const h = await started();
+    const realEnd = h.deps.trips.endTrip;
+    h.deps.trips.endTrip = async (...args) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('offline');
+      }
+      return realEnd(...args);
+    };
+    const tripId = h.runner.getState().tripId;
+    await h.fix(12.905);
+    void h.runner.endTrip();
+    await h.drain();
+    // The end waits 1.5 s before its second try; meanwhile an assignment answer runs the resume.
+    await updateDoc(doc(db, 'assignments', 'as1'), { name: 'North Loop (edited)' });
+    await until(() => h.runner.getState().assignment?.name === 'North Loop (edited)', h, 'the assignment answer');
+    await h.drain();
+    await h.advance(1500);
+    expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
+    expect(h.runner.getState()).toMatchObject({ isTripActive: false, positionWatch: null });
+    expect(h.watches.every((watch) => watch.removed)).toBe(true);
+    const writes = countWrites();
+    for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
+    await h.drain();
+    expect(writes.documents).toEqual([]);
+    expect(writes.realtime).toEqual([]);
   });
 
   test.each([
@@ -744,5 +778,75 @@ describe("today's trips", () => {
     expect(h.runner.getState().assignmentTrips.map((trip) => trip.id)).toEqual(['morning']);
     expect(h.runner.getState().nextLeg?.index).toBe(1);
     expect(h.runner.getState().leg?.index).toBe(1);
+  });
+});
+
+describe('road line', () => {
+  // The morning line through the pick-ups to the school, as the directions service draws it.
+  const MORNING_LINE = encode(MORNING_ORDER.map((stop) => [stop.latitude, stop.longitude]), 5);
+  const answer = (encoded: string) => ({ encoded, distance: 3300, duration: 600 });
+
+  function directionsGate() {
+    const requests: number[] = [];
+    let release: (encoded: string | null) => void = () => undefined;
+    const fetchDirectionsEncoded = async () => {
+      requests.push(t);
+      const encoded = await new Promise<string | null>((resolve) => (release = resolve));
+      return encoded === null ? null : answer(encoded);
+    };
+    return { requests, fetchDirectionsEncoded, answer: (encoded: string | null) => release(encoded) };
+  }
+
+  test('a route without a stored line gets it fetched once, drawn and stored; the next trip draws it without a request', async () => {
+    await seed();
+    const gate = directionsGate();
+    const h = await started({ directions: { fetchDirectionsEncoded: gate.fetchDirectionsEncoded } });
+    expect(gate.requests).toHaveLength(1);
+    // The assignment changes while the request is out: the resume runs again over the same trip.
+    await updateDoc(doc(db, 'assignments', 'as1'), { name: 'North Loop (edited)' });
+    await until(() => h.runner.getState().assignment?.name === 'North Loop (edited)', h, 'the assignment answer');
+    await h.drain();
+    gate.answer(MORNING_LINE);
+    await until(() => h.runner.getState().roadLine.length > 0, h, 'the road line');
+    expect(h.runner.getState().roadLine).toHaveLength(4);
+    await until(() => h.runner.getState().route?.polyline !== undefined, h, 'the stored line');
+    const stored = (await docData('routes/r1'))?.polyline;
+    expect(stored).toMatchObject({ encoded: MORNING_LINE, distance: 3300, duration: 600, fingerprint: '12.900000,77.600000|12.910000,77.600000|12.920000,77.600000|12.930000,77.600000' });
+
+    await h.runner.emergencyEndTrip();
+    await h.drain();
+    expect(h.runner.getState().roadLine).toEqual([]);
+    await h.runner.startTrip();
+    await h.drain();
+    expect(h.runner.getState().roadLine).toHaveLength(4);
+    expect(gate.requests).toHaveLength(1);
+  });
+
+  test('a fetched line that misses a stop by more than 150 m is neither drawn nor stored, and not asked for again', async () => {
+    await seed();
+    const gate = directionsGate();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await started({ directions: { fetchDirectionsEncoded: gate.fetchDirectionsEncoded } });
+    // A line that stops 300 m short of the school.
+    gate.answer(encode([[12.9, 77.6], [12.9273, 77.6]], 5));
+    await h.drain();
+    expect(h.runner.getState().roadLine).toEqual([]);
+    expect((await docData('routes/r1'))?.polyline).toBeUndefined();
+    expect(warn.mock.calls.some((call) => String(call[1]).startsWith('Recovered outbound route geometry is incomplete; not drawing or saving it:'))).toBe(true);
+    await updateDoc(doc(db, 'assignments', 'as1'), { name: 'North Loop (edited)' });
+    await until(() => h.runner.getState().assignment?.name === 'North Loop (edited)', h, 'the assignment answer');
+    await h.drain();
+    expect(gate.requests).toHaveLength(1);
+  });
+
+  test('a stored line drawn for other stops is not drawn and not fetched again', async () => {
+    await seed();
+    await updateDoc(doc(db, 'routes', 'r1'), { polyline: { encoded: MORNING_LINE, distance: 3300, duration: 600, fingerprint: '12.800000,77.600000|12.930000,77.600000' } });
+    const gate = directionsGate();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await started({ directions: { fetchDirectionsEncoded: gate.fetchDirectionsEncoded } });
+    expect(h.runner.getState().roadLine).toEqual([]);
+    expect(gate.requests).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[DriverHome]', 'Stored outbound route geometry is stale; not drawing it');
   });
 });

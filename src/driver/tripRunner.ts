@@ -507,6 +507,9 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       mounted &&
       started === generation &&
       !startInProgress &&
+      // An end still closing the trip (its retry pause, say) leaves it "RUNNING" in the backend.
+      !s.endInProgress &&
+      !emergencyInProgress &&
       s.assignment !== null &&
       inputs === JSON.stringify([s.assignment.id, s.assignment.operatorId, s.leg?.index, session.uid, s.route?.id]);
     track(
@@ -705,18 +708,20 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   async function beginTripTracking(tripId: string, busId: string): Promise<void> {
     if (s.trackingStarting) return;
     if (!s.positionWatch) {
+      // An end, the operator's close or the screen leaving while the watch starts leaves nothing to track.
+      const started = generation;
       s.trackingStarting = true;
       changed();
       try {
         if (await deps.position.requestLocationPermissions()) {
+          if (started !== generation) return;
           const token = {};
           watchToken = token;
           const watch = await deps.position.startGpsTracking(
             (fix) => handleFix(fix, busId, tripId, token),
             () => undefined,
           );
-          if (!mounted || watchToken !== token) {
-            // The screen left or the trip ended while the watch was starting.
+          if (!mounted || watchToken !== token || started !== generation) {
             watch.remove();
           } else {
             s.positionWatch = watch;
@@ -955,6 +960,9 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     s.speedKmh = 0;
     s.busWarningLogged = false;
     storedPoints = new Set();
+    // The ready sheet that follows counts the leg's children: the leg's data is read again, also
+    // when the same leg is offered once more (after an aborted trip, or for a substitute).
+    legDataKey = '';
     changed();
     tripActivityChanged();
   }
@@ -1074,8 +1082,11 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   // Road line
 
   function recoverRoutePolyline(): void {
-    const run = ++roadLineRun;
+    // Every run but one that finds its stops' line already asked for makes a request still out
+    // stale: the resume runs again on each assignment answer during a trip, and dropping the
+    // answer there would leave the trip without its line, never asked for again.
     if (!s.isTripActive || s.fitCoordinates.length < 2) {
+      roadLineRun += 1;
       if (s.fetchedFingerprint !== null || s.roadLine.length > 0) {
         s.fetchedFingerprint = null;
         s.roadLine = [];
@@ -1088,11 +1099,13 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     const stops = route?.stops ?? [];
     const verification = verifyStoredRouteGeometryForDirection(storedPolylineForDirection(route, direction), stops, direction);
     if (verification.verdict === 'ok') {
+      roadLineRun += 1;
       s.roadLine = decodePolyline(verification.encoded);
       changed();
       return;
     }
     if (verification.verdict !== 'missing') {
+      roadLineRun += 1;
       if (s.roadLine.length > 0) {
         s.roadLine = [];
         changed();
@@ -1103,6 +1116,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     const ordered = canonicalGeometryStopsForDirection(stops, direction);
     const fingerprint = canonicalGeometryFingerprintForDirection(stops, direction);
     if (fingerprint === s.fetchedFingerprint) return;
+    const run = ++roadLineRun;
     s.fetchedFingerprint = fingerprint;
     changed();
     track(

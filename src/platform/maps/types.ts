@@ -34,6 +34,8 @@ export interface EdgePadding {
 export interface Camera {
   center: LatLng;
   zoom?: number;
+  /** Tilt in degrees (0 looks straight down); the web map is never tilted. */
+  pitch?: number;
 }
 
 export interface MapViewHandle {
