@@ -171,6 +171,16 @@ describe('the other operations', () => {
     warn.mockRestore();
   });
 
+  test('two rejections of one request at the same moment: exactly one decides', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await createLinkRequest(request);
+    const results = await Promise.all([rejectLinkRequest(id, 'owner1'), rejectLinkRequest(id, 'owner2')]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'REJECTED', resolvedBy: results[0] ? 'owner1' : 'owner2' });
+    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already REJECTED`);
+    warn.mockRestore();
+  });
+
   test('rejecting a missing request gives false', async () => {
     await expect(rejectLinkRequest('missing', 'owner1')).resolves.toBe(false);
     expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'rejectLinkRequest error:', expect.anything());
