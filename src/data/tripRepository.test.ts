@@ -1,4 +1,4 @@
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp } from '../backend';
+import { collection, deleteDoc, doc, getDoc, getDocs, runTransaction, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
 import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
@@ -31,6 +31,12 @@ import {
   type Trip,
 } from './tripRepository';
 import { recorder, settle } from './testing/recorder';
+
+// The real transaction; one test removes the bus just as a start's transaction begins.
+jest.mock('../backend', () => {
+  const actual = jest.requireActual('../backend');
+  return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
+});
 
 const NOW = Date.UTC(2026, 4, 12, 8, 0, 0);
 const FOUR_HOURS = 4 * 60 * 60 * 1000;
@@ -237,6 +243,18 @@ describe('startTrip', () => {
     await deleteDoc(doc(db, 'buses', 'bus1'));
     const results = await Promise.allSettled(Array.from({ length: 5 }, (_, n) => startTrip({ ...baseInput, driverId: `drv${n}` })));
     expect(results.every((r) => r.status === 'rejected' && (r.reason as Error).message === BUS_NOT_FOUND_MESSAGE)).toBe(true);
+    expect(await allTrips()).toEqual([]);
+  });
+
+  // A check made before the transaction would pass here, and the transaction would then fail on
+  // the missing bus in the database's own words instead of the message a driver can act on.
+  test('a bus removed just as the start runs is refused with the same clear message', async () => {
+    const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
+    (runTransaction as jest.Mock).mockImplementationOnce(async (...args: Parameters<typeof realTransaction>) => {
+      await deleteDoc(doc(db, 'buses', 'bus1'));
+      return realTransaction(...args);
+    });
+    await expect(startTrip(baseInput)).rejects.toThrow(BUS_NOT_FOUND_MESSAGE);
     expect(await allTrips()).toEqual([]);
   });
 
