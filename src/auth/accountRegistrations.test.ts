@@ -1,8 +1,15 @@
+import { runTransaction } from '../backend';
 import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as codes from '../shared/codes';
 import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
 import { signInForTest, signOutForTest } from './testing/signInForTest';
 import { silenceConsole } from '../shared/testing/console';
+
+// The real transaction; one test lets another write land while a registration's transaction runs.
+jest.mock('../backend', () => {
+  const actual = jest.requireActual('../backend');
+  return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
+});
 
 const PHONE = '+919876543210';
 const MONTH = (() => {
@@ -93,6 +100,21 @@ describe('a users document without a role is completed by the sign-up', () => {
     expect(account).toMatchObject({ ...expected, phone: PHONE, legacyNote: 'imported 2024', schemaVersion: 3, latestConsentVersion: '1.0.0' });
   });
 
+  // Two devices (or a second tap) signing up one uid: the claim and the write are one transaction,
+  // so the second sees the first account and is refused instead of writing over it.
+  test.each([
+    ['no document', null],
+    ['a document without a role', leftover],
+  ])('two sign-ups of one uid at the same moment over %s: one account, one refusal', async (_label, existing) => {
+    if (existing) await writeDoc('users/u1', existing);
+    const results = await Promise.allSettled([registerDriver('u1', driverData), registerDriver('u1', { ...driverData, name: 'Ravi K' })]);
+    const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(refused).toHaveLength(1);
+    expect(refused[0]?.reason).toMatchObject({ code: 'already-exists' });
+    const winner = results[0]?.status === 'fulfilled' ? 'Ravi' : 'Ravi K';
+    expect((await readDoc('users/u1'))?.name).toBe(winner);
+  });
+
   test('a document holding only a roles list is an account and is not written over', async () => {
     await writeDoc('users/u1', { roles: ['driver'], name: 'Existing' });
     await expect(registerDriver('u1', driverData)).rejects.toMatchObject({ code: 'already-exists' });
@@ -153,6 +175,32 @@ describe('registerParent', () => {
     expect(fees).toHaveLength(1);
     expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
     expect([...((await readDoc('students/s1'))?.secondaryParentIds as string[])].sort()).toEqual(secondary);
+  });
+
+  // The fee itself is read in the transaction too: a guardian added to it by an approval while the
+  // registration runs stays on it, instead of being written over with the list read before.
+  test('a guardian added to the fee while the registration runs stays on it', async () => {
+    await writeDoc('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1' });
+    const fee = { studentId: 's1', parentId: 'p0', month: MONTH, status: 'UNPAID', total: 2500 };
+    await writeDoc('fees/f1', { ...fee, guardianIds: ['p0'] });
+    const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
+    (runTransaction as jest.Mock).mockImplementationOnce((...[firestore, body, options]: Parameters<typeof realTransaction>) => {
+      let interleaved = false;
+      return realTransaction(
+        firestore,
+        async (tx) => {
+          const result = await body(tx);
+          if (!interleaved) {
+            interleaved = true;
+            await writeDoc('fees/f1', { ...fee, guardianIds: ['p0', 'g9'] });
+          }
+          return result;
+        },
+        options,
+      );
+    });
+    await registerParent('u1', parentData);
+    expect((await readDoc('fees/f1'))?.guardianIds).toEqual(['p0', 'g9', 'u1']);
   });
 
   test('an existing child of whom the parent is already the primary parent keeps its guardians', async () => {
