@@ -50,6 +50,17 @@ describe('the entrance with reduced motion', () => {
     expectInPlace();
   });
 
+  // The screens read the app's one copy of the setting: a screen opened after it is known draws no
+  // frame of motion while a query of its own would still be on the way.
+  test('opened once the setting is known, stands in place from its first frame', async () => {
+    arrange(true);
+    const first = open();
+    await act(async () => {});
+    first.unmount();
+    open();
+    expectInPlace();
+  });
+
   test('switched on while the entrance plays, puts everything in place', async () => {
     arrange(false);
     open();
