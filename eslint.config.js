@@ -18,6 +18,14 @@ const restrictedForUi = {
   patterns: [{ regex: '^@?firebase(/.*)?$', message: 'Only src/backend/hosted talks to the hosted client.' }],
 };
 
+// The system's reduce-motion setting has one reader, src/ui/useReduceMotion, which the kit and the
+// screens share: a second reader would start its own animations before its own answer came in.
+const reduceMotionReaders = [
+  { selector: "MemberExpression[object.name='AccessibilityInfo'][property.name='isReduceMotionEnabled']", message: 'Use useReduceMotion from src/ui.' },
+  { selector: "Literal[value='reduceMotionChanged']", message: 'Use useReduceMotion from src/ui.' },
+  { selector: "ImportSpecifier[imported.name='useReducedMotion']", message: 'Use useReduceMotion from src/ui.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,6 +48,11 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/ui/useReduceMotion.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...reduceMotionReaders] },
+  },
+  {
     // Repositories are plain functions; a hook (and React with it) belongs to the layers above.
     // Which folder may import which is checked by dependency-cruiser (.dependency-cruiser.cjs).
     files: ['src/data/**'],
@@ -48,6 +61,7 @@ module.exports = defineConfig([
         'error',
         { selector: 'FunctionDeclaration[id.name=/^use[A-Z]/]', message: 'Hooks live in src/hooks or beside their screen, not in src/data.' },
         { selector: 'VariableDeclarator[id.name=/^use[A-Z]/]', message: 'Hooks live in src/hooks or beside their screen, not in src/data.' },
+        ...reduceMotionReaders,
       ],
     },
   },

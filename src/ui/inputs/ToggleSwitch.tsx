@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { palette } from '../../theme';
+import { useReduceMotion } from '../useReduceMotion';
 
 export const TOGGLE_THUMB_TRAVEL = 20;
 
@@ -16,7 +17,7 @@ export type ToggleSwitchProps = {
 };
 
 export function ToggleSwitch({ value, onValueChange, disabled = false, style, testID, accessibilityLabel }: ToggleSwitchProps) {
-  const reduceMotion = useReducedMotion();
+  const reduceMotion = useReduceMotion();
   const offset = useSharedValue(value ? TOGGLE_THUMB_TRAVEL : 0);
 
   useEffect(() => {
