@@ -70,4 +70,21 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'src/backend/**', 'server/**', 'scripts/**', 'e2e/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Both adapters reach the device (the key-value store with its typed keys, the app state) through
+    // src/platform, never a device package of their own; the hosted adapter alone talks to its client.
+    files: ['src/backend/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/backend/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', message: 'The backend reaches the device through src/platform.' },
+            ...restrictedForUi.paths.filter((path) => path.name !== 'react-native'),
+          ],
+        },
+      ],
+    },
+  },
 ]);
