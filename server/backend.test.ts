@@ -18,7 +18,7 @@ import { createFunctionsFunctions } from '../src/backend/embedded/functions/clie
 import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
 import { createRemoteServices } from '../src/backend/embedded/remote/transports';
 import { createStorageFunctions } from '../src/backend/embedded/storage/client';
-import { spawnLocalBackend, type SpawnedBackend } from './spawn';
+import { spawnLocalBackend, type SpawnedBackend, type SpawnOptions } from './spawn';
 
 jest.setTimeout(60_000);
 
@@ -99,6 +99,14 @@ async function rawSocket(): Promise<{ send(text: string | Buffer): void; next():
     next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((resolve) => waiters.push(resolve))),
     close: () => socket.close(),
   };
+}
+
+/** A start that must be refused: a backend that starts anyway is stopped, so that it fails the test instead of holding the run open. */
+function refusedStart(options: SpawnOptions): Promise<never> {
+  return spawnLocalBackend(options).then(async (started) => {
+    await started.stop('SIGKILL');
+    throw new Error('The local backend started.');
+  });
 }
 
 /** Runs server/main.ts to its end (for --reset). */
@@ -223,8 +231,7 @@ describe('the local backend process', () => {
   test('a second process on the same data folder stops with a clear message and a non-zero exit; the first keeps serving', async () => {
     const c = client();
     await c.setDoc(c.doc(c.db, 'users', 'u1'), { phone: '+919876543210' });
-    const second = spawnLocalBackend({ dataDir });
-    await expect(second).rejects.toThrow(/exited with 1[\s\S]*is in use by another local backend process/);
+    await expect(refusedStart({ dataDir })).rejects.toThrow(/exited with 1[\s\S]*is in use by another local backend process/);
     await c.setDoc(c.doc(c.db, 'users', 'u2'), { phone: '+918888888888' });
     expect((await c.getDocs(c.collection(c.db, 'users'))).docs.map((doc) => doc.id)).toEqual(['u1', 'u2']);
   });
@@ -238,7 +245,7 @@ describe('the local backend process', () => {
     const truncated = fs.readFileSync(file).subarray(0, 1000);
     for (const bytes of [Buffer.from('garbage, not a database '.repeat(200)), truncated]) {
       fs.writeFileSync(file, bytes);
-      await expect(spawnLocalBackend({ dataDir, port })).rejects.toThrow(`${file} cannot be read`);
+      await expect(refusedStart({ dataDir, port })).rejects.toThrow(`${file} cannot be read`);
       expect(fs.readFileSync(file).equals(bytes)).toBe(true);
     }
     // What --reset is for.
@@ -257,7 +264,7 @@ describe('the local backend process', () => {
     fs.writeFileSync(path.join(dataDir, 'firestore.json'), JSON.stringify({ format: 1, nextVersion: 2, documents }));
     fs.writeFileSync(path.join(dataDir, 'rtdb.json'), JSON.stringify({ live: { buses: { b1: { location: { lat: 12.9, lng: 77.6 } } } } }));
     fs.writeFileSync(path.join(dataDir, 'auth.json'), '{"users": [], "sessions": {}}');
-    await expect(spawnLocalBackend({ dataDir })).rejects.toThrow(/auth\.json cannot be read .*nothing was changed/);
+    await expect(refusedStart({ dataDir })).rejects.toThrow(/auth\.json cannot be read .*nothing was changed/);
     expect(fs.readFileSync(path.join(dataDir, 'auth.json'), 'utf8')).toBe('{"users": [], "sessions": {}}');
 
     fs.writeFileSync(

@@ -5,7 +5,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { DataFolderInUseError, DataStore, UnreadableDataError } from './dataStore';
+import Database from 'better-sqlite3';
+
+import type { EncodedMap } from '../src/backend/embedded/firestore/values';
+import { DATABASE_FILE, DataFolderInUseError, DataStore, resetDataDir, UnreadableDataError } from './dataStore';
 
 let dataDir: string;
 const open: DataStore[] = [];
@@ -14,6 +17,39 @@ function openStore() {
   const result = DataStore.open(dataDir);
   open.push(result.store);
   return result;
+}
+
+/** The store's own connection, to see what its transactions write. */
+const connectionOf = (store: DataStore) => (store as unknown as { db: Database.Database }).db;
+
+const storedDoc = (docPath: string, data: EncodedMap, version = 1) => ({ path: docPath, doc: { path: docPath, id: docPath.split('/').pop()!, data, version } });
+
+/** A realtime tree the store reads its written paths from, as the engine's would be. */
+function treeReader(tree: Record<string, unknown>) {
+  return (segments: readonly string[]) =>
+    (segments.reduce<unknown>((node, key) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined), tree) ?? null) as never;
+}
+
+/** Closes the store's folder, changes its database with a connection of its own, and gives the file's bytes after. */
+function editDatabase(store: DataStore, edit: (db: Database.Database) => void): Buffer {
+  store.close();
+  open.splice(open.indexOf(store), 1);
+  const file = path.join(dataDir, DATABASE_FILE);
+  const db = new Database(file);
+  try {
+    edit(db);
+  } finally {
+    db.close();
+  }
+  return fs.readFileSync(file);
+}
+
+function expectUnreadable(bytes: Buffer, reason: RegExp) {
+  const file = path.join(dataDir, DATABASE_FILE);
+  const attempt = () => DataStore.open(dataDir);
+  expect(attempt).toThrow(UnreadableDataError);
+  expect(attempt).toThrow(new RegExp(`${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} cannot be read \\(${reason.source}`));
+  expect(fs.readFileSync(file).equals(bytes)).toBe(true);
 }
 
 beforeEach(() => {
@@ -72,9 +108,97 @@ describe('the data store', () => {
     expect(data.documents.documents).toEqual([['users/u1', {}, 1]]);
   });
 
+  test('writes staged in separate callbacks of one turn share one transaction; the next turn has its own', async () => {
+    const { store } = openStore();
+    const transaction = jest.spyOn(connectionOf(store), 'transaction');
+    // Two sockets' messages handled in one turn: each in its own callback, with promise jobs in between.
+    await new Promise<void>((resolve) => {
+      setTimeout(() => store.stageDocuments([storedDoc('buses/b1', { n: 1 })], 2), 0);
+      setTimeout(() => {
+        void Promise.resolve().then(() => store.stageState('auth', () => JSON.stringify({ users: {}, sessions: {} })));
+        store.stageDocuments([storedDoc('buses/b2', { n: 2 }, 2)], 3);
+        resolve();
+      }, 0);
+    });
+    await store.committed();
+    expect(transaction).toHaveBeenCalledTimes(1);
+    store.stageDocuments([storedDoc('buses/b3', { n: 3 }, 3)], 4);
+    await store.committed();
+    expect(transaction).toHaveBeenCalledTimes(2);
+    transaction.mockRestore();
+    store.close();
+    open.pop();
+    expect(openStore().data.documents.documents.map(([docPath]) => docPath).sort()).toEqual(['buses/b1', 'buses/b2', 'buses/b3']);
+  });
+
+  test('what a write costs to save does not grow with what is stored: the same pages with 5,000 documents as with none', async () => {
+    const { store } = openStore();
+    const db = connectionOf(store);
+    const tree: Record<string, Record<string, unknown>> = { live: {} };
+    store.setNodeReader(treeReader(tree));
+    let version = 1;
+    /** Pages written to the log by a run of position fixes: the bus document and its live node, each fix its own transaction. */
+    async function pagesWrittenByFixes(): Promise<number> {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      for (let fix = 0; fix < 20; fix++) {
+        version += 1;
+        store.stageDocuments([storedDoc('buses/bus0', { busNumber: 'KA-01', speed: fix % 60 + 10 }, version)], version + 1);
+        tree.live!.bus0 = { lat: 12.9 + fix / 1000, lng: 77.6 };
+        store.stageNodes([['live', 'bus0']]);
+        await store.committed();
+      }
+      const [checkpoint] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+      return checkpoint!.log;
+    }
+
+    const withNone = await pagesWrittenByFixes();
+    version += 1;
+    store.stageDocuments(
+      Array.from({ length: 5000 }, (_, i) => storedDoc(`buses/b${i}`, { busNumber: `KA-${i}`, route: `route-${i % 40}`, speed: i % 90 }, version)),
+      version + 1,
+    );
+    for (let i = 0; i < 5000; i++) tree.live![`b${i}`] = { lat: 12 + i / 10_000, lng: 77 };
+    store.stageNodes([['live']]);
+    await store.committed();
+    const withMany = await pagesWrittenByFixes();
+
+    // A store that wrote out what it holds would write hundreds of pages per fix here.
+    expect(withNone).toBeGreaterThan(0);
+    expect(withMany).toBeLessThanOrEqual(withNone * 1.5);
+  });
+
   test('a second opening of a folder in use is refused', () => {
     openStore();
     expect(() => DataStore.open(dataDir)).toThrow(DataFolderInUseError);
+  });
+
+  test("a reset removes a damaged database with the log a crash left, the old files, the uploads and half-written saves, keeps what is not the backend's, and refuses a folder in use", async () => {
+    const { store } = openStore();
+    store.stageDocuments([storedDoc('users/u1', { phone: '+919876543210' })], 2);
+    await store.committed();
+    expect(() => resetDataDir(dataDir)).toThrow(DataFolderInUseError);
+    expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
+
+    // The folder as a process killed now leaves it (the committed write still only in the log),
+    // with its database then damaged: the reset cannot fold the log in, and must not leave it for
+    // the next database to replay.
+    const crashed = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crashed-'));
+    const leftovers = fs.readdirSync(dataDir);
+    expect(leftovers).toContain(`${DATABASE_FILE}-wal`);
+    for (const entry of leftovers) fs.copyFileSync(path.join(dataDir, entry), path.join(crashed, entry));
+    fs.writeFileSync(path.join(crashed, DATABASE_FILE), 'garbage, not a database '.repeat(200));
+    for (const entry of [`${DATABASE_FILE}-journal`, 'firestore.json.imported', 'auth.json', '.rtdb.json.4242.1700000000000.tmp', 'notes.txt']) fs.writeFileSync(path.join(crashed, entry), '{}');
+    fs.mkdirSync(path.join(crashed, 'files'));
+    fs.writeFileSync(path.join(crashed, 'files', 'abc'), 'bytes');
+    try {
+      resetDataDir(crashed);
+      expect(fs.readdirSync(crashed)).toEqual(['notes.txt']);
+      const reopened = DataStore.open(crashed);
+      reopened.store.close();
+      expect(reopened.data.documents.documents).toEqual([]);
+    } finally {
+      fs.rmSync(crashed, { recursive: true, force: true });
+    }
   });
 
   const user = { uid: 'u1', phoneNumber: '+919876543210', createdAt: 1 };
@@ -97,5 +221,38 @@ describe('the data store', () => {
     expect(attempt).toThrow(`${file} cannot be read`);
     expect(fs.readFileSync(file, 'utf8')).toBe(text);
     expect(fs.readdirSync(dataDir).filter((entry) => entry.endsWith('.imported'))).toEqual([]);
+  });
+
+  test('a database that fails its integrity check stops the opening, names the file and is left as it was', async () => {
+    const { store } = openStore();
+    store.stageDocuments(Array.from({ length: 50 }, (_, i) => storedDoc(`buses/b${i}`, { n: i })), 2);
+    await store.committed();
+    // A damaged page of the documents' path index: every row still reads, only the check sees it.
+    let page = 0;
+    let pageSize = 0;
+    const intact = editDatabase(store, (db) => {
+      page = (db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_documents_1'").get() as { rootpage: number }).rootpage;
+      pageSize = db.pragma('page_size', { simple: true }) as number;
+    });
+    const damaged = Buffer.from(intact).fill(0x5a, (page - 1) * pageSize, page * pageSize);
+    fs.writeFileSync(path.join(dataDir, DATABASE_FILE), damaged);
+    expectUnreadable(damaged, /the integrity check failed/);
+  });
+
+  test.each<[string, (db: Database.Database) => void, RegExp]>([
+    ['another format number', (db) => db.prepare("UPDATE meta SET value = '2' WHERE key = 'format'").run(), /it is in format 2/],
+    ['a document that is not JSON', (db) => db.prepare("INSERT INTO documents VALUES ('users/u2', '{\"torn', 1)").run(), /not JSON/],
+    ['a document whose data is not a map', (db) => db.prepare("INSERT INTO documents VALUES ('users/u2', '[1]', 1)").run(), /the document "users\/u2"/],
+    ['a document at a collection path', (db) => db.prepare("INSERT INTO documents VALUES ('users', '{}', 1)").run(), /the document "users"/],
+    ['a realtime node holding a map', (db) => db.prepare("INSERT INTO nodes VALUES ('live/x', '{\"a\":1}')").run(), /the realtime node "live\/x"/],
+    ['a sign-in state of the wrong shape', (db) => db.prepare("UPDATE states SET text = '{\"users\":[],\"sessions\":{}}' WHERE name = 'auth'").run(), /the auth state/],
+  ])('a database holding %s stops the opening, names the file and is left as it was', async (_name, edit, reason) => {
+    const { store } = openStore();
+    store.setNodeReader(treeReader({ live: { b1: 1 } }));
+    store.stageDocuments([storedDoc('users/u1', { phone: '+919876543210' })], 2);
+    store.stageNodes([['live']]);
+    store.stageState('auth', () => JSON.stringify({ users: {}, sessions: {} }));
+    await store.committed();
+    expectUnreadable(editDatabase(store, edit), reason);
   });
 });
