@@ -53,9 +53,11 @@ test('a deep link path loads the app instead of a missing page', async () => {
 });
 
 test('the build ships only the five font faces the text styles use', () => {
-  const fontsDir = path.join(DIST_DIR, 'assets', 'node_modules', '@expo-google-fonts');
-  const faces = readdirSync(fontsDir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.ttf'))
+  // The bundler files a package's assets under the package's path relative to the project, which
+  // is not always assets/node_modules (a linked node_modules outside the project lands elsewhere):
+  // every text face the build holds counts, wherever it is.
+  const faces = readdirSync(path.join(DIST_DIR, 'assets'), { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ttf') && name.split(path.sep).includes('@expo-google-fonts'))
     .map((name) => path.basename(name).replace(/\.[0-9a-f]{32}\.ttf$/, ''))
     .sort();
   assert.deepEqual(faces, ['IBMPlexMono_500Medium', 'Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Manrope_800ExtraBold']);
