@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
+import { fakeReduceMotion } from '../ui/testing/reduceMotion';
 
 test.each([
   ['welcome-login', 'Login'],
@@ -20,11 +21,7 @@ test.each([
 describe('the entrance with reduced motion', () => {
   let emit: (value: boolean) => void = () => {};
   function arrange(reduce: boolean) {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, handler: (value: boolean) => void) => {
-      emit = handler;
-      return { remove: () => {} };
-    }) as never);
+    emit = fakeReduceMotion(reduce).change;
   }
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,17 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useEntranceFades } from './useEntranceFades';
+import { fakeReduceMotion } from '../ui/testing/reduceMotion';
 
 // The fades of the login, welcome-back and code screens follow the app's reduce-motion setting
 // as the Welcome timeline does.
 let emit: (value: boolean) => void = () => {};
 function arrange(reduce: boolean) {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, handler: (value: boolean) => void) => {
-    emit = handler;
-    return { remove: () => {} };
-  }) as never);
+  emit = fakeReduceMotion(reduce).change;
 }
 afterEach(() => jest.restoreAllMocks());
 

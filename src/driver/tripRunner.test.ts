@@ -207,6 +207,19 @@ async function started(overrides: Partial<TripRunnerDeps> = {}): Promise<Harness
   return h;
 }
 
+/** The trip's end write fails `times` times (the phone is offline), then goes through. */
+function failEnds(h: Harness, times: number): void {
+  let failures = times;
+  const realEnd = h.deps.trips.endTrip;
+  h.deps.trips.endTrip = async (...args) => {
+    if (failures > 0) {
+      failures -= 1;
+      throw new Error('offline');
+    }
+    return realEnd(...args);
+  };
+}
+
 // ------------------------------------------------------------------------------------------------
 // Reading the backend as it stands.
 
@@ -526,16 +539,8 @@ describe('ends', () => {
 
   test('an end write that fails twice keeps the trip for the retry card; the retry completes it', async () => {
     await seed();
-    let failures = 2;
     const h = await started();
-    const realEnd = h.deps.trips.endTrip;
-    h.deps.trips.endTrip = async (...args) => {
-      if (failures > 0) {
-        failures -= 1;
-        throw new Error('offline');
-      }
-      return realEnd(...args);
-    };
+    failEnds(h, 2);
     const tripId = h.runner.getState().tripId;
     await h.fix(12.905);
     void h.runner.endTrip();
@@ -553,16 +558,8 @@ describe('ends', () => {
 
   test('the assignment changing while the end waits to retry binds nothing: after the end no watch is left', async () => {
     await seed();
-    let failures = 1;
     const h = await started();
-    const realEnd = h.deps.trips.endTrip;
-    h.deps.trips.endTrip = async (...args) => {
-      if (failures > 0) {
-        failures -= 1;
-        throw new Error('offline');
-      }
-      return realEnd(...args);
-    };
+    failEnds(h, 1);
     const tripId = h.runner.getState().tripId;
     await h.fix(12.905);
     void h.runner.endTrip();

@@ -32,6 +32,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** An office chosen earlier, which the picker opens on. */
+const selected: PickedLocation = {
+  placeId: '',
+  name: 'Office',
+  address: 'Office, Pune',
+  formattedAddress: 'Office, Pune',
+  latitude: 18.5,
+  longitude: 73.8,
+  city: 'Pune',
+  state: 'Maharashtra',
+};
+
 test('"Confirm Location" waits for the pressed point to be named, then reports it', async () => {
   const answer = deferred<{ formattedAddress: string; city: string; state: string }>();
   reverse.mockReturnValue(answer.promise);
@@ -104,16 +116,6 @@ test('typing searches once, 400 ms after the last change; a short text asks for 
 test('reopened on the selection while an abandoned point is still being named, confirming at once reports the selection', async () => {
   const answer = deferred<{ formattedAddress: string; city: string; state: string }>();
   reverse.mockReturnValueOnce(answer.promise);
-  const selected: PickedLocation = {
-    placeId: '',
-    name: 'Office',
-    address: 'Office, Pune',
-    formattedAddress: 'Office, Pune',
-    latitude: 18.5,
-    longitude: 73.8,
-    city: 'Pune',
-    state: 'Maharashtra',
-  };
   const onSelected = jest.fn();
   render(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
   fireEvent.press(screen.getByText('Tap to change location'));
@@ -145,16 +147,6 @@ test('clearing the text while a search runs keeps its late rows from bringing th
 
 test('picking a row without coordinates is refused; "← Back" reports nothing and keeps the old choice', async () => {
   search.mockResolvedValue([{ placeId: 'p', name: 'Nowhere', address: 'Nowhere', formattedAddress: 'Nowhere', latitude: 0, longitude: 77, city: '', state: '' }]);
-  const selected: PickedLocation = {
-    placeId: '',
-    name: 'Office',
-    address: 'Office, Pune',
-    formattedAddress: 'Office, Pune',
-    latitude: 18.5,
-    longitude: 73.8,
-    city: 'Pune',
-    state: 'Maharashtra',
-  };
   const onSelected = jest.fn();
   render(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
   expect(screen.getByText('Location Found')).toBeTruthy();

@@ -1,18 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { fakeReduceMotion, type FakeReduceMotion } from './testing/reduceMotion';
 import { useReduceMotion } from './useReduceMotion';
 
-let emit: (value: boolean) => void = () => {};
-let removed = 0;
+let setting: FakeReduceMotion;
 
 beforeEach(() => {
-  removed = 0;
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, handler: (value: boolean) => void) => {
-    emit = handler;
-    return { remove: () => (removed += 1) };
-  }) as never);
+  setting = fakeReduceMotion(true);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -37,11 +32,11 @@ test('every reader shares one subscription and follows each change of the settin
   expect(screen.getByTestId('kit')).toHaveTextContent('still');
   expect(screen.getByTestId('screen')).toHaveTextContent('still');
 
-  act(() => emit(false));
+  act(() => setting.change(false));
   expect(screen.getByTestId('kit')).toHaveTextContent('moving');
   expect(screen.getByTestId('screen')).toHaveTextContent('moving');
 
-  act(() => emit(true));
+  act(() => setting.change(true));
   // A screen opened later starts with the known setting, not with motion for its first frames.
   view.rerender(
     <>
@@ -54,7 +49,7 @@ test('every reader shares one subscription and follows each change of the settin
   expect(AccessibilityInfo.addEventListener).toHaveBeenCalledTimes(1);
 
   view.unmount();
-  expect(removed).toBe(1);
+  expect(setting.removed()).toBe(1);
 });
 
 test('once nobody reads it, the next reader asks the system again', async () => {
