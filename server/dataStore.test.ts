@@ -111,14 +111,16 @@ describe('the data store', () => {
   test('writes staged in separate callbacks of one turn share one transaction; the next turn has its own', async () => {
     const { store } = openStore();
     const transaction = jest.spyOn(connectionOf(store), 'transaction');
-    // Two sockets' messages handled in one turn: each in its own callback, with promise jobs in between.
+    // Two sockets' messages handled in one turn: each in its own callback, with promise jobs in
+    // between. Two immediates queued together run in one turn (two timers need not: the clock may
+    // tick between them).
     await new Promise<void>((resolve) => {
-      setTimeout(() => store.stageDocuments([storedDoc('buses/b1', { n: 1 })], 2), 0);
-      setTimeout(() => {
+      setImmediate(() => store.stageDocuments([storedDoc('buses/b1', { n: 1 })], 2));
+      setImmediate(() => {
         void Promise.resolve().then(() => store.stageState('auth', () => JSON.stringify({ users: {}, sessions: {} })));
         store.stageDocuments([storedDoc('buses/b2', { n: 2 }, 2)], 3);
         resolve();
-      }, 0);
+      });
     });
     await store.committed();
     expect(transaction).toHaveBeenCalledTimes(1);
