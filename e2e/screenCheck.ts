@@ -81,8 +81,8 @@ export interface ScreenCheckOptions {
 /**
  * Waits (2 s at most) for the screen to come to rest, so that a screen that slides or fades in (a
  * dialog, a modal, a form's entrance) is measured and pictured where it stops: no finite CSS
- * animation runs, and the place and opacity of what is drawn outside a map stay the same over a few
- * frames. Endless animations (a spinner) and what a map moves inside itself do not count.
+ * animation runs, and the place and opacity of what is drawn outside a map stay the same for a
+ * quarter of a second. Endless animations (a spinner) and what a map moves inside itself do not count.
  */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
@@ -98,13 +98,14 @@ async function settled(page: Page): Promise<void> {
       return parts.join(',');
     };
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    // Still for a quarter of a second: longer than the pauses between an entrance's steps.
     const deadline = Date.now() + 2000;
     let last = picture();
-    let still = 0;
-    while (Date.now() < deadline && (moving() || still < 3)) {
+    let stillSince = Date.now();
+    while (Date.now() < deadline && (moving() || Date.now() - stillSince < 250)) {
       await frame();
       const now = picture();
-      still = now === last ? still + 1 : 0;
+      if (now !== last) stillSince = Date.now();
       last = now;
     }
   })()`);
