@@ -27,6 +27,7 @@ import { stopCoordinates } from './tripLists';
 import type { HomeRouteParams } from './tripRunner';
 import { departureDay } from './todaysLeg';
 import { createTripRunnerDeps } from './tripRunnerDeps';
+import { useBusyAction } from './useBusyAction';
 import { useTripReminders } from './useTripReminders';
 import { useTripRunner } from './useTripRunner';
 
@@ -92,21 +93,9 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
   }, [reminders]);
 
   const modeSwitch = useDriverModeSwitch();
-  const [switchingMode, setSwitchingMode] = useState(false);
-  const switchingRef = useRef(false);
-  const handleSwitchToOperator = async () => {
-    if (switchingRef.current) return;
-    switchingRef.current = true;
-    setSwitchingMode(true);
-    try {
-      await modeSwitch.switchToOperator();
-    } catch {
-      // The toggle stays where it is; nothing to tell the driver.
-    } finally {
-      switchingRef.current = false;
-      setSwitchingMode(false);
-    }
-  };
+  const switchAction = useCallback(() => modeSwitch.switchToOperator(), [modeSwitch]);
+  const switching = useBusyAction(switchAction);
+  const switchingMode = switching.busy;
   const isOperator = (profile?.roles ?? []).includes('operator');
 
   const [showBatteryBanner, setShowBatteryBanner] = useState(false);
@@ -178,7 +167,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
     () => (state.route ? orderStopsForLeg(state.route.stops ?? [], isMorningLeg(state.leg)) : []),
     [state.route, state.leg],
   );
-  const idleLine = idleStops.map(stopCoordinates).filter((p): p is LatLng => p !== null);
+  const idleLine = useMemo(() => idleStops.map(stopCoordinates).filter((p): p is LatLng => p !== null), [idleStops]);
 
   const mapReady = useRef(false);
   const fitIdle = useCallback(() => {
@@ -260,7 +249,7 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
           </Typography>
           {isOperator ? (
             <Pressable
-              onPress={() => void handleSwitchToOperator()}
+              onPress={() => void switching.run()}
               disabled={switchingMode}
               accessibilityRole="button"
               accessibilityState={{ disabled: switchingMode }}
