@@ -7,6 +7,7 @@ import {
   getOrCreatePermanentInvite,
   normalizeInviteCode,
   revokeInvite as revokeInviteRecord,
+  type Invite,
 } from './inviteRepository';
 import { APP_SCHEME_PREFIX, createAppUrl } from '../platform/linking';
 import { generateInviteCode } from '../shared/codes';
@@ -34,6 +35,20 @@ export async function resolveInviteCode(code: string | null | undefined): Promis
   };
 }
 
+/**
+ * The invite, when it can still be accepted for `role`; otherwise throws the reason. Sign-up asks
+ * this before anything is written, since the acceptance itself is recorded after the account.
+ */
+export async function ensureInviteAcceptable(inviteId: string, role: string): Promise<Invite> {
+  const invite = await getInviteById(inviteId);
+  if (!invite) throw new Error('Invite not found');
+  if (invite.status === 'revoked') throw new Error('This invite has been revoked by the operator');
+  if (invite.role !== role) {
+    throw new Error(`This invite is for a ${invite.role}, but you are registering as a ${role}`);
+  }
+  return invite;
+}
+
 export async function acceptInvite(
   inviteId: string,
   userId: string,
@@ -41,12 +56,7 @@ export async function acceptInvite(
   role: string,
 ): Promise<{ operatorId: string; operatorName: string }> {
   if (!inviteId) throw new Error('Invite ID is required');
-  const invite = await getInviteById(inviteId);
-  if (!invite) throw new Error('Invite not found');
-  if (invite.status === 'revoked') throw new Error('This invite has been revoked by the operator');
-  if (invite.role !== role) {
-    throw new Error(`This invite is for a ${invite.role}, but you are registering as a ${role}`);
-  }
+  const invite = await ensureInviteAcceptable(inviteId, role);
   await createInviteAcceptance(invite.id, invite.operatorId, invite.role, userId, userName);
   return { operatorId: invite.operatorId, operatorName: invite.operatorName };
 }

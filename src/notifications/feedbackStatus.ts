@@ -1,5 +1,7 @@
 // The moves of an issue report on the review screen and the colours of its status badge.
 // Reports only move forward; "RESOLVED" and "CLOSED" are final.
+import { FEEDBACK_STATUS } from '../shared/labels';
+
 export const FEEDBACK_FILTERS = ['ALL', 'OPEN', 'ACKNOWLEDGED', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'] as const;
 export type FeedbackFilter = (typeof FEEDBACK_FILTERS)[number];
 
@@ -26,16 +28,18 @@ export function feedbackActions(status: unknown): FeedbackAction[] {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(ACTIONS, status) ? ACTIONS[status]! : [RESOLVE, CLOSE];
 }
 
-const COLOURS: Record<string, { text: string; background: string }> = {
-  OPEN: { text: '#2563A6', background: '#DBEAFE' },
-  ACKNOWLEDGED: { text: '#D9822B', background: '#FEF3C7' },
-  IN_PROGRESS: { text: '#7C3AED', background: '#EDE9FE' },
-  RESOLVED: { text: '#1F9254', background: '#DCFCE7' },
-  CLOSED: { text: '#6B6F7B', background: '#F1F5F9' },
+// The text colour is the status's colour in the shared labels; the badge adds a light background.
+const BACKGROUNDS: Record<string, string> = {
+  OPEN: '#DBEAFE',
+  ACKNOWLEDGED: '#FEF3C7',
+  IN_PROGRESS: '#EDE9FE',
+  RESOLVED: '#DCFCE7',
+  CLOSED: '#F1F5F9',
 };
 
 export function feedbackStatusColours(status: unknown): { text: string; background: string } {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(COLOURS, status) ? COLOURS[status]! : COLOURS.OPEN!;
+  const key = typeof status === 'string' && Object.prototype.hasOwnProperty.call(BACKGROUNDS, status) ? status : 'OPEN';
+  return { text: FEEDBACK_STATUS[key]!.color, background: BACKGROUNDS[key]! };
 }
 
 export function filterFeedback<T extends { status?: unknown }>(list: T[], filter: FeedbackFilter): T[] {

@@ -1,12 +1,11 @@
 // The licence step's rules: the three image slots and what "Complete Registration" does.
-import { acceptInvite } from '../data/inviteService';
+import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';
 import { getUserByUid, registerDriver, type RegisterDriverData, type UserProfile } from '../auth/authRepository';
 import { rolesOf } from '../auth/accountRoles';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
 import type { DriverRegistrationData } from '../auth/registrationData';
 import { withRetries } from '../shared/withRetries';
-import { ensureInviteAcceptable } from './inviteCheck';
 
 export type SlotKey = 'profile' | 'front' | 'back';
 
@@ -104,7 +103,7 @@ export const MSG = {
 
 export interface SubmitDeps {
   currentUid(): string | null;
-  checkInvite(inviteId: string, role: string): Promise<void>;
+  checkInvite(inviteId: string, role: string): Promise<unknown>;
   registerDriver(uid: string, data: RegisterDriverData): Promise<void>;
   readAccount(uid: string, phone?: string | null): Promise<UserProfile | null>;
   acceptInvite(inviteId: string, uid: string, name: string, role: string): Promise<unknown>;

@@ -3,13 +3,12 @@
 import { getUserByUid, registerParent, type RegisterParentData, type UserProfile } from '../auth/authRepository';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
-import { acceptInvite } from '../data/inviteService';
+import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';
 import type { School } from '../data/schoolRepository';
 import type { SearchOptions } from '../geo/geocoding';
 import { parseOperatorServiceArea } from '../geo/geocoding';
 import { fuzzyMatch } from '../geo/stopChoice';
 import { withRetries } from '../shared/withRetries';
-import { ensureInviteAcceptable } from './inviteCheck';
 import type { StopCandidate, StopOperatorOption } from './stopCandidates';
 
 export const STOP_MSG = {
@@ -114,7 +113,7 @@ export function parentRegistrationFor(record: ParentSignUpRecord, stop: StopCand
 
 export interface ConfirmDeps {
   currentUid(): string | null;
-  checkInvite(inviteId: string, role: string): Promise<void>;
+  checkInvite(inviteId: string, role: string): Promise<unknown>;
   registerParent(uid: string, data: RegisterParentData): Promise<void>;
   acceptInvite(inviteId: string, uid: string, name: string, role: string): Promise<unknown>;
   readAccount(uid: string, phone?: string | null): Promise<UserProfile | null>;
