@@ -42,20 +42,18 @@ export async function runApp(options: AppRunOptions): Promise<void> {
   if (taken) fail(taken);
 
   const supervisor = new Supervisor();
-  let backendReady = false;
-  let webStarted = false;
+  let backendListening = false;
   let buffered = '';
   const dataArgs = options.dataDir ? ['--data', options.dataDir] : [];
   const backend = spawnGroup('The local backend', process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(backendPort), ...dataArgs], {
     cwd: root,
     env: { ...process.env, ...options.env },
     onStdout: (text) => {
-      if (webStarted) return;
+      if (backendListening) return;
       buffered += text;
       const match = /listening on (ws:\/\/127\.0\.0\.1:\d+)/.exec(buffered);
       if (!match?.[1]) return;
-      backendReady = true;
-      webStarted = true;
+      backendListening = true;
       buffered = '';
       const backendUrl = match[1];
       void (options.onBackendReady ?? (async () => undefined))(backendUrl).then(
@@ -69,7 +67,7 @@ export async function runApp(options: AppRunOptions): Promise<void> {
   });
   // Before it listens, the backend's own message (a data folder in use, unreadable data) is all
   // there is to say.
-  supervisor.add(backend, { quietExit: () => !backendReady });
+  supervisor.add(backend, { quietExit: () => !backendListening });
 }
 
 async function startWeb(supervisor: Supervisor, backendUrl: string, options: AppRunOptions): Promise<void> {

@@ -80,7 +80,7 @@ test('12 digits that begin with 91 are the same number', async () => {
 test('a login with a fresh code adopts the account and resets to AppRouter', async () => {
   open({ mode: 'login', phone: digits });
   await waitFor(() => expect(screen.getByTestId('otp-masked-phone')).toHaveTextContent(`+91 ${digits.slice(0, 2)}****${digits.slice(-4)}`));
-  const code = (await lastCode());
+  const code = await lastCode();
   // The account exists under the uid this phone signs in as.
   const uid = await signInForTest(phone);
   await setDoc(doc(db, 'users', uid), { name: 'Asha', phone, role: 'parent' });
@@ -104,7 +104,7 @@ test.each([
 ])('a login without an account after a fresh code %s: verified at once, signed out, Welcome', async (_label, enter) => {
   open({ mode: 'login', phone: digits });
   await waitFor(() => expect(screen.getByTestId('otp-input')).toBeTruthy());
-  await act(async () => enter((await lastCode())));
+  await act(async () => enter(await lastCode()));
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] }));
   expect(fakeAlert.last()).toMatchObject({ title: 'No Account Found', message: 'No account found. Please register first.' });
   expect(auth.currentUser).toBeNull();
@@ -145,7 +145,7 @@ const operatorRecord = (alsoDrive: boolean) => ({
 test('an operator sign-up that also drives writes the operator and lands on AppRouter', async () => {
   open({ role: 'operator', phone: digits, registrationData: operatorRecord(true) });
   await waitFor(() => lastCode());
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }), { timeout: 4000 });
   const uid = auth.currentUser?.uid as string;
   const account = await read(`users/${uid}`);
@@ -170,7 +170,7 @@ test.each([
   await signOutForTest();
   open({ role: 'operator', phone: digits, registrationData: operatorRecord(false) });
   await waitFor(() => lastCode());
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Welcome' }] }));
   expect(fakeAlert.last()).toMatchObject({ title, message });
   expect(await read(`users/${uid}`)).toEqual({ name: 'Old', phone, role: existingRole });
@@ -182,7 +182,7 @@ test('a sign-up whose account read fails writes nothing and says verification fa
   open({ role: 'operator', phone: digits, registrationData: operatorRecord(false) });
   await waitFor(() => lastCode());
   injectBackendError({ collection: 'users', op: 'get', code: 'unavailable', times: 1 });
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent('Verification failed. Please try again.'));
   expect(await all('operators')).toEqual([]);
   expect(navigation.reset).not.toHaveBeenCalled();
@@ -194,7 +194,7 @@ test('a failing invite acceptance after a merge says so; verifying again takes t
   const record = { name: 'Ravi', phone, operatorId: 'op1', operatorName: 'GV', inviteId: 'DRVMISSING01', inviteCode: 'DRVMISSING01', consentAccepted: true };
   open({ role: 'driver', phone: digits, registrationData: record });
   await waitFor(() => lastCode());
-  const code = (await lastCode());
+  const code = await lastCode();
   await typeCode(code);
   await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent("We couldn't finish setting up your account. Please try again."));
   expect(console.error).toHaveBeenCalledWith('[OTPVerify]', 'Registration write error', expect.objectContaining({ message: 'Invite not found' }));
@@ -224,7 +224,7 @@ test('a driver sign-up with nothing to merge hands over to the licence upload wi
   const record = { name: 'Ravi', phone: '+910000000000', operatorId: 'op1', operatorName: 'GV', inviteId: 'DRVAAAA2222', inviteCode: 'DRVAAAA2222', consentAccepted: true };
   open({ role: 'driver', phone: digits, registrationData: record });
   await waitFor(() => lastCode());
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
   expect(navigation.replace).toHaveBeenCalledWith('DriverLicenseUpload', {
     phone: digits,
@@ -240,7 +240,7 @@ test('a document without a role left under the uid does not stop a sign-up: it g
   const record = { name: 'Ravi', phone, operatorId: 'op1', operatorName: 'GV', consentAccepted: true };
   open({ role: 'driver', phone: digits, registrationData: record });
   await waitFor(() => lastCode());
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('DriverLicenseUpload', expect.objectContaining({ phone: digits })));
   expect(fakeAlert.last()).toBeUndefined();
   expect(screen.queryByTestId('otp-error')).toBeNull();
@@ -252,7 +252,7 @@ test('a parent with an imported record is merged and adopted without the child d
   const record = { parentName: 'Asha', phone, email: '', operatorCode: '', operatorId: 'op1', operatorName: '', guardianInviteCode: '' };
   open({ role: 'parent', phone: digits, registrationData: record });
   await waitFor(() => lastCode());
-  await typeCode((await lastCode()));
+  await typeCode(await lastCode());
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
   expect(navigation.replace).not.toHaveBeenCalled();
   expect(mockSetAuthenticated).toHaveBeenCalledWith(auth.currentUser?.uid, expect.objectContaining({ profileCompleted: false, source: 'IMPORT' }));
@@ -348,7 +348,7 @@ describe('completions without an account to take up', () => {
     open({ ...params, phone: digits });
     if (!signedIn) {
       await waitFor(() => expect(codesSent()).toBe(before + 1));
-      await typeCode((await lastCode()));
+      await typeCode(await lastCode());
     }
     if (reset) await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: reset }] }));
     else await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent(error as string));

@@ -33,7 +33,7 @@ export type VerificationAction =
   /** Write the sign-up's records (or hand over to the next sign-up screen). */
   | { kind: 'signUp' };
 
-export const VERIFICATION_MESSAGES = {
+const VERIFICATION_MESSAGES = {
   noAccountSignedIn: 'No account found for this number. Please register first.',
   dataMissingStay: 'Registration data missing. Please go back and start again.',
   dataMissingLeave: 'Registration data missing. Please try again.',

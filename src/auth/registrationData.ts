@@ -38,8 +38,6 @@ export type OperatorRegistrationData = Pick<
 
 export type RegistrationData = DriverRegistrationData | ParentRegistrationData | OperatorRegistrationData;
 
-export type SignUpRole = 'driver' | 'parent' | 'operator';
-
 /**
  * What the code-verification screen is given: a sign-in, or a sign-up carrying the record of its
  * role, so that a driver's record can never be handed over as an operator's.
@@ -49,9 +47,6 @@ export type OTPVerifyParams =
   | { mode?: 'register'; role: 'driver'; phone: string; registrationData: DriverRegistrationData }
   | { mode?: 'register'; role: 'parent'; phone: string; registrationData: ParentRegistrationData }
   | { mode?: 'register'; role: 'operator'; phone: string; registrationData: OperatorRegistrationData };
-
-/** The sign-up record of one role. */
-export type RegistrationDataFor<R extends SignUpRole> = Extract<OTPVerifyParams, { role: R }>['registrationData'];
 
 /** What the code-verification screen passes on once the phone is verified and nothing was merged. */
 export interface DriverLicenseUploadParams {

@@ -224,8 +224,8 @@ export async function createInviteAcceptance(
   userName: string | null | undefined,
 ): Promise<void> {
   const acceptances = collection(db, INVITE_ACCEPTANCES_COLLECTION);
-  const ref = isInviteDocumentId(inviteId) ? inviteDoc(inviteId) : null;
-  if (!ref) throw new Error('Invite not found');
+  if (!isInviteDocumentId(inviteId)) throw new Error('Invite not found');
+  const ref = inviteDoc(inviteId);
   const acceptanceRef = doc(acceptances);
   await runTransaction(db, async (transaction) => {
     const invite = await transaction.get(ref);

@@ -66,7 +66,6 @@ function functionsDb(): Firestore {
   return firestore.getFirestore(app);
 }
 
-
 function services(): EmbeddedServices {
   if (LOCAL_BACKEND_URL) return remoteServices(LOCAL_BACKEND_URL);
   if (!inProcessServices) throw new Error('This build talks to a local backend and has no engines of its own.');

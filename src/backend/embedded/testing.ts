@@ -4,7 +4,7 @@ import type { BackendErrorCode } from '../types';
 import { inProcessEngine, replaceInProcessEngine } from './firestore/inProcess';
 import { readSentCode, runEmbeddedResets } from './testHooks';
 
-export { registerEmbeddedReset, registerSentCodeReader } from './testHooks';
+export { registerEmbeddedReset } from './testHooks';
 
 /**
  * The code the embedded backend last "sent" to `phoneNumber` (E.164), as the person would read it

@@ -4,8 +4,6 @@ import { constantTimeEqual, copyOwn, getOwn, setOwn } from '../own';
 import { randomId, randomToken } from '../random';
 import { parseStoragePath } from './paths';
 
-export { parseStoragePath } from './paths';
-
 export interface StoredObjectMetadata {
   bucket: string;
   fullPath: string;
