@@ -9,21 +9,17 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
-import { startHarness, type Harness } from './harness';
+import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
-import { DIST_DIR, serveStatic, type StaticServer } from './web';
 
-let server: StaticServer;
 let harness: Harness;
 
 before(async () => {
-  server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
-  harness = await startHarness({ baseUrl: server.url });
+  harness = await startWebHarness();
 });
 
 after(async () => {
   await harness?.close();
-  await server?.close();
 });
 
 // The position watch reports fixes at least 5 s apart (by their own time): the journey waits as long.

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 
 import type { Harness } from './harness';
 import { SCREEN_TIMEOUT } from './screenCheck';
@@ -23,18 +22,6 @@ export async function enterCode(harness: Harness, page: Page, phone: string): Pr
 
 /** The documents of `collection` whose `field` equals `value`, asked of the backend as an app would. */
 export async function queryDocuments(harness: Harness, collection: string, field: string, value: string): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  const socket = new WebSocket(harness.backend.url);
-  try {
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const answer = new Promise<{ ok: boolean; result?: { id: string; data: Record<string, unknown> }[]; error?: unknown }>((resolve, reject) => {
-      socket.once('message', (data) => resolve(JSON.parse(String(data))));
-      socket.once('error', reject);
-    });
-    socket.send(JSON.stringify({ t: 'req', id: 1, op: 'doc.runQuery', args: [{ collection, filters: [{ field: [field], op: '==', value }], orderBy: [] }] }));
-    const response = await answer;
-    if (!response.ok) throw new Error(`querying ${collection} failed: ${JSON.stringify(response.error)}`);
-    return (response.result ?? []).map((entry) => ({ id: entry.id, data: entry.data }));
-  } finally {
-    socket.close();
-  }
+  const documents = await harness.findDocuments(collection, field, value);
+  return documents.map(({ id, ...data }) => ({ id, data }));
 }

@@ -1,18 +1,8 @@
 // The one place that reads the environment: every setting of the app is read here, once.
 import { buildEmulatorAddresses, loadConfig } from './config';
 
-export type { AppConfig, BuildSettings, EmulatorAddress, EmulatorAddresses, FirebaseSettings, PathPoint } from './config';
-export {
-  DEFAULT_PUSH_SERVICE_URL,
-  RAZORPAY_PLACEHOLDER_KEY_ID,
-  REQUIRED_ENV_VARS,
-  assertConfigComplete,
-  buildConfig,
-  buildEmulatorAddresses,
-  emulatorAddress,
-  loadConfig,
-  parseRouteSimulation,
-} from './config';
+export type { AppConfig, BuildSettings, FirebaseSettings, PathPoint } from './config';
+export { RAZORPAY_PLACEHOLDER_KEY_ID, REQUIRED_ENV_VARS, assertConfigComplete, buildConfig, loadConfig } from './config';
 
 // Each setting is spelled out as `process.env.EXPO_PUBLIC_X` so the bundler can inline it at build
 // time; a computed read (`process.env[name]`) would be empty in the web build.

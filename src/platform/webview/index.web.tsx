@@ -32,8 +32,8 @@ export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
       const data = event.data as { type?: unknown; url?: unknown } | null;
       if (!data || data.type !== BRIDGE_MESSAGE) return;
-      const url = externalUrlOf(data.url);
-      if (url) openExternalUrl(url);
+      // openExternalUrl drops anything but an outside address.
+      if (typeof data.url === 'string') openExternalUrl(data.url);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

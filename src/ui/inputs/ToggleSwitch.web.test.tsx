@@ -32,6 +32,6 @@ describe('ToggleSwitch in the page', () => {
     expect(element.getAttribute('role')).toBe('switch');
     expect(element.getAttribute('aria-checked')).toBe(checked);
     expect(element.getAttribute('aria-label')).toBe('Also drive');
-    if (ariaDisabled) expect(element.getAttribute('aria-disabled')).toBe(ariaDisabled);
+    expect(element.getAttribute('aria-disabled')).toBe(ariaDisabled);
   });
 });
