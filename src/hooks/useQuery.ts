@@ -1,0 +1,190 @@
+// The one way a screen reads shared data: a live query or a one-time read keyed by its inputs.
+//
+// The hook owns opening the query when its keys are set, closing it on unmount or when a key
+// changes, dropping answers that belong to keys that are no longer current, and the result's
+// contract:
+// - before the first answer for the current keys: the empty value, `loading` true;
+// - no query (a key is missing, the opener is null): the empty value, `loading` false;
+// - each answer: its value, `loading` false;
+// - a failure: the fixed error text, `loading` false, the last answer for these keys kept.
+//
+// Screens only render `{ data, loading, error }`; a hook per query wraps this in one line:
+//   export const useFleet = (operatorId?: string | null) =>
+//     useLiveQuery(operatorId ? (onData, onError) => onBusesSnapshot(operatorId, onData, onError) : null,
+//       [operatorId], { empty: NO_BUSES, errorText: 'Failed to load fleet', tag: 'useFleet' });
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Unsubscribe } from '../backend';
+import { createLog } from '../shared/log';
+
+/** Opens a live query: answers go to `onData`, a failure to `onError`; returns its closer. */
+export type Subscribe<T> = (onData: (value: T) => void, onError: (failure: unknown) => void) => Unsubscribe;
+/** Performs a one-time read. */
+export type Read<T> = () => Promise<T>;
+
+export interface QueryOptions<T> {
+  /** What the hook reports before an answer and without a query. Keep it a constant: its identity is shown. */
+  empty: T;
+  /** The fixed text `error` takes after a failure. */
+  errorText: string;
+  /** Tag of the console line written when a failure is caught ("[tag] Snapshot error:"); none when absent. */
+  tag?: string;
+  /**
+   * Whether opening a query (or starting a read) clears an earlier error. Default true; the operator's
+   * routes and assignments keep it until a later failure or a key without a query.
+   */
+  resetErrorOnStart?: boolean;
+  /** Whether an answer clears an earlier error. Default false: a shown error stays until the next start. */
+  clearErrorOnAnswer?: boolean;
+}
+
+export interface QueryState<T> {
+  data: T;
+  loading: boolean;
+  error: string | null;
+}
+
+export interface RefreshableQueryState<T> extends QueryState<T> {
+  /** Runs the one-time read again (beside an open live query, its answer replaces the data until the next live answer). */
+  refresh: () => Promise<void>;
+}
+
+interface Tagged<T> extends QueryState<T> {
+  /** The keys the data belong to; `undefined` before anything was started. */
+  key: string | undefined;
+}
+
+/** Keys compare by value, so a new options object with the same fields is not a change. */
+function keyOf(keys: readonly unknown[]): string {
+  return JSON.stringify(keys, (_name, value: unknown) => (value === undefined ? null : value));
+}
+
+/**
+ * The shared core: live when `subscribe` is given, else a one-time read when `read` is; `refresh`
+ * runs `read` in either mode. With neither there is no query.
+ */
+export function useQuery<T>(
+  subscribe: Subscribe<T> | null | undefined,
+  read: Read<T> | null | undefined,
+  keys: readonly unknown[],
+  options: QueryOptions<T>,
+): RefreshableQueryState<T> {
+  const { empty, errorText, tag } = options;
+  const resetErrorOnStart = options.resetErrorOnStart ?? true;
+  const clearErrorOnAnswer = options.clearErrorOnAnswer ?? false;
+  const key = keyOf(keys);
+  const live = Boolean(subscribe);
+  const hasQuery = Boolean(subscribe) || Boolean(read);
+
+  const [state, setState] = useState<Tagged<T>>({ key: undefined, data: empty, loading: true, error: null });
+
+  // The latest openers and keys, read by effects and `refresh` without re-running them on every
+  // render (the openers are new closures each time).
+  const latest = useRef({ subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer });
+  useEffect(() => {
+    latest.current = { subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer };
+  });
+  // Each read started gets a number; only the newest read for the current keys may land.
+  const readSeq = useRef(0);
+
+  const runRead = useCallback(async (): Promise<void> => {
+    const current = latest.current;
+    const doRead = current.read;
+    if (!doRead) return;
+    const readKey = current.key;
+    const seq = ++readSeq.current;
+    setState((s) => ({
+      key: readKey,
+      data: s.key === readKey ? s.data : current.empty,
+      loading: true,
+      error: current.resetErrorOnStart ? null : s.error,
+    }));
+    let value: T;
+    try {
+      value = await doRead();
+    } catch (failure) {
+      if (seq !== readSeq.current || latest.current.key !== readKey) return;
+      if (current.tag) createLog(current.tag).error('Fetch error:', failure);
+      setState((s) => ({
+        key: readKey,
+        data: s.key === readKey ? s.data : current.empty,
+        loading: false,
+        error: current.errorText,
+      }));
+      return;
+    }
+    // An answer for keys the owner has moved away from, or overtaken by a newer read, is dropped.
+    if (seq !== readSeq.current || latest.current.key !== readKey) return;
+    setState((s) => ({
+      key: readKey,
+      data: value,
+      loading: false,
+      error: current.clearErrorOnAnswer || s.key !== readKey ? null : s.error,
+    }));
+  }, []);
+
+  useEffect(() => {
+    const current = latest.current;
+    if (current.subscribe) {
+      let open = true;
+      const openKey = current.key;
+      const unsubscribe = current.subscribe(
+        (value) => {
+          if (!open) return;
+          setState((s) => ({
+            key: openKey,
+            data: value,
+            loading: false,
+            error: current.clearErrorOnAnswer ? null : s.key === openKey ? s.error : startError(s, current.resetErrorOnStart),
+          }));
+        },
+        (failure) => {
+          if (!open) return;
+          if (current.tag) createLog(current.tag).error('Snapshot error:', failure);
+          setState((s) => ({
+            key: openKey,
+            data: s.key === openKey ? s.data : current.empty,
+            loading: false,
+            error: current.errorText,
+          }));
+        },
+      );
+      return () => {
+        open = false;
+        unsubscribe();
+      };
+    }
+    if (current.read) void runRead();
+    return undefined;
+    // The query is opened again exactly when its keys or its mode change.
+  }, [key, live, hasQuery, runRead]);
+
+  const refresh = useCallback(() => runRead(), [runRead]);
+
+  if (!hasQuery) return { data: empty, loading: false, error: state.error, refresh };
+  if (state.key !== key) return { data: empty, loading: true, error: startError(state, resetErrorOnStart), refresh };
+  return { data: state.data, loading: state.loading, error: state.error, refresh };
+}
+
+function startError<T>(state: Tagged<T>, resetErrorOnStart: boolean): string | null {
+  return resetErrorOnStart ? null : state.error;
+}
+
+/** A live query keyed by `keys`; `null` opens nothing (a key is missing). */
+export function useLiveQuery<T>(
+  subscribe: Subscribe<T> | null | undefined,
+  keys: readonly unknown[],
+  options: QueryOptions<T>,
+): QueryState<T> {
+  const { data, loading, error } = useQuery(subscribe, null, keys, options);
+  return { data, loading, error };
+}
+
+/** A one-time read keyed by `keys`, read again on a key change or `refresh`; `null` reads nothing. */
+export function useOneRead<T>(
+  read: Read<T> | null | undefined,
+  keys: readonly unknown[],
+  options: QueryOptions<T>,
+): RefreshableQueryState<T> {
+  return useQuery(null, read, keys, options);
+}
