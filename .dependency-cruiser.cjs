@@ -1,25 +1,57 @@
-// The app's layering, checked on every `npm run lint`. Imports run downwards only:
-//   app (the navigator) → role apps → hooks → services (geo, auth, notifications...) → kit (ui, theme)
-//   → repositories (data) → shared → backend port → platform → config.
-// Lower layers are listed with what they may import, so a folder added later sits above them
-// without anyone updating this file; the role apps are one list, reachable from the navigator only.
+// The app's layering, checked on every `npm run lint` (`npm run lint:layers` runs every pass).
+// Imports run downwards only:
+//
+//   app (entry, navigator)
+//   role apps: driver, parent, signup, operator, fees, tour      (never each other)
+//   hooks (the domain hooks: one per query)
+//   services: geo, auth, notifications                           (never each other)
+//   the session's read side, the generic hooks
+//   kit: ui → theme
+//   data (repositories) → shared → backend (the port) → platform → config
+//
+// Every folder of src/ has an allow-list: the folders it may import besides itself. A folder that
+// is not listed is refused everywhere until it is given a place here.
+//
+// Three passes, because the app is bundled twice and a rule judged on one bundle misses the other:
+//   native  (default)             the Android bundler's resolution: `.android`, `.native`, plain;
+//   web     DEPCRUISE_PASS=web    the web bundler's: `.web` before the plain name;
+//   folders DEPCRUISE_PASS=folders  folder cycles, judged on what runs (no tests, no type-only imports).
 
-const ROLE_APPS = 'driver|parent|operator|signup|fees|tour';
+const PASS = process.env.DEPCRUISE_PASS ?? 'native';
+const FOLDER_PASS = PASS === 'folders';
+const WEB_PASS = PASS === 'web';
+
+const ROLE_APPS = ['driver', 'parent', 'signup', 'operator', 'fees', 'tour'];
+const SERVICES = ['geo', 'auth', 'notifications'];
 const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|\\.d\\.ts$)';
 
-// Folder cycles are judged on what runs: a second pass (`DEPCRUISE_PASS=folders`, run by
-// `npm run lint`) leaves out tests, test helpers and type-only imports, which load nothing. The
-// navigator's parameter lists are such types, imported by the screens it shows.
-const FOLDER_PASS = process.env.DEPCRUISE_PASS === 'folders';
+// The one piece of auth/ that every screen reads: the session context and its hook. It holds no
+// logic of sign-in, so it sits below the services, as the theme's context does.
+const SESSION = '^src/auth/(AuthContext|useAuth)\\.ts$';
+// Generic hooks that know no domain (the live-query contract, one-at-a-time saving): every screen
+// may use them, the services' screens included.
+const GENERIC_HOOKS = '^src/hooks/(useQuery|useOneAtATime)\\.ts$';
+// What of the app shell others may name: the navigator's parameter lists (types only) and the
+// completion-callback registry, which imports nothing.
+const SHELL_TYPES = '^src/app/navigationTypes\\.ts$';
+const SHELL_SHARED = '^src/app/callbackRegistry\\.ts$';
 
-/** A rule that a lower folder imports nothing of the app but the folders listed. */
-function onlyImports(folder, allowed, comment) {
+const any = (names) => `(${names.join('|')})`;
+const folderPath = (names) => `^src/${any(names)}/`;
+
+const LOW = ['config', 'platform', 'backend', 'shared', 'data', 'theme', 'ui'];
+
+/**
+ * A folder of src/ imports nothing of src/ but itself, the folders allowed and the extra paths
+ * (regular expressions) given; tests and test helpers are held by their own rules below.
+ */
+function onlyImports(folder, allowed, comment, extra = []) {
   return {
-    name: `${folder}-imports-only-below`,
+    name: `${folder}-imports-only-allowed`,
     comment,
     severity: 'error',
-    from: { path: `^src/${folder}/`, pathNot: TESTS },
-    to: { path: '^src/', pathNot: `^src/(${[folder, ...allowed].join('|')})/` },
+    from: { path: `^src/${folder}/`, pathNot: `(${TESTS}|${SESSION}|${GENERIC_HOOKS})` },
+    to: { path: '^src/', pathNot: [folderPath([folder, ...allowed]), ...extra].join('|') },
   };
 }
 
@@ -39,16 +71,25 @@ const moduleRules = [
     name: 'imports-resolve',
     comment: 'An import the checker cannot follow would slip past every rule below.',
     severity: 'error',
-    from: { path: '^src/' },
+    from: { path: '^(src|server|scripts|e2e)/' },
     to: { couldNotResolve: true },
   },
   {
     name: 'no-module-cycle',
     comment: 'A cycle between modules makes the load order decide which of them sees undefined.',
     severity: 'error',
-    from: { path: '^src/', pathNot: TESTS },
+    from: { path: '^(src|server|scripts|e2e)/', pathNot: TESTS },
     to: { circular: true, pathNot: TESTS, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
   },
+  {
+    name: 'no-unknown-folder',
+    comment: 'A new folder of src/ gets its place in the layers (and its allow-list) here first.',
+    severity: 'error',
+    from: { path: '^src/[^/]+/', pathNot: folderPath(['app', 'hooks', ...ROLE_APPS, ...SERVICES, ...LOW]) },
+    to: {},
+  },
+
+  // The backend port and test support.
   {
     name: 'backend-only-through-port',
     comment:
@@ -70,39 +111,77 @@ const moduleRules = [
     from: { path: '^src/', pathNot: `(${TESTS}|^src/backend/embedded/)` },
     to: { path: '^src/.+(/testing/|/fake\\.tsx?$)' },
   },
+
+  // The top: the shell and the role apps.
   {
     name: 'role-apps-only-from-navigator',
     comment: 'Only src/app (the navigator) puts the role apps together.',
     severity: 'error',
-    from: { path: '^src/', pathNot: `^src/(app|${ROLE_APPS})/` },
-    to: { path: `^src/(${ROLE_APPS})/` },
+    from: { path: '^src/', pathNot: `^src/(app|${ROLE_APPS.join('|')})/` },
+    to: { path: folderPath(ROLE_APPS) },
   },
   {
     name: 'role-apps-stay-apart',
     severity: 'error',
-    from: { path: `^src/(${ROLE_APPS})/` },
-    to: { path: `^src/(${ROLE_APPS})/`, pathNot: '^src/$1/' },
+    from: { path: folderPath(ROLE_APPS) },
+    to: { path: folderPath(ROLE_APPS), pathNot: '^src/$1/' },
   },
   {
     name: 'nothing-imports-the-app-shell',
-    comment: 'Screens may name the navigator\'s parameter lists (types only); nothing else of src/app.',
+    comment: "Screens may name the navigator's parameter lists (types only) and use the callback registry; nothing else of src/app.",
     severity: 'error',
     from: { path: '^src/', pathNot: `(^src/app/|${TESTS})` },
-    to: { path: '^src/app/', pathNot: '^src/app/navigationTypes\\.ts$' },
+    to: { path: '^src/app/', pathNot: `(${SHELL_TYPES}|${SHELL_SHARED})` },
   },
   {
     name: 'navigation-types-are-types',
     severity: 'error',
     from: { path: '^src/', pathNot: '^src/app/' },
-    to: { path: '^src/app/navigationTypes\\.ts$', dependencyTypesNot: ['type-only'] },
+    to: { path: SHELL_TYPES, dependencyTypesNot: ['type-only'] },
   },
+
+  // Hooks.
   {
     name: 'services-below-hooks',
-    comment: 'Hooks over domain data sit above the services; a service importing one inverts the order.',
+    comment: 'Domain hooks sit above the services; a service or a lower layer importing one inverts the order.',
     severity: 'error',
-    from: { path: '^src/', pathNot: `(^src/(app|hooks|${ROLE_APPS})/|${TESTS})` },
-    to: { path: '^src/hooks/' },
+    from: { path: '^src/', pathNot: `(^src/(app|hooks|${ROLE_APPS.join('|')})/|${TESTS})` },
+    to: { path: '^src/hooks/', pathNot: GENERIC_HOOKS },
   },
+  {
+    name: 'hooks-import-no-screen',
+    comment: 'A hook renders nothing: it imports no screen or component (.tsx) and no kit.',
+    severity: 'error',
+    from: { path: '^src/hooks/', pathNot: TESTS },
+    to: { path: '^src/.+\\.tsx$|^src/(ui|theme)/', pathNot: '^src/hooks/' },
+  },
+  onlyImports('hooks', [...SERVICES, ...LOW.filter((f) => f !== 'ui' && f !== 'theme')], 'Hooks wrap services and repositories for the screens.'),
+  {
+    name: 'generic-hooks-know-no-domain',
+    comment: 'The generic hooks are used by every layer above the kit, so they import only what sits below the repositories.',
+    severity: 'error',
+    from: { path: GENERIC_HOOKS },
+    to: { path: '^src/', pathNot: `(${GENERIC_HOOKS}|${folderPath(['shared', 'backend', 'platform', 'config'])})` },
+  },
+
+  // Services: the layers below them and never each other.
+  ...SERVICES.map((service) =>
+    onlyImports(
+      service,
+      LOW,
+      'A service imports only the layers below it (the session, the generic hooks, the kit, repositories and lower), never another service.',
+      [SESSION, GENERIC_HOOKS, SHELL_TYPES],
+    ),
+  ),
+  {
+    name: 'session-below-services',
+    comment: 'The session context is read by every service, so it imports nothing above the repositories.',
+    severity: 'error',
+    from: { path: SESSION },
+    to: { path: '^src/', pathNot: `(${SESSION}|${folderPath(['data', 'shared', 'backend', 'platform', 'config'])})` },
+  },
+
+  // The lower layers.
   {
     name: 'repositories-without-react',
     comment: 'Repositories are plain functions over the backend; React and its hooks live above them.',
@@ -110,27 +189,67 @@ const moduleRules = [
     from: { path: '^src/data/' },
     to: { path: 'node_modules/(@types/)?(react|react-native|@react-navigation/[^/]+)/' },
   },
-  onlyImports('config', [], 'The configuration record depends on nothing of the app.'),
-  onlyImports('platform', ['config'], 'Device capabilities know nothing of the app but its configuration.'),
-  onlyImports('backend', ['platform', 'config'], 'The backend reaches the device through platform/.'),
-  onlyImports('shared', ['backend', 'platform', 'config'], 'Shared helpers sit below the repositories.'),
-  onlyImports('data', ['shared', 'backend', 'platform', 'config'], 'Repositories talk to the backend port.'),
-  onlyImports('theme', ['shared', 'platform', 'config'], 'Tokens sit below the kit.'),
   onlyImports('ui', ['theme', 'shared', 'platform', 'config'], 'The kit imports no repository, service or role app.'),
+  onlyImports('theme', ['shared', 'platform', 'config'], 'Tokens sit below the kit.'),
+  onlyImports('data', ['shared', 'backend', 'platform', 'config'], 'Repositories talk to the backend port.'),
+  onlyImports('shared', ['backend', 'platform', 'config'], 'Shared helpers sit below the repositories.'),
+  onlyImports('backend', ['platform', 'config'], 'The backend reaches the device through platform/.'),
+  onlyImports('platform', ['config'], 'Device capabilities know nothing of the app but its configuration.'),
+  onlyImports('config', [], 'The configuration record depends on nothing of the app.'),
+
+  // The tools around the app, tests included: they run in node, never in the app.
+  {
+    name: 'server-imports-backend-and-config',
+    comment: 'The local backend process runs the embedded engine and reads the configuration; it knows no screen, repository or device.',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { path: '^(src|scripts|e2e)/', pathNot: '^src/(backend|config)/' },
+  },
+  {
+    name: 'scripts-import-tools-and-the-bottom',
+    comment:
+      'The start, demo and benchmark scripts drive the backend process (server/), the browser helpers of e2e/ (not its journeys) and the lowest layers of the app (backend, config, platform); they import no screen, hook, service or repository.',
+    severity: 'error',
+    from: { path: '^scripts/' },
+    to: { path: '^(src|e2e)/', pathNot: '^src/(backend|config|platform)/|^e2e/(?!.*\\.e2e\\.ts$)' },
+  },
+  {
+    name: 'journeys-drive-what-a-person-sees',
+    comment:
+      'Journeys work through the browser: besides their helpers they import the backend process, the demo seed, and the backend, configuration and platform layers for fixtures; never a screen, hook, service or repository of the app.',
+    severity: 'error',
+    from: { path: '^e2e/' },
+    to: { path: '^(src|scripts|server)/', pathNot: '^src/(backend|config|platform)/|^server/|^scripts/demoData\\.ts$' },
+  },
+  {
+    name: 'journeys-are-not-imported',
+    severity: 'error',
+    from: {},
+    to: { path: '\\.e2e\\.ts$' },
+  },
 ];
+
+// The bundlers' order (expo's source extensions, the platform suffix tried within each one): an
+// `index.ts` beside an `index.web.tsx` is picked on the web too, so the checker must see the same.
+const SOURCE_EXTS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json', 'cjs'];
+const suffixes = WEB_PASS ? ['.web', ''] : ['.android', '.native', ''];
+const extensions = [...SOURCE_EXTS.flatMap((ext) => suffixes.map((suffix) => `${suffix}.${ext}`)), '.d.ts'];
+
+// Each pass reads the files its bundle (and its tests) holds: the other platform's twins are not in it.
+const OTHER_TWINS = WEB_PASS ? '\\.(native|android|ios)(\\.test)?\\.tsx?$' : '\\.web(\\.test)?\\.tsx?$';
+const ALWAYS_EXCLUDED = '^(dist|\\.expo|coverage|node_modules)/';
 
 module.exports = {
   forbidden: FOLDER_PASS ? folderRules : moduleRules,
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: FOLDER_PASS ? `(^(dist|\\.expo|coverage)/|${TESTS})` : '^(dist|\\.expo|coverage)/' },
+    exclude: { path: FOLDER_PASS ? `(${ALWAYS_EXCLUDED}|${TESTS})` : `(${ALWAYS_EXCLUDED}|${OTHER_TWINS})` },
     tsPreCompilationDeps: !FOLDER_PASS,
-    tsConfig: { fileName: 'tsconfig.json' },
-    // The bundler's order: a native twin (`index.native.ts`) is picked before the plain name.
+    tsConfig: { fileName: WEB_PASS ? 'tsconfig.web.json' : 'tsconfig.json' },
     enhancedResolveOptions: {
-      extensions: ['.native.tsx', '.native.ts', '.tsx', '.ts', '.js', '.jsx', '.d.ts', '.json'],
+      extensions,
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
-      mainFields: ['types', 'typings', 'main'],
+      mainFields: WEB_PASS ? ['types', 'typings', 'browser', 'main'] : ['types', 'typings', 'react-native', 'main'],
     },
   },
 };

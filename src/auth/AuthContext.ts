@@ -1,7 +1,13 @@
 import { createContext } from 'react';
 
-import type { UserProfile } from './accountTypes';
-import type { SessionUser } from './sessionController';
+import type { UserProfile } from '../data/userRepository';
+
+/** Who is signed in to the backend, as the session keeps it. */
+export interface SessionUser {
+  uid: string;
+  phoneNumber: string | null;
+  displayName?: string | null;
+}
 
 export interface AuthContextValue {
   user: SessionUser | null;

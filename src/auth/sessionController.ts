@@ -11,14 +11,12 @@ import { deriveRole } from './accountRoles';
 import { onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
 import type { UserProfile } from './accountTypes';
 import { maskPhone } from './otpTelemetry';
+import type { SessionUser } from './AuthContext';
 
 const log = createLog('useAuth');
 
-export interface SessionUser {
-  uid: string;
-  phoneNumber: string | null;
-  displayName?: string | null;
-}
+// Defined with the session context, which every screen reads without the sign-in code.
+export type { SessionUser } from './AuthContext';
 
 export interface SessionState {
   user: SessionUser | null;
