@@ -1,8 +1,8 @@
-import { CallbackRegistry } from './callbackRegistry';
+import { CallbackRegistry, type CallbackId } from './callbackRegistry';
 
 describe('CallbackRegistry', () => {
   test('numbers ids from 1 for the process and calls each function at most once', () => {
-    const first = jest.fn();
+    const first = jest.fn((_busId: string) => undefined);
     const second = jest.fn();
     const id1 = CallbackRegistry.register(first);
     const id2 = CallbackRegistry.register(second);
@@ -10,6 +10,8 @@ describe('CallbackRegistry', () => {
 
     CallbackRegistry.invoke(id1, 'bus-7');
     CallbackRegistry.invoke(id1, 'bus-8');
+    // @ts-expect-error the callback takes the bus's id
+    CallbackRegistry.invoke(id1);
     expect(first).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledWith('bus-7');
     expect(CallbackRegistry.has(id1)).toBe(false);
@@ -18,12 +20,13 @@ describe('CallbackRegistry', () => {
   });
 
   test('an id it never gave out does nothing', () => {
-    expect(() => CallbackRegistry.invoke('__cb_999')).not.toThrow();
+    // An id from elsewhere (a stale parameter) is not one the compiler lets through unmarked.
+    expect(() => CallbackRegistry.invoke('__cb_999' as CallbackId)).not.toThrow();
     expect(CallbackRegistry.has('__cb_999')).toBe(false);
   });
 
   test('a callback that invokes its own id again runs once', () => {
-    let id = '';
+    let id: CallbackId | undefined;
     const fn = jest.fn(() => CallbackRegistry.invoke(id));
     id = CallbackRegistry.register(fn);
     CallbackRegistry.invoke(id);

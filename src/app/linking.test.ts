@@ -52,7 +52,7 @@ describe('deep links', () => {
       { name: 'OTPVerify', params: { role: 'operator', phone: '9876543210', registrationData: { ownerName: 'Ravi' } } },
     ]);
     expect(otp).toBe('/OTPVerify');
-    const bus = addressOf([{ name: 'BusManager', params: { operatorId: 'op1', onComplete: () => undefined, route: { id: 'r1' } } }]);
+    const bus = addressOf([{ name: 'BusManager', params: { operatorId: 'op1', callbackId: '__cb_3', route: { id: 'r1' } } }]);
     expect(bus).toBe('/BusManager?operatorId=op1');
   });
 

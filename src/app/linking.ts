@@ -16,10 +16,14 @@ const PRIVATE_PARAM_ROUTES = new Set<string>(['OTPVerify', 'ParentChildDetails',
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// A completion callback's id names a function of this page only: in a shared or reloaded address
+// it would name nothing, or another page's callback.
+const PAGE_ONLY_PARAMS = new Set<string>(['callbackId']);
+
 const isPlain = (value: unknown) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 /**
- * The state as the address shows it: records, functions and the private screens' parameters left
+ * The state as the address shows it: records, callback ids and the private screens' parameters left
  * out (a record would read "[object Object]"; a screen still gets them from the navigation state).
  */
 export function addressState<S extends AnyState>(state: S): S {
@@ -27,7 +31,7 @@ export function addressState<S extends AnyState>(state: S): S {
     ...state,
     routes: state.routes.map((route) => {
       const params = route.params as Record<string, unknown> | undefined;
-      const kept = params && !PRIVATE_PARAM_ROUTES.has(route.name) ? Object.fromEntries(Object.entries(params).filter(([, value]) => isPlain(value))) : undefined;
+      const kept = params && !PRIVATE_PARAM_ROUTES.has(route.name) ? Object.fromEntries(Object.entries(params).filter(([key, value]) => isPlain(value) && !PAGE_ONLY_PARAMS.has(key))) : undefined;
       return {
         ...route,
         params: kept && Object.keys(kept).length > 0 ? kept : undefined,

@@ -6,9 +6,30 @@ import type {
   ParentChildDetailsParams,
   StopSelectionParams,
 } from '../auth/registrationData';
+import type { Route } from '../data/routeRepository';
+import type { DriverStackParamList } from '../driver/driverNavigation';
+import type { OperatorStackParamList } from '../operator/operatorNavigation';
+import type { ParentStackParamList } from '../parent/parentNavigation';
+import type { CallbackId } from './callbackRegistry';
 
 // Each route's parameters, so `navigation.navigate('OTPVerify', { role, phone, registrationData })`
-// is checked by the compiler: the sign-up record travels typed by its role.
+// is checked by the compiler: the sign-up record travels typed by its role. Parameters hold data
+// only: a screen that reports back to its opener gets a `callbackId` of the callback registry,
+// typed by what it reports.
+
+/** The operator console's screens that the root stack also shows (the setup tour opens them). */
+export type BusManagerParams = { operatorId?: string; busId?: string; callbackId?: CallbackId<[busId: string]> } | undefined;
+export type RouteEditorParams = { route?: Route; operatorId?: string; callbackId?: CallbackId<[routeId: string]> } | undefined;
+export type DriverListParams = { callbackId?: CallbackId } | undefined;
+/** The route list hands its `callbackId` on to the route editor it opens. */
+export type RouteListParams = { callbackId?: CallbackId<[routeId: string]> } | undefined;
+
+/** AppRouter shows the signed-in user's role stack; `screen` opens a route inside it. */
+export type AppRouterParams =
+  | NavigatorScreenParams<DriverStackParamList>
+  | NavigatorScreenParams<ParentStackParamList>
+  | NavigatorScreenParams<OperatorStackParamList>
+  | undefined;
 
 export type RootStackParamList = {
   Welcome: undefined;
@@ -23,11 +44,11 @@ export type RootStackParamList = {
   InviteResolver: { code?: string } | undefined;
   GuardianInvite: { code?: string } | undefined;
   LinkRequestSent: { operatorName?: string } | undefined;
-  BusManager: { operatorId?: string; busId?: string; callbackId?: string; onComplete?: (busId: string) => void } | undefined;
-  RouteEditor: { route?: unknown; operatorId?: string; callbackId?: string; onComplete?: (routeId: string) => void } | undefined;
-  DriverList: { callbackId?: string; onShared?: () => void } | undefined;
-  RouteList: { callbackId?: string } | undefined;
-  AppRouter: NavigatorScreenParams<Record<string, object | undefined>> | { screen?: string } | undefined;
+  BusManager: BusManagerParams;
+  RouteEditor: RouteEditorParams;
+  DriverList: DriverListParams;
+  RouteList: RouteListParams;
+  AppRouter: AppRouterParams;
   TermsOfService: { doc?: 'terms' | 'privacy' } | undefined;
   PrivacyPolicy: { doc?: 'terms' | 'privacy' } | undefined;
 };

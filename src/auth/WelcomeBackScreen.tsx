@@ -1,7 +1,6 @@
 // Shown instead of the role's app to a user whose account was made from an operator's imported
 // records, until the profile is confirmed once. It never navigates: once the update is stored the
 // session's listener delivers the completed profile and the router moves on.
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
@@ -14,6 +13,7 @@ import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
+import { useBackNavigation } from '../ui/useBackNavigation';
 import { deriveRole } from './accountRoles';
 import { getSignedInUser } from './signedInUser';
 import { useAuth } from './useAuth';
@@ -38,7 +38,7 @@ export function buildWelcomeBackUpdate(
 }
 
 export function WelcomeBackScreen() {
-  const navigation = useNavigation();
+  const navigation = useBackNavigation();
   const { profile } = useAuth();
   const [license, setLicense] = useState('');
   const [dob, setDob] = useState('');

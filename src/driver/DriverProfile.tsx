@@ -1,11 +1,9 @@
 // The "Profile" tab: who the driver is and where the operator's review stands, the new licence
 // images of a rejected driver, the legs of the day, the other driver screens, the switch to the
 // operator's app and log out.
-import { useNavigation, type CompositeNavigationProp, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
 import { useAuth } from '../auth/useAuth';
 import { Config } from '../config';
 import { isMorningLeg } from '../geo/legs';
@@ -17,22 +15,17 @@ import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilit
 
 import { sortByLegIndex } from './dayTrips';
 import { useDriverModeSwitch } from './driverMode';
-import type { DriverStackParamList, DriverTabParamList } from './driverNavigation';
+import { useDriverTabNavigation } from './driverNavigation';
 import { reuploadLicense, verificationBadgeOf, verifiedLine } from './licenseReupload';
 import { useBusyAction } from './useBusyAction';
 import { useDriverDayTrips } from './useDriverDayTrips';
-
-type ProfileNavigation = CompositeNavigationProp<
-  NavigationProp<DriverTabParamList>,
-  CompositeNavigationProp<NavigationProp<DriverStackParamList>, NavigationProp<RootStackParamList>>
->;
 
 const OK = [{ text: 'OK' }];
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
 
 export function DriverProfile() {
   const { user, profile, logout } = useAuth();
-  const navigation = useNavigation<ProfileNavigation>();
+  const navigation = useDriverTabNavigation();
   const modeSwitch = useDriverModeSwitch();
   const scroll = useTabBarAwareScroll();
   const { bottomOffset } = useTabBarSafeBottom();

@@ -1,6 +1,5 @@
 // The "Trips" tab: the driver's legs of the day, each with its state and the button that opens
 // the home screen on that leg.
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
@@ -9,12 +8,12 @@ import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilit
 
 import { DAY_TRIP_PRESENTATION } from './dayTripLabels';
 import { sortByLegIndex, type DayTrip } from './dayTrips';
-import type { DriverTabParamList } from './driverNavigation';
+import { useDriverTabNavigation } from './driverNavigation';
 import { useDriverDayTrips } from './useDriverDayTrips';
 
 export function DriverTrips() {
   const { user, profile } = useAuth();
-  const navigation = useNavigation<NavigationProp<DriverTabParamList>>();
+  const navigation = useDriverTabNavigation();
   const { trips, loading, refresh } = useDriverDayTrips(profile?.operatorId ?? '', profile?.id || user?.uid || '');
   const scroll = useTabBarAwareScroll();
   const { bottomOffset } = useTabBarSafeBottom();

@@ -1,6 +1,5 @@
 // The operator's broadcasts, every status, newest first, with "Archive" on those still standing.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,8 +10,8 @@ import { palette, rounding, spacing } from '../theme';
 import { AppBar, Card, EmptyState, Typography } from '../ui';
 import { broadcastDate, priorityColour } from './broadcastAudience';
 import { screenLayout } from './screenLayout';
+import { useBroadcastNavigation } from './notificationRoutes';
 
-export type BroadcastRoutes = { BroadcastCenter: undefined; SendBroadcast: undefined };
 
 function BroadcastCard({ broadcast, onArchive }: { broadcast: Broadcast; onArchive: (id: string) => void }) {
   return (
@@ -46,7 +45,7 @@ function BroadcastCard({ broadcast, onArchive }: { broadcast: Broadcast; onArchi
 }
 
 export function BroadcastCenter() {
-  const navigation = useNavigation<NativeStackNavigationProp<BroadcastRoutes>>();
+  const navigation = useBroadcastNavigation();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
   // The list is held with the operator it was read for: another operator's broadcasts (and their

@@ -1,6 +1,5 @@
 // The operator's review of issue reports: every report of the app (reports carry no operator),
 // filtered by status, each moved on from "OPEN" towards "RESOLVED" or "CLOSED".
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { palette, rounding, spacing } from '../theme';
 import { AppBar, Button, Card, FilterChip, Icon, Typography } from '../ui';
+import { useBackNavigation } from '../ui/useBackNavigation';
 import { FEEDBACK_FILTERS, feedbackActions, feedbackStatusColours, filterFeedback, type FeedbackAction, type FeedbackFilter } from './feedbackStatus';
 import { screenLayout } from './screenLayout';
 
@@ -64,7 +64,7 @@ function ReportCard({ report, onAction }: { report: Feedback; onAction: (report:
 }
 
 export function FeedbackReview() {
-  const navigation = useNavigation();
+  const navigation = useBackNavigation();
   const [reports, setReports] = useState<Feedback[]>([]);
   const [filter, setFilter] = useState<FeedbackFilter>('OPEN');
   const [loading, setLoading] = useState(true);

@@ -1,5 +1,4 @@
 // The inbox of every role, under the route "Notifications": the signed-in user's notices, live.
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { useAuth } from '../auth/useAuth';
 import { palette, rounding, spacing } from '../theme';
 import { AppBar, EmptyState, Icon, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom, useTabBarVisibility } from '../ui/TabBarVisibilityProvider';
+import { useBackNavigation } from '../ui/useBackNavigation';
 import type { InAppNotification } from './notificationRepository';
 import { notificationLook } from './notificationLook';
 import { screenLayout } from './screenLayout';
@@ -48,7 +48,7 @@ function NotificationCard({ item, onPress }: { item: InAppNotification; onPress:
 }
 
 export function NotificationsScreen() {
-  const navigation = useNavigation();
+  const navigation = useBackNavigation();
   const { user } = useAuth();
   const { notifications, loading, error, unreadCount, markRead, markAllRead } = useNotifications(user?.uid ?? null);
   const scroll = useTabBarAwareScroll();

@@ -1,5 +1,4 @@
 // "Announcements": the broadcasts of the parent's operator addressed to everybody or to parents.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,11 +7,12 @@ import { useAuth } from '../auth/useAuth';
 import { getBroadcasts, type Broadcast } from '../data/broadcastRepository';
 import { palette, spacing } from '../theme';
 import { AppBar, Card, EmptyState, Typography } from '../ui';
+import { useBackNavigation } from '../ui/useBackNavigation';
 import { announcementDate, parentAnnouncements, priorityColour } from './broadcastAudience';
 import { screenLayout } from './screenLayout';
 
 export function ParentBroadcasts() {
-  const navigation = useNavigation();
+  const navigation = useBackNavigation();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
   // The list read for the operator id it belongs to; while it differs from the current id, a read runs.

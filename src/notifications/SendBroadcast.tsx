@@ -1,5 +1,4 @@
 // The form that writes a new broadcast for the signed-in operator.
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { sendBroadcast } from '../data/broadcastRepository';
 import { Alert } from '../platform/alert';
 import { spacing } from '../theme';
 import { AppBar, Button, TextField, Typography } from '../ui';
+import { useBackNavigation } from '../ui/useBackNavigation';
 import { BROADCAST_PRIORITIES, SENDABLE_BROADCAST_SCOPES } from './broadcastAudience';
 import { screenLayout } from './screenLayout';
 
@@ -38,7 +38,7 @@ function Choice({ label, values, value, onChange }: { label: string; values: rea
 }
 
 export function SendBroadcast() {
-  const navigation = useNavigation();
+  const navigation = useBackNavigation();
   const { profile } = useAuth();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');

@@ -2,12 +2,9 @@
 // the issue reports, the broadcasts and the toast host. The operator console replaces the placeholders.
 import { LogoutButton } from '../auth/LogoutButton';
 import { useAuth } from '../auth/useAuth';
-import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
 import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
 import { ToastHost } from '../ui/Toast';
 import { Button } from '../ui/Button';
@@ -17,22 +14,13 @@ import { FeedbackReview } from '../notifications/FeedbackReview';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SendBroadcast } from '../notifications/SendBroadcast';
 
-export type OperatorTabParamList = { Dashboard: undefined; Fleet: undefined; Assignments: undefined; Fees: undefined; Settings: undefined };
-export type OperatorStackParamList = {
-  OperatorTabsInner: NavigatorScreenParams<OperatorTabParamList> | undefined;
-  BusManager: RootStackParamList['BusManager'];
-  RouteEditor: RootStackParamList['RouteEditor'];
-  RouteList: RootStackParamList['RouteList'];
-  DriverList: RootStackParamList['DriverList'];
-  Notifications: undefined;
-  FeedbackReview: undefined;
-  BroadcastCenter: undefined;
-  SendBroadcast: undefined;
-};
+import { useOperatorStackNavigation, type OperatorStackParamList, type OperatorTabParamList } from './operatorNavigation';
+
+export type { OperatorStackParamList, OperatorTabParamList } from './operatorNavigation';
 
 // The settings hub's entries for these screens, until the console's own hub takes their place.
 function SettingsEntries() {
-  const navigation = useNavigation<NativeStackNavigationProp<OperatorStackParamList>>();
+  const navigation = useOperatorStackNavigation();
   const { profile, user } = useAuth();
   const [reporting, setReporting] = useState(false);
   return (

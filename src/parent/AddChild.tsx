@@ -1,5 +1,4 @@
 // Registers one more child of the signed-in parent with the parent's operator, with the month's fee.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,12 +10,13 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { Button, Icon, palette, rounding, TextField, Typography } from '../ui';
 import { addChildWithFee, findParentOperator } from './addChildService';
+import { useParentStackNavigation } from './parentNavigation';
 import { LoadingPage, RoundBackButton } from './ParentScreenParts';
 
 const log = createLog('AddChild');
 
 export function AddChild() {
-  const navigation = useNavigation();
+  const navigation = useParentStackNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const [name, setName] = useState('');

@@ -1,6 +1,5 @@
 // The parent switches kinds of notice on and off and picks the arrival reminder's lead time. Each
 // change is kept at once on the device and in the account; there is no save button.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import {
 } from '../notifications/notificationPrefs';
 import { createLog } from '../shared/log';
 import { AppBar, Card, palette, rounding, Typography } from '../ui';
+import { useParentStackNavigation } from './parentNavigation';
 import { loadCachedPrefs, saveCachedPrefs } from './parentPrefs';
 
 const log = createLog('NotificationPreferences');
@@ -43,7 +43,7 @@ function copy(prefs: Readonly<NotificationPrefs>): NotificationPrefs {
 }
 
 export function NotificationPreferences() {
-  const navigation = useNavigation();
+  const navigation = useParentStackNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const [prefs, setPrefs] = useState<NotificationPrefs>(() => copy(DEFAULT_PARENT_PREFS));

@@ -1,6 +1,5 @@
 // The parent's first tab: the children, the picked child's route and stop on a map, and the live
 // bus under a tracking card. The live part (listeners tied to the tab's focus) is useBusTracking.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useLocationManager } from '../geo/useLocationManager';
 import { MapView, Marker, type MapViewHandle, type Region } from '../platform/maps';
 import { AppBar, Card, EmptyState, Icon, palette, rounding, SegmentedControl, shadows, Typography } from '../ui';
 import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
+import { useParentTabNavigation } from './parentNavigation';
 import { StudentSelector } from './StudentSelector';
 import {
   clampSelection,
@@ -46,10 +46,8 @@ const STOP_LOOKS: Record<StopLook, { fill: string; border: string; icon?: string
   other: { fill: palette.surface, border: palette.secondary },
 };
 
-type HomeNavigation = { navigate: (route: 'AddChild') => void; goBack: () => void; canGoBack: () => boolean };
-
 export function ParentHome() {
-  const navigation = useNavigation<HomeNavigation>();
+  const navigation = useParentTabNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const { loading: locationLoading } = useLocationManager();

@@ -1,6 +1,5 @@
 // The parent's "Profile" tab: who is signed in, the children with their route, stop, code and
 // latest fee, a fee summary, the menu to the parent's other screens, the issue report and logout.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,9 +10,8 @@ import { onStudentsSnapshot, type Student } from '../data/studentRepository';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
-import type { RootStackParamList } from '../app/navigationTypes';
 import { FeedbackForm } from '../notifications/FeedbackForm';
-import type { ParentStackParamList } from './ParentStack';
+import { useParentTabNavigation, type ParentStackParamList } from './parentNavigation';
 import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
 
 const log = createLog('ParentProfile');
@@ -21,10 +19,6 @@ const log = createLog('ParentProfile');
 // The menu's routes: the parent's stack and tabs, and the root stack's legal screens (a navigate
 // from this nested stack is passed up to the root when the parent's navigators lack the route).
 type MenuRoute = Exclude<keyof ParentStackParamList, 'ParentTabsInner' | 'Payment' | 'AddChild'> | 'History' | 'TermsOfService';
-type ProfileNavigation = {
-  navigate(route: Exclude<MenuRoute, 'TermsOfService'>): void;
-  navigate(route: 'TermsOfService', params: RootStackParamList['TermsOfService']): void;
-};
 
 const MENU: { icon: string; label: string; subtitle: string; route?: MenuRoute; warning?: boolean }[] = [
   { icon: 'bell-ring', label: 'Alerts', subtitle: 'Manage alert preferences', route: 'Notifications' },
@@ -38,7 +32,7 @@ const MENU: { icon: string; label: string; subtitle: string; route?: MenuRoute; 
 ];
 
 export function ParentProfile() {
-  const navigation = useNavigation<ProfileNavigation>();
+  const navigation = useParentTabNavigation();
   const { profile, logout } = useAuth();
   const profileId = profile?.id ?? '';
   const [children, setChildren] = useState<Student[]>([]);

@@ -9,23 +9,14 @@ import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { AddChild } from './AddChild';
 import { NotificationPreferences } from './NotificationPreferences';
+import type { ParentStackParamList, ParentTabParamList } from './parentNavigation';
 import { ParentHome } from './ParentHome';
 import { ParentProfile } from './ParentProfile';
 import { RequestStopChange } from './RequestStopChange';
 import { PaymentScreen, TransactionHistory } from './standIns';
 import { TripHistory } from './TripHistory';
 
-export type ParentTabParamList = { Home: undefined; History: undefined; Profile: undefined; Notifications: undefined };
-export type ParentStackParamList = {
-  ParentTabsInner: undefined;
-  Payment: undefined;
-  AddChild: undefined;
-  Notifications: undefined;
-  RequestStopChange: undefined;
-  NotificationPreferences: undefined;
-  TripHistory: undefined;
-  ParentBroadcasts: undefined;
-};
+export type { ParentStackParamList, ParentTabParamList } from './parentNavigation';
 
 /** Label and icon of each tab; a route without a row shows its own name and "circle". */
 export const PARENT_TAB_TABLE: TabTable = {

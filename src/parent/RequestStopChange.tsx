@@ -1,6 +1,5 @@
 // A parent asks the operator to move a child to another stop of the child's route. The screen
 // only writes the request; the operator answers it elsewhere.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import type { Student } from '../data/studentRepository';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { Button, Card, palette, rounding, Typography } from '../ui';
+import { useParentStackNavigation } from './parentNavigation';
 import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useStudents } from '../hooks/useStudents';
@@ -30,7 +30,7 @@ function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
 }
 
 export function RequestStopChange() {
-  const navigation = useNavigation();
+  const navigation = useParentStackNavigation();
   const { profile } = useAuth();
   const parentId = profile?.id ?? '';
   const operatorId = profile?.operatorId ?? '';

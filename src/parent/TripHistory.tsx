@@ -1,5 +1,4 @@
 // The completed trips on the routes of the parent's children, newest first.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -8,10 +7,11 @@ import { getRoute, type Route } from '../data/routeRepository';
 import { onStudentsSnapshot } from '../data/studentRepository';
 import { getCompletedTripsForRoutes } from '../data/tripRepository';
 import { AppBar, Card, Icon, palette, rounding, Typography } from '../ui';
+import { useParentStackNavigation } from './parentNavigation';
 import { buildTripHistoryRows, childRouteIds, formatTripDate, formatTripTimes, type TripHistoryRow } from './tripHistoryRows';
 
 export function TripHistory() {
-  const navigation = useNavigation();
+  const navigation = useParentStackNavigation();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? '';
   const operatorId = profile?.operatorId ?? '';

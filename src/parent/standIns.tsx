@@ -1,6 +1,5 @@
 // Simple stand-ins for the fee list and the payment screen, which the fee screens replace. Each
 // shows what a parent needs to find their way.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -8,13 +7,12 @@ import { useAuth } from '../auth/useAuth';
 import { onGuardianFeesSnapshot, type Fee } from '../data/feeRepository';
 import { AppBar, Button, Card, EmptyState, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
+import { useParentStackNavigation, useParentTabNavigation } from './parentNavigation';
 import { feeBadge } from './profileData';
-
-type StackNavigation = { navigate: (route: string) => void; goBack: () => void; canGoBack: () => boolean };
 
 /** The "Fees" tab: the fees the parent may see and pay (as a guardian too), latest month first, each open to the payment screen. */
 export function TransactionHistory() {
-  const navigation = useNavigation<StackNavigation>();
+  const navigation = useParentTabNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const [fees, setFees] = useState<Fee[]>([]);
@@ -58,7 +56,7 @@ export function TransactionHistory() {
 }
 
 function BackTitled({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
-  const navigation = useNavigation<StackNavigation>();
+  const navigation = useParentStackNavigation();
   return (
     <View style={styles.screen} testID={testID}>
       <AppBar variant={navigation.canGoBack() ? 'back' : 'title-only'} title={title} onBack={() => navigation.goBack()} />

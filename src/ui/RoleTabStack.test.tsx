@@ -53,3 +53,12 @@ test('only the screen asked for carries "Log Out", and it ends the session', asy
   fireEvent.press(screen.getByText('Log Out'));
   expect(logout).toHaveBeenCalledTimes(1);
 });
+
+test('a role stack names each route of its list once, with a component for that route', () => {
+  const screen = placeholderScreen({ title: 'Notifications', testID: 'role-notifications' });
+  // @ts-expect-error the list's Notifications route has no component
+  createRoleStack<{ Tabs: undefined; Notifications: undefined }>({ Tabs });
+  // @ts-expect-error Inbox is no route of the list
+  createRoleStack<{ Tabs: undefined }>({ Tabs, Inbox: screen });
+  expect(createRoleStack<{ Tabs: undefined }>({ Tabs })).toEqual(expect.any(Function));
+});

@@ -1,9 +1,9 @@
 // The frame the role apps share while their screens are still placeholders: a glass tab bar over a
 // bottom-tab navigator, a header-less stack around it, and a titled placeholder screen. Each role
 // file says only which routes it has, their labels, icons and test ids.
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,9 +11,24 @@ import { NavigatorTabBar } from './NavigatorTabBar';
 import { TabBarVisibilityProvider } from './TabBarVisibilityProvider';
 import { Typography } from './Typography';
 
-export type RoleTab = { label: string; icon: string; component: ComponentType };
-
 type RouteName<ParamList> = Extract<keyof ParamList, string>;
+
+/**
+ * The component of one route: it takes the props its navigator gives that route (its own
+ * parameters typed by the route's name), or none at all.
+ */
+export type TabScreen<ParamList extends ParamListBase, R extends keyof ParamList> = ComponentType<BottomTabScreenProps<ParamList, R>> | ComponentType;
+export type StackScreen<ParamList extends ParamListBase, R extends keyof ParamList> = ComponentType<NativeStackScreenProps<ParamList, R>> | ComponentType;
+
+export type RoleTab<ParamList extends ParamListBase, R extends keyof ParamList> = { label: string; icon: string; component: TabScreen<ParamList, R> };
+
+/** One entry per route of the list: a route left out, or one the list lacks, does not compile. */
+export type RoleTabs<ParamList extends ParamListBase> = { [R in RouteName<ParamList>]: RoleTab<ParamList, R> };
+export type RoleScreens<ParamList extends ParamListBase> = { [R in RouteName<ParamList>]: StackScreen<ParamList, R> };
+
+// The navigators take each route's component by its name; the record's type above already ties
+// each component to its route, which a list of entries can no longer express.
+type AnyRouteComponent = ComponentType<object>;
 
 export type PlaceholderProps = { title: string; testID: string; footer?: ComponentType };
 
@@ -35,15 +50,15 @@ export function placeholderScreen(props: PlaceholderProps): ComponentType {
 }
 
 /** The tab navigator of a role; tabs appear in the order of the record's keys. */
-export function createRoleTabs<ParamList extends ParamListBase>(tabs: Record<RouteName<ParamList>, RoleTab>): ComponentType {
-  const Tabs = createBottomTabNavigator<ParamListBase>();
-  const routes = Object.entries<RoleTab>(tabs);
+export function createRoleTabs<ParamList extends ParamListBase>(tabs: RoleTabs<ParamList>): ComponentType {
+  const Tabs = createBottomTabNavigator<ParamList>();
+  const routes = Object.keys(tabs) as RouteName<ParamList>[];
   const renderTabBar = (props: BottomTabBarProps) => <NavigatorTabBar {...props} tabs={tabs} />;
   const RoleTabs = () => (
     <TabBarVisibilityProvider>
       <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={renderTabBar}>
-        {routes.map(([name, tab]) => (
-          <Tabs.Screen key={name} name={name} component={tab.component} />
+        {routes.map((name) => (
+          <Tabs.Screen key={name} name={name} component={tabs[name].component as AnyRouteComponent} />
         ))}
       </Tabs.Navigator>
     </TabBarVisibilityProvider>
@@ -52,13 +67,13 @@ export function createRoleTabs<ParamList extends ParamListBase>(tabs: Record<Rou
 }
 
 /** The header-less stack of a role; the first key is the screen it opens on. */
-export function createRoleStack<ParamList extends ParamListBase>(screens: Record<RouteName<ParamList>, ComponentType>): ComponentType {
-  const Stack = createNativeStackNavigator<ParamListBase>();
-  const routes = Object.entries<ComponentType>(screens);
+export function createRoleStack<ParamList extends ParamListBase>(screens: RoleScreens<ParamList>): ComponentType {
+  const Stack = createNativeStackNavigator<ParamList>();
+  const routes = Object.keys(screens) as RouteName<ParamList>[];
   const RoleStack = () => (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {routes.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
+      {routes.map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name] as AnyRouteComponent} />
       ))}
     </Stack.Navigator>
   );
