@@ -81,18 +81,32 @@ test('an existing parent logs in with the code, lands on the parent tabs and log
   await checkScreen(page, 'the parent home tab');
   assert.deepEqual((await harness.connectedUsers()).filter(Boolean), [{ uid, phoneNumber: phone }]);
 
-  // The browser's back button does not bring the signed-out screens back.
-  await page.goBack();
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByTestId('welcome-login').count(), 0, 'back showed Welcome while signed in');
-  assert.equal(await page.getByText('Welcome back.').count(), 0, 'back showed Login while signed in');
-  await page.getByTestId('parent-home').or(page.getByTestId('parent-profile')).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  // The browser's back button does not bring the signed-out screens back, and the address stays
+  // the home's: pressed again, it stays there too.
+  const home = new URL(page.url()).pathname;
+  for (const press of ['first', 'second']) {
+    await page.goBack();
+    await page.waitForFunction((path) => window.location.pathname === path, home, { timeout: SCREEN_TIMEOUT }).catch(() => undefined);
+    assert.equal(new URL(page.url()).pathname, home, `the ${press} back moved the address away from the home`);
+    await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.equal(await page.getByTestId('welcome-login').count(), 0, 'back showed Welcome while signed in');
+    assert.equal(await page.getByText('Welcome back.').count(), 0, 'back showed Login while signed in');
+    await checkScreen(page, `the parent home after the ${press} back`);
+  }
 
   await page.getByText('Profile', { exact: true }).last().click();
   await page.getByTestId('parent-profile').getByText('Log Out', { exact: true }).click();
   await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'Welcome after logging out');
   assert.equal(await page.getByTestId('parent-home').count(), 0);
+
+  // Back after logging out does not bring the signed-in home back, nor its address.
+  await page.goBack();
+  await page.waitForFunction(() => !window.location.pathname.startsWith('/AppRouter'), undefined, { timeout: SCREEN_TIMEOUT }).catch(() => undefined);
+  assert.doesNotMatch(new URL(page.url()).pathname, /^\/AppRouter/);
+  await page.getByTestId('welcome-screen').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('parent-home').count(), 0);
+  await checkScreen(page, 'Welcome after back');
 
   // Signed out for good: a reload stays on Welcome.
   await page.reload();

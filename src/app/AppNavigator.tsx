@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -18,6 +18,7 @@ import type { RootStackParamList } from './navigationTypes';
 import { OperatorDriverModeProvider } from './OperatorDriverModeProvider';
 import { holdsOperatorAndDriver, isSignedIn } from './roleRouting';
 import { rootScreens } from './rootScreens';
+import { isResetToAbsentRoutes } from './staleHistory';
 import { documentTitleFor } from './titles';
 
 const log = createLog('AppNavigator');
@@ -40,6 +41,25 @@ function hideSplash(): void {
   } catch {
     // An already hidden splash screen is fine.
   }
+}
+
+/**
+ * A history entry from the other side of sign-in (the browser's back after signing in, say) asks
+ * for routes the navigator no longer has. The screen stays; drawing the current state again
+ * rewrites that entry's address to the screen's own, so the address bar and later presses of back
+ * agree with what shows. Any other unhandled action is a programming error worth a line in development.
+ */
+function onUnhandledAction(action: NavigationAction): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state && isResetToAbsentRoutes(action, state.routeNames)) {
+    // After the browser's own handling of the history step has finished, so that the redraw is
+    // taken as a replacement of the current entry rather than as a further step.
+    setTimeout(() => {
+      if (navigationRef.isReady()) navigationRef.resetRoot(navigationRef.getRootState());
+    }, 0);
+    return;
+  }
+  if (__DEV__) log.error(`The action '${action.type}' was not handled by any navigator.`, action);
 }
 
 export function AppNavigator() {
@@ -80,6 +100,7 @@ export function AppNavigator() {
             ref={navigationRef}
             linking={linking}
             onReady={() => setNavReady(true)}
+            onUnhandledAction={onUnhandledAction}
             documentTitle={{ formatter: (options, route) => documentTitleFor(route?.name, typeof options?.title === 'string' ? options.title : undefined) }}
           >
             <RootStack.Navigator initialRouteName={signedIn ? 'AppRouter' : 'Welcome'} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
