@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need and runs every test: type-check, lint, unit and contract tests,
-# then the web build and the browser journeys.
+# the Android bundle (so that a native twin that does not bundle fails here, not on a phone), then
+# the web build and the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,6 +24,9 @@ npm run lint
 
 echo "== unit and contract tests"
 npx jest --ci
+
+echo "== Android bundle (about half a minute; written to the ignored .expo/android-bundle)"
+npm run export:android
 
 echo "== web build"
 npm run export:web
