@@ -18,6 +18,16 @@ const restrictedForUi = {
   patterns: [{ regex: '^@?firebase(/.*)?$', message: 'Only src/backend/hosted talks to the hosted client.' }],
 };
 
+// A screen's navigation is typed by its stack: each role has its hooks in <role>Navigation.ts, the
+// screens shared by several stacks use src/ui/useBackNavigation; a bare `useNavigation()` would
+// let any route name and any parameters through.
+const bareNavigation = {
+  name: '@react-navigation/native',
+  importNames: ['useNavigation'],
+  message: "Use the stack's typed hook (useParentStackNavigation, useDriverTabNavigation, ...) or useBackNavigation from src/ui.",
+};
+const NAVIGATION_HOOK_FILES = ['src/**/*Navigation.ts', 'src/notifications/notificationRoutes.ts'];
+
 // The system's reduce-motion setting has one reader, src/ui/useReduceMotion, which the kit and the
 // screens share: a second reader would start its own animations before its own answer came in.
 const reduceMotionReaders = [
@@ -36,8 +46,12 @@ module.exports = defineConfig([
     rules: {
       // A bare string outside <Text> renders on the web but crashes Android.
       'react-native/no-raw-text': ['error', { skip: ['Typography'] }],
-      'no-restricted-imports': ['error', restrictedForUi],
+      'no-restricted-imports': ['error', { ...restrictedForUi, paths: [...restrictedForUi.paths, bareNavigation] }],
     },
+  },
+  {
+    files: NAVIGATION_HOOK_FILES,
+    rules: { 'no-restricted-imports': ['error', restrictedForUi] },
   },
   {
     // Settings are read once, in src/config (where the bundler inlines each EXPO_PUBLIC_* read).
