@@ -115,6 +115,11 @@ const moduleRules = [
   onlyImports('backend', ['platform', 'config'], 'The backend reaches the device through platform/.'),
   onlyImports('shared', ['backend', 'platform', 'config'], 'Shared helpers sit below the repositories.'),
   onlyImports('data', ['shared', 'backend', 'platform', 'config'], 'Repositories talk to the backend port.'),
+  onlyImports(
+    'registration',
+    ['data', 'shared', 'backend', 'platform', 'config'],
+    'The sign-up writers sit below both the code screen (auth) and the sign-up screens that call them.',
+  ),
   onlyImports('theme', ['shared', 'platform', 'config'], 'Tokens sit below the kit.'),
   onlyImports('ui', ['theme', 'shared', 'platform', 'config'], 'The kit imports no repository, service or role app.'),
 ];

@@ -5,7 +5,7 @@ import type {
   OTPVerifyParams,
   ParentChildDetailsParams,
   StopSelectionParams,
-} from '../auth/registrationData';
+} from '../registration/registrationData';
 
 // Each route's parameters, so `navigation.navigate('OTPVerify', { role, phone, registrationData })`
 // is checked by the compiler: the sign-up record travels typed by its role.

@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
-import { deriveRole } from './accountRoles';
+import { deriveRole } from '../data/accountRoles';
 import { getSignedInUser } from './signedInUser';
 import { useAuth } from './useAuth';
 import { useEntranceFades } from './useEntranceFades';

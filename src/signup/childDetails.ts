@@ -1,6 +1,6 @@
 // The child-details rules: the fixed lists, the child's name, the school search, when "Continue"
 // may be pressed and the record handed to the stop choice.
-import type { ParentRegistrationData, StopSelectionParams } from '../auth/registrationData';
+import type { ParentRegistrationData, StopSelectionParams } from '../registration/registrationData';
 import type { School } from '../data/schoolRepository';
 import { isValidDob } from '../ui/inputs/DatePickerField';
 

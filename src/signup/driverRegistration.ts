@@ -1,5 +1,5 @@
 // The driver form's rules: when "Verify Phone" may be pressed and the record it hands on.
-import type { DriverRegistrationData } from '../auth/registrationData';
+import type { DriverRegistrationData } from '../registration/registrationData';
 import { PHONE_DIGITS, PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { ResolvedInvite } from './inviteCodes';
 

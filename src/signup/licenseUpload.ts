@@ -1,10 +1,11 @@
 // The licence step's rules: the three image slots and what "Complete Registration" does.
 import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';
-import { getUserByUid, registerDriver, type RegisterDriverData, type UserProfile } from '../auth/authRepository';
-import { rolesOf } from '../auth/accountRoles';
+import { getUserByUid, type UserProfile } from '../auth/authRepository';
+import { registerDriver, type RegisterDriverData } from '../registration/accountRegistrations';
+import { rolesOf } from '../data/accountRoles';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
-import type { DriverRegistrationData } from '../auth/registrationData';
+import type { DriverRegistrationData } from '../registration/registrationData';
 import { withRetries } from '../shared/withRetries';
 
 export type SlotKey = 'profile' | 'front' | 'back';

@@ -1,5 +1,5 @@
 // The operator form's rules: when "Create Account" may be pressed and the record it hands on.
-import type { OperatorRegistrationData } from '../auth/registrationData';
+import type { OperatorRegistrationData } from '../registration/registrationData';
 import { validatePhone } from '../shared/validators';
 import { PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { PickedLocation } from './locationPicker';

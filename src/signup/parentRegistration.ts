@@ -1,6 +1,6 @@
 // The parent form's rules: the e-mail message, when "Verify Phone" may be pressed, the record it
 // hands on, and what its draft keeps and gives back.
-import type { ParentRegistrationData } from '../auth/registrationData';
+import type { ParentRegistrationData } from '../registration/registrationData';
 import { validateEmail, validatePhone } from '../shared/validators';
 import { PHONE_DIGITS, PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { ResolvedInvite } from './inviteCodes';

@@ -1,6 +1,7 @@
 // The stop selection's rules: one marker per place, the stop search and route filter, the bias of
 // the manual place search, and the confirmation that writes the parent's account.
-import { getUserByUid, registerParent, type RegisterParentData, type UserProfile } from '../auth/authRepository';
+import { getUserByUid, type UserProfile } from '../auth/authRepository';
+import { registerParent, type RegisterParentData } from '../registration/accountRegistrations';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
 import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';

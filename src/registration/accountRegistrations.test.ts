@@ -1,8 +1,8 @@
 import { runTransaction } from '../backend';
 import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as codes from '../shared/codes';
-import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
-import { signInForTest, signOutForTest } from './testing/signInForTest';
+import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './accountRegistrations';
+import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
 import { silenceConsole } from '../shared/testing/console';
 
 // The real transaction; one test lets another write land while a registration's transaction runs.
