@@ -76,6 +76,10 @@ export const TEXT_RULES = {
   companyName: { label: 'Company name', min: COMPANY_NAME_MIN_LENGTH, max: COMPANY_NAME_MAX_LENGTH },
   email: { label: 'Email', min: 0, max: EMAIL_MAX_LENGTH },
   grade: { label: 'Grade', min: 0, max: GRADE_MAX_LENGTH },
+  // An issue report or a broadcast is read on a phone: a few screens of text at most.
+  feedbackDescription: { label: 'Description', min: 1, max: 2000, multiline: true },
+  broadcastTitle: { label: 'Title', min: 1, max: 100 },
+  broadcastMessage: { label: 'Message', min: 1, max: 1000, multiline: true },
 } as const satisfies Record<string, TextFieldRule>;
 
 /** The message a field shows under itself: nothing while it is blank (its form says so by not going on). */
