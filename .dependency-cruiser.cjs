@@ -39,7 +39,7 @@ const SHELL_SHARED = '^src/app/callbackRegistry\\.ts$';
 const any = (names) => `(${names.join('|')})`;
 const folderPath = (names) => `^src/${any(names)}/`;
 
-const LOW = ['config', 'platform', 'backend', 'shared', 'data', 'theme', 'ui'];
+const LOW = ['config', 'platform', 'backend', 'shared', 'data', 'registration', 'theme', 'ui'];
 
 /**
  * A folder of src/ imports nothing of src/ but itself, the folders allowed and the extra paths
@@ -191,6 +191,11 @@ const moduleRules = [
   },
   onlyImports('ui', ['theme', 'shared', 'platform', 'config'], 'The kit imports no repository, service or role app.'),
   onlyImports('theme', ['shared', 'platform', 'config'], 'Tokens sit below the kit.'),
+  onlyImports(
+    'registration',
+    ['data', 'shared', 'backend', 'platform', 'config'],
+    'The sign-up writers sit below both the code screen (auth) and the sign-up screens that call them.',
+  ),
   onlyImports('data', ['shared', 'backend', 'platform', 'config'], 'Repositories talk to the backend port.'),
   onlyImports('shared', ['backend', 'platform', 'config'], 'Shared helpers sit below the repositories.'),
   onlyImports('backend', ['platform', 'config'], 'The backend reaches the device through platform/.'),

@@ -205,3 +205,32 @@ test('the web view runs no script of the page, only its link bridge', async () =
   // The frame stayed on its page.
   await frame.locator('#out').waitFor();
 });
+
+test('the web view bridges image-map and SVG links too, so none navigates the framed page', async () => {
+  const { page } = await harness.openSignedOut();
+  const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+  const links = `<!DOCTYPE html><html><body>
+    <img id="map" src="${gif}" width="100" height="40" usemap="#m"><map name="m"><area shape="rect" coords="0,0,100,40" href="https://example.org/area" alt="area"></map>
+    <svg width="100" height="40"><a href="https://example.org/svg"><rect id="svg" width="100" height="40" fill="red"/></a></svg>
+    <svg width="100" height="40"><a xlink:href="https://example.org/xlink"><rect id="xlink" width="100" height="40" fill="blue"/></a></svg>
+    </body></html>`;
+  const srcdoc = framedPage(links, 'n0nce').replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  await page.setContent(`<iframe sandbox="allow-scripts" srcdoc="${srcdoc}"></iframe>`);
+  await page.evaluate(() => {
+    (window as unknown as { got: unknown[] }).got = [];
+    window.addEventListener('message', (event) => (window as unknown as { got: unknown[] }).got.push(event.data));
+  });
+  const frame = page.frameLocator('iframe');
+  for (const [index, target] of ['#map', '#svg', '#xlink'].entries()) {
+    await frame.locator(target).click();
+    await page.waitForFunction((count) => (window as unknown as { got: unknown[] }).got.length > count, index);
+  }
+  const got = await page.evaluate(() => (window as unknown as { got: unknown[] }).got);
+  assert.deepEqual(got, [
+    { type: 'velmora-webview:open-external', url: 'https://example.org/area' },
+    { type: 'velmora-webview:open-external', url: 'https://example.org/svg' },
+    { type: 'velmora-webview:open-external', url: 'https://example.org/xlink' },
+  ]);
+  // The frame stayed on its page.
+  await frame.locator('#xlink').waitFor();
+});

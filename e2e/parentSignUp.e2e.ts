@@ -113,7 +113,10 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await phoneField.fill('98450');
   await page.getByTestId('parent-register-email').click();
   await page.getByText('Enter valid 10-digit phone number').waitFor();
+  await page.getByTestId('parent-register-name').fill('A'.repeat(101));
+  await page.getByText('Name must be 100 characters or fewer.').waitFor();
   await page.getByTestId('parent-register-name').fill('Asha Rao');
+  assert.equal(await page.getByText('Name must be 100 characters or fewer.').count(), 0);
   await phoneField.fill(phone.slice(3));
   await page.getByTestId('parent-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   await page.getByTestId('parent-register-email').fill('asha@example');
@@ -183,6 +186,18 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
   for (const label of ['Home', 'Fees', 'Profile']) await page.getByText(label, { exact: true }).first().waitFor();
   await checkScreen(page, 'Parent app');
+
+  // The invite link followed inside the running app, now signed in: no sign-up form can follow, so
+  // none is offered. (A fresh load of the link lands a signed-in session on its home instead.)
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/invite/${INVITE}`);
+  await page.getByText('You are signed in to Velmora on this device. Log out first to accept this invite.').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('invite-accept').count(), 0);
+  await checkScreen(page, 'InviteResolver-signed-in');
+  await page.getByTestId('invite-decline').click();
+  await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
 
   const uid = await harness.uidFor(phone);
   const account = await harness.readDocument(`users/${uid}`);

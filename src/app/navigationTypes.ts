@@ -5,7 +5,7 @@ import type {
   OTPVerifyParams,
   ParentChildDetailsParams,
   StopSelectionParams,
-} from '../auth/registrationData';
+} from '../registration/registrationData';
 import type { Route } from '../data/routeRepository';
 import type { DriverStackParamList } from '../driver/driverNavigation';
 import type { OperatorStackParamList } from '../operator/operatorNavigation';

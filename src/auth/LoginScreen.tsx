@@ -10,7 +10,7 @@ import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
 import { PhoneInput } from '../ui/inputs/PhoneInput';
 import { Typography } from '../ui/Typography';
-import { hasAccountRole } from './accountRoles';
+import { hasAccountRole } from '../data/accountRoles';
 import { resolveAccountExistence, resolveUserByUid } from './authRepository';
 import { logOtpEvent } from './otpTelemetry';
 import { normalizeIndianPhone, pickVerifiedSessionUid } from './otpUtils';

@@ -80,3 +80,15 @@ test('without a signed-in user the press does nothing', async () => {
   });
   expect(updateMock).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['welcome-back-license', 'DL-'.repeat(11), 'License number must be 30 characters or fewer.'],
+  ['welcome-back-emergency', 'Mom \u202e98765', 'Emergency contact cannot contain control or text-direction characters.'],
+])('a driver field %s with %j says what is wrong and saves nothing', async (field, value, message) => {
+  mockProfile = { role: 'driver', name: 'Ravi' };
+  render(<WelcomeBackScreen />);
+  fireEvent.changeText(screen.getByTestId(field), value);
+  expect(screen.getByText(message)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('welcome-back-confirm')));
+  expect(updateMock).not.toHaveBeenCalled();
+});

@@ -7,19 +7,32 @@ import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { updateUser, type UserProfileUpdate } from '../data/userRepository';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
+import { textFieldError, typedFieldError, type TextFieldRule } from '../shared/validators';
 import { palette, rounding, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
+import { deriveRole } from '../data/accountRoles';
 import { useBackNavigation } from '../ui/useBackNavigation';
-import { deriveRole } from './accountRoles';
 import { getSignedInUser } from './signedInUser';
 import { useAuth } from './useAuth';
 import { useEntranceFades } from './useEntranceFades';
 
 const log = createLog('WelcomeBack');
+
+/** A licence number is some 16 characters; the bound leaves room for the separators people type. */
+export const WELCOME_BACK_RULES = {
+  license: { label: 'License number', min: 0, max: 30 },
+  emergencyContact: { label: 'Emergency contact', min: 0, max: 100 },
+} as const satisfies Record<string, TextFieldRule>;
+
+/** What keeps the driver's fields from being saved, in words; null when they may be. */
+export function welcomeBackFieldError(role: string | null | undefined, fields: { license: string; emergencyContact: string }): string | null {
+  if (role !== 'driver') return null;
+  return textFieldError(fields.license, WELCOME_BACK_RULES.license) ?? textFieldError(fields.emergencyContact, WELCOME_BACK_RULES.emergencyContact);
+}
 
 /** The one update the confirmation writes: the driver's fields only when not blank. */
 export function buildWelcomeBackUpdate(
@@ -55,7 +68,7 @@ export function WelcomeBackScreen() {
 
   const handleConfirm = async () => {
     const uid = getSignedInUser()?.uid;
-    if (!uid || savingRef.current) return;
+    if (!uid || savingRef.current || welcomeBackFieldError(role, { license, emergencyContact })) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -104,6 +117,7 @@ export function WelcomeBackScreen() {
             onChangeText={setLicense}
             placeholder="e.g. DL-0420110012345"
             autoCapitalize="characters"
+            error={typedFieldError(license, WELCOME_BACK_RULES.license)}
           />
           <DatePickerField testID="welcome-back-dob" label="Date of Birth" placeholder="Select date of birth" value={dob} onChange={setDob} />
           <TextField
@@ -112,6 +126,7 @@ export function WelcomeBackScreen() {
             value={emergencyContact}
             onChangeText={setEmergencyContact}
             placeholder="Name — Phone"
+            error={typedFieldError(emergencyContact, WELCOME_BACK_RULES.emergencyContact)}
           />
         </Animated.View>
       ) : null}
@@ -122,7 +137,7 @@ export function WelcomeBackScreen() {
           title="Looks Good, Let's Go!"
           icon={<Icon name="arrow-right" size={20} color="onSurface" />}
           onPress={() => void handleConfirm()}
-          disabled={saving}
+          disabled={saving || welcomeBackFieldError(role, { license, emergencyContact }) !== null}
           loading={saving}
         />
       </Animated.View>

@@ -3,7 +3,7 @@ import type { UserProfile } from '../data/userRepository';
 
 export type { UserProfile };
 
-export type AccountRole = 'operator' | 'driver' | 'parent';
+export type { AccountRole } from '../data/accountRoles';
 
 export type LookupResult = { status: 'FOUND'; user: UserProfile } | { status: 'NOT_FOUND' };
 

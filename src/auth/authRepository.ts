@@ -1,7 +1,7 @@
-// The account service: how sign-in, sign-up and the session reach the `users` collection. This
-// module holds the existence checks, the destination after sign-in and the small updates; the
-// look-ups the session needs (./userProfiles), the registrations and the merges of imported
-// records are re-exported below.
+// The account service: how sign-in and the session reach the `users` collection. This module holds
+// the existence checks, the destination after sign-in and the small updates, and passes on the
+// look-ups the session needs (./userProfiles). The writers of new accounts and the merges of
+// imported records live with the sign-up, in src/registration.
 import {
   collection,
   doc,
@@ -16,14 +16,12 @@ import { functions } from './signInClient';
 import { db, serverTimestamp } from '../data/metadata';
 import { createLog } from '../shared/log';
 import type { AccountExistence, PostLoginStack, UserProfile } from './accountTypes';
-import { rolesOf } from './accountRoles';
+import { rolesOf } from '../data/accountRoles';
 import { normalizeIndianPhone } from './otpUtils';
 import { usersByPhone } from './userProfiles';
 
 export { getUserByUid, getUserProfile, onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
-export * from './accountRegistrations';
-export { deriveRole, hasAccountRole } from './accountRoles';
-export * from './pendingMerges';
+export { deriveRole, hasAccountRole } from '../data/accountRoles';
 export type { AccountExistence, AccountRole, LookupResult, PostLoginStack, UserProfile } from './accountTypes';
 
 const log = createLog('authRepository');

@@ -2,9 +2,9 @@
 // facts (the account found, how the screen was opened, whether the device was already signed in)
 // and carries out the action returned here.
 import type { RootStackParamList } from '../app/navigationTypes';
-import { hasAccountRole, rolesOf } from './accountRoles';
+import { hasAccountRole, rolesOf } from '../data/accountRoles';
 import type { UserProfile } from './accountTypes';
-import type { DriverRegistrationData, ParentRegistrationData, RegistrationData } from './registrationData';
+import type { DriverRegistrationData, ParentRegistrationData, RegistrationData } from '../registration/registrationData';
 
 export interface AlertText {
   title: string;

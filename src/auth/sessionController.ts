@@ -7,7 +7,7 @@
 // takes up an account read for an earlier sign-in after a later one has begun.
 import type { Unsubscribe } from '../backend';
 import { createLog } from '../shared/log';
-import { deriveRole } from './accountRoles';
+import { deriveRole } from '../data/accountRoles';
 import { onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
 import type { UserProfile } from './accountTypes';
 import { maskPhone } from './otpTelemetry';

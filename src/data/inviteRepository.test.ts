@@ -1,4 +1,4 @@
-import { getDocs, collection } from '../backend';
+import { getDocs, collection, runTransaction } from '../backend';
 import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import {
   checkCodeExists,
@@ -13,6 +13,31 @@ import {
 import { db } from './metadata';
 import { setCodeRandomSource } from '../shared/codes';
 import { createFakeSecureRandom } from '../platform/crypto/fake';
+
+// The real transaction; a test lets a revocation land while an acceptance's transaction runs.
+jest.mock('../backend', () => {
+  const actual = jest.requireActual('../backend');
+  return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
+});
+
+function revokeDuringNextTransaction(path: string, revoked: Record<string, unknown>) {
+  const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
+  (runTransaction as jest.Mock).mockImplementationOnce((...[firestore, body, options]: Parameters<typeof realTransaction>) => {
+    let landed = false;
+    return realTransaction(
+      firestore,
+      async (tx) => {
+        const result = await body(tx);
+        if (!landed) {
+          landed = true;
+          await put(path, revoked);
+        }
+        return result;
+      },
+      options,
+    );
+  });
+}
 
 const invite = (operatorId: string, role: string, status = 'active') => ({
   operatorId,
@@ -79,6 +104,21 @@ describe('acceptances', () => {
     ]);
     const users = (await getDocs(collection(db, 'invite_acceptances'))).docs.map((d) => d.data().userId as string);
     expect(users.sort()).toEqual(['u1', 'u2']);
+  });
+
+  test.each([
+    ['revoked before it runs', false, 'This invite has been revoked by the operator'],
+    ['revoked while its transaction runs', true, 'This invite has been revoked by the operator'],
+  ])('an acceptance of an invite %s is refused and writes nothing', async (_label, during, message) => {
+    if (!during) await put('invites/DRVAAAAAAAA', invite('op1', 'driver', 'revoked'));
+    else revokeDuringNextTransaction('invites/DRVAAAAAAAA', invite('op1', 'driver', 'revoked'));
+    await expect(createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow(message);
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(0);
+  });
+
+  test('an acceptance of an invite that is gone fails', async () => {
+    await expect(createInviteAcceptance('DRVMISSING0', 'op1', 'driver', 'u1', 'Asha')).rejects.toThrow('Invite not found');
+    expect((await getDocs(collection(db, 'invite_acceptances'))).size).toBe(0);
   });
 
   test('an acceptance of a code holding "/" fails and writes nothing', async () => {
@@ -164,6 +204,8 @@ test('the invites listener logs a failure and reports it', async () => {
 });
 
 test('the acceptances listener follows the operator and reports a failure', async () => {
+  await put('invites/DRVAAAAAAAA', invite('op1', 'driver'));
+  await put('invites/DRVBBBBBBBB', invite('op2', 'driver'));
   await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
   await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
   const onData = jest.fn();

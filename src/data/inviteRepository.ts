@@ -13,7 +13,7 @@ import {
   type BackendError,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
+import type { Query, Timestamp, Transaction } from '../backend/types';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { generateInviteCode } from '../shared/codes';
@@ -83,6 +83,30 @@ export async function getInviteByCode(code: string | null | undefined): Promise<
 export async function getInviteById(id: string): Promise<Invite | null> {
   if (typeof id !== 'string' || !isInviteDocumentId(id)) return null;
   return recordOf<Invite>(await getDoc(inviteDoc(id)));
+}
+
+/**
+ * Why an invite cannot admit somebody registering as `role`, or null when it can. Revoking is
+ * final; an invite in a status of an older build still admits, as the operator's permanent invite
+ * is made active again when it is next handed out.
+ */
+export function inviteRefusal(invite: Invite | null, role: string): Error | null {
+  if (!invite) return new Error('Invite not found');
+  if (invite.status === 'revoked') return new Error('This invite has been revoked by the operator');
+  if (invite.role !== role) return new Error(`This invite is for a ${invite.role}, but you are registering as a ${role}`);
+  return null;
+}
+
+/**
+ * Reads the invite inside a transaction and throws unless it admits `role`. A write that depends on
+ * the invite then commits only against the invite as it stands at the commit: one revoked while
+ * the registration runs makes it run again and fail.
+ */
+export async function requireAcceptableInviteIn(tx: Transaction, inviteId: string, role: string): Promise<Invite> {
+  const invite = isInviteDocumentId(inviteId) ? recordOf<Invite>(await tx.get(inviteDoc(inviteId))) : null;
+  const refusal = inviteRefusal(invite, role);
+  if (refusal || !invite) throw refusal ?? new Error('Invite not found');
+  return invite;
 }
 
 export async function revokeInvite(id: string): Promise<void> {
@@ -228,7 +252,8 @@ export async function createInviteAcceptance(
   const ref = inviteDoc(inviteId);
   const acceptanceRef = doc(acceptances);
   await runTransaction(db, async (transaction) => {
-    const invite = await transaction.get(ref);
+    // The invite is checked again here: one revoked after the sign-up's own check admits nobody.
+    await requireAcceptableInviteIn(transaction, inviteId, role);
     const existing = await getDocs(query(acceptances, where('inviteId', '==', inviteId), where('userId', '==', userId)));
     if (!existing.empty) return;
     transaction.set(
@@ -242,9 +267,7 @@ export async function createInviteAcceptance(
         acceptedAt: serverTimestamp(),
       }),
     );
-    // `acceptInvite` has found the invite before; should it be gone since, the acceptance is
-    // still recorded, with nothing left to collide on.
-    if (invite.exists()) transaction.update(ref, { updatedAt: serverTimestamp() });
+    transaction.update(ref, { updatedAt: serverTimestamp() });
   });
 }
 

@@ -5,6 +5,7 @@ import {
   getInviteByCode,
   getInviteById,
   getOrCreatePermanentInvite,
+  inviteRefusal,
   normalizeInviteCode,
   revokeInvite as revokeInviteRecord,
   type Invite,
@@ -36,16 +37,13 @@ export async function resolveInviteCode(code: string | null | undefined): Promis
 }
 
 /**
- * The invite, when it can still be accepted for `role`; otherwise throws the reason. Sign-up asks
- * this before anything is written, since the acceptance itself is recorded after the account.
+ * The invite, when it can still be accepted for `role`; otherwise throws the reason. The account
+ * writers and the acceptance check it again inside their transactions.
  */
 export async function ensureInviteAcceptable(inviteId: string, role: string): Promise<Invite> {
   const invite = await getInviteById(inviteId);
-  if (!invite) throw new Error('Invite not found');
-  if (invite.status === 'revoked') throw new Error('This invite has been revoked by the operator');
-  if (invite.role !== role) {
-    throw new Error(`This invite is for a ${invite.role}, but you are registering as a ${role}`);
-  }
+  const refusal = inviteRefusal(invite, role);
+  if (refusal || !invite) throw refusal ?? new Error('Invite not found');
   return invite;
 }
 

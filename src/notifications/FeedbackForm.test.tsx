@@ -57,6 +57,20 @@ test('a blank description keeps the button disabled and files nothing', async ()
   expect(await reports()).toEqual([]);
 });
 
+test.each([
+  ['a description of 2001 characters', 'x'.repeat(2001), 'Description must be 2000 characters or fewer.'],
+  ['a description with a direction override', 'Map \u202efreezes', 'Description cannot contain control or text-direction characters.'],
+])('%s is named, uploads no screenshot and files nothing', async (_label, text, message) => {
+  renderForm();
+  fireEvent.changeText(screen.getByTestId('feedback-description'), text);
+  await attachScreenshot();
+  expect(screen.getByText(message)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('feedback-submit'));
+  await act(async () => undefined);
+  expect(mockUpload.uploadFile).not.toHaveBeenCalled();
+  expect(await reports()).toEqual([]);
+});
+
 test('a report with a screenshot is filed trimmed, its screenshot under the signed-in user, with the upload progress shown', async () => {
   const { onClose } = renderForm({ userId: 'operator-id-from-tour' });
   fireEvent.press(screen.getByText('Performance'));

@@ -9,6 +9,7 @@ import { FEEDBACK_CATEGORIES, submitFeedback } from '../data/feedbackRepository'
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { PERMISSION_DENIED, generateStoragePath, pickImage, uploadFile } from '../shared/upload';
+import { TEXT_RULES, textFieldError, typedFieldError } from '../shared/validators';
 import { palette, rounding, spacing } from '../theme';
 import { AppBar, Button, FilterChip, Icon, TextField, Typography } from '../ui';
 import { buildFeedbackReport, describeDevice, screenshotOwner } from './feedbackReport';
@@ -49,6 +50,12 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
     if (running.current) return;
     if (!description.trim()) {
       Alert.alert('Required', 'Please describe the issue.');
+      return;
+    }
+    // Refused before the screenshot is uploaded, so a report that is not filed leaves no file behind.
+    const invalid = textFieldError(description, TEXT_RULES.feedbackDescription);
+    if (invalid) {
+      Alert.alert('Error', invalid);
       return;
     }
     running.current = true;
@@ -103,6 +110,7 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
   };
 
   const blank = !description.trim();
+  const descriptionError = typedFieldError(description, TEXT_RULES.feedbackDescription);
 
   return (
     <View style={screenLayout.page} testID="feedback-form">
@@ -128,6 +136,7 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
           textAlignVertical="top"
           style={styles.description}
           testID="feedback-description"
+          error={descriptionError}
         />
 
         <Pressable onPress={() => void attach()} disabled={busy} accessibilityRole="button" style={styles.attach} testID="feedback-attach">
@@ -158,7 +167,7 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
         <Button
           title={busy ? 'Submitting...' : 'Submit Report'}
           onPress={() => void submit()}
-          disabled={busy || blank}
+          disabled={busy || blank || descriptionError !== undefined}
           testID="feedback-submit"
         />
       </ScrollView>

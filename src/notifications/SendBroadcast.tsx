@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { sendBroadcast } from '../data/broadcastRepository';
 import { Alert } from '../platform/alert';
+import { TEXT_RULES, textFieldError, typedFieldError } from '../shared/validators';
 import { spacing } from '../theme';
 import { AppBar, Button, TextField, Typography } from '../ui';
 import { useBackNavigation } from '../ui/useBackNavigation';
@@ -59,6 +60,11 @@ export function SendBroadcast() {
       Alert.alert('Required', 'Enter a message.');
       return;
     }
+    const invalid = textFieldError(title, TEXT_RULES.broadcastTitle) ?? textFieldError(message, TEXT_RULES.broadcastMessage);
+    if (invalid) {
+      Alert.alert('Error', invalid);
+      return;
+    }
     const operatorId = profile?.operatorId ?? '';
     // Every list reads broadcasts by operator: one without it would be stored where nobody sees it.
     if (!operatorId) {
@@ -90,7 +96,7 @@ export function SendBroadcast() {
     <SafeAreaView style={screenLayout.page} edges={['top']} testID="send-broadcast">
       <AppBar variant="back" title="Send Broadcast" onBack={() => navigation.canGoBack() && navigation.goBack()} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, screenLayout.column]}>
-        <TextField label="Title" value={title} onChangeText={setTitle} placeholder="Broadcast title" testID="broadcast-title" />
+        <TextField label="Title" value={title} onChangeText={setTitle} placeholder="Broadcast title" testID="broadcast-title" error={typedFieldError(title, TEXT_RULES.broadcastTitle)} />
         <TextField
           label="Message"
           value={message}
@@ -101,6 +107,7 @@ export function SendBroadcast() {
           textAlignVertical="top"
           style={styles.message}
           testID="broadcast-message"
+          error={typedFieldError(message, TEXT_RULES.broadcastMessage)}
         />
         <Choice label="Audience" values={SENDABLE_BROADCAST_SCOPES} value={scope} onChange={setScope} />
         <Choice label="Priority" values={BROADCAST_PRIORITIES} value={priority} onChange={setPriority} />

@@ -92,6 +92,20 @@ describe('SendBroadcast', () => {
     expect(await stored()).toEqual([]);
   });
 
+  test.each([
+    ['H'.repeat(101), 'Some text', 'Title must be 100 characters or fewer.'],
+    ['Holiday', 'M'.repeat(1001), 'Message must be 1000 characters or fewer.'],
+    ['Holi\u202eday', 'Some text', 'Title cannot contain control or text-direction characters.'],
+  ])('texts out of bounds are named under the field and in the alert, and nothing is sent (%#)', async (title, message, text) => {
+    render(<SendBroadcast />, { wrapper: withProfile(operator) });
+    fireEvent.changeText(screen.getByTestId('broadcast-title'), title);
+    fireEvent.changeText(screen.getByTestId('broadcast-message'), message);
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('broadcast-send'));
+    expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: text });
+    expect(await stored()).toEqual([]);
+  });
+
   test('two fast presses write one trimmed broadcast, then "Sent" and back', async () => {
     render(<SendBroadcast />, { wrapper: withProfile(operator) });
     fireEvent.changeText(screen.getByTestId('broadcast-title'), '  Holiday ');

@@ -206,6 +206,9 @@ describe('recent registrations', () => {
     ]) {
       await createInviteAcceptance(CODE, 'op1', 'driver', user!, name);
     }
+    // An acceptance is recorded only against an invite that stands.
+    await writeDoc('invites/PRNABCD2345', { operatorId: 'op1', operatorName: 'Acme Travels', role: 'parent', code: 'PRNABCD2345', status: 'active', isPermanent: true });
+    await writeDoc('invites/DRVOTHER234', { operatorId: 'op2', operatorName: 'Other', role: 'driver', code: 'DRVOTHER234', status: 'active', isPermanent: true });
     await createInviteAcceptance('PRNABCD2345', 'op1', 'parent', 'p1', 'A Parent');
     await createInviteAcceptance('DRVOTHER234', 'op2', 'driver', 'x1', 'Elsewhere');
     dateNow.mockRestore();

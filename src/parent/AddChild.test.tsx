@@ -84,3 +84,14 @@ test('a name of blanks keeps the button disabled; without a uid the screen keeps
   render(<AddChild />);
   expect(screen.getByText('Loading profile details...')).toBeTruthy();
 });
+
+test.each([
+  ['a name of 200,000 characters', 'A'.repeat(200_000), 'Name must be 100 characters or fewer.'],
+  ['a name with a direction override', 'Anu \u202eRao', 'Name cannot contain control or text-direction characters.'],
+])('%s is named under the field and adds nothing', async (_label, name, message) => {
+  await renderLoaded();
+  fireEvent.changeText(screen.getByTestId('add-child-name'), name);
+  expect(screen.getByText(message)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('add-child-submit')));
+  expect(addMock).not.toHaveBeenCalled();
+});

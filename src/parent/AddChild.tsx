@@ -8,6 +8,7 @@ import { useAuth } from '../auth/useAuth';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
+import { TEXT_RULES, textFieldError, typedFieldError } from '../shared/validators';
 import { Button, Icon, palette, rounding, TextField, Typography } from '../ui';
 import { addChildWithFee, findParentOperator } from './addChildService';
 import { useParentStackNavigation } from './parentNavigation';
@@ -59,10 +60,11 @@ export function AddChild() {
     };
   }, [uid, loadProfile]);
 
-  const canAdd = name.trim() !== '' && operatorId !== '' && error === '' && !loading;
+  const nameError = textFieldError(name, TEXT_RULES.name);
+  const canAdd = nameError === null && operatorId !== '' && error === '' && !loading;
 
   const handleAdd = async () => {
-    if (adding.isRunning()) return;
+    if (adding.isRunning() || nameError !== null) return;
     if (!uid || !operatorId || !profile) {
       Alert.alert('Error', 'Unable to create student. Profile info is missing.');
       return;
@@ -108,7 +110,7 @@ export function AddChild() {
           </Typography>
         </View>
       ) : null}
-      <TextField label="Child Name" placeholder="Enter child's name" value={name} onChangeText={setName} testID="add-child-name" />
+      <TextField label="Child Name" placeholder="Enter child's name" value={name} onChangeText={setName} testID="add-child-name" error={typedFieldError(name, TEXT_RULES.name)} />
       <Button title="Add Child" onPress={handleAdd} disabled={!canAdd} loading={adding.running} testID="add-child-submit" />
     </ScrollView>
   );

@@ -1,5 +1,9 @@
 import {
   BUS_FIELD_MESSAGES,
+  TEXT_RULES,
+  textFieldError,
+  validateCompanyName,
+  validateName,
   validateBusCapacity,
   validateBusFields,
   validateBusNumber,
@@ -26,6 +30,15 @@ describe('text validators', () => {
     ['validateEmail', validateEmail, 'asha@example', false],
     ['validateEmail', validateEmail, 'as ha@example.in', false],
     ['validateEmail', validateEmail, 'a@b@c.in', false],
+    ['validateEmail', validateEmail, `${'a'.repeat(250)}@b.in`, false],
+    ['validateEmail', validateEmail, 'asha\u202e@example.in', false],
+    ['validateName', validateName, ' Asha Rao ', true],
+    ['validateName', validateName, 'x'.repeat(100), true],
+    ['validateName', validateName, 'x'.repeat(101), false],
+    ['validateName', validateName, 'Asha\u202eoaR', false],
+    ['validateName', validateName, 'Asha\nRao', false],
+    ['validateCompanyName', validateCompanyName, 'A', false],
+    ['validateCompanyName', validateCompanyName, 'Sunrise\u2066Buses', false],
     ['validateIfscCode', validateIfscCode, ' sbin0001234 ', true],
     ['validateIfscCode', validateIfscCode, 'SBIN1001234', false],
     ['validateIfscCode', validateIfscCode, 'SBIN000123', false],
@@ -49,6 +62,26 @@ describe('text validators', () => {
   test('non-text input is judged, not thrown on', () => {
     expect(validatePhone(undefined)).toBe(false);
     expect(validateEmail(null)).toBe(false);
+  });
+});
+
+describe('form field messages', () => {
+  test.each([
+    ['a name of 100 characters, blanks around it', ` ${'x'.repeat(100)} `, TEXT_RULES.name, null],
+    ['a name of 101 characters', 'x'.repeat(101), TEXT_RULES.name, 'Name must be 100 characters or fewer.'],
+    ['a name of 200,000 characters', 'x'.repeat(200_000), TEXT_RULES.name, 'Name must be 100 characters or fewer.'],
+    ['a blank name', '   ', TEXT_RULES.name, 'Name is required.'],
+    ['a one-letter company', 'A', TEXT_RULES.companyName, 'Company name must be at least 2 characters.'],
+    ['an empty optional e-mail', '', TEXT_RULES.email, null],
+    ['a right-to-left override', 'Asha\u202eoaR', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['a direction isolate', 'Asha\u2067Rao', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['a null character', 'Asha\u0000', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['a line break in one line', 'Asha\nRao', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['a line break in a message', 'Line one\nLine two', { label: 'Message', min: 1, max: 500, multiline: true }, null],
+    ['a bell in a message', 'Ring\u0007', { label: 'Message', min: 1, max: 500, multiline: true }, 'Message cannot contain control or text-direction characters.'],
+    ['a name in another script', 'आशा राव', TEXT_RULES.name, null],
+  ])('%s', (_label, value, rule, expected) => {
+    expect(textFieldError(value, rule)).toBe(expected);
   });
 });
 

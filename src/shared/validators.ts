@@ -42,12 +42,71 @@ function trimmedLengthWithin(value: TextInput, min: number, max: number): boolea
   return length >= min && length <= max;
 }
 
+// Control characters (C0, DEL, C1) and the marks that embed, override or isolate the direction of
+// text: stored in a name they break the lines it is shown on, or make it read as somebody else's.
+const CONTROL_OR_DIRECTION = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// A text of several lines keeps its line breaks and tabs.
+const CONTROL_OR_DIRECTION_MULTILINE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Whether the text holds a control or direction-override character (line breaks pass in a multi-line text). */
+export function hasRefusedCharacters(value: TextInput, multiline = false): boolean {
+  return (multiline ? CONTROL_OR_DIRECTION_MULTILINE : CONTROL_OR_DIRECTION).test(text(value));
+}
+
+/** A trimmed length within bounds, without control or direction characters. */
+function plainTextWithin(value: TextInput, min: number, max: number): boolean {
+  return trimmedLengthWithin(value, min, max) && !hasRefusedCharacters(value);
+}
+
+/** The bounds of one form field; `min` 0 makes it optional. */
+export interface TextFieldRule {
+  /** The field's name as the message starts with it, e.g. "Name". */
+  label: string;
+  min: number;
+  max: number;
+  /** Line breaks and tabs are allowed. */
+  multiline?: boolean;
+}
+
+export const EMAIL_MAX_LENGTH = 254;
+
+/** The fields the app's forms share; a form names its own rule where its field differs. */
+export const TEXT_RULES = {
+  name: { label: 'Name', min: NAME_MIN_LENGTH, max: NAME_MAX_LENGTH },
+  companyName: { label: 'Company name', min: COMPANY_NAME_MIN_LENGTH, max: COMPANY_NAME_MAX_LENGTH },
+  email: { label: 'Email', min: 0, max: EMAIL_MAX_LENGTH },
+  grade: { label: 'Grade', min: 0, max: GRADE_MAX_LENGTH },
+  // An issue report or a broadcast is read on a phone: a few screens of text at most.
+  feedbackDescription: { label: 'Description', min: 1, max: 2000, multiline: true },
+  broadcastTitle: { label: 'Title', min: 1, max: 100 },
+  broadcastMessage: { label: 'Message', min: 1, max: 1000, multiline: true },
+} as const satisfies Record<string, TextFieldRule>;
+
+/** The message a field shows under itself: nothing while it is blank (its form says so by not going on). */
+export function typedFieldError(value: TextInput, rule: TextFieldRule): string | undefined {
+  return text(value).trim() === '' ? undefined : (textFieldError(value, rule) ?? undefined);
+}
+
+/**
+ * What is wrong with a form field's text, in words, or null when it may be saved. The text is
+ * judged trimmed, as it is stored.
+ */
+export function textFieldError(value: TextInput, rule: TextFieldRule): string | null {
+  const trimmed = text(value).trim();
+  if (hasRefusedCharacters(trimmed, rule.multiline)) return `${rule.label} cannot contain control or text-direction characters.`;
+  if (trimmed.length === 0) return rule.min > 0 ? `${rule.label} is required.` : null;
+  if (trimmed.length < rule.min) return `${rule.label} must be at least ${rule.min} characters.`;
+  if (trimmed.length > rule.max) return `${rule.label} must be ${rule.max} characters or fewer.`;
+  return null;
+}
+
 function isMember(list: readonly string[], value: TextInput): boolean {
   return typeof value === 'string' && list.includes(value);
 }
 
 export function validateEmail(value: TextInput): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text(value).trim());
+  const email = text(value).trim();
+  return email.length <= EMAIL_MAX_LENGTH && !hasRefusedCharacters(email) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
 }
 
 /** Ten digits as typed after the fixed "+91"; the prefix itself is not accepted here. */
@@ -56,11 +115,11 @@ export function validatePhone(value: TextInput): boolean {
 }
 
 export function validateName(value: TextInput): boolean {
-  return trimmedLengthWithin(value, NAME_MIN_LENGTH, NAME_MAX_LENGTH);
+  return plainTextWithin(value, NAME_MIN_LENGTH, NAME_MAX_LENGTH);
 }
 
 export function validateCompanyName(value: TextInput): boolean {
-  return trimmedLengthWithin(value, COMPANY_NAME_MIN_LENGTH, COMPANY_NAME_MAX_LENGTH);
+  return plainTextWithin(value, COMPANY_NAME_MIN_LENGTH, COMPANY_NAME_MAX_LENGTH);
 }
 
 /** Shape only; the date field does the calendar test. */
@@ -106,11 +165,11 @@ export function validateBusNumber(value: TextInput): boolean {
 }
 
 export function validateRouteName(value: TextInput): boolean {
-  return trimmedLengthWithin(value, ROUTE_NAME_MIN_LENGTH, ROUTE_NAME_MAX_LENGTH);
+  return plainTextWithin(value, ROUTE_NAME_MIN_LENGTH, ROUTE_NAME_MAX_LENGTH);
 }
 
 export function validateStopName(value: TextInput): boolean {
-  return trimmedLengthWithin(value, STOP_NAME_MIN_LENGTH, STOP_NAME_MAX_LENGTH);
+  return plainTextWithin(value, STOP_NAME_MIN_LENGTH, STOP_NAME_MAX_LENGTH);
 }
 
 export function validateStopCount(value: number | null | undefined): boolean {

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import type { DriverRegistrationData } from '../auth/registrationData';
+import type { DriverRegistrationData } from '../registration/registrationData';
 import { useAuth } from '../auth/useAuth';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';

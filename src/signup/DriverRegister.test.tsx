@@ -52,7 +52,7 @@ test('Verify Phone waits for a name, ten free digits and consent, then pushes th
     role: 'driver',
     phone: '9876543210',
     registrationData: {
-      name: ' Ravi ',
+      name: 'Ravi',
       phone: '+919876543210',
       operatorId: 'op1',
       operatorName: 'Sunrise Travels',
@@ -61,6 +61,19 @@ test('Verify Phone waits for a name, ten free digits and consent, then pushes th
       consentAccepted: true,
     },
   });
+});
+
+test.each([
+  ['a name of 101 characters', 'R'.repeat(101), 'Name must be 100 characters or fewer.'],
+  ['a name with a direction override', 'Ravi \u202eKumar', 'Name cannot contain control or text-direction characters.'],
+])('%s is named under the field and keeps Verify Phone disabled', async (_label, name, message) => {
+  mockCheck.mockResolvedValue('absent');
+  open({ resolvedInvite });
+  await act(async () => fireEvent.changeText(screen.getByTestId('driver-register-phone'), '9876543210'));
+  fireEvent.press(screen.getByTestId('driver-register-consent'));
+  fireEvent.changeText(screen.getByTestId('driver-register-name'), name);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(submitDisabled()).toBe(true);
 });
 
 test('an already registered number blocks Verify Phone with its three-line message', async () => {

@@ -6,6 +6,9 @@ import { INVALID_MESSAGE, LINK_LOOKUP_DELAY_MS } from './inviteResolution';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 
+let mockSession: { user: { uid: string } | null; role: string | null } = { user: null, role: null };
+jest.mock('../auth/useAuth', () => ({ useAuth: () => mockSession }));
+
 const mockLookUp = jest.fn();
 jest.mock('./inviteCodes', () => ({
   ...jest.requireActual('./inviteCodes'),
@@ -22,6 +25,7 @@ function open(code?: string) {
 }
 
 beforeEach(() => {
+  mockSession = { user: null, role: null };
   jest.useFakeTimers();
   mockLookUp.mockReset();
   fakeAlert.reset();
@@ -75,4 +79,26 @@ test('a typed code: Continue waits for text, an unknown code is invalid, and "En
   expect(screen.getByTestId('invite-code-input').props.value).toBe('');
   fireEvent.press(screen.getByTestId('invite-back'));
   expect(navigation.goBack).toHaveBeenCalled();
+});
+
+describe('a person signed in on this device', () => {
+  test('is told to log out first, offered no "Accept Invite", and Decline returns to the app', async () => {
+    mockSession = { user: { uid: 'p1' }, role: 'parent' };
+    mockLookUp.mockResolvedValue(invite('driver'));
+    open('DRVABCD2345');
+    await act(async () => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS));
+    expect(screen.getByText('You are signed in to Velmora on this device. Log out first to accept this invite.')).toBeTruthy();
+    expect(screen.queryByTestId('invite-accept')).toBeNull();
+    fireEvent.press(screen.getByTestId('invite-decline'));
+    expect(navigation.replace).toHaveBeenCalledWith('AppRouter');
+  });
+
+  test('one signed in mid sign-up, with no account yet, may still accept', async () => {
+    mockSession = { user: { uid: 'p1' }, role: null };
+    mockLookUp.mockResolvedValue(invite('driver'));
+    open('DRVABCD2345');
+    await act(async () => jest.advanceTimersByTime(LINK_LOOKUP_DELAY_MS));
+    fireEvent.press(screen.getByTestId('invite-accept'));
+    expect(navigation.replace).toHaveBeenCalledWith('DriverRegister', expect.anything());
+  });
 });

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import { useAuth } from '../auth/useAuth';
 import { useEntranceFades } from '../auth/useEntranceFades';
 import { Alert } from '../platform/alert';
 import { palette, spacing } from '../theme';
@@ -30,6 +31,10 @@ type Phase = 'loading' | 'manual' | 'resolved' | 'invalid';
 
 export function InviteResolverScreen({ navigation, route }: Props) {
   const linkCode = typeof route.params?.code === 'string' ? route.params.code : undefined;
+  const { user, role } = useAuth();
+  // The navigator's rule: a user with a role is signed in, and a signed-in stack holds neither the
+  // sign-up forms an invite leads to nor Welcome. Such a person is told to log out first.
+  const signedIn = Boolean(user) && Boolean(role);
   const [phase, setPhase] = useState<Phase>(linkCode !== undefined ? 'loading' : 'manual');
   const [typedCode, setTypedCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -82,13 +87,13 @@ export function InviteResolverScreen({ navigation, route }: Props) {
   };
 
   const handleAccept = () => {
-    if (!resolvedInvite) return;
+    if (!resolvedInvite || signedIn) return;
     if (resolvedInvite.role === 'driver') navigation.replace('DriverRegister', { resolvedInvite });
     else if (resolvedInvite.role === 'parent') navigation.replace('ParentRegister', { resolvedInvite });
     else Alert.alert('Error', `Unknown role: ${resolvedInvite.role}`);
   };
 
-  const toWelcome = () => navigation.replace('Welcome');
+  const toWelcome = () => (signedIn ? navigation.replace('AppRouter') : navigation.replace('Welcome'));
   const goBack = () => (navigation.canGoBack() ? navigation.goBack() : toWelcome());
 
   const enterManually = () => {
@@ -183,7 +188,13 @@ export function InviteResolverScreen({ navigation, route }: Props) {
             <Typography variant="caption" color="onSurfaceVariant" style={styles.centerText}>
               {`By accepting, you agree to share your location data with ${operatorName || 'your operator'} for active route monitoring.`}
             </Typography>
-            <Button testID="invite-accept" title="Accept Invite" onPress={handleAccept} />
+            {signedIn ? (
+              <Typography variant="bodyMd" color="error" style={styles.centerText} testID="invite-signed-in">
+                You are signed in to Velmora on this device. Log out first to accept this invite.
+              </Typography>
+            ) : (
+              <Button testID="invite-accept" title="Accept Invite" onPress={handleAccept} />
+            )}
             <Button testID="invite-decline" variant="ghost" title="Decline" onPress={toWelcome} />
           </View>
         ) : null}

@@ -43,7 +43,7 @@ test('hands the code screen the owner, company, the office picked on the map, th
     role: 'operator',
     phone: '9876543210',
     registrationData: {
-      ownerName: ' Ravi Kumar ',
+      ownerName: 'Ravi Kumar',
       companyName: 'Ravi Travels',
       phone: '+919876543210',
       officeLatitude: 12.9763,

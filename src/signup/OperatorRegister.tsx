@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { useEntranceFades } from '../auth/useEntranceFades';
 import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
+import { TEXT_RULES, typedFieldError } from '../shared/validators';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
 import { CheckedPhoneField } from './CheckedPhoneField';
@@ -58,6 +59,7 @@ export function OperatorRegister({ navigation }: Props) {
           onChangeText={setOwnerName}
           autoCapitalize="words"
           autoComplete="name"
+          error={typedFieldError(ownerName, TEXT_RULES.name)}
         />
         <TextField
           testID="operator-register-company-name"
@@ -66,6 +68,7 @@ export function OperatorRegister({ navigation }: Props) {
           value={companyName}
           onChangeText={setCompanyName}
           autoCapitalize="words"
+          error={typedFieldError(companyName, TEXT_RULES.companyName)}
         />
         <LocationPicker selectedLocation={selectedLocation} onLocationSelected={setSelectedLocation} />
         <CheckedPhoneField

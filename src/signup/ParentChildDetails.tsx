@@ -11,6 +11,7 @@ import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
 import { DatePickerField } from '../ui/inputs/DatePickerField';
 import { SelectField } from '../ui/inputs/SelectField';
+import { typedFieldError } from '../shared/validators';
 import { TextField } from '../ui/inputs/TextField';
 import { Typography } from '../ui/Typography';
 import {
@@ -22,6 +23,8 @@ import {
   GRADES,
   RELATIONSHIPS,
   stopSelectionParams,
+  CHILD_RULES,
+  childNameMessage,
   type ChildForm,
 } from './childDetails';
 import { NextButton, SignUpHeader, SignUpScreen, signUpStyles } from './SignUpFrame';
@@ -178,7 +181,7 @@ export function ParentChildDetails({ navigation, route }: Props) {
       />
 
       <View style={signUpStyles.fields}>
-        <TextField testID="child-first-name" label="Child's First Name" placeholder="First name" value={form.firstName} onChangeText={set('firstName')} autoCapitalize="words" />
+        <TextField testID="child-first-name" label="Child's First Name" placeholder="First name" value={form.firstName} onChangeText={set('firstName')} autoCapitalize="words" error={typedFieldError(form.firstName, CHILD_RULES.firstName)} />
         <TextField
           testID="child-middle-name"
           label="Child's Middle Name"
@@ -186,8 +189,9 @@ export function ParentChildDetails({ navigation, route }: Props) {
           value={form.middleName}
           onChangeText={set('middleName')}
           autoCapitalize="words"
+          error={typedFieldError(form.middleName, CHILD_RULES.middleName)}
         />
-        <TextField testID="child-last-name" label="Child's Last Name" placeholder="Last name" value={form.lastName} onChangeText={set('lastName')} autoCapitalize="words" />
+        <TextField testID="child-last-name" label="Child's Last Name" placeholder="Last name" value={form.lastName} onChangeText={set('lastName')} autoCapitalize="words" error={typedFieldError(form.lastName, CHILD_RULES.lastName) ?? childNameMessage(form)} />
 
         <View>
           <Typography variant="bodySm" color="onSurfaceVariant" style={styles.label}>
@@ -231,6 +235,7 @@ export function ParentChildDetails({ navigation, route }: Props) {
               placeholder="Please specify (optional)"
               value={form.relationshipOther}
               onChangeText={set('relationshipOther')}
+              error={typedFieldError(form.relationshipOther, CHILD_RULES.relationshipOther)}
             />
           ) : null}
         </View>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, type Animated as AnimatedTypes, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette, spacing } from '../theme';
+import { TEXT_RULES, typedFieldError } from '../shared/validators';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { TextField } from '../ui/inputs/TextField';
@@ -84,6 +85,7 @@ export function FullNameField({ testID, value, onChangeText }: { testID: string;
       autoCapitalize="words"
       autoComplete="name"
       textContentType="name"
+      error={typedFieldError(value, TEXT_RULES.name)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { setClock } from '../shared/clock';
-import { canContinueChild, childNameOf, filterSchools, GRADES, relationshipOf, stopSelectionParams, type ChildForm } from './childDetails';
+import { canContinueChild, childNameMessage, childNameOf, filterSchools, GRADES, relationshipOf, stopSelectionParams, type ChildForm } from './childDetails';
 
 afterEach(() => setClock(null));
 
@@ -59,8 +59,17 @@ describe('"Continue"', () => {
     ['a birth date before 1900', { dateOfBirth: '1899-12-31' }],
     ['no gender', { gender: '' }],
     ['no relationship', { relationship: '' }],
+    ['a first name of 101 characters', { firstName: 'M'.repeat(101) }],
+    ['names of 60 and 50 characters, 111 together', { firstName: 'M'.repeat(60), lastName: 'R'.repeat(50) }],
+    ['a middle name with a direction override', { middleName: 'Devi\u202e' }],
+    ['a relationship of 101 characters', { relationship: 'Other', relationshipOther: 'A'.repeat(101) }],
   ])('is disabled with %s', (_label, change) => {
     expect(canContinueChild({ ...complete, ...change })).toBe(false);
+  });
+
+  test('names too long together say so under the last name; parts that fit say nothing', () => {
+    expect(childNameMessage({ firstName: 'M'.repeat(60), middleName: '', lastName: 'R'.repeat(50) })).toBe("Child's name must be 100 characters or fewer.");
+    expect(childNameMessage({ firstName: 'M'.repeat(50), middleName: '', lastName: 'R'.repeat(49) })).toBeUndefined();
   });
 
   test('is enabled with a first name alone and today as the birth date', () => {

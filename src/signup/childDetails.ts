@@ -1,7 +1,9 @@
 // The child-details rules: the fixed lists, the child's name, the school search, when "Continue"
 // may be pressed and the record handed to the stop choice.
-import type { ParentRegistrationData, StopSelectionParams } from '../auth/registrationData';
+import type { ParentRegistrationData, StopSelectionParams } from '../registration/registrationData';
 import type { School } from '../data/schoolRepository';
+import { NAME_MAX_LENGTH } from '../shared/vocabularies';
+import { textFieldError, type TextFieldRule } from '../shared/validators';
 import { isValidDob } from '../ui/inputs/DatePickerField';
 
 export const GRADES: readonly string[] = ['Nursery', 'LKG', 'UKG', ...Array.from({ length: 12 }, (_, i) => `Class ${i + 1}`)];
@@ -45,9 +47,31 @@ export function relationshipOf({ relationship, relationshipOther }: Pick<ChildFo
   return relationshipOther.trim() || 'Other';
 }
 
+/** Each part of the child's name, and the name they make, are names of at most 100 characters. */
+export const CHILD_RULES = {
+  firstName: { label: 'First name', min: 0, max: NAME_MAX_LENGTH },
+  middleName: { label: 'Middle name', min: 0, max: NAME_MAX_LENGTH },
+  lastName: { label: 'Last name', min: 0, max: NAME_MAX_LENGTH },
+  childName: { label: "Child's name", min: 1, max: NAME_MAX_LENGTH },
+  relationshipOther: { label: 'Relationship', min: 0, max: NAME_MAX_LENGTH },
+} as const satisfies Record<string, TextFieldRule>;
+
+/** The message under the last name field when the parts are each fine but too long together. */
+export function childNameMessage(form: Pick<ChildForm, 'firstName' | 'middleName' | 'lastName'>): string | undefined {
+  const name = childNameOf(form);
+  return name.length > NAME_MAX_LENGTH ? (textFieldError(name, CHILD_RULES.childName) ?? undefined) : undefined;
+}
+
+function textsAllowed(form: ChildForm): boolean {
+  return (
+    textFieldError(childNameOf(form), CHILD_RULES.childName) === null &&
+    (['firstName', 'middleName', 'lastName', 'relationshipOther'] as const).every((field) => textFieldError(form[field], CHILD_RULES[field]) === null)
+  );
+}
+
 export function canContinueChild(form: ChildForm): boolean {
   return (
-    childNameOf(form) !== '' &&
+    textsAllowed(form) &&
     form.schoolId !== '' &&
     form.grade !== '' &&
     isValidDob(form.dateOfBirth) &&

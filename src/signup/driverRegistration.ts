@@ -1,5 +1,6 @@
 // The driver form's rules: when "Verify Phone" may be pressed and the record it hands on.
-import type { DriverRegistrationData } from '../auth/registrationData';
+import type { DriverRegistrationData } from '../registration/registrationData';
+import { TEXT_RULES, textFieldError } from '../shared/validators';
 import { PHONE_DIGITS, PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { ResolvedInvite } from './inviteCodes';
 
@@ -12,17 +13,17 @@ export interface DriverFormState {
 }
 
 export function canVerifyPhone({ name, phone, phoneBlocked, consent }: DriverFormState): boolean {
-  return name.trim().length > 0 && phone.length === PHONE_DIGITS && !phoneBlocked && consent;
+  return textFieldError(name, TEXT_RULES.name) === null && phone.length === PHONE_DIGITS && !phoneBlocked && consent;
 }
 
-/** The name goes on as typed; the phone as "+91" and the ten digits. */
+/** The name goes on trimmed, as every stored text; the phone as "+91" and the ten digits. */
 export function buildDriverRegistration(
   name: string,
   phone: string,
   invite: ResolvedInvite,
 ): DriverRegistrationData & { consentAccepted: true; inviteCode: string | null } {
   return {
-    name,
+    name: name.trim(),
     phone: `${PHONE_PREFIX}${phone}`,
     operatorId: invite.operatorId,
     operatorName: invite.operatorName,

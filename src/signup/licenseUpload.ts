@@ -1,10 +1,11 @@
 // The licence step's rules: the three image slots and what "Complete Registration" does.
-import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';
-import { getUserByUid, registerDriver, type RegisterDriverData, type UserProfile } from '../auth/authRepository';
-import { rolesOf } from '../auth/accountRoles';
+import { acceptInvite } from '../data/inviteService';
+import { getUserByUid, type UserProfile } from '../auth/authRepository';
+import { registerDriver, type RegisterDriverData } from '../registration/accountRegistrations';
+import { rolesOf } from '../data/accountRoles';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
-import type { DriverRegistrationData } from '../auth/registrationData';
+import type { DriverRegistrationData } from '../registration/registrationData';
 import { withRetries } from '../shared/withRetries';
 
 export type SlotKey = 'profile' | 'front' | 'back';
@@ -103,7 +104,6 @@ export const MSG = {
 
 export interface SubmitDeps {
   currentUid(): string | null;
-  checkInvite(inviteId: string, role: string): Promise<unknown>;
   registerDriver(uid: string, data: RegisterDriverData): Promise<void>;
   readAccount(uid: string, phone?: string | null): Promise<UserProfile | null>;
   acceptInvite(inviteId: string, uid: string, name: string, role: string): Promise<unknown>;
@@ -113,7 +113,6 @@ export interface SubmitDeps {
 
 export const defaultSubmitDeps: SubmitDeps = {
   currentUid: () => getSignedInUser()?.uid ?? null,
-  checkInvite: ensureInviteAcceptable,
   registerDriver,
   readAccount: getUserByUid,
   acceptInvite,
@@ -144,8 +143,8 @@ function isAccountExists(error: unknown): boolean {
 
 /**
  * Writes the driver's account once, records the invite's acceptance and reads the account back.
- * The invite is checked first, so a revoked invite writes nothing; a retry after a partial failure
- * goes on from what was committed instead of writing the account again.
+ * The account's write checks the invite, so a revoked invite writes nothing; a retry after a partial
+ * failure goes on from what was committed instead of writing the account again.
  */
 export async function submitDriverRegistration(
   record: Partial<DriverRegistrationData> | undefined,
@@ -160,12 +159,13 @@ export async function submitDriverRegistration(
   if (!uid) throw new Error(MSG.notAuthenticated);
 
   if (memory.accountWrittenFor !== uid) {
-    if (inviteId) await deps.checkInvite(inviteId, 'driver');
     try {
+      // The writer reads the invite inside its transaction and refuses one that is not active.
       await deps.registerDriver(uid, {
         name,
         phone,
         operatorId,
+        ...(inviteId ? { inviteId } : {}),
         inviteCode: record.inviteCode ?? null,
         avatarUrl: urls.avatarUrl,
         licenseFrontImageUrl: urls.licenseFrontImageUrl,

@@ -21,6 +21,10 @@ describe('"Create Account"', () => {
     ['nine digits', { phone: '981234567' }],
     ['a phone message or a running check', { phoneBlocked: true }],
     ['no consent', { consent: false }],
+    ['an owner name of 101 characters', { ownerName: 'V'.repeat(101) }],
+    ['a company of 101 characters', { companyName: 'S'.repeat(101) }],
+    ['a company name with a direction override', { companyName: 'Sunrise \u202eTransport' }],
+    ['an owner name with a line break', { ownerName: 'Vik\nram' }],
   ])('is disabled with %s', (_label, change) => {
     expect(canCreateOperator({ ...ready, ...change })).toBe(false);
   });
@@ -30,10 +34,10 @@ describe('"Create Account"', () => {
   });
 });
 
-test('the record carries the names as typed, the office and whether the owner drives', () => {
-  const record = buildOperatorRegistration({ ...ready, ownerName: ' Vikram ', alsoDrive: true, selectedLocation: office });
+test('the record carries the names trimmed, the office and whether the owner drives', () => {
+  const record = buildOperatorRegistration({ ...ready, ownerName: ' Vikram ', companyName: 'Sunrise Transport  ', alsoDrive: true, selectedLocation: office });
   expect(record).toEqual({
-    ownerName: ' Vikram ',
+    ownerName: 'Vikram',
     companyName: 'Sunrise Transport',
     phone: '+919812345678',
     officeLatitude: 12.97,

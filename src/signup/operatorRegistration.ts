@@ -1,6 +1,6 @@
 // The operator form's rules: when "Create Account" may be pressed and the record it hands on.
-import type { OperatorRegistrationData } from '../auth/registrationData';
-import { validatePhone } from '../shared/validators';
+import type { OperatorRegistrationData } from '../registration/registrationData';
+import { TEXT_RULES, textFieldError, validatePhone } from '../shared/validators';
 import { PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { PickedLocation } from './locationPicker';
 
@@ -17,8 +17,8 @@ export interface OperatorFormState {
 
 export function canCreateOperator(form: OperatorFormState): boolean {
   return (
-    form.ownerName.trim().length >= 1 &&
-    form.companyName.trim().length >= 2 &&
+    textFieldError(form.ownerName, TEXT_RULES.name) === null &&
+    textFieldError(form.companyName, TEXT_RULES.companyName) === null &&
     form.selectedLocation !== null &&
     validatePhone(form.phone) &&
     !form.phoneBlocked &&
@@ -26,14 +26,14 @@ export function canCreateOperator(form: OperatorFormState): boolean {
   );
 }
 
-/** Names go on as typed; the office as the picker reported it. */
+/** Names go on trimmed; the office as the picker reported it. */
 export function buildOperatorRegistration(
   form: OperatorFormState & { selectedLocation: PickedLocation },
 ): OperatorRegistrationData & { consentAccepted: true; alsoDrive: boolean } {
   const office = form.selectedLocation;
   return {
-    ownerName: form.ownerName,
-    companyName: form.companyName,
+    ownerName: form.ownerName.trim(),
+    companyName: form.companyName.trim(),
     phone: `${PHONE_PREFIX}${form.phone}`,
     officeLatitude: office.latitude,
     officeLongitude: office.longitude,

@@ -27,6 +27,8 @@ describe('the e-mail message', () => {
     [' asha@example.com ', ''],
     ['asha@example', 'Enter a valid email address'],
     ['asha example.com', 'Enter a valid email address'],
+    [`${'a'.repeat(250)}@example.com`, 'Email must be 254 characters or fewer.'],
+    ['asha\u202e@example.com', 'Email cannot contain control or text-direction characters.'],
   ])('%p gives %p', (email, message) => expect(emailMessage(email)).toBe(message));
 });
 
@@ -40,6 +42,8 @@ describe('"Verify Phone"', () => {
     ['no operator id', { operatorId: '' }],
     ['an operator message or a running look-up', { operatorBlocked: true }],
     ['no consent', { consent: false }],
+    ['a name of 101 characters', { name: 'A'.repeat(101) }],
+    ['a name with a direction override', { name: 'Asha \u202eRao' }],
   ])('is disabled with %s', (_label, change) => {
     expect(canVerifyParentPhone({ ...ready, ...change })).toBe(false);
   });
@@ -51,11 +55,11 @@ describe('"Verify Phone"', () => {
 });
 
 describe('the record handed on', () => {
-  test('invited: the invite names the operator, and fields go on as typed', () => {
+  test('invited: the invite names the operator, and texts go on trimmed', () => {
     expect(buildParentRegistration({ ...ready, name: ' Asha ', email: '  ', operatorCode: 'XYZ' }, invite, null)).toEqual({
-      parentName: ' Asha ',
+      parentName: 'Asha',
       phone: '+919812345678',
-      email: '  ',
+      email: '',
       operatorCode: '',
       operatorId: 'op1',
       operatorName: 'Sunrise Transport',

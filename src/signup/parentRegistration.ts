@@ -1,7 +1,7 @@
 // The parent form's rules: the e-mail message, when "Verify Phone" may be pressed, the record it
 // hands on, and what its draft keeps and gives back.
-import type { ParentRegistrationData } from '../auth/registrationData';
-import { validateEmail, validatePhone } from '../shared/validators';
+import type { ParentRegistrationData } from '../registration/registrationData';
+import { TEXT_RULES, textFieldError, validateEmail, validatePhone } from '../shared/validators';
 import { PHONE_DIGITS, PHONE_PREFIX } from '../ui/inputs/phoneDigits';
 import type { ResolvedInvite } from './inviteCodes';
 import type { DraftFields } from './registrationDrafts';
@@ -27,7 +27,11 @@ export function guardianInviteFromParams(value: unknown): GuardianInvite | null 
 }
 
 export function emailMessage(email: string): string {
-  return email.trim() === '' || validateEmail(email) ? '' : PARENT_MSG.invalidEmail;
+  if (email.trim() === '') return '';
+  // A text too long or holding control characters is named for what it is, not as a bad address.
+  const bounds = textFieldError(email, TEXT_RULES.email);
+  if (bounds) return bounds;
+  return validateEmail(email) ? '' : PARENT_MSG.invalidEmail;
 }
 
 /** Operator codes are capitals without blanks. */
@@ -53,7 +57,7 @@ export interface ParentFormState extends ParentOperator {
 
 export function canVerifyParentPhone(form: ParentFormState): boolean {
   return (
-    form.name.trim() !== '' &&
+    textFieldError(form.name, TEXT_RULES.name) === null &&
     validatePhone(form.phone) &&
     !form.phoneBlocked &&
     emailMessage(form.email) === '' &&
@@ -80,9 +84,9 @@ export function buildParentRegistration(
 ): ParentRegistrationData & { consentAccepted: true } {
   const invited = !!invite || !!guardian;
   const record: ParentRegistrationData & { consentAccepted: true } = {
-    parentName: form.name,
+    parentName: form.name.trim(),
     phone: `${PHONE_PREFIX}${form.phone}`,
-    email: form.email,
+    email: form.email.trim(),
     operatorCode: invited ? '' : form.operatorCode,
     operatorId: form.operatorId,
     operatorName: form.operatorName || invite?.operatorName || '',

@@ -98,7 +98,6 @@ describe('confirming the stop', () => {
     const calls: string[] = [];
     const value: ConfirmDeps = {
       currentUid: () => 'u1',
-      checkInvite: jest.fn(async () => void calls.push('check')),
       registerParent: jest.fn(async () => void calls.push('register')),
       acceptInvite: jest.fn(async () => void calls.push('accept')),
       readAccount: jest.fn(async () => {
@@ -116,8 +115,12 @@ describe('confirming the stop', () => {
     const { value, calls } = deps();
     const outcome = await confirmParentStop(record, stop('st4', 'r2', { name: 'Temple Road' }), 'r2', freshConfirmMemory(), value);
     expect(outcome).toEqual({ kind: 'done', uid: 'u1', profile });
-    expect(calls).toEqual(['check', 'register', 'accept', 'read']);
-    expect(value.registerParent).toHaveBeenCalledWith('u1', expect.objectContaining({ routeId: 'r2', stopId: 'st4', stopName: 'Temple Road', childName: 'Meera Rao', inviteCode: 'PARENT123', section: '' }));
+    expect(calls).toEqual(['register', 'accept', 'read']);
+    // The writer checks the invite inside its own transaction, so it is handed the invite's id.
+    expect(value.registerParent).toHaveBeenCalledWith(
+      'u1',
+      expect.objectContaining({ routeId: 'r2', stopId: 'st4', stopName: 'Temple Road', childName: 'Meera Rao', inviteId: 'PARENT123', inviteCode: 'PARENT123', section: '' }),
+    );
     expect(value.acceptInvite).toHaveBeenCalledWith('PARENT123', 'u1', 'Asha Rao', 'parent');
   });
 
@@ -129,7 +132,7 @@ describe('confirming the stop', () => {
     await expect(confirmParentStop(record, stop('st4', 'r2'), 'r2', memory, value)).resolves.toMatchObject({ kind: 'done' });
     expect(value.registerParent).toHaveBeenCalledTimes(1);
     expect(accept).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual(['check', 'register', 'read']);
+    expect(calls).toEqual(['register', 'read']);
   });
 
   test('after the profile did not load, confirming again reads it again and writes nothing', async () => {
@@ -155,9 +158,22 @@ describe('confirming the stop', () => {
     expect(value.acceptInvite).toHaveBeenCalledTimes(1);
   });
 
-  test('an account that exists on the first try is refused', async () => {
-    const exists = Object.assign(new Error('exists'), { code: 'already-exists' });
+  // A stop screen opened anew (the person went back and came again) holds no memory of the write
+  // an earlier screen committed: the account under the uid is still this sign-up's own.
+  test('on a fresh screen, a parent account of this operator already under the uid is taken as committed', async () => {
+    const exists = Object.assign(new Error('An account already exists for this phone number.'), { code: 'already-exists' });
     const { value } = deps({ registerParent: jest.fn().mockRejectedValue(exists) });
+    await expect(confirmParentStop(record, stop('st4', 'r2'), 'r2', freshConfirmMemory(), value)).resolves.toEqual({ kind: 'done', uid: 'u1', profile });
+    expect(value.acceptInvite).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['of another operator', { id: 'u1', role: 'parent', operatorId: 'op9' }],
+    ['of another role', { id: 'u1', role: 'driver', operatorId: 'op1' }],
+    ['that cannot be read', null],
+  ])('an existing account %s is refused', async (_label, account) => {
+    const exists = Object.assign(new Error('exists'), { code: 'already-exists' });
+    const { value } = deps({ registerParent: jest.fn().mockRejectedValue(exists), readAccount: jest.fn(async () => account as unknown as UserProfile) });
     await expect(confirmParentStop(record, stop('st4', 'r2'), 'r2', freshConfirmMemory(), value)).rejects.toThrow('exists');
     expect(value.acceptInvite).not.toHaveBeenCalled();
   });

@@ -1,9 +1,10 @@
 // The stop selection's rules: one marker per place, the stop search and route filter, the bias of
 // the manual place search, and the confirmation that writes the parent's account.
-import { getUserByUid, registerParent, type RegisterParentData, type UserProfile } from '../auth/authRepository';
+import { getUserByUid, type UserProfile } from '../auth/authRepository';
+import { registerParent, type RegisterParentData } from '../registration/accountRegistrations';
 import { logOtpEvent } from '../auth/otpTelemetry';
 import { getSignedInUser } from '../auth/signedInUser';
-import { acceptInvite, ensureInviteAcceptable } from '../data/inviteService';
+import { acceptInvite } from '../data/inviteService';
 import type { School } from '../data/schoolRepository';
 import type { SearchOptions } from '../geo/geocoding';
 import { parseOperatorServiceArea } from '../geo/geocoding';
@@ -98,6 +99,7 @@ export function parentRegistrationFor(record: ParentSignUpRecord, stop: StopCand
     email: record.email || '',
     operatorCode: record.operatorCode || '',
     operatorId: record.operatorId ?? '',
+    ...(record.inviteId ? { inviteId: record.inviteId } : {}),
     inviteCode: record.inviteCode || null,
     routeId,
     stopId: stop.stopId,
@@ -113,7 +115,7 @@ export function parentRegistrationFor(record: ParentSignUpRecord, stop: StopCand
 
 export interface ConfirmDeps {
   currentUid(): string | null;
-  checkInvite(inviteId: string, role: string): Promise<unknown>;
+  /** Writes the account; it refuses an invite that is not active, checked inside its own write. */
   registerParent(uid: string, data: RegisterParentData): Promise<void>;
   acceptInvite(inviteId: string, uid: string, name: string, role: string): Promise<unknown>;
   readAccount(uid: string, phone?: string | null): Promise<UserProfile | null>;
@@ -123,7 +125,6 @@ export interface ConfirmDeps {
 
 export const defaultConfirmDeps: ConfirmDeps = {
   currentUid: () => getSignedInUser()?.uid ?? null,
-  checkInvite: ensureInviteAcceptable,
   registerParent,
   acceptInvite,
   readAccount: getUserByUid,
@@ -139,11 +140,9 @@ export const defaultConfirmDeps: ConfirmDeps = {
 export interface ConfirmMemory {
   registeredFor: string | null;
   inviteAcceptedFor: string | null;
-  /** A registration was sent: an "account exists" answer may then be our own earlier write. */
-  attemptedFor: string | null;
 }
 
-export const freshConfirmMemory = (): ConfirmMemory => ({ registeredFor: null, inviteAcceptedFor: null, attemptedFor: null });
+export const freshConfirmMemory = (): ConfirmMemory => ({ registeredFor: null, inviteAcceptedFor: null });
 
 export type ConfirmOutcome = { kind: 'done'; uid: string; profile: UserProfile } | { kind: 'notLoaded'; uid: string };
 
@@ -165,15 +164,13 @@ export async function confirmParentStop(
   if (!uid) throw new Error(STOP_MSG.notAuthenticated);
   const parentName = record.parentName ?? '';
   if (memory.registeredFor !== uid) {
-    if (record.inviteId && memory.attemptedFor !== uid) await deps.checkInvite(record.inviteId, 'parent');
-    const retrying = memory.attemptedFor === uid;
-    memory.attemptedFor = uid;
     try {
       await deps.registerParent(uid, parentRegistrationFor(record, stop, routeId));
     } catch (error) {
-      // The answer of an earlier write may have been lost after it committed: the account is then
-      // this sign-up's own, and is not written again.
-      if (!(retrying && isAccountExists(error) && (await isOwnParentAccount(deps, uid, record.operatorId ?? '')))) throw error;
+      // An earlier write may have committed with its answer lost, or on a stop screen since left
+      // (the code screen only sends here a phone without an account): a parent account of this
+      // operator under the uid is then this sign-up's own, and is not written again.
+      if (!(isAccountExists(error) && (await isOwnParentAccount(deps, uid, record.operatorId ?? '')))) throw error;
     }
     memory.registeredFor = uid;
   }

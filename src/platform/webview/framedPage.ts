@@ -7,14 +7,19 @@ export const BRIDGE_MESSAGE = 'velmora-webview:open-external';
 /**
  * Runs inside the frame. A link to an anchor of the page scrolls there; any other link is not
  * followed (the frame would otherwise navigate to the outside page, scripts and all) but its
- * address is posted to the app, which opens it in the system browser.
+ * address is posted to the app, which opens it in the system browser. Links are HTML anchors, the
+ * areas of an image map and SVG anchors (whose address may sit in `xlink:href`, and whose `href`
+ * property is no text), so each address is read from its attribute and resolved here.
  */
 const BRIDGE_SCRIPT = `(function(){
+var X='http://www.w3.org/1999/xlink';
+function addr(a){return a.getAttribute('href')||a.getAttributeNS(X,'href')||'';}
 document.addEventListener('click',function(e){
-var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;if(!a)return;
-var h=a.getAttribute('href')||'';e.preventDefault();
+var a=e.target&&e.target.closest?e.target.closest('a,area'):null;if(!a)return;
+var h=addr(a);if(!h)return;e.preventDefault();
 if(h.charAt(0)==='#'){var t=document.getElementById(decodeURIComponent(h.slice(1)))||document.getElementsByName(h.slice(1))[0];if(t)t.scrollIntoView();return;}
-parent.postMessage({type:${JSON.stringify(BRIDGE_MESSAGE)},url:a.href},'*');
+var u;try{u=new URL(h,document.baseURI).href;}catch(x){return;}
+parent.postMessage({type:${JSON.stringify(BRIDGE_MESSAGE)},url:u},'*');
 },true);
 document.addEventListener('submit',function(e){e.preventDefault();},true);
 })();`;

@@ -1,11 +1,11 @@
 // Helpers shared by the account service's writers.
 import { doc, type DocumentData, type DocumentReference, type Transaction } from '../backend';
-import { auth } from './signInClient';
+import { auth } from '../backend/connection';
 import { db, Timestamp, withMetadata } from '../data/metadata';
 import { withoutUndefined } from '../data/compact';
 import { CURRENT_CONSENT_VERSION } from '../data/userRepository';
 import { now } from '../shared/clock';
-import { hasAccountRole } from './accountRoles';
+import { hasAccountRole } from '../data/accountRoles';
 
 export { CURRENT_CONSENT_VERSION };
 

@@ -1,8 +1,8 @@
 import { runTransaction } from '../backend';
 import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as codes from '../shared/codes';
-import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './authRepository';
-import { signInForTest, signOutForTest } from './testing/signInForTest';
+import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './accountRegistrations';
+import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
 import { silenceConsole } from '../shared/testing/console';
 
 // The real transaction; one test lets another write land while a registration's transaction runs.
@@ -323,6 +323,60 @@ describe('registerParent through a guardian invite', () => {
     ['another operator', { operatorId: 'op2' }, 'This guardian invite does not belong to the selected operator'],
   ])('%s fails before anything is written', async (_label, change, message) => {
     await expect(registerParent('u1', { ...withInvite, ...change })).rejects.toThrow(message);
+    expect(await readDoc('users/u1')).toBeUndefined();
+  });
+});
+
+describe('the invite a driver or parent came with is checked inside the account write', () => {
+  const INVITE = 'INVAAAA2222';
+  const invite = (role: string, status = 'active') => writeDoc(`invites/${INVITE}`, { operatorId: 'op1', operatorName: 'Sunrise', role, code: INVITE, status });
+
+  /** Runs the next transaction with `between` landing after its body read, as a concurrent write would. */
+  function landDuringNextTransaction(between: () => Promise<void>) {
+    const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
+    (runTransaction as jest.Mock).mockImplementationOnce((...[firestore, body, options]: Parameters<typeof realTransaction>) => {
+      let landed = false;
+      return realTransaction(
+        firestore,
+        async (tx) => {
+          const result = await body(tx);
+          if (!landed) {
+            landed = true;
+            await between();
+          }
+          return result;
+        },
+        options,
+      );
+    });
+  }
+
+  const writers = [
+    ['registerDriver', 'driver', (inviteId: string) => registerDriver('u1', { ...driverData, inviteId })],
+    ['registerParent', 'parent', (inviteId: string) => registerParent('u1', { ...parentData, inviteId })],
+  ] as const;
+
+  test.each(writers)('%s writes the account with an active invite', async (_name, role, write) => {
+    await invite(role);
+    await write(INVITE);
+    expect(await readDoc('users/u1')).toMatchObject({ role });
+  });
+
+  test.each(writers)('%s refuses a revoked, unknown or other-role invite and writes nothing', async (_name, role, write) => {
+    await invite(role, 'revoked');
+    await expect(write(INVITE)).rejects.toThrow('This invite has been revoked by the operator');
+    await expect(write('NOSUCHCODE')).rejects.toThrow('Invite not found');
+    await invite(role === 'driver' ? 'parent' : 'driver');
+    await expect(write(INVITE)).rejects.toThrow(`but you are registering as a ${role}`);
+    expect(await readDoc('users/u1')).toBeUndefined();
+    expect(await readCollection('students')).toEqual([]);
+    expect(await readCollection('fees')).toEqual([]);
+  });
+
+  test.each(writers)('%s refuses an invite revoked while its transaction runs', async (_name, role, write) => {
+    await invite(role);
+    landDuringNextTransaction(() => writeDoc(`invites/${INVITE}`, { operatorId: 'op1', operatorName: 'Sunrise', role, code: INVITE, status: 'revoked' }));
+    await expect(write(INVITE)).rejects.toThrow('This invite has been revoked by the operator');
     expect(await readDoc('users/u1')).toBeUndefined();
   });
 });

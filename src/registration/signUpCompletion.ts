@@ -1,27 +1,25 @@
 // The writes of a sign-up once its phone is verified: a driver or parent takes over the record an
-// operator imported for that phone (accepting the invite they came with), or goes on to the next
-// sign-up screen when there is none; an operator's company and owner account are written here.
+// operator imported for that phone (accepting the invite they came with), or, when there is none,
+// is told so and goes on to the next sign-up screen; an operator's company and owner account are
+// written here.
 import { acceptInvite } from '../data/inviteService';
 import { enableDriverMode } from '../data/userRepository';
-import { mergePendingDriver, mergePendingParent, registerOperator } from './authRepository';
-import { signUpHandOver, type SignUpHandOver } from './otpDecision';
+import { registerOperator } from './accountRegistrations';
+import { mergePendingDriver, mergePendingParent } from './pendingMerges';
 import type { DriverRegistrationData, OperatorRegistrationData, ParentRegistrationData, RegistrationData } from './registrationData';
 
-export type SignUpWriteResult = { kind: 'handOver'; to: SignUpHandOver } | { kind: 'written' };
+/** `nothingImported`: a driver or parent with no imported record, whose sign-up goes on elsewhere. */
+export type SignUpWriteResult = { kind: 'nothingImported' } | { kind: 'written' };
 
 /** Every write takes the phone the sign-in proved, never the one typed into the form. */
 export async function writeSignUp(uid: string, role: string, record: RegistrationData, verifiedPhone: string): Promise<SignUpWriteResult> {
-  const handOver = () => {
-    const to = signUpHandOver(role, record, verifiedPhone);
-    return to ? ({ kind: 'handOver', to } as const) : ({ kind: 'written' } as const);
-  };
   if (role === 'driver') {
     const data = record as DriverRegistrationData;
-    if (!(await mergePendingDriver(uid, verifiedPhone))) return handOver();
+    if (!(await mergePendingDriver(uid, verifiedPhone))) return { kind: 'nothingImported' };
     if (data.inviteId) await acceptInvite(data.inviteId, uid, data.name, 'driver');
   } else if (role === 'parent') {
     const data = record as ParentRegistrationData;
-    if (!(await mergePendingParent(uid, verifiedPhone))) return handOver();
+    if (!(await mergePendingParent(uid, verifiedPhone))) return { kind: 'nothingImported' };
     if (data.inviteId) await acceptInvite(data.inviteId, uid, data.parentName, 'parent');
   } else if (role === 'operator') {
     const data = record as OperatorRegistrationData;

@@ -1,6 +1,6 @@
 import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
-import { mergePendingDriver, mergePendingParent } from './authRepository';
-import { signInForTest, signOutForTest } from './testing/signInForTest';
+import { mergePendingDriver, mergePendingParent } from './pendingMerges';
+import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
 import { silenceConsole } from '../shared/testing/console';
 
 const PHONE = '+919876543210';

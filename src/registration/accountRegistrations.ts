@@ -18,6 +18,7 @@ import {
 import { Config } from '../config';
 import { db, withMetadata } from '../data/metadata';
 import { resolveGuardianInvite } from '../data/guardianRepository';
+import { requireAcceptableInviteIn } from '../data/inviteRepository';
 import { DEFAULT_PARENT_PREFS } from '../data/userRepository';
 import { generateInviteCode, generateStudentCode } from '../shared/codes';
 import { now } from '../shared/clock';
@@ -33,6 +34,8 @@ export interface RegisterDriverData {
   name: string;
   phone: string;
   operatorId: string;
+  /** The invite the driver came with (its document id); the account is written only while it is active. */
+  inviteId?: string;
   inviteCode?: string | null;
   avatarUrl?: string;
   licenseFrontImageUrl?: string;
@@ -45,6 +48,8 @@ export interface RegisterParentData {
   email?: string;
   operatorId: string;
   operatorCode?: string;
+  /** The invite the parent came with (its document id); the account is written only while it is active. */
+  inviteId?: string;
   inviteCode?: string | null;
   childName?: string;
   dateOfBirth?: string;
@@ -83,6 +88,11 @@ async function logged<T>(operation: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Inside the account's transaction, so an invite revoked before the commit admits nobody. */
+async function checkInviteIn(tx: Transaction, inviteId: string | undefined, role: 'driver' | 'parent'): Promise<void> {
+  if (inviteId) await requireAcceptableInviteIn(tx, inviteId, role);
+}
+
 function consentFields() {
   return { consentHistory: consentRecords(), latestConsentVersion: CURRENT_CONSENT_VERSION };
 }
@@ -91,6 +101,7 @@ export function registerDriver(uid: string, data: RegisterDriverData): Promise<v
   return logged('registerDriver', () =>
     runTransaction(db, async (tx) => {
       const account = await claimNewAccount(tx, uid);
+      await checkInviteIn(tx, data.inviteId, 'driver');
       account.set(
         stampedRecord({
           name: data.name,
@@ -217,6 +228,7 @@ export function registerParent(uid: string, data: RegisterParentData): Promise<v
 
     await runTransaction(db, async (tx) => {
       const account = await claimNewAccount(tx, uid);
+      await checkInviteIn(tx, data.inviteId, 'parent');
       const student = found ? await tx.get(found.ref) : null;
       const joined = found && student?.exists() ? student : null;
       const existingFees = joined ? await monthFeesIn(tx, joined.id, month) : [];
@@ -277,6 +289,7 @@ export function registerParentViaInvite(uid: string, data: RegisterParentData): 
 
     await runTransaction(db, async (tx) => {
       const account = await claimNewAccount(tx, uid);
+      await checkInviteIn(tx, data.inviteId, 'parent');
       const student = await tx.get(studentRef);
       if (!student.exists()) throw new Error('The student for this invite could not be found');
       const fees = await monthFeesIn(tx, invite.studentId, month);

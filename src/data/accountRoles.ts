@@ -1,5 +1,7 @@
 // Which role an account holds, read the same way everywhere the session and the sign-in screens look.
-import type { AccountRole, UserProfile } from './accountTypes';
+import type { UserProfile } from './userRepository';
+
+export type AccountRole = 'operator' | 'driver' | 'parent';
 
 type RoleFields = Pick<UserProfile, 'role' | 'roles'> | null | undefined;
 
