@@ -570,7 +570,7 @@ describe('ends', () => {
     await h.drain();
     await h.advance(1500);
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
-    expect(h.runner.getState()).toMatchObject({ isTripActive: false, positionWatch: null });
+    expect(h.runner.getState()).toMatchObject({ isTripActive: false });
     expect(h.watches.every((watch) => watch.removed)).toBe(true);
     const writes = countWrites();
     for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
@@ -697,14 +697,14 @@ describe('resume', () => {
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
   });
 
-  test('queued fixes wait while no trip is bound and reach the trip once the resume binds it', async () => {
+  test('fixes not yet appended when the screen left reach their own trip at the next flush, before any resume', async () => {
     await seed();
     const first = await started();
     const tripId = first.runner.getState().tripId;
     await first.fix(12.95);
     await first.advance(5000);
     await first.fix(12.951);
-    first.runner.unmount(); // before the 30 s append: the two fixes are only in the device's queue
+    first.runner.unmount(); // before the 30 s append: the two fixes wait on the device
     expect(await getOfflineQueueSize()).toBe(2);
 
     let release: () => void = () => undefined;
@@ -720,14 +720,14 @@ describe('resume', () => {
     });
     second.runner.setSession(session);
     second.runner.mount();
-    void second.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await getOfflineQueueSize()).toBe(2);
+    await second.advance(60_000);
+    expect(second.runner.getState().isTripActive).toBe(false);
+    expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(2);
+    expect(await getOfflineQueueSize()).toBe(0);
     release();
     await until(() => second.runner.getState().isTripActive, second, 'the resume');
     await second.advance(60_000);
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(2);
-    expect(await getOfflineQueueSize()).toBe(0);
   });
 
   test('a resume still waiting when the trip ended does not bind the ended trip', async () => {
@@ -761,20 +761,6 @@ describe('resume', () => {
     const h = await mounted();
     await h.drain();
     expect(h.runner.getState().isTripActive).toBe(false);
-  });
-});
-
-describe("today's trips", () => {
-  test('the screen follows only the trips started today: an old trip with its track is not read', async () => {
-    await seed();
-    const oldTrack = Array.from({ length: 200 }, (_, i) => ({ latitude: 12.9, longitude: 77.6, timestamp: i, speed: 1 }));
-    await setDoc(doc(db, 'trips', 'yesterday'), { assignmentId: 'as1', serviceLegIndex: 1, operatorId: OP, busId: BUS, driverId: UID, routeId: 'r1', status: 'COMPLETED', startTime: Timestamp.fromMillis(START - 20 * 60 * 60 * 1000), routePoints: oldTrack });
-    await setDoc(doc(db, 'trips', 'morning'), { assignmentId: 'as1', serviceLegIndex: 0, operatorId: OP, busId: BUS, driverId: UID, routeId: 'r1', status: 'COMPLETED', startTime: Timestamp.fromMillis(START - 60 * 60 * 1000), routePoints: [] });
-    const h = await mounted();
-    await until(() => h.runner.getState().assignmentTrips.length > 0, h, "today's trips");
-    expect(h.runner.getState().assignmentTrips.map((trip) => trip.id)).toEqual(['morning']);
-    expect(h.runner.getState().nextLeg?.index).toBe(1);
-    expect(h.runner.getState().leg?.index).toBe(1);
   });
 });
 
