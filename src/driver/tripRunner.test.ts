@@ -6,9 +6,10 @@ import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBac
 import { db } from '../data/metadata';
 import { addRoutePoints, cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
 import { haversineDistance } from '../geo/distance';
-import { clearOfflineQueue, getOfflineQueueSize, type GpsFix } from '../geo/gpsTracking';
+import type { GpsFix } from '../geo/gpsTracking';
 import { setClock } from '../shared/clock';
 
+import { clearStoredTrackQueue, createTrackQueue } from './trackQueue';
 import type { TripDomainEvent } from './tripEvents';
 import { createTripRunner, type TripRunner, type TripRunnerDeps, type TripRunnerTimers } from './tripRunner';
 import { createTripRunnerDeps } from './tripRunnerDeps';
@@ -278,8 +279,15 @@ beforeEach(async () => {
   t = START;
   setClock(() => t);
   await resetEmbeddedBackend();
-  await clearOfflineQueue();
+  await clearStoredTrackQueue();
 });
+
+/** The fixes the phone keeps queued, as a fresh start of the app would find them. */
+async function queuedOnPhone(): Promise<number> {
+  const queue = createTrackQueue();
+  await queue.load();
+  return queue.entries().length;
+}
 
 afterEach(async () => {
   for (const h of liveHarnesses.splice(0)) {
@@ -705,7 +713,7 @@ describe('resume', () => {
     await first.advance(5000);
     await first.fix(12.951);
     first.runner.unmount(); // before the 30 s append: the two fixes wait on the device
-    expect(await getOfflineQueueSize()).toBe(2);
+    expect(await queuedOnPhone()).toBe(2);
 
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -723,7 +731,7 @@ describe('resume', () => {
     await second.advance(60_000);
     expect(second.runner.getState().isTripActive).toBe(false);
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(2);
-    expect(await getOfflineQueueSize()).toBe(0);
+    expect(await queuedOnPhone()).toBe(0);
     release();
     await until(() => second.runner.getState().isTripActive, second, 'the resume');
     await second.advance(60_000);
@@ -870,6 +878,23 @@ describe('no fix is lost', () => {
     expect(trip?.routePoints).toEqual(sent.map(({ latitude, longitude, timestamp, speed }) => ({ latitude, longitude, timestamp, speed })));
   });
 
+  test('an app closed mid-trip, without leaving the screen, keeps its fixes on the phone for the next run', async () => {
+    await seed();
+    const first = await started();
+    const tripId = first.runner.getState().tripId;
+    const sent = [await first.fix(12.95)];
+    await first.advance(5000);
+    sent.push(await first.fix(12.951));
+    liveHarnesses.splice(liveHarnesses.indexOf(first), 1); // the page is gone: nothing unmounts
+    const next = createHarness();
+    next.runner.setSession(session);
+    next.runner.mount();
+    await until(() => next.runner.getState().isTripActive, next, 'the resume');
+    await next.advance(30_000);
+    expect((await docData(`trips/${tripId}`))?.routePoints).toEqual(sent.map(({ latitude, longitude, timestamp, speed }) => ({ latitude, longitude, timestamp, speed })));
+    first.runner.unmount();
+  });
+
   test.each(['unavailable', 'resource-exhausted'] as const)(
     'an append refused with "%s" after the screen left keeps its fixes on the device until a flush stores them',
     async (code) => {
@@ -887,7 +912,7 @@ describe('no fix is lost', () => {
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
       gate.release(false);
       await h.drain();
-      expect(await getOfflineQueueSize()).toBe(1);
+      expect(await queuedOnPhone()).toBe(1);
       expect((await docData(`trips/${tripId}`))?.routePoints).toEqual([]);
 
       const next = createHarness();
@@ -895,7 +920,7 @@ describe('no fix is lost', () => {
       next.runner.mount();
       await next.advance(60_000);
       expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(1);
-      expect(await getOfflineQueueSize()).toBe(0);
+      expect(await queuedOnPhone()).toBe(0);
     },
   );
 });

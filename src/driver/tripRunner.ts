@@ -34,11 +34,15 @@ import {
   toKmh,
 } from './tripLists';
 import { globalTimers, sleepOn, type TripRunnerTimers } from './tripTimers';
-import { createTripTrack, QUEUE_FLUSH_INTERVAL_MS, toRoutePoint, type PointQueuePort } from './tripTrack';
+import type { TrackQueue } from './trackQueue';
+import { createTripTrack } from './tripTrack';
 
 export type { DriverSession, HomeRouteParams } from './legWatch';
 export type { TripRunnerTimers } from './tripTimers';
-export { BUFFER_APPEND_INTERVAL_MS, QUEUE_FLUSH_INTERVAL_MS } from './tripTrack';
+export { BUFFER_APPEND_INTERVAL_MS } from './tripTrack';
+
+/** How often the runner looks whether the day has turned. */
+export const DAY_CHECK_INTERVAL_MS = 60_000;
 
 export const AUTO_END_DELAY_MS = 5000;
 export const END_RETRY_DELAY_MS = 1500;
@@ -60,7 +64,8 @@ export interface TripRunnerDeps {
     requestLocationPermissions(): Promise<boolean>;
     startGpsTracking(onFix: (fix: GpsFix) => void, onError?: (error: unknown) => void): Promise<LocationSubscription>;
   };
-  pointQueue: PointQueuePort;
+  /** The phone's queue of fixes not yet stored in their trip's track. */
+  trackQueue: TrackQueue;
   directions: { fetchDirectionsEncoded(stops: readonly RouteStop[]): Promise<DirectionsResult | null> };
   /** The departure reminders of the leg on screen: cancelled by a start, put back by a refused one. */
   reminders: { cancelReminders(): Promise<void>; scheduleReminders(): void | Promise<void> };
@@ -90,7 +95,7 @@ export interface DriverHomeState extends Omit<LegState, 'assignmentTrips'> {
   tripStartTime: number | null;
   legStops: RouteStop[];
   visitedStopOrders: readonly number[];
-  /** Fixes of the bound trip waiting for the next append. */
+  /** Fixes of the bound trip not yet in its stored track. */
   pointBuffer: readonly GpsFix[];
   lastPosition: LastPosition | null;
   speedKmh: number;
@@ -230,7 +235,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   });
   const l = legs.state;
 
-  const trackPipeline = createTripTrack({ trips: deps.trips, pointQueue: deps.pointQueue, timers, log, track, onChange: changed });
+  const trackPipeline = createTripTrack({ trips: deps.trips, queue: deps.trackQueue, timers, track, onChange: changed });
 
   const roadLine = createRoadLine({
     routes: deps.routes,
@@ -369,7 +374,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       etaByStopIndex: etaByStopIndex(position, t.legStops, t.progress.visited),
     });
     checkStopArrival(position);
-    trackPipeline.add(fix);
+    trackPipeline.add(fix, t.tripId || watchTripId);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -610,8 +615,6 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       const legStops = orderStopsForLeg(route.stops, isMorningLeg(leg));
       t.legStops = legStops;
       t.progress = emptyProgress();
-      changed();
-      await trackPipeline.clear();
       t.fitCoordinates = fitCoordinatesFor(legStops);
       t.followBus = true;
       changed();
@@ -738,7 +741,6 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     l.students = [];
     t.speedKmh = 0;
     t.busWarningLogged = false;
-    trackPipeline.take();
     // The ready sheet that follows counts the leg's children: the leg's data is read again, also
     // when the same leg is offered once more (after an aborted trip, or for a substitute).
     legs.forgetLegData();
@@ -762,15 +764,14 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       stopWatch();
       const tripId = t.tripId;
       if (tripId) {
-        // An append still out may yet fail and hand its fixes back: the end sends them too.
+        // An append still out may yet fail and leave its fixes queued: the end then carries them.
         await trackPipeline.settle();
-        await runWithRetry(() => deps.trips.endTrip(tripId, trackPipeline.buffer.map(toRoutePoint)), {
+        await runWithRetry(() => trackPipeline.sendWith(tripId, (points) => deps.trips.endTrip(tripId, points)), {
           delayMs: END_RETRY_DELAY_MS,
           sleep: sleepOn(timers),
         });
       }
-      trackPipeline.take();
-      await trackPipeline.flush();
+      await trackPipeline.send();
       if (l.leg) updateBusInBackground(l.leg.busId ?? '', BUS_RESET, 'end');
       clearLiveNodes(tripId);
       publish({ type: 'TripCompleted', ...endEventFields() });
@@ -795,18 +796,17 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       stopWatch();
       const tripId = t.tripId;
       await trackPipeline.settle();
-      const taken = trackPipeline.take();
       if (tripId) {
+        await deps.trips.abortTrip(tripId);
         try {
-          await deps.trips.abortTrip(tripId);
-        } catch (error) {
-          // The trip stays bound for another SOS press; its fixes wait in the buffer with it.
-          trackPipeline.restore(taken);
-          throw error;
+          await trackPipeline.sendWith(tripId, async (points) => {
+            if (!(await deps.trips.addRoutePoints(tripId, points))) throw new Error('The track could not be appended');
+          });
+        } catch {
+          // The fixes stay queued on the phone; the next append takes them to the aborted trip.
         }
-        if (!(await deps.trips.addRoutePoints(tripId, taken.map(toRoutePoint)))) trackPipeline.spill(taken, tripId);
       }
-      await trackPipeline.flush();
+      await trackPipeline.send();
       if (l.leg) updateBusInBackground(l.leg.busId ?? '', BUS_RESET, 'end');
       clearLiveNodes(tripId);
       publish({ type: 'TripAborted', ...endEventFields() });
@@ -853,6 +853,8 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     generation += 1;
     cancelAutoEnd();
     stopWatch();
+    // The operator closed the trip: its track is no longer this phone's to write.
+    trackPipeline.forget(tripId);
     resetTrip(false);
   }
 
@@ -869,7 +871,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       mounted = true;
       trackPipeline.setMounted(true);
       // The day turned: the legs done "today" are counted anew.
-      dayTimer = timers.setInterval(() => legs.refreshTrips(), QUEUE_FLUSH_INTERVAL_MS);
+      dayTimer = timers.setInterval(() => legs.refreshTrips(), DAY_CHECK_INTERVAL_MS);
       legs.watch(session, params);
       runResume();
     },
@@ -878,14 +880,13 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       mounted = false;
       generation += 1;
       // The trip stays running in the backend; the next mount resumes it. The fixes not yet
-      // appended wait on the device for it.
+      // appended wait in the phone's queue for it.
       cancelAutoEnd();
       stopWatch();
       legs.close();
       closeBoundTrip?.();
       closeBoundTrip = null;
       boundTripWatchId = '';
-      if (t.tripId) trackPipeline.spill(trackPipeline.take(), t.tripId);
       trackPipeline.bind('');
       trackPipeline.setMounted(false);
       if (dayTimer !== null) timers.clearInterval(dayTimer);

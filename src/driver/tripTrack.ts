@@ -1,28 +1,18 @@
-// The stored track of the bound trip: one pipeline for every fix the phone takes.
+// The stored track of the trips this phone runs: one pipeline for every fix the phone takes.
 //
-// A fix goes into the in-memory buffer, which is appended to the trip every 30 s. Only what cannot
-// be appended now goes to the device's point queue: a failed append whose trip is no longer bound,
-// fixes of an end that could not store them, and the buffer when the screen leaves. Each queued fix
-// carries its trip's id, so the 60 s flush hands it to its own trip, bound or not, and a fix is never
-// appended to a trip it was not taken for. The queue is thus written only on those spills, never per fix.
+// Each fix goes into the phone's point queue (trackQueue) with the id of its trip, and stays there
+// until a write has put it into that trip's track. Every 30 s while the screen is mounted the queue
+// is appended to the trips its fixes belong to; an end writes its trip's queued fixes with the end
+// itself. A failed write only leaves the fixes queued for the next one, and a reload or a crash of
+// the app finds them on the phone: no fix is lost between the two.
 import type { RoutePoint } from '../data/tripRepository';
 import type { GpsFix } from '../geo/gpsTracking';
-import type { Log } from '../shared/log';
 
+import type { TrackQueue, QueuedFix } from './trackQueue';
 import type { TripsPort } from './tripPorts';
 import type { TripRunnerTimers } from './tripTimers';
 
 export const BUFFER_APPEND_INTERVAL_MS = 30_000;
-export const QUEUE_FLUSH_INTERVAL_MS = 60_000;
-
-export interface PointQueuePort {
-  addToOfflineQueue(fix: GpsFix): Promise<void>;
-  clearOfflineQueue(): Promise<void>;
-  flushOfflineQueue(send: (fixes: GpsFix[]) => Promise<unknown>): Promise<void>;
-}
-
-/** A queued fix with the trip it was taken for (fixes queued by older builds carry none). */
-type QueuedFix = GpsFix & { tripId?: string };
 
 export const toRoutePoint = (fix: GpsFix): RoutePoint => ({
   latitude: fix.latitude,
@@ -33,99 +23,88 @@ export const toRoutePoint = (fix: GpsFix): RoutePoint => ({
 
 export interface TripTrackDeps {
   trips: Pick<TripsPort, 'addRoutePoints'>;
-  pointQueue: PointQueuePort;
+  queue: TrackQueue;
   timers: TripRunnerTimers;
-  log: Log;
   /** Keeps a started backend step known to the runner (its `whenIdle`). */
   track<T>(promise: Promise<T>): Promise<T>;
-  /** The buffer changed. */
+  /** The fixes waiting for the bound trip changed. */
   onChange(): void;
 }
 
 export interface TripTrack {
-  /** Fixes of the bound trip not yet appended, oldest first. */
+  /** Fixes of the bound trip not yet in its stored track, oldest first. */
   readonly buffer: readonly GpsFix[];
-  /** The trip whose fixes the buffer takes and whose appends run every 30 s; '' for none. */
+  /** The trip the screen shows; '' for none. Fixes of other trips go on being sent. */
   bind(tripId: string): void;
-  add(fix: GpsFix): void;
-  /** Runs the 60 s queue flush while the screen is mounted. */
+  add(fix: GpsFix, tripId: string): void;
+  /** Reads the queue the phone kept and runs the 30 s appends while the screen is mounted. */
   setMounted(mounted: boolean): void;
-  /** Waits for an append still on its way, so that an end sees every fix it did not store. */
+  /** Waits for the appends on their way. */
   settle(): Promise<void>;
-  /** Empties the buffer and hands back its fixes. */
-  take(): GpsFix[];
-  /** Puts fixes back in front of what the buffer received since. */
-  restore(fixes: readonly GpsFix[]): void;
-  /** Keeps fixes of `tripId` on the device for the queue flush. */
-  spill(fixes: readonly GpsFix[], tripId: string): void;
-  /** Appends the queued fixes to their trips; what fails stays queued. */
-  flush(): Promise<void>;
-  /** Drops the buffer (a new trip starts) and the queue with it. */
-  clear(): Promise<void>;
+  /** Appends every queued fix to its own trip; what fails stays queued. */
+  send(): Promise<void>;
+  /**
+   * Writes the queued fixes of `tripId` with `write` (an end), and drops them from the queue once
+   * it succeeds; a failure reaches the caller and leaves them queued.
+   */
+  sendWith(tripId: string, write: (points: RoutePoint[]) => Promise<unknown>): Promise<void>;
+  /** Drops the queued fixes of a trip whose track is no longer this phone's to write. */
+  forget(tripId: string): void;
 }
 
 export function createTripTrack(deps: TripTrackDeps): TripTrack {
-  const { timers, log } = deps;
-  let buffer: GpsFix[] = [];
+  const { timers, queue } = deps;
   let boundTrip = '';
-  let appendTimer: unknown = null;
-  let flushTimer: unknown = null;
-  let appending: Promise<void> | null = null;
+  let timer: unknown = null;
+  // Fixes a write is carrying now: the next tick leaves them to it.
+  const inFlight = new Set<QueuedFix>();
+  const running = new Set<Promise<void>>();
 
-  function setBuffer(next: GpsFix[]): void {
-    buffer = next;
+  const bufferOf = (tripId: string) => (tripId ? queue.entries().filter((fix) => fix.tripId === tripId) : []);
+  let buffer: readonly QueuedFix[] = [];
+  function refresh(): void {
+    buffer = bufferOf(boundTrip);
     deps.onChange();
   }
 
-  async function append(): Promise<void> {
-    const tripId = boundTrip;
-    const taken = buffer;
-    if (!tripId || taken.length === 0) return;
-    setBuffer([]);
-    let stored = false;
-    try {
-      stored = await deps.trips.addRoutePoints(tripId, taken.map(toRoutePoint));
-    } catch {
-      stored = false;
-    }
-    if (stored) return;
-    // Still the bound trip: the next append takes them again. Otherwise (the trip ended or the screen
-    // left while this append ran) only the device queue can still bring them to their trip.
-    if (boundTrip === tripId) setBuffer([...taken, ...buffer]);
-    else spill(taken, tripId);
-  }
-
-  function runAppend(): void {
-    const run = deps.track(append());
-    appending = run;
-    void run.finally(() => {
-      if (appending === run) appending = null;
-    });
-  }
-
-  function spill(fixes: readonly GpsFix[], tripId: string): void {
-    for (const fix of fixes) {
-      const queued: QueuedFix = { ...fix, tripId };
-      void deps.track(deps.pointQueue.addToOfflineQueue(queued));
-    }
-  }
-
-  function flush(): Promise<void> {
-    return deps.pointQueue.flushOfflineQueue(async (fixes) => {
-      const byTrip = new Map<string, GpsFix[]>();
-      for (const fix of fixes as QueuedFix[]) {
-        const { tripId, ...point } = fix;
-        // A fix queued by an older build belongs to the trip bound now, if any.
-        const target = tripId || boundTrip;
-        if (!target) throw new Error('A queued fix names no trip; it waits for one to be bound');
-        byTrip.set(target, [...(byTrip.get(target) ?? []), point]);
+  function carry(fixes: QueuedFix[], write: () => Promise<boolean>): Promise<void> {
+    for (const fix of fixes) inFlight.add(fix);
+    const run = (async () => {
+      let stored = false;
+      try {
+        stored = await write();
+      } finally {
+        for (const fix of fixes) inFlight.delete(fix);
       }
-      for (const [tripId, points] of byTrip) {
-        if (!(await deps.trips.addRoutePoints(tripId, points.map(toRoutePoint)))) {
-          throw new Error('The point queue could not be appended');
-        }
+      if (stored) {
+        void deps.track(queue.remove(fixes));
+        refresh();
       }
-    });
+    })();
+    running.add(run);
+    const done = () => running.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  async function send(): Promise<void> {
+    await queue.load();
+    const byTrip = new Map<string, QueuedFix[]>();
+    for (const fix of queue.entries()) {
+      if (inFlight.has(fix)) continue;
+      byTrip.set(fix.tripId, [...(byTrip.get(fix.tripId) ?? []), fix]);
+    }
+    await Promise.all(
+      [...byTrip].map(([tripId, fixes]) =>
+        carry(fixes, async () => {
+          try {
+            return await deps.trips.addRoutePoints(tripId, fixes.map(toRoutePoint));
+          } catch {
+            return false;
+          }
+        }),
+      ),
+    );
   }
 
   return {
@@ -135,37 +114,36 @@ export function createTripTrack(deps: TripTrackDeps): TripTrack {
     bind(tripId) {
       if (tripId === boundTrip) return;
       boundTrip = tripId;
-      if (appendTimer !== null) timers.clearInterval(appendTimer);
-      appendTimer = tripId ? timers.setInterval(runAppend, BUFFER_APPEND_INTERVAL_MS) : null;
+      refresh();
     },
-    add(fix) {
-      setBuffer([...buffer, fix]);
+    add(fix, tripId) {
+      // Until the stored queue is read the fix waits to join it: the view follows once it has.
+      void deps.track(queue.add({ ...fix, tripId }).then(refresh));
+      refresh();
     },
     setMounted(mounted) {
-      if (mounted === (flushTimer !== null)) return;
-      if (flushTimer !== null) timers.clearInterval(flushTimer);
-      flushTimer = mounted ? timers.setInterval(() => void deps.track(flush()), QUEUE_FLUSH_INTERVAL_MS) : null;
+      if (mounted === (timer !== null)) return;
+      if (timer !== null) timers.clearInterval(timer);
+      timer = null;
+      if (!mounted) return;
+      void deps.track(queue.load().then(refresh));
+      timer = timers.setInterval(() => void deps.track(send()), BUFFER_APPEND_INTERVAL_MS);
     },
     async settle() {
-      while (appending) await appending;
+      while (running.size > 0) await Promise.allSettled([...running]);
     },
-    take() {
-      const taken = buffer;
-      if (taken.length > 0) setBuffer([]);
-      return taken;
+    send: () => deps.track(send()),
+    async sendWith(tripId, write) {
+      await queue.load();
+      const fixes = bufferOf(tripId).filter((fix) => !inFlight.has(fix));
+      await carry(fixes, async () => {
+        await write(fixes.map(toRoutePoint));
+        return true;
+      });
     },
-    restore(fixes) {
-      if (fixes.length > 0) setBuffer([...fixes, ...buffer]);
-    },
-    spill,
-    flush: () => deps.track(flush()),
-    async clear() {
-      setBuffer([]);
-      try {
-        await deps.pointQueue.clearOfflineQueue();
-      } catch (error) {
-        log.warn('clearOfflineQueue failed:', error);
-      }
+    forget(tripId) {
+      void deps.track(queue.remove(bufferOf(tripId)));
+      refresh();
     },
   };
 }
