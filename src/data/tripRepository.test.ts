@@ -29,6 +29,8 @@ import {
   type RoutePoint,
   type StartTripInput,
   type Trip,
+  onAssignmentDayTripsSnapshot,
+  DAY_TRIPS_LIMIT,
 } from './tripRepository';
 import { recorder, settle } from './testing/recorder';
 
@@ -508,5 +510,28 @@ describe('getCompletedTripsForRoutes', () => {
     await storeTrip('first', { routeId: 'route2', status: 'COMPLETED', startTime: at(50) });
     await storeTrip('last', { routeId: 'route33', status: 'COMPLETED', startTime: at(5) });
     expect((await getCompletedTripsForRoutes('op1', routes)).map((t) => t.id)).toEqual(['last', 'first']);
+  });
+});
+
+describe("an assignment's trips of the day", () => {
+  test("today's trips and those still running, each once; older closed trips stay unread, and the read is bounded", async () => {
+    const midnight = new Date(2026, 4, 12).getTime();
+    await storeTrip('old', { status: 'COMPLETED', startTime: Timestamp.fromMillis(midnight - 86_400_000) });
+    await storeTrip('stale', { status: 'RUNNING', startTime: Timestamp.fromMillis(midnight - 86_400_000) });
+    await storeTrip('today', { status: 'RUNNING', startTime: Timestamp.fromMillis(midnight + 3_600_000) });
+    await storeTrip('elsewhere', { status: 'RUNNING', assignmentId: 'as2', startTime: Timestamp.fromMillis(midnight + 3_600_000) });
+    const seen = recorder<Trip[]>();
+    const stop = onAssignmentDayTripsSnapshot('as1', 'op1', midnight, seen.onData);
+    expect((await seen.untilValues(1)).map((trip) => trip.id)).toEqual(['today', 'stale']);
+    stop();
+
+    for (let i = 0; i < DAY_TRIPS_LIMIT + 5; i += 1) await storeTrip(`many${i}`, { status: 'COMPLETED', startTime: Timestamp.fromMillis(midnight + i) });
+    const many = recorder<Trip[]>();
+    const stopMany = onAssignmentDayTripsSnapshot('as1', 'op1', midnight, many.onData);
+    // At most a day's bound of today's trips, and the two still running.
+    expect((await many.untilValues(1)).length).toBeLessThanOrEqual(DAY_TRIPS_LIMIT + 2);
+    const ids = (many.last() ?? []).map((trip) => trip.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    stopMany();
   });
 });

@@ -489,6 +489,12 @@ export function onAssignmentTripsSnapshot(
  * the driver's screen needs to tell which legs are done today, without pulling every past trip of
  * the assignment with its whole track.
  */
+/**
+ * How many trips of one assignment a day's view reads at most: a day has a run or two per leg, so
+ * the bound only stops a flood of stray documents (each with its whole track) reaching the phone.
+ */
+export const DAY_TRIPS_LIMIT = 20;
+
 export function onAssignmentTripsSinceSnapshot(
   assignmentId: string,
   operatorId: string,
@@ -502,6 +508,7 @@ export function onAssignmentTripsSinceSnapshot(
       where('assignmentId', '==', assignmentId),
       where('operatorId', '==', operatorId),
       where('startTime', '>=', Timestamp.fromMillis(sinceMs)),
+      limit(DAY_TRIPS_LIMIT),
     ),
     (snapshot) => fromDocs<TripFields>(snapshot),
     onData,
@@ -514,4 +521,49 @@ export function onAssignmentTripsSinceSnapshot(
 /** One trip, live; null while it does not exist. */
 export function onTripSnapshot(tripId: string, onData: (trip: Trip | null) => void, onError?: ErrorCallback): Unsubscribe {
   return listenToDocument(tripRef(tripId), (snapshot) => fromDoc<TripFields>(snapshot), onData, onError, log, 'onTripSnapshot');
+}
+
+/**
+ * The trips of one assignment a day's view shows: those started since `sinceMs` and those still
+ * running from any day, each once (today's first). Older trips, with their tracks, stay unread.
+ */
+export function onAssignmentDayTripsSnapshot(
+  assignmentId: string,
+  operatorId: string,
+  sinceMs: number,
+  onData: (trips: Trip[]) => void,
+  onError?: ErrorCallback,
+): Unsubscribe {
+  let today: Trip[] | null = null;
+  let running: Trip[] | null = null;
+  const emit = () => {
+    if (!today || !running) return;
+    const ids = new Set(today.map((trip) => trip.id));
+    onData([...today, ...running.filter((trip) => !ids.has(trip.id))]);
+  };
+  const closeToday = onAssignmentTripsSinceSnapshot(
+    assignmentId,
+    operatorId,
+    sinceMs,
+    (trips) => {
+      today = trips;
+      emit();
+    },
+    onError,
+  );
+  const closeRunning = listenToQuery(
+    query(runningTripsOfAssignment(assignmentId, operatorId), limit(DAY_TRIPS_LIMIT)),
+    (snapshot) => fromDocs<TripFields>(snapshot),
+    (trips) => {
+      running = trips;
+      emit();
+    },
+    onError,
+    log,
+    'onAssignmentDayTripsSnapshot',
+  );
+  return () => {
+    closeToday();
+    closeRunning();
+  };
 }

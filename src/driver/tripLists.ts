@@ -5,7 +5,6 @@ import type { RouteStop } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import { haversineDistance, type LatLng } from '../geo/distance';
 import { computeStopEtas, nextUnvisitedStopIndex } from '../geo/eta';
-import { STOP_ARRIVAL_RADIUS_M } from '../geo/mapConstants';
 
 /** A child whose stored stop lies this close to a reached stop waits there. */
 export const PARENT_MATCH_RADIUS_M = 100;
@@ -115,32 +114,4 @@ export function etaByStopIndex(from: LatLng, legStops: readonly RouteStop[], vis
   const out: Record<string, number> = {};
   for (const [order, minutes] of Object.entries(etas)) out[order] = minutes;
   return out;
-}
-
-export interface StopReach {
-  /** The stop the fix is within the arrival radius of. */
-  reached: RouteStop;
-  /** The unvisited stops before it in leg order, passed without a fix inside their circle. */
-  passed: RouteStop[];
-}
-
-/**
- * The first unvisited stop, in leg order, that the fix is strictly within the arrival radius of,
- * with the unvisited stops before it. Every remaining stop is tested, so one stop the bus passed
- * wide (or one without coordinates) does not hold back the rest of the leg.
- */
-export function findReachedStop(
-  position: LatLng,
-  legStops: readonly RouteStop[],
-  visitedStopOrders: readonly number[],
-  handledStopOrders: ReadonlySet<number>,
-): StopReach | null {
-  const passed: RouteStop[] = [];
-  for (const stop of legStops) {
-    if (typeof stop.order !== 'number' || visitedStopOrders.includes(stop.order) || handledStopOrders.has(stop.order)) continue;
-    const target = arrivalCoordinates(stop);
-    if (target && haversineDistance(position, target) < STOP_ARRIVAL_RADIUS_M) return { reached: stop, passed };
-    passed.push(stop);
-  }
-  return null;
 }

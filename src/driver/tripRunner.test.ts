@@ -2,13 +2,14 @@ import { encode } from '@googlemaps/polyline-codec';
 
 import { collection, doc, get, getDoc, getDocs, ref, setDoc, updateDoc, Timestamp } from '../backend';
 import { rtdb } from '../backend/connection';
-import { countBackendWrites as countWrites, resetEmbeddedBackend } from '../backend/testing';
+import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
-import { cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
+import { addRoutePoints, cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
 import { haversineDistance } from '../geo/distance';
-import { clearOfflineQueue, getOfflineQueueSize, type GpsFix } from '../geo/gpsTracking';
+import type { GpsFix } from '../geo/gpsTracking';
 import { setClock } from '../shared/clock';
 
+import { clearStoredTrackQueue, createTrackQueue } from './trackQueue';
 import type { TripDomainEvent } from './tripEvents';
 import { createTripRunner, type TripRunner, type TripRunnerDeps, type TripRunnerTimers } from './tripRunner';
 import { createTripRunnerDeps } from './tripRunnerDeps';
@@ -278,8 +279,15 @@ beforeEach(async () => {
   t = START;
   setClock(() => t);
   await resetEmbeddedBackend();
-  await clearOfflineQueue();
+  await clearStoredTrackQueue();
 });
+
+/** The fixes the phone keeps queued, as a fresh start of the app would find them. */
+async function queuedOnPhone(): Promise<number> {
+  const queue = createTrackQueue();
+  await queue.load();
+  return queue.entries().length;
+}
 
 afterEach(async () => {
   for (const h of liveHarnesses.splice(0)) {
@@ -570,7 +578,7 @@ describe('ends', () => {
     await h.drain();
     await h.advance(1500);
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
-    expect(h.runner.getState()).toMatchObject({ isTripActive: false, positionWatch: null });
+    expect(h.runner.getState()).toMatchObject({ isTripActive: false });
     expect(h.watches.every((watch) => watch.removed)).toBe(true);
     const writes = countWrites();
     for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
@@ -697,15 +705,15 @@ describe('resume', () => {
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
   });
 
-  test('queued fixes wait while no trip is bound and reach the trip once the resume binds it', async () => {
+  test('fixes not yet appended when the screen left reach their own trip at the next flush, before any resume', async () => {
     await seed();
     const first = await started();
     const tripId = first.runner.getState().tripId;
     await first.fix(12.95);
     await first.advance(5000);
     await first.fix(12.951);
-    first.runner.unmount(); // before the 30 s append: the two fixes are only in the device's queue
-    expect(await getOfflineQueueSize()).toBe(2);
+    first.runner.unmount(); // before the 30 s append: the two fixes wait on the device
+    expect(await queuedOnPhone()).toBe(2);
 
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -720,14 +728,14 @@ describe('resume', () => {
     });
     second.runner.setSession(session);
     second.runner.mount();
-    void second.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await getOfflineQueueSize()).toBe(2);
+    await second.advance(60_000);
+    expect(second.runner.getState().isTripActive).toBe(false);
+    expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(2);
+    expect(await queuedOnPhone()).toBe(0);
     release();
     await until(() => second.runner.getState().isTripActive, second, 'the resume');
     await second.advance(60_000);
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(2);
-    expect(await getOfflineQueueSize()).toBe(0);
   });
 
   test('a resume still waiting when the trip ended does not bind the ended trip', async () => {
@@ -761,20 +769,6 @@ describe('resume', () => {
     const h = await mounted();
     await h.drain();
     expect(h.runner.getState().isTripActive).toBe(false);
-  });
-});
-
-describe("today's trips", () => {
-  test('the screen follows only the trips started today: an old trip with its track is not read', async () => {
-    await seed();
-    const oldTrack = Array.from({ length: 200 }, (_, i) => ({ latitude: 12.9, longitude: 77.6, timestamp: i, speed: 1 }));
-    await setDoc(doc(db, 'trips', 'yesterday'), { assignmentId: 'as1', serviceLegIndex: 1, operatorId: OP, busId: BUS, driverId: UID, routeId: 'r1', status: 'COMPLETED', startTime: Timestamp.fromMillis(START - 20 * 60 * 60 * 1000), routePoints: oldTrack });
-    await setDoc(doc(db, 'trips', 'morning'), { assignmentId: 'as1', serviceLegIndex: 0, operatorId: OP, busId: BUS, driverId: UID, routeId: 'r1', status: 'COMPLETED', startTime: Timestamp.fromMillis(START - 60 * 60 * 1000), routePoints: [] });
-    const h = await mounted();
-    await until(() => h.runner.getState().assignmentTrips.length > 0, h, "today's trips");
-    expect(h.runner.getState().assignmentTrips.map((trip) => trip.id)).toEqual(['morning']);
-    expect(h.runner.getState().nextLeg?.index).toBe(1);
-    expect(h.runner.getState().leg?.index).toBe(1);
   });
 });
 
@@ -845,5 +839,210 @@ describe('road line', () => {
     expect(h.runner.getState().roadLine).toEqual([]);
     expect(gate.requests).toEqual([]);
     expect(warn).toHaveBeenCalledWith('[DriverHome]', 'Stored outbound route geometry is stale; not drawing it');
+  });
+});
+
+describe('no fix is lost', () => {
+  /** Holds the next track append until released; it then fails when `fail` is set. */
+  function holdNextAppend(h: Harness) {
+    const gate = { release: (_fail: boolean) => undefined as void, held: false };
+    const real = h.deps.trips.addRoutePoints;
+    let armed = true;
+    h.deps.trips.addRoutePoints = async (...args) => {
+      if (!armed) return real(...args);
+      armed = false;
+      gate.held = true;
+      const fail = await new Promise<boolean>((resolve) => (gate.release = resolve));
+      return fail ? false : real(...args);
+    };
+    return gate;
+  }
+
+  test('an append still out when the trip ends, and then failing, leaves its fixes in the ended trip', async () => {
+    await seed();
+    const h = await started();
+    const tripId = h.runner.getState().tripId;
+    const gate = holdNextAppend(h);
+    const sent = [await h.fix(12.95)];
+    await h.advance(5000);
+    sent.push(await h.fix(12.951));
+    await h.advance(25_000); // the 30 s append takes both and waits on the backend
+    expect(gate.held).toBe(true);
+    const ending = h.runner.endTrip();
+    await h.drain();
+    gate.release(true);
+    await ending;
+    await h.drain();
+    const trip = await docData(`trips/${tripId}`);
+    expect(trip?.status).toBe('COMPLETED');
+    expect(trip?.routePoints).toEqual(sent.map(({ latitude, longitude, timestamp, speed }) => ({ latitude, longitude, timestamp, speed })));
+  });
+
+  test('an app closed mid-trip, without leaving the screen, keeps its fixes on the phone for the next run', async () => {
+    await seed();
+    const first = await started();
+    const tripId = first.runner.getState().tripId;
+    const sent = [await first.fix(12.95)];
+    await first.advance(5000);
+    sent.push(await first.fix(12.951));
+    liveHarnesses.splice(liveHarnesses.indexOf(first), 1); // the page is gone: nothing unmounts
+    const next = createHarness();
+    next.runner.setSession(session);
+    next.runner.mount();
+    await until(() => next.runner.getState().isTripActive, next, 'the resume');
+    await next.advance(30_000);
+    expect((await docData(`trips/${tripId}`))?.routePoints).toEqual(sent.map(({ latitude, longitude, timestamp, speed }) => ({ latitude, longitude, timestamp, speed })));
+    first.runner.unmount();
+  });
+
+  test.each(['unavailable', 'resource-exhausted'] as const)(
+    'an append refused with "%s" after the screen left keeps its fixes on the device until a flush stores them',
+    async (code) => {
+      await seed();
+      const h = await started();
+      const tripId = h.runner.getState().tripId;
+      const gate = holdNextAppend(h);
+      await h.fix(12.95);
+      await h.advance(30_000);
+      expect(gate.held).toBe(true);
+      h.runner.unmount();
+      // The held append now meets the overloaded (or unreachable) backend.
+      h.deps.trips.addRoutePoints = addRoutePoints;
+      injectBackendError({ collection: 'trips', op: 'write', code, times: 1 });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      gate.release(false);
+      await h.drain();
+      expect(await queuedOnPhone()).toBe(1);
+      expect((await docData(`trips/${tripId}`))?.routePoints).toEqual([]);
+
+      const next = createHarness();
+      next.runner.setSession(session);
+      next.runner.mount();
+      await next.advance(60_000);
+      expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(1);
+      expect(await queuedOnPhone()).toBe(0);
+    },
+  );
+});
+
+describe('a bus that starts inside a later stop\'s circle', () => {
+  test('a morning trip started at the school runs its pick-ups first and ends at the school', async () => {
+    await seed();
+    const h = await started();
+    const tripId = h.runner.getState().tripId;
+    h.events.length = 0;
+    await h.fix(12.93); // parked at the school
+    expect(h.events).toEqual([]);
+    expect(h.runner.getState().visitedStopOrders).toEqual([]);
+    for (const latitude of [12.9, 12.91, 12.92]) {
+      await h.advance(5000);
+      await h.fix(latitude);
+    }
+    expect(h.runner.getState().visitedStopOrders).toEqual([1, 2, 3]);
+    expect(h.events.filter((e) => e.type === 'BusArriving').map((e) => ('parentId' in e ? e.parentId : ''))).toEqual(['p1', 'p2', 'p1']);
+    await h.advance(5000);
+    await h.fix(12.93);
+    expect(h.events.map((e) => e.type).slice(-2)).toEqual(['StopVisited', 'SchoolArrived']);
+    await h.advance(5000);
+    expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
+  });
+
+  test('a later stop that held the bus at the start is reached once the bus has left its circle and come back', async () => {
+    await seed();
+    const h = await started();
+    await h.fix(12.91); // inside Stop 2, whose turn is after Stop 1
+    expect(h.runner.getState().visitedStopOrders).toEqual([]);
+    await h.advance(5000);
+    await h.fix(12.9);
+    await h.advance(5000);
+    await h.fix(12.91);
+    expect(h.runner.getState().visitedStopOrders).toEqual([1, 2]);
+  });
+
+  test('the return leg reaches its first stop, the school, with the first fix', async () => {
+    await seed();
+    await setDoc(doc(db, 'trips', 'morning'), { assignmentId: 'as1', serviceLegIndex: 0, operatorId: OP, busId: BUS, driverId: UID, routeId: 'r1', status: 'COMPLETED', startTime: Timestamp.fromMillis(START - 60_000), routePoints: [] });
+    const h = createHarness();
+    h.runner.setSession(session);
+    h.runner.mount();
+    await until(() => h.runner.getState().leg?.index === 1 && h.runner.getState().students.length > 0, h, 'the return leg');
+    await h.runner.startTrip();
+    await h.drain();
+    h.events.length = 0;
+    await h.fix(12.93);
+    expect(h.events.map((e) => [e.type, 'stopId' in e ? e.stopId : '-'])).toEqual([['StopVisited', 'sch']]);
+    expect(h.runner.getState().visitedStopOrders).toEqual([0]);
+  });
+});
+
+describe('the screen leaving', () => {
+  test('a start that finishes after the screen left publishes nothing and leaves no timer, listener or watch', async () => {
+    await seed();
+    const h = await mounted();
+    let release: () => void = () => undefined;
+    const realStart = h.deps.trips.startTrip;
+    h.deps.trips.startTrip = async (input) => {
+      const id = await realStart(input);
+      await new Promise<void>((resolve) => (release = resolve));
+      return id;
+    };
+    let listeners = 0;
+    const realListen = h.deps.trips.onTripSnapshot;
+    h.deps.trips.onTripSnapshot = (...args) => {
+      listeners += 1;
+      const close = realListen(...args);
+      return () => {
+        listeners -= 1;
+        close();
+      };
+    };
+    const starting = h.runner.startTrip();
+    await h.drain();
+    h.runner.unmount();
+    release();
+    await starting;
+    await h.drain();
+    expect(h.events).toEqual([]);
+    expect(h.alerts).toEqual([]);
+    expect(listeners).toBe(0);
+    expect(h.watches).toHaveLength(0);
+    expect(h.runner.getState().isTripActive).toBe(false);
+    const writes = countWrites();
+    await h.advance(120_000);
+    expect(writes.documents).toEqual([]);
+    // The trip it created stays running: the next mount picks it up.
+    const [trip] = (await getDocs(collection(db, 'trips'))).docs;
+    expect(trip?.data().status).toBe('RUNNING');
+    const next = createHarness();
+    next.runner.setSession(session);
+    next.runner.mount();
+    await until(() => next.runner.getState().isTripActive && next.watches.length === 1, next, 'the resume');
+    expect(next.runner.getState().tripId).toBe(trip?.id);
+  });
+
+  test('a resume whose position watch fails tells the driver and tries the watch again', async () => {
+    await seed();
+    await setDoc(doc(db, 'trips', 'running'), { assignmentId: 'as1', serviceLegIndex: 0, busId: BUS, driverId: UID, operatorId: OP, routeId: 'r1', status: 'RUNNING', startTime: Timestamp.fromMillis(START), routePoints: [] });
+    let failures = 2;
+    const h = createHarness();
+    const startWatch = h.deps.position.startGpsTracking;
+    h.deps.position.startGpsTracking = async (...args) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('GPS unavailable');
+      }
+      return startWatch(...args);
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.runner.setSession(session);
+    h.runner.mount();
+    await until(() => h.runner.getState().isTripActive && h.alerts.length > 0, h, 'the failed resume');
+    expect(h.alerts).toEqual([['Error', 'Failed to resume trip tracking: GPS unavailable']]);
+    expect(h.watches).toHaveLength(0);
+    await h.advance(30_000);
+    expect(h.watches).toHaveLength(1);
+    expect(h.alerts).toHaveLength(1);
+    await h.fix(12.95);
+    expect(await live('live/trips/running/position')).toMatchObject({ latitude: 12.95 });
   });
 });

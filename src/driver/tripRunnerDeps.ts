@@ -25,15 +25,10 @@ import {
 } from '../data/tripRepository';
 import { getDriverById } from '../data/userRepository';
 import { fetchDirectionsEncoded } from '../geo/directions';
-import {
-  addToOfflineQueue,
-  clearOfflineQueue,
-  flushOfflineQueue,
-  requestLocationPermissions,
-  startGpsTracking,
-} from '../geo/gpsTracking';
+import { requestLocationPermissions, startGpsTracking } from '../geo/gpsTracking';
 import { now } from '../platform/clock';
 
+import { createTrackQueue } from './trackQueue';
 import type { TripRunnerDeps } from './tripRunner';
 
 export type TripRunnerHostDeps = Pick<TripRunnerDeps, 'publish' | 'reminders' | 'alert'> & Partial<TripRunnerDeps>;
@@ -58,7 +53,7 @@ export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
     operators: { fetchOperator },
     live: { writeTripDriverId, writeBusMeta, writeBusLocation, writeTripPosition, clearTripTelemetry, clearBusTelemetry },
     position: { requestLocationPermissions, startGpsTracking },
-    pointQueue: { addToOfflineQueue, clearOfflineQueue, flushOfflineQueue },
+    trackQueue: createTrackQueue(),
     directions: { fetchDirectionsEncoded },
     now,
     ...host,

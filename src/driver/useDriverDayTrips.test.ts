@@ -10,6 +10,25 @@ import { silenceConsole } from '../shared/testing/console';
 import type { DayTrip } from './dayTrips';
 import { useDriverDayTrips } from './useDriverDayTrips';
 
+// Every trip document a listener hands to the app, so that a test can tell what the phone received.
+const mockDelivered: string[] = [];
+jest.mock('../data/snapshots', () => {
+  const actual = jest.requireActual('../data/snapshots');
+  return {
+    ...actual,
+    listenToQuery: (q: unknown, map: (snapshot: unknown) => unknown, onData: (value: unknown) => void, ...rest: unknown[]) =>
+      actual.listenToQuery(
+        q,
+        map,
+        (value: unknown) => {
+          if (Array.isArray(value)) for (const item of value) if (item && typeof item === 'object' && 'routePoints' in item) mockDelivered.push((item as { id: string }).id);
+          onData(value);
+        },
+        ...rest,
+      ),
+  };
+});
+
 const startedNow = () => Timestamp.fromDate(new Date());
 const summary = (trips: DayTrip[]) => trips.map((trip) => `${trip.assignmentId}:${trip.leg.index}:${trip.state}`);
 
@@ -68,4 +87,21 @@ test('a failed assignments query is only logged and ends loading; refresh opens 
   expect(result.current.loading).toBe(true);
   await waitFor(() => expect(summary(result.current.trips)).toEqual(['as1:0:pending']));
   expect(result.current.loading).toBe(false);
+});
+
+test("only the day's trips and those still running are read: a year-old trip with its track never reaches the phone", async () => {
+  await assignment('as1', [
+    { index: 0, type: 'outbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' },
+    { index: 1, type: 'inbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' },
+  ]);
+  const yearAgo = Timestamp.fromMillis(Date.now() - 365 * 24 * 60 * 60 * 1000);
+  const track = Array.from({ length: 300 }, (_, i) => ({ latitude: 12.9, longitude: 77.6, timestamp: i, speed: 1 }));
+  await writeDoc('trips/old', { assignmentId: 'as1', operatorId: 'op1', serviceLegIndex: 0, status: 'COMPLETED', startTime: yearAgo, routePoints: track });
+  await writeDoc('trips/left', { assignmentId: 'as1', operatorId: 'op1', serviceLegIndex: 1, status: 'RUNNING', startTime: yearAgo, routePoints: [] });
+  await writeDoc('trips/today', { assignmentId: 'as1', operatorId: 'op1', serviceLegIndex: 0, status: 'COMPLETED', startTime: startedNow(), routePoints: [] });
+  mockDelivered.length = 0;
+  const { result } = renderHook(() => useDriverDayTrips('op1', 'drv1'));
+  await waitFor(() => expect(summary(result.current.trips)).toEqual(['as1:0:morning-done', 'as1:1:return-running']));
+  expect(result.current.trips[1]?.tripId).toBe('left');
+  expect(new Set(mockDelivered)).toEqual(new Set(['today', 'left']));
 });

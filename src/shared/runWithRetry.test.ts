@@ -53,4 +53,12 @@ describe('runWithRetry', () => {
     await runWithRetry(action);
     expect(action).toHaveBeenCalledTimes(1);
   });
+
+  test("a caller's own sleep waits out the pause, with the pause's length", async () => {
+    const pauses: number[] = [];
+    const action = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(undefined);
+    await runWithRetry(action, { delayMs: 1500, sleep: async (ms) => void pauses.push(ms) });
+    expect(pauses).toEqual([1500]);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
 });

@@ -5,6 +5,8 @@ export interface RunWithRetryOptions {
   retries?: number;
   /** Pause before each further try, in milliseconds. */
   delayMs?: number;
+  /** How a pause is waited out; callers with their own clock (the trip runner's timers) pass theirs. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export const DEFAULT_RETRIES = 1;
@@ -19,9 +21,10 @@ export async function runWithRetry(action: () => Promise<unknown>, options: RunW
   const requested = options.retries;
   const retries = Number.isFinite(requested) ? Math.max(0, Math.floor(requested as number)) : DEFAULT_RETRIES;
   const delayMs = options.delayMs ?? DEFAULT_RETRY_DELAY_MS;
+  const sleep = options.sleep ?? pause;
   let lastError: unknown;
   for (let attempt = 0; attempt <= retries; attempt += 1) {
-    if (attempt > 0) await pause(delayMs);
+    if (attempt > 0) await sleep(Math.max(0, delayMs));
     try {
       await action();
       return;

@@ -7,6 +7,12 @@ export const STORAGE_KEYS = {
   otpTelemetry: 'velmora.otp.telemetry.v1',
   /** The GPS point queue: GpsFix[] oldest first. */
   gpsOfflineQueue: 'gps_offline_queue',
+  /**
+   * Prefix of the running trips' point queue on the phone: "<prefix>index" holds {first, next}, the
+   * numbers of its oldest and of its next chunk, and "<prefix><n>" a chunk of at most a dozen
+   * fixes, each with the id of the trip it was taken for, oldest first.
+   */
+  tripTrackPrefix: 'velmora/trip-track/',
   /** The diagnostic log: records oldest first. */
   diagLog: 'velmora_diag_log',
   /** "1" (plain text) once the driver has closed or accepted the battery-use prompt; never removed. */
