@@ -79,9 +79,10 @@ const moduleRules = [
   },
   {
     name: 'role-apps-stay-apart',
+    comment: "The tour's two context modules are the one exception: the operator's screens report to the tour through them.",
     severity: 'error',
     from: { path: `^src/(${ROLE_APPS})/` },
-    to: { path: `^src/(${ROLE_APPS})/`, pathNot: '^src/$1/' },
+    to: { path: `^src/(${ROLE_APPS})/`, pathNot: '(^src/$1/|^src/tour/Onboarding(Target)?Provider\\.tsx$)' },
   },
   {
     name: 'nothing-imports-the-app-shell',

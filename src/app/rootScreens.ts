@@ -31,7 +31,7 @@ export const rootScreens = {
     'InviteResolverScreen',
   ),
   LinkRequestSent: lazyComponent<object>(() => import('../signup/LinkRequestSent').then((m) => m.LinkRequestSent as AnyScreen), 'LinkRequestSent'),
-  BusManager: placeholder('PlaceholderBusManager'),
+  BusManager: lazyComponent<object>(() => import('../operator/BusManager').then((m) => m.BusManager as AnyScreen), 'BusManager'),
   RouteEditor: placeholder('PlaceholderRouteEditor'),
   DriverList: placeholder('PlaceholderDriverList'),
   RouteList: placeholder('PlaceholderRouteList'),

@@ -1,0 +1,72 @@
+// The operator app's route table: its five tabs and the stack routes above them, with the
+// parameters each route takes, so `navigation.navigate('BusDetail', { busId })` is checked.
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+export type OperatorTabParamList = {
+  Dashboard: undefined;
+  Fleet: undefined;
+  Assignments: undefined;
+  Fees: undefined;
+  Settings: undefined;
+};
+
+export type OperatorTabName = keyof OperatorTabParamList;
+
+/** The tabs in their order (the first is the initial tab), with what the tab bar shows. */
+export const OPERATOR_TABS: readonly { name: OperatorTabName; label: string; icon: string }[] = [
+  { name: 'Dashboard', label: 'Home', icon: 'home-outline' },
+  { name: 'Fleet', label: 'Fleet', icon: 'bus-side' },
+  { name: 'Assignments', label: 'Assign', icon: 'clipboard-text-outline' },
+  { name: 'Fees', label: 'Fees', icon: 'cash' },
+  { name: 'Settings', label: 'More', icon: 'cog-outline' },
+];
+
+/** Drawn as the round button at the tab bar's end. */
+export const DETACHED_TAB: OperatorTabName = 'Fees';
+
+export type OperatorStackParamList = {
+  OperatorTabsInner: NavigatorScreenParams<OperatorTabParamList> | undefined;
+  FleetMap: undefined;
+  FeeManagement: { operatorId?: string } | undefined;
+  SendReminder: { operatorId?: string } | undefined;
+  DriverAttendance: undefined;
+  RouteEditor: { route?: unknown; operatorId?: string; callbackId?: string; onComplete?: (routeId: string) => void } | undefined;
+  BusManager: { operatorId?: string; busId?: string; callbackId?: string; onComplete?: (busId: string) => void } | undefined;
+  AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string } | undefined;
+  DriverManagement: undefined;
+  ActiveTrips: undefined;
+  Requests: undefined;
+  Settings: undefined;
+  LinkRequests: undefined;
+  StudentManagement: { operatorId?: string } | undefined;
+  ParentManagement: undefined;
+  EnableFeesPaymentSetup: { operatorId?: string } | undefined;
+  FeedbackReview: undefined;
+  DriverVerification: undefined;
+  BroadcastCenter: undefined;
+  SendBroadcast: undefined;
+  OperatorTimeline: undefined;
+  StudentBusAssignment: { routeId?: string } | undefined;
+  BusDetail: { busId: string };
+  DriverList: { callbackId?: string; onShared?: () => void } | undefined;
+  DriverDetail: { driverId: string };
+  RouteList: { callbackId?: string } | undefined;
+  RouteDetail: { routeId: string };
+  Notifications: undefined;
+};
+
+export type OperatorRouteName = keyof OperatorStackParamList;
+
+/**
+ * What an operator screen navigates with: inside a tab a tab's name selects that tab, any other
+ * name opens the stack route above the tabs.
+ */
+export type OperatorNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<OperatorTabParamList>,
+  NativeStackNavigationProp<OperatorStackParamList>
+>;
+
+/** A stack screen's navigation (it may also replace itself). */
+export type OperatorStackNavigation = NativeStackNavigationProp<OperatorStackParamList>;
