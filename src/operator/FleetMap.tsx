@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import type { Bus } from '../data/busRepository';
 import { RoutePolyline } from '../geo/RoutePolyline';
 import { useLocationManager } from '../geo/useLocationManager';
 import { useDrivers } from '../hooks/useDrivers';
@@ -29,14 +28,19 @@ import type { OperatorNavigation } from './operatorNavigation';
 import { useFleetLivePositions } from './useFleetLivePositions';
 import { useOfficeLocation } from './useOfficeLocation';
 
+// Props are plain values: a bus document that changed elsewhere redraws only its own marker.
 const BusMarker = memo(function BusMarker({
-  bus,
+  busId,
+  busNumber,
+  registrationNumber,
   latitude,
   longitude,
   active,
   onSelect,
 }: {
-  bus: Bus;
+  busId: string;
+  busNumber: string;
+  registrationNumber: string | undefined;
   latitude: number;
   longitude: number;
   active: boolean;
@@ -46,12 +50,12 @@ const BusMarker = memo(function BusMarker({
   return (
     <Marker
       coordinate={coordinate}
-      title={bus.busNumber}
-      description={bus.registrationNumber}
+      title={busNumber}
+      description={registrationNumber}
       pinColor={active ? palette.primaryContainer : palette.outline}
       zIndex={active ? 2 : 1}
-      onPress={() => onSelect(bus.id)}
-      testID={`fleet-marker-${bus.id}`}
+      onPress={() => onSelect(busId)}
+      testID={`fleet-marker-${busId}`}
     />
   );
 });
@@ -176,7 +180,16 @@ export function FleetMap({ embedded = false }: FleetMapProps) {
           <RoutePolyline key={line.routeId} coordinates={line.points} color={palette.mapRouteActive} />
         ))}
         {placed.map(({ bus, position, active }) => (
-          <BusMarker key={bus.id} bus={bus} latitude={position.latitude} longitude={position.longitude} active={active} onSelect={setSelectedId} />
+          <BusMarker
+            key={bus.id}
+            busId={bus.id}
+            busNumber={bus.busNumber}
+            registrationNumber={bus.registrationNumber}
+            latitude={position.latitude}
+            longitude={position.longitude}
+            active={active}
+            onSelect={setSelectedId}
+          />
         ))}
       </MapView>
       <View style={[styles.overlay, { bottom: cardBottom }]} pointerEvents="box-none">

@@ -1,7 +1,7 @@
 // Two legs on one bus in one slot of a day must not run at overlapping times. A check that cannot
 // complete blocks the save exactly as a clash does.
 import { createLog } from '../shared/log';
-import type { BusDaySchedule } from './dailySchedule';
+import type { BusDaySchedule } from './scheduleBuilder';
 
 export interface TimeWindow {
   busId: string;
