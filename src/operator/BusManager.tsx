@@ -25,7 +25,7 @@ const ADD_TARGET = 'bus.addBus';
 
 function Stat({ label, value, colour, icon }: { label: string; value: number; colour: string; icon?: boolean }) {
   return (
-    <View style={styles.stat}>
+    <View style={styles.stat} testID={`bus-stat-${label.toLowerCase()}`}>
       {icon ? (
         <View style={styles.statBadge}>
           <Icon name="bus-side" size={16} color="onPrimaryFixed" />

@@ -106,21 +106,20 @@ export function FleetMap({ embedded = false }: FleetMapProps) {
 
   const state = loading || location.loading ? 'loading' : error ? 'error' : buses.length === 0 ? 'welcome' : 'map';
   const mapShown = state === 'map';
-  const mapShownRef = useRef(mapShown);
-  useEffect(() => {
-    mapShownRef.current = mapShown;
-  }, [mapShown]);
-
   // The camera follows changes only: each change while the map is shown restarts a 350 ms timer.
+  // The map's first appearance is no change: it opens on the initial region.
+  const shownAtLastRun = useRef(false);
   useEffect(() => {
-    if (!mapShownRef.current) return undefined;
+    const appeared = mapShown && !shownAtLastRun.current;
+    shownAtLastRun.current = mapShown;
+    if (!mapShown || appeared) return undefined;
     const timer = setTimeout(() => {
       const points = fitPoints(buses, live, lines, office);
       if (points.length < 2) return;
       map.current?.fitToCoordinates(points, { edgePadding: FIT_PADDING, animated: true });
     }, FIT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [buses, live, lines, office]);
+  }, [buses, live, lines, office, mapShown]);
 
   const cardBottom = embedded ? bottomOffset : insets.bottom + 16;
   const selected = selectedId ? buses.find((bus) => bus.id === selectedId) : undefined;
