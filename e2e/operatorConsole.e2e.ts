@@ -5,9 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { encode } from '@googlemaps/polyline-codec';
 import type { Page } from 'playwright-core';
 
-import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, demoDocuments } from '../scripts/demoData';
+import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
+import { canonicalGeometryFingerprint, type GeometryStop } from '../src/geo/routeGeometry';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
@@ -84,6 +86,14 @@ test('an operator adds buses, follows a running trip on Home, the running trips 
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  // The route's morning line, drawn through its stops for the stops it has now: the map draws it.
+  const route = (await harness.readDocument(`routes/${DEMO_IDS.route}`))!;
+  const stops = route.stops as GeometryStop[];
+  const line = [...DEMO_PICKUPS, DEMO_SCHOOL].map((p): [number, number] => [p.latitude, p.longitude]);
+  await harness.seedDocument(`routes/${DEMO_IDS.route}`, {
+    ...route,
+    polyline: { encoded: encode(line, 5), distance: 1500, duration: 420, fingerprint: canonicalGeometryFingerprint(stops) },
+  });
 
   const { page } = await harness.openAs(DEMO_PEOPLE.operator.phone);
   watchScreen(page);
@@ -101,6 +111,7 @@ test('an operator adds buses, follows a running trip on Home, the running trips 
   await page.getByText('Fleet', { exact: true }).last().click();
   const card = page.getByTestId('fleet-card');
   await card.getByText('Drivers', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.locator('[data-testid="route-polyline-main"]').first().waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'operator-fleet-map');
   await card.getByText('Buses', { exact: true }).click();
   await page.getByTestId('bus-manager').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
+import type { OfficeLocation } from '../data/operatorRepository';
 import { RoutePolyline } from '../geo/RoutePolyline';
 import { useLocationManager } from '../geo/useLocationManager';
 import { useDrivers } from '../hooks/useDrivers';
@@ -85,17 +86,35 @@ export interface FleetMapProps {
   embedded?: boolean;
 }
 
+function Loading({ text }: { text: string }) {
+  return (
+    <View style={styles.centre} testID="fleet-loading">
+      <ActivityIndicator size="large" color={palette.brandYellow} />
+      <Typography variant="bodyMd" color="onSurfaceVariant">
+        {text}
+      </Typography>
+    </View>
+  );
+}
+
 export function FleetMap({ embedded = false }: FleetMapProps) {
-  const navigation = useNavigation<OperatorNavigation>();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
+  const office = useOfficeLocation(operatorId);
+  // The location manager starts once the office is known, so that the map's first region is the
+  // office's and not the country-wide fallback it would keep until the next change.
+  if (office === undefined) return <Loading text="Getting location..." />;
+  return <FleetMapView embedded={embedded} operatorId={operatorId} office={office} />;
+}
+
+function FleetMapView({ embedded, operatorId, office }: { embedded: boolean; operatorId: string; office: OfficeLocation | null }) {
+  const navigation = useNavigation<OperatorNavigation>();
   // "Retry" opens the bus query afresh in place, so the tab keeps its tab bar.
   const [attempt, setAttempt] = useState(0);
   const { buses, loading, error } = useFleet(operatorId, attempt);
   const { drivers } = useDrivers(operatorId);
   const { routes } = useRoutes(operatorId, true);
-  const office = useOfficeLocation(operatorId);
-  const location = useLocationManager({ officeLocation: office ?? null });
+  const location = useLocationManager({ officeLocation: office });
   const live = useFleetLivePositions(buses);
   const lines = useMemo(() => routeLinesOf(routes), [routes]);
   const placed = useMemo(() => placedBuses(buses, live), [buses, live]);
@@ -124,16 +143,7 @@ export function FleetMap({ embedded = false }: FleetMapProps) {
   const cardBottom = embedded ? bottomOffset : insets.bottom + 16;
   const selected = selectedId ? buses.find((bus) => bus.id === selectedId) : undefined;
 
-  if (state === 'loading') {
-    return (
-      <View style={styles.centre} testID="fleet-loading">
-        <ActivityIndicator size="large" color={palette.brandYellow} />
-        <Typography variant="bodyMd" color="onSurfaceVariant">
-          {location.loading ? 'Getting location...' : 'Loading fleet data...'}
-        </Typography>
-      </View>
-    );
-  }
+  if (state === 'loading') return <Loading text={location.loading ? 'Getting location...' : 'Loading fleet data...'} />;
 
   if (state === 'error') {
     return (
