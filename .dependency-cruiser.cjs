@@ -31,10 +31,8 @@ const SESSION = '^src/auth/(AuthContext|useAuth)\\.ts$';
 // Generic hooks that know no domain (the live-query contract, one-at-a-time saving): every screen
 // may use them, the services' screens included.
 const GENERIC_HOOKS = '^src/hooks/(useQuery|useOneAtATime)\\.ts$';
-// What of the app shell others may name: the navigator's parameter lists (types only) and the
-// completion-callback registry, which imports nothing.
+// What of the app shell others may name: the navigator's parameter lists (types only).
 const SHELL_TYPES = '^src/app/navigationTypes\\.ts$';
-const SHELL_SHARED = '^src/app/callbackRegistry\\.ts$';
 
 const any = (names) => `(${names.join('|')})`;
 const folderPath = (names) => `^src/${any(names)}/`;
@@ -122,16 +120,17 @@ const moduleRules = [
   },
   {
     name: 'role-apps-stay-apart',
+    comment: "The tour's two context modules are the one exception: the operator's screens report to the tour through them.",
     severity: 'error',
     from: { path: folderPath(ROLE_APPS) },
-    to: { path: folderPath(ROLE_APPS), pathNot: '^src/$1/' },
+    to: { path: folderPath(ROLE_APPS), pathNot: '(^src/$1/|^src/tour/Onboarding(Target)?Provider\.tsx$)' },
   },
   {
     name: 'nothing-imports-the-app-shell',
     comment: "Screens may name the navigator's parameter lists (types only) and use the callback registry; nothing else of src/app.",
     severity: 'error',
     from: { path: '^src/', pathNot: `(^src/app/|${TESTS})` },
-    to: { path: '^src/app/', pathNot: `(${SHELL_TYPES}|${SHELL_SHARED})` },
+    to: { path: '^src/app/', pathNot: SHELL_TYPES },
   },
   {
     name: 'navigation-types-are-types',
@@ -215,8 +214,15 @@ const moduleRules = [
     comment:
       'The start, demo and benchmark scripts drive the backend process (server/), the browser helpers of e2e/ (not its journeys) and the lowest layers of the app (backend, config, platform); they import no screen, hook, service or repository.',
     severity: 'error',
-    from: { path: '^scripts/' },
+    from: { path: '^scripts/', pathNot: '^scripts/bench\\.ts$' },
     to: { path: '^(src|e2e)/', pathNot: '^src/(backend|config|platform)/|^e2e/(?!.*\\.e2e\\.ts$)' },
+  },
+  {
+    name: 'benchmarks-measure-logic-not-screens',
+    comment: "The in-process benchmark times the app's own functions (the schedule, the ETA), so it imports them; never a screen or the kit.",
+    severity: 'error',
+    from: { path: '^scripts/bench\\.ts$' },
+    to: { path: '^src/.+\\.tsx$|^src/(ui|theme|app)/|^e2e/.+\\.e2e\\.ts$' },
   },
   {
     name: 'journeys-drive-what-a-person-sees',
@@ -224,7 +230,7 @@ const moduleRules = [
       'Journeys work through the browser: besides their helpers they import the backend process, the demo seed, and the backend, configuration and platform layers for fixtures; never a screen, hook, service or repository of the app.',
     severity: 'error',
     from: { path: '^e2e/' },
-    to: { path: '^(src|scripts|server)/', pathNot: '^src/(backend|config|platform)/|^server/|^scripts/demoData\\.ts$' },
+    to: { path: '^(src|scripts|server)/', pathNot: '^src/(backend|config|platform)/|^src/geo/(routeGeometry|polyline|fingerprint)\\.ts$|^server/|^scripts/demoData\\.ts$' },
   },
   {
     name: 'journeys-are-not-imported',

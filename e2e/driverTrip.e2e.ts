@@ -151,7 +151,7 @@ async function openInbox(page: Page, role: 'driver' | 'operator'): Promise<void>
     await page.getByText('Profile', { exact: true }).last().click();
     await page.getByText('Alerts', { exact: true }).click();
   } else {
-    await page.getByText('Settings', { exact: true }).last().click();
+    await page.getByText('More', { exact: true }).last().click();
     await page.getByTestId('operator-open-notifications').click();
   }
   await page.getByTestId('notifications-screen').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -28,7 +28,7 @@ async function seedOperator(phone: string, operatorId: string, name: string): Pr
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByText('Settings', { exact: true }).last().click();
+  await page.getByText('More', { exact: true }).last().click();
   await page.getByTestId('operator-settings').waitFor({ timeout: SCREEN_TIMEOUT });
 }
 

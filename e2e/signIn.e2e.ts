@@ -160,7 +160,7 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
 
     // An owner who also drives starts in the operator mode as well.
     await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
-    for (const label of ['Dashboard', 'Fleet', 'Settings']) await page.getByText(label, { exact: true }).first().waitFor();
+    for (const label of ['Home', 'Fleet', 'More']) await page.getByText(label, { exact: true }).first().waitFor();
     await checkScreen(page, 'the operator dashboard');
 
     const connected = (await harness.connectedUsers()).filter((user) => user?.phoneNumber === phone);

@@ -18,6 +18,10 @@ import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api'
 import { createEngine } from '../src/backend/embedded/firestore/engine';
 import { createInProcessTransport } from '../src/backend/embedded/firestore/transport';
 import type { Firestore, Query } from '../src/backend/types';
+import { buildConflictMessage, detectTimeWindowConflict } from '../src/operator/conflictCheck';
+import { buildDailySchedule, placeLegs, type BusLookup, type DriverLookup } from '../src/operator/scheduleBuilder';
+import type { Assignment } from '../src/data/assignmentRepository';
+import type { Route } from '../src/data/routeRepository';
 
 const SEED = Number(process.argv[2] ?? 424242);
 const DOCUMENTS = 5000;
@@ -193,8 +197,74 @@ async function main(): Promise<void> {
     }
     console.log(`${size} documents: ${row.join(', ')}; ratio ${(perSide[1]! / perSide[0]!).toFixed(1)}x`);
   }
+  const scheduleMs = benchSchedule();
   console.log(`\nquery ratio ${queryRatio.toFixed(1)}x (target >= 10x)`);
-  process.exit(queryRatio >= 10 ? 0 : 1);
+  process.exit(queryRatio >= 10 && scheduleMs <= 20 ? 0 : 1);
+}
+
+const SCHEDULE_BUSES = 500;
+const SCHEDULE_ASSIGNMENTS = 1000;
+
+/**
+ * The day's schedule of a large operator (500 buses, 1,000 assignments of two legs, 50 routes with
+ * verified lines, a few overrides) from lists already read, and one conflict check against it.
+ * Prints the median of 25 runs in ms; target at most 20 ms.
+ */
+function benchSchedule(): number {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const routes: Route[] = Array.from({ length: 50 }, (_, r) => ({
+    id: `r${r}`,
+    operatorId: 'op1',
+    name: `Route ${r}`,
+    isActive: true,
+    stops: [
+      { id: `school_${r}`, name: 'School', order: 0, latitude: 12.9, longitude: 77.6, isSchool: true },
+      { id: `p${r}`, name: 'Stop', order: 1, latitude: 12.95, longitude: 77.55 },
+    ],
+  }));
+  const assignments: Assignment[] = Array.from({ length: SCHEDULE_ASSIGNMENTS }, (_, a) => {
+    const busId = `bus${a % SCHEDULE_BUSES}`;
+    const routeId = `r${a % routes.length}`;
+    const slot = Math.floor(a / SCHEDULE_BUSES);
+    return {
+      id: `a${a}`,
+      operatorId: 'op1',
+      name: `A${a}`,
+      status: 'READY',
+      effectiveFrom: '2027-01-01',
+      serviceLegs: [
+        { index: 0, type: 'outbound', driverId: `d${a}`, busId, routeId, firstStopTime: `0${6 + slot}:${pad(a % 60)}`, schoolArrivalTime: `0${7 + slot}:30` },
+        { index: 1, type: 'inbound', driverId: `d${a}`, busId, routeId, schoolLeaveTime: `1${4 + slot}:${pad(a % 60)}`, lastStopTime: `1${5 + slot}:30` },
+      ],
+    };
+  });
+  const overrides = Array.from({ length: 20 }, (_, o) => ({
+    id: `o${o}`,
+    assignmentId: `a${o * 7}`,
+    operatorId: 'op1',
+    legIndex: o % 2,
+    dateRange: { from: '2027-01-04', to: '2027-01-04' },
+    replacementBusId: `bus${(o * 13) % SCHEDULE_BUSES}`,
+    reason: 'repair',
+    modifiedBy: 'u1',
+  }));
+  const drivers: DriverLookup = new Map(assignments.map((a) => [`d${a.id.slice(1)}`, { name: `Driver ${a.id}` }]));
+  const buses: BusLookup = new Map(Array.from({ length: SCHEDULE_BUSES }, (_, b) => [`bus${b}`, { busNumber: `KA-${b}` }]));
+  const times: number[] = [];
+  let conflicts = 0;
+  for (let run = 0; run < 25; run++) {
+    const started = performance.now();
+    const days = buildDailySchedule('2027-01-04', placeLegs(assignments, routes, overrides), drivers, buses);
+    const clash = detectTimeWindowConflict(days, { busId: 'bus499', shift: 'morning', firstStopTime: '07:50', lastStopTime: '08:40' });
+    if (clash) conflicts += buildConflictMessage(clash.conflictingRouteName, clash.conflictingShift, clash.timeRange).length > 0 ? 1 : 0;
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(
+    `\nDay's schedule and one conflict check: ${SCHEDULE_BUSES} buses, ${SCHEDULE_ASSIGNMENTS} assignments: median ${fmt(median)} ms, max ${fmt(times[times.length - 1]!)} ms (target <= 20 ms)${conflicts ? '' : ' [no clash found]'}`,
+  );
+  return median;
 }
 
 void main().catch((error: unknown) => {

@@ -203,7 +203,7 @@ describe('AppNavigator', () => {
     makeSession({
       user: { uid: 'o1' } as AuthContextValue['user'],
       role: 'operator',
-      profile: { id: 'o1', role: 'operator', roles: ['operator', 'driver'] },
+      profile: { id: 'o1', role: 'operator', roles: ['operator', 'driver'], operatorId: 'op1' },
     });
 
   test.each([

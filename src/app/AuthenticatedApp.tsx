@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../auth/useAuth';
 import { WelcomeBackScreen } from '../auth/WelcomeBackScreen';
 import type { DriverStackProps } from '../driver/DriverStack';
+import type { OperatorStackProps } from '../operator/OperatorStack';
 import { Colors, palette } from '../theme';
 import { lazyComponent } from './lazyComponent';
 import { useOperatorDriverMode } from './OperatorDriverModeProvider';
@@ -12,7 +13,7 @@ import { pickAuthenticatedView } from './roleRouting';
 // Each role's app loads when a user of that role first signs in.
 const DriverStack = lazyComponent<DriverStackProps>(() => import('../driver/DriverStack').then((m) => m.DriverStack), 'DriverStack');
 const ParentStack = lazyComponent(() => import('../parent/ParentStack').then((m) => m.ParentStack), 'ParentStack');
-const OperatorStack = lazyComponent(() => import('../operator/OperatorStack').then((m) => m.OperatorStack), 'OperatorStack');
+const OperatorStack = lazyComponent<OperatorStackProps>(() => import('../operator/OperatorStack').then((m) => m.OperatorStack), 'OperatorStack');
 
 /** The signed-in user's app, picked again on every change of profile, role or mode (no stack reset). */
 export function AuthenticatedApp() {
@@ -20,6 +21,7 @@ export function AuthenticatedApp() {
   const { activeMode, isOperatorDriver, loaded, setMode } = useOperatorDriverMode();
   // The driver's app switches to the operator's through this one action; it cannot import the shell.
   const driverModeSwitch = useMemo(() => ({ switchToOperator: () => setMode('operator') }), [setMode]);
+  const operatorModeSwitch = useMemo(() => ({ switchToDriver: () => setMode('driver') }), [setMode]);
   switch (pickAuthenticatedView({ profile, role, isOperatorDriver, activeMode, loaded })) {
     case 'welcomeBack':
       return <WelcomeBackScreen />;
@@ -34,7 +36,7 @@ export function AuthenticatedApp() {
     case 'parent':
       return <ParentStack />;
     default:
-      return <OperatorStack />;
+      return <OperatorStack modeSwitch={operatorModeSwitch} />;
   }
 }
 

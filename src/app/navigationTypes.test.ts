@@ -1,5 +1,5 @@
 import type { RootStackParamList } from './navigationTypes';
-import { CallbackRegistry } from './callbackRegistry';
+import { CallbackRegistry } from '../shared/callbackRegistry';
 
 // The code screen's parameters are checked by the compiler (this file is type-checked with the
 // others): a record of the wrong role, or a sign-up without its record, does not compile.

@@ -10,7 +10,7 @@ import type { Route } from '../data/routeRepository';
 import type { DriverStackParamList } from '../driver/driverNavigation';
 import type { OperatorStackParamList } from '../operator/operatorNavigation';
 import type { ParentStackParamList } from '../parent/parentNavigation';
-import type { CallbackId } from './callbackRegistry';
+import type { CallbackId } from '../shared/callbackRegistry';
 
 // Each route's parameters, so `navigation.navigate('OTPVerify', { role, phone, registrationData })`
 // is checked by the compiler: the sign-up record travels typed by its role. Parameters hold data

@@ -19,7 +19,7 @@ export const rootScreens = {
   OTPVerify: lazyComponent(() => import('../auth/OTPVerify').then((m) => m.OTPVerify), 'OTPVerify'),
   InviteResolverScreen: lazyComponent(() => import('../signup/InviteResolverScreen').then((m) => m.InviteResolverScreen), 'InviteResolverScreen'),
   LinkRequestSent: lazyComponent(() => import('../signup/LinkRequestSent').then((m) => m.LinkRequestSent), 'LinkRequestSent'),
-  BusManager: placeholder('PlaceholderBusManager'),
+  BusManager: lazyComponent(() => import('../operator/BusManager').then((m) => m.BusManager), 'BusManager'),
   RouteEditor: placeholder('PlaceholderRouteEditor'),
   DriverList: placeholder('PlaceholderDriverList'),
   RouteList: placeholder('PlaceholderRouteList'),

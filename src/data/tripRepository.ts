@@ -345,6 +345,34 @@ export async function forceEndTrip(busId: string, operatorId: string): Promise<b
   return true;
 }
 
+export type ClosedTripStatus = 'COMPLETED' | 'CANCELLED';
+
+export interface CloseTripResult {
+  /** Whether the bus was freed: false while another trip of the bus still runs. */
+  busReset: boolean;
+}
+
+/**
+ * The operator's close of one stuck trip, by its id: the trip gets `status` (its end at server
+ * time), and the bus is reset only when no other trip of it still runs, so closing a leftover
+ * never stops a trip that a driver is running on the same bus. A failed bus reset is only logged.
+ */
+export async function closeTripById(
+  trip: { id: string; busId?: string | null; operatorId?: string | null },
+  status: ClosedTripStatus,
+): Promise<CloseTripResult> {
+  await updateDoc(tripRef(trip.id), { status, endTime: serverTimestamp(), updatedAt: serverTimestamp() });
+  if (!trip.busId || !trip.operatorId) return { busReset: false };
+  const stillRunning = (await getDocs(runningTripsOfBus(trip.busId, trip.operatorId))).docs.some((d) => d.id !== trip.id);
+  if (stillRunning) return { busReset: false };
+  try {
+    await updateBus(trip.busId, { isActive: false, visitedStops: [], allStopsVisited: false });
+  } catch (error) {
+    log.warn('closeTripById: bus reset failed:', error);
+  }
+  return { busReset: true };
+}
+
 /** The first running trip of the assignment, of the given leg when one is given, or null. */
 export async function getActiveTripByAssignmentAndLeg(
   assignmentId: string,

@@ -1,91 +1,142 @@
-// A minimal operator console: its tabs, the screens the setup tour opens, the notification list,
-// the issue reports, the broadcasts and the toast host. The operator console replaces the placeholders.
-import { LogoutButton } from '../auth/LogoutButton';
-import { useAuth } from '../auth/useAuth';
-import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+// The operator's app: a header-less stack whose first route holds the five tabs, every other
+// operator screen a route above them, and one toast host over all of it. A route whose screen is
+// not built yet shows a "coming" page; to add a screen, put it in SCREENS (or TAB_SCREENS).
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
-import { ToastHost } from '../ui/Toast';
-import { Button } from '../ui/Button';
 import { BroadcastCenter } from '../notifications/BroadcastCenter';
-import { FeedbackForm } from '../notifications/FeedbackForm';
 import { FeedbackReview } from '../notifications/FeedbackReview';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SendBroadcast } from '../notifications/SendBroadcast';
-
-import { useOperatorStackNavigation, type OperatorStackParamList, type OperatorTabParamList } from './operatorNavigation';
+import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
+import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
+import { ToastHost } from '../ui/Toast';
+import { ActiveTrips } from './ActiveTrips';
+import { BusDetail } from './BusDetail';
+import { BusManager } from './BusManager';
+import { comingScreen } from './ComingScreen';
+import { DriverAttendance } from './DriverAttendance';
+import { InterimSettings } from './InterimSettings';
+import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
+import { OperatorDashboardRouter } from './OperatorHome';
+import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
+import {
+  DETACHED_TAB,
+  OPERATOR_TABS,
+  type OperatorRouteName,
+  type OperatorStackParamList,
+  type OperatorTabName,
+  type OperatorTabParamList,
+} from './operatorNavigation';
 
 export type { OperatorStackParamList, OperatorTabParamList } from './operatorNavigation';
 
-// The settings hub's entries for these screens, until the console's own hub takes their place.
-function SettingsEntries() {
-  const navigation = useOperatorStackNavigation();
-  const { profile, user } = useAuth();
-  const [reporting, setReporting] = useState(false);
-  return (
-    <View style={styles.entries}>
-      <Button variant="secondary" title="Notifications" onPress={() => navigation.navigate('Notifications')} testID="operator-open-notifications" />
-      <Button variant="secondary" title="Broadcasts" onPress={() => navigation.navigate('BroadcastCenter')} testID="operator-open-broadcasts" />
-      <Button variant="secondary" title="Feedback Reports" onPress={() => navigation.navigate('FeedbackReview')} testID="operator-open-feedback" />
-      <Button variant="secondary" title="Report Issue" onPress={() => setReporting(true)} testID="operator-report-issue" />
-      <LogoutButton />
-      <Modal visible={reporting} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setReporting(false)}>
-        {reporting ? (
-          <FeedbackForm
-            userId={profile?.id ?? user?.uid ?? ''}
-            role="operator"
-            currentScreen="OperatorSettings"
-            onClose={() => setReporting(false)}
-          />
-        ) : null}
-      </Modal>
-    </View>
-  );
-}
+/** Screens of other role apps (the fee screens) that the app shell hands in; they replace the "coming" pages. */
+export type OperatorScreenOverrides = Partial<Record<OperatorRouteName | `${OperatorTabName}Tab`, ComponentType>>;
 
-const OperatorTabsInner = createRoleTabs<OperatorTabParamList>({
-  Dashboard: {
-    label: 'Dashboard',
-    icon: 'view-dashboard',
-    component: placeholderScreen({ title: 'Dashboard', testID: 'operator-dashboard' }),
-  },
-  Fleet: { label: 'Fleet', icon: 'bus-multiple', component: placeholderScreen({ title: 'Fleet', testID: 'operator-fleet' }) },
-  Assignments: {
-    label: 'Assignments',
-    icon: 'calendar-check',
-    component: placeholderScreen({ title: 'Assignments', testID: 'operator-assignments' }),
-  },
-  Fees: { label: 'Fees', icon: 'cash', component: placeholderScreen({ title: 'Fees', testID: 'operator-fees' }) },
-  Settings: {
-    label: 'Settings',
-    icon: 'cog',
-    component: placeholderScreen({ title: 'Settings', testID: 'operator-settings', footer: SettingsEntries }),
-  },
-});
+const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
+  Dashboard: OperatorDashboardRouter,
+  Fleet: FleetHomeScreen,
+  Assignments: comingScreen('Assignments'),
+  Fees: comingScreen('Fees'),
+  Settings: InterimSettings,
+};
 
-const OperatorScreens = createRoleStack<OperatorStackParamList>({
-  OperatorTabsInner,
-  BusManager: placeholderScreen({ title: 'Bus Manager', testID: 'operator-bus-manager' }),
-  RouteEditor: placeholderScreen({ title: 'Route Editor', testID: 'operator-route-editor' }),
-  RouteList: placeholderScreen({ title: 'Routes', testID: 'operator-route-list' }),
-  DriverList: placeholderScreen({ title: 'Drivers', testID: 'operator-driver-list' }),
-  Notifications: NotificationsScreen,
+const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, ComponentType> = {
+  FleetMap: FleetMapScreen,
+  FeeManagement: comingScreen('Fees'),
+  SendReminder: comingScreen('Fee Reminders'),
+  DriverAttendance,
+  RouteEditor: comingScreen('Route Editor'),
+  BusManager,
+  AssignmentScheduler: comingScreen('Assignments'),
+  DriverManagement: comingScreen('Driver Management'),
+  ActiveTrips,
+  Requests: comingScreen('Stop Change Requests'),
+  Settings: comingScreen('Settings'),
+  LinkRequests: comingScreen('Link Requests'),
+  StudentManagement: comingScreen('Students'),
+  ParentManagement: comingScreen('Parents'),
+  EnableFeesPaymentSetup: comingScreen('Payout Setup'),
   FeedbackReview,
+  DriverVerification: comingScreen('Driver Verification'),
   BroadcastCenter,
   SendBroadcast,
-});
+  OperatorTimeline: comingScreen('Timeline'),
+  StudentBusAssignment: comingScreen('Students to Bus'),
+  BusDetail,
+  DriverList: comingScreen('Drivers'),
+  DriverDetail: comingScreen('Driver'),
+  RouteList: comingScreen('Routes'),
+  RouteDetail: comingScreen('Route'),
+  Notifications: NotificationsScreen,
+};
 
-export function OperatorStack() {
+const TAB_TABLE: TabTable = Object.fromEntries(OPERATOR_TABS.map((tab) => [tab.name, { label: tab.label, icon: tab.icon }]));
+
+const Tabs = createBottomTabNavigator<OperatorTabParamList>();
+const Stack = createNativeStackNavigator<OperatorStackParamList>();
+
+export const renderTabBar = (props: BottomTabBarProps) => <NavigatorTabBar {...props} tabs={TAB_TABLE} detachedRoute={DETACHED_TAB} />;
+
+function tabsWith(overrides: OperatorScreenOverrides) {
+  function OperatorTabs() {
+    return (
+      <TabBarVisibilityProvider>
+        {/* A hidden tab is frozen, not unmounted: its live queries and timers go on. */}
+        <Tabs.Navigator screenOptions={{ headerShown: false, freezeOnBlur: true }} tabBar={renderTabBar}>
+          {OPERATOR_TABS.map((tab) => (
+            <Tabs.Screen key={tab.name} name={tab.name} component={overrides[`${tab.name}Tab`] ?? TAB_SCREENS[tab.name]} />
+          ))}
+        </Tabs.Navigator>
+      </TabBarVisibilityProvider>
+    );
+  }
+  return OperatorTabs;
+}
+
+const DEFAULT_TABS = tabsWith({});
+const stackRoutes = Object.keys(SCREENS) as Exclude<OperatorRouteName, 'OperatorTabsInner'>[];
+
+export interface OperatorStackProps {
+  /** Given by the app shell for a user who may also drive. */
+  modeSwitch?: OperatorModeSwitch;
+  /** Keep the object's identity stable: the tab navigator is made once per distinct value. */
+  screens?: OperatorScreenOverrides;
+}
+
+const tabsCache = new WeakMap<OperatorScreenOverrides, ComponentType>();
+
+export function OperatorStackContent({ screens }: { screens?: OperatorScreenOverrides }) {
+  let OperatorTabs: ComponentType = DEFAULT_TABS;
+  if (screens) {
+    OperatorTabs = tabsCache.get(screens) ?? tabsWith(screens);
+    tabsCache.set(screens, OperatorTabs);
+  }
   return (
     <View style={styles.fill}>
-      <OperatorScreens />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="OperatorTabsInner" component={OperatorTabs} />
+        {stackRoutes.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens?.[name] ?? SCREENS[name]} />
+        ))}
+      </Stack.Navigator>
+      {/* One host over every operator screen: a toast raised as a screen closes shows on the one below. */}
       <ToastHost />
     </View>
   );
 }
 
+export function OperatorStack({ modeSwitch, screens }: OperatorStackProps = {}) {
+  return (
+    <OperatorModeProvider value={modeSwitch}>
+      <OperatorStackContent screens={screens} />
+    </OperatorModeProvider>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  entries: { width: '100%', maxWidth: 360, gap: 12 },
 });

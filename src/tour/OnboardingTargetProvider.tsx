@@ -32,3 +32,20 @@ export function OnboardingTargetProvider({ children }: { children: ReactNode }) 
 export function useOnboardingTargets(): OnboardingTargets | null {
   return useContext(OnboardingTargetContext);
 }
+
+/** What a screen the tour points at uses: registering its control and reporting a press of it. */
+export interface TourTargetReporter {
+  registerTarget(key: string, node: unknown): void;
+  notifyTargetPress(key: string): void;
+}
+
+const NO_TOUR: TourTargetReporter = { registerTarget: () => undefined, notifyTargetPress: () => undefined };
+
+/** Outside the provider (a screen rendered alone) reports go nowhere. */
+export function useTourTarget(): TourTargetReporter {
+  const targets = useContext(OnboardingTargetContext);
+  return useMemo(
+    () => (targets ? { registerTarget: targets.registerTarget, notifyTargetPress: targets.notifyPressed } : NO_TOUR),
+    [targets],
+  );
+}
