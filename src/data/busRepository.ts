@@ -17,6 +17,8 @@ import {
   where,
   type Unsubscribe,
 } from '../backend';
+import type { LatLng } from '../config/coordinates';
+
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
@@ -33,7 +35,7 @@ export interface BusFields {
   isActive?: boolean;
   registrationNumber?: string;
   capacity?: number;
-  currentLocation?: { latitude: number; longitude: number };
+  currentLocation?: LatLng;
   speed?: number;
   visitedStops?: number[];
   allStopsVisited?: boolean;
@@ -93,7 +95,7 @@ export async function deleteBus(busId: string): Promise<void> {
 /** Writes the position with `lastUpdated`, leaving `updatedAt` alone. */
 export async function updateBusLocation(
   busId: string,
-  position: { latitude: number; longitude: number },
+  position: LatLng,
   speed: number,
 ): Promise<void> {
   await updateDoc(busRef(busId), {

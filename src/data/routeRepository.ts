@@ -45,14 +45,16 @@ export interface RouteStop {
   [field: string]: unknown;
 }
 
-/** A stored road line: the geometry payload plus the time it was written. */
+/**
+ * A stored road line as read back: the geometry payload plus the time it was written. A field that
+ * is missing or of another type in the store is left out, so the line's check sees it as absent.
+ */
 export interface StoredRouteGeometry {
-  encoded: string;
-  distance: number;
-  duration: number;
+  encoded?: string;
+  distance?: number;
+  duration?: number;
   fingerprint?: string;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export interface RouteGeometryPayload {
@@ -60,7 +62,6 @@ export interface RouteGeometryPayload {
   distance: number;
   duration: number;
   fingerprint?: string;
-  [field: string]: unknown;
 }
 
 export interface RouteFields {

@@ -15,6 +15,8 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
+import type { LatLng } from '../config/coordinates';
+
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
@@ -33,7 +35,7 @@ export interface StudentFields {
   routeId?: string;
   stopId?: string;
   stopName?: string;
-  stopLocation?: { label?: string; latitude: number; longitude: number };
+  stopLocation?: LatLng & { label?: string };
   dateOfBirth?: string;
   gender?: string;
   grade?: string;

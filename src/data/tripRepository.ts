@@ -3,6 +3,7 @@
 // running for more than the stale threshold are closed first, and a start is refused while the
 // bus still has a running trip.
 import { Config } from '../config';
+import type { LatLng } from '../config/coordinates';
 import {
   addDoc,
   arrayUnion,
@@ -119,7 +120,7 @@ export interface AlertFields {
   driverId: string;
   busId: string;
   operatorId: string;
-  location: { latitude: number; longitude: number } | null;
+  location: LatLng | null;
   status?: string;
 }
 
