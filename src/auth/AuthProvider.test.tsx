@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
+import { onUserProfileSnapshot, resolveUserByUid } from '../data/userRepository';
 import { AuthProvider } from './AuthProvider';
 import type { SessionDeps, SessionUser } from './sessionController';
 import { useAuth } from './useAuth';
 
-jest.mock('./userProfiles', () => ({ resolveUserByUid: jest.fn(), onUserProfileSnapshot: jest.fn() }));
+jest.mock('../data/userRepository', () => ({ resolveUserByUid: jest.fn(), onUserProfileSnapshot: jest.fn() }));
 
 const mockDeps = {
   authListener: null as ((user: SessionUser | null) => void) | null,

@@ -2,6 +2,7 @@
 import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from '../backend';
 import type { Timestamp } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
+import { defined, num, stamp, text, type Stored } from './fields';
 import { fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
 
@@ -27,6 +28,22 @@ export interface Broadcast extends NewBroadcast {
   updatedAt?: Timestamp;
 }
 
+export function readBroadcast(id: string, data: Stored): Broadcast {
+  return defined<Broadcast>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    title: text(data.title) ?? '',
+    message: text(data.message) ?? '',
+    priority: text(data.priority) ?? '',
+    scope: text(data.scope) ?? '',
+    createdBy: text(data.createdBy) ?? '',
+    status: text(data.status) ?? '',
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
 /** Refuses a broadcast without its operator: every list reads broadcasts by operator, so none would show it. */
 export async function sendBroadcast(broadcast: NewBroadcast): Promise<string> {
   const ref = await addDoc(
@@ -37,10 +54,11 @@ export async function sendBroadcast(broadcast: NewBroadcast): Promise<string> {
 }
 
 export async function getBroadcasts(operatorId: string): Promise<Broadcast[]> {
-  return recordsOf<Broadcast>(
+  return recordsOf(
     await getDocs(
       query(collection(db, BROADCASTS_COLLECTION), where('operatorId', '==', operatorId), orderBy('createdAt', 'desc')),
     ),
+    readBroadcast,
   );
 }
 

@@ -21,6 +21,7 @@ import type { LatLng } from '../config/coordinates';
 
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, flag, num, nums, text, type Stored } from './fields';
 import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 
@@ -47,10 +48,39 @@ export interface BusFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type Bus = WithId<BusFields>;
+
+function readPosition(value: unknown): LatLng | undefined {
+  const fields = fieldsOf(value);
+  const latitude = num(fields?.latitude);
+  const longitude = num(fields?.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+export function readBus(id: string, data: Stored): Bus {
+  return defined<Bus>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    busNumber: text(data.busNumber) ?? '',
+    type: text(data.type),
+    status: text(data.status),
+    isActive: flag(data.isActive),
+    registrationNumber: text(data.registrationNumber),
+    capacity: num(data.capacity),
+    currentLocation: readPosition(data.currentLocation),
+    speed: num(data.speed),
+    visitedStops: nums(data.visitedStops),
+    allStopsVisited: flag(data.allStopsVisited),
+    lastUpdated: data.lastUpdated,
+    defaultRouteId: text(data.defaultRouteId),
+    driverId: text(data.driverId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 export type BusPatch = Partial<Omit<BusFields, 'schemaVersion' | 'createdAt'>>;
 
@@ -61,11 +91,11 @@ function busRef(busId: string) {
 /** Every bus of the operator, of any status. */
 export async function fetchBusesByOperator(operatorId: string): Promise<Bus[]> {
   const snapshot = await getDocs(query(collection(db, BUSES), where('operatorId', '==', operatorId)));
-  return fromDocs<BusFields>(snapshot);
+  return fromDocs(snapshot, readBus);
 }
 
 export async function getBus(busId: string): Promise<Bus | null> {
-  return fromDoc<BusFields>(await getDoc(busRef(busId)));
+  return fromDoc(await getDoc(busRef(busId)), readBus);
 }
 
 /** The operator's buses that normally serve the route. */
@@ -73,7 +103,7 @@ export async function fetchBusesByRoute(routeId: string, operatorId: string): Pr
   const snapshot = await getDocs(
     query(collection(db, BUSES), where('defaultRouteId', '==', routeId), where('operatorId', '==', operatorId)),
   );
-  return fromDocs<BusFields>(snapshot);
+  return fromDocs(snapshot, readBus);
 }
 
 export async function createBus(fields: BusFields): Promise<string> {
@@ -119,14 +149,14 @@ export async function checkBusNumberExists(busNumber: string, operatorId: string
 
 /** The live bus, or null while the document does not exist. */
 export function onBusSnapshot(busId: string, onData: (bus: Bus | null) => void, onError?: ErrorCallback): Unsubscribe {
-  return listenToDocument(busRef(busId), (snapshot) => fromDoc<BusFields>(snapshot), onData, onError, log, 'onBusSnapshot');
+  return listenToDocument(busRef(busId), (snapshot) => fromDoc(snapshot, readBus), onData, onError, log, 'onBusSnapshot');
 }
 
 /** Every bus of the operator, of any status, on every change. */
 export function onBusesSnapshot(operatorId: string, onData: (buses: Bus[]) => void, onError?: ErrorCallback): Unsubscribe {
   return listenToQuery(
     query(collection(db, BUSES), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs<BusFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readBus),
     onData,
     onError,
     log,

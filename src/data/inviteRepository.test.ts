@@ -1,5 +1,5 @@
 import { getDocs, collection } from '../backend';
-import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, readCollection, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import {
   checkCodeExists,
   createInviteAcceptance,
@@ -59,9 +59,9 @@ describe('acceptances', () => {
 
   test('createInviteAcceptance stores an absent name as null', async () => {
     await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u9', undefined);
-    const [only] = (await getDocs(collection(db, 'invite_acceptances'))).docs;
-    expect(only?.data()).toMatchObject({ userId: 'u9', userName: null });
-    expect((only?.data() as Record<string, unknown>).acceptedAt).toBeDefined();
+    const [only] = await readCollection('invite_acceptances');
+    expect(only).toMatchObject({ userId: 'u9', userName: null });
+    expect(only?.acceptedAt).toBeDefined();
   });
 
   test('two acceptances by one user at the same moment leave one record', async () => {

@@ -14,7 +14,9 @@ import {
   type Unsubscribe,
 } from '../backend';
 import type { Query, Timestamp } from '../backend/types';
+import { defined, flag, num, stamp, text, textOrNull, type Stored } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
+import { readOperator } from './operatorRepository';
 import { db, withMetadata } from './metadata';
 import { generateInviteCode } from '../shared/codes';
 import { createLog } from '../shared/log';
@@ -53,6 +55,36 @@ export interface InviteAcceptance {
   updatedAt?: Timestamp;
 }
 
+export function readInvite(id: string, data: Stored): Invite {
+  return defined<Invite>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    operatorName: text(data.operatorName) ?? '',
+    role: text(data.role) ?? '',
+    code: text(data.code) ?? '',
+    status: text(data.status) ?? '',
+    isPermanent: flag(data.isPermanent) ?? false,
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+export function readInviteAcceptance(id: string, data: Stored): InviteAcceptance {
+  return defined<InviteAcceptance>({
+    id,
+    inviteId: text(data.inviteId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    role: text(data.role) ?? '',
+    userId: text(data.userId) ?? '',
+    userName: textOrNull(data.userName) ?? null,
+    acceptedAt: stamp(data.acceptedAt),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
 // A freshly drawn code colliding with an existing invite is a one in trillions event; a run of
 // them means something else is wrong, so stop instead of looping.
 const MAX_CODE_DRAWS = 5;
@@ -76,13 +108,13 @@ export function isInviteDocumentId(id: string): boolean {
 export async function getInviteByCode(code: string | null | undefined): Promise<Invite | null> {
   const normalized = normalizeInviteCode(code);
   if (!isInviteDocumentId(normalized)) return null;
-  const invite = recordOf<Invite>(await getDoc(inviteDoc(normalized)));
+  const invite = recordOf(await getDoc(inviteDoc(normalized)), readInvite);
   return invite && invite.status === 'active' ? invite : null;
 }
 
 export async function getInviteById(id: string): Promise<Invite | null> {
   if (typeof id !== 'string' || !isInviteDocumentId(id)) return null;
-  return recordOf<Invite>(await getDoc(inviteDoc(id)));
+  return recordOf(await getDoc(inviteDoc(id)), readInvite);
 }
 
 export async function revokeInvite(id: string): Promise<void> {
@@ -94,7 +126,7 @@ function operatorInvitesQuery(operatorId: string): Query {
 }
 
 export async function getInvitesByOperator(operatorId: string): Promise<Invite[]> {
-  return recordsOf<Invite>(await getDocs(operatorInvitesQuery(operatorId)));
+  return recordsOf(await getDocs(operatorInvitesQuery(operatorId)), readInvite);
 }
 
 export function onInvitesSnapshot(
@@ -104,7 +136,7 @@ export function onInvitesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     operatorInvitesQuery(operatorId),
-    (snap) => recordsOf<Invite>(snap),
+    (snap) => recordsOf(snap, readInvite),
     onData,
     onError,
     log,
@@ -119,7 +151,7 @@ export function onInviteAcceptancesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(collection(db, INVITE_ACCEPTANCES_COLLECTION), where('operatorId', '==', operatorId)) as Query,
-    (snap) => recordsOf<InviteAcceptance>(snap),
+    (snap) => recordsOf(snap, readInviteAcceptance),
     onData,
     onError,
     log,
@@ -147,7 +179,7 @@ async function createInviteIfAbsent(code: string, fields: Omit<Invite, 'id' | 'c
   const ref = inviteDoc(code);
   return runTransaction(db, async (transaction) => {
     const current = await transaction.get(ref);
-    if (current.exists()) return { existing: { ...(current.data() as Omit<Invite, 'id'>), id: current.id } };
+    if (current.exists()) return { existing: readInvite(current.id, current.data()) };
     const record = withMetadata({ ...fields, code }, ['operatorId', 'operatorName', 'role', 'code']);
     transaction.set(ref, record);
     return { created: { ...(record as unknown as Omit<Invite, 'id'>), id: code } };
@@ -164,11 +196,12 @@ export async function getOrCreatePermanentInvite(
   const field = inviteCodeField(role);
   const operatorRef = doc(db, 'operators', operatorId);
   const operatorSnap = await getDoc(operatorRef);
-  const storedCode = operatorSnap.exists() ? operatorSnap.data()[field] : undefined;
+  const operator = operatorSnap.exists() ? readOperator(operatorSnap.id, operatorSnap.data()) : null;
+  const storedCode = operator?.[field];
   const hasStoredCode = typeof storedCode === 'string' && storedCode.length > 0;
 
   const syncOperatorCode = async (code: string) => {
-    if (!operatorSnap.exists() || operatorSnap.data()[field] !== code) {
+    if (!operator || operator[field] !== code) {
       await updateDoc(operatorRef, { [field]: code, updatedAt: serverTimestamp() });
     }
   };
@@ -186,7 +219,7 @@ export async function getOrCreatePermanentInvite(
 
   let code = hasStoredCode ? (storedCode as string) : normalizeInviteCode(candidateCode) || generateInviteCode(role);
   for (let draw = 1; draw <= MAX_CODE_DRAWS; draw += 1) {
-    const existing = recordOf<Invite>(await getDoc(inviteDoc(code)));
+    const existing = recordOf(await getDoc(inviteDoc(code)), readInvite);
     if (existing) {
       if (isOurs(existing)) return adoptExisting(existing);
     } else {

@@ -2,6 +2,7 @@
 // addresses the map's fields by dotted path so the operator's other fields stay untouched.
 import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from '../backend';
 import type { Timestamp } from '../backend/types';
+import { defined, fieldsOf, flag, stamp, text, textOrNull, type Stored } from './fields';
 import { db } from './metadata';
 
 export type PayoutMethod = 'upi' | 'bank';
@@ -17,7 +18,7 @@ export interface PaymentConfig {
   accountType: string;
   feesEnabled: boolean;
   configuredAt: Timestamp | null;
-  updatedAt: Timestamp;
+  updatedAt?: Timestamp;
 }
 
 export interface BankPayoutDetails {
@@ -30,6 +31,30 @@ export interface BankPayoutDetails {
 }
 
 const DEFAULT_ACCOUNT_TYPE = 'Savings';
+
+/** The `paymentConfig` map as read: a field never saved reads as the value a reset leaves. */
+export function readPaymentConfig(data: Stored): PaymentConfig {
+  const method = data.method === 'upi' || data.method === 'bank' ? data.method : null;
+  return defined<PaymentConfig>({
+    method,
+    upiId: textOrNull(data.upiId) ?? null,
+    accountHolderName: textOrNull(data.accountHolderName) ?? null,
+    bankCode: textOrNull(data.bankCode) ?? null,
+    bankName: textOrNull(data.bankName) ?? null,
+    accountNumber: textOrNull(data.accountNumber) ?? null,
+    ifscCode: textOrNull(data.ifscCode) ?? null,
+    accountType: text(data.accountType) ?? DEFAULT_ACCOUNT_TYPE,
+    feesEnabled: flag(data.feesEnabled) ?? false,
+    configuredAt: stamp(data.configuredAt) ?? null,
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+/** The operator document's payout map, or none when it was never saved. */
+export function readOperatorPaymentConfig(operator: Stored): PaymentConfig | undefined {
+  const config = fieldsOf(operator.paymentConfig);
+  return config ? readPaymentConfig(config) : undefined;
+}
 
 function operatorDoc(operatorId: string) {
   return doc(db, 'operators', operatorId);
@@ -45,8 +70,7 @@ async function writeConfig(operatorId: string, fields: Partial<Record<keyof Paym
 export async function fetchPaymentConfig(operatorId: string): Promise<PaymentConfig | null> {
   const snap = await getDoc(operatorDoc(operatorId));
   if (!snap.exists()) return null;
-  const config = (snap.data() as DocumentData).paymentConfig;
-  return config && typeof config === 'object' ? (config as PaymentConfig) : null;
+  return readOperatorPaymentConfig(snap.data()) ?? null;
 }
 
 export async function saveUpiPaymentConfig(operatorId: string, upiId: string): Promise<void> {

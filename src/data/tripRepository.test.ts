@@ -1,6 +1,6 @@
-import { collection, deleteDoc, doc, getDoc, getDocs, runTransaction, setDoc, Timestamp } from '../backend';
+import { deleteDoc, doc, runTransaction, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   BUS_HAS_ACTIVE_TRIP_MESSAGE,
@@ -53,7 +53,7 @@ const baseInput: StartTripInput = {
 };
 
 async function raw(collectionName: string, id: string) {
-  return (await getDoc(doc(db, collectionName, id))).data() as Record<string, any>;
+  return (await readDoc<Record<string, any>>(`${collectionName}/${id}`)) ?? {};
 }
 
 async function storeTrip(id: string, fields: Record<string, unknown>) {
@@ -71,7 +71,7 @@ async function storeTrip(id: string, fields: Record<string, unknown>) {
 }
 
 async function allTrips() {
-  return (await getDocs(collection(db, 'trips'))).docs.map((d) => ({ id: d.id, ...(d.data() as Record<string, any>) })) as Record<string, any>[];
+  return readCollection<Record<string, any>>('trips');
 }
 
 const point = (n: number): RoutePoint => ({ latitude: 12 + n / 100, longitude: 77, timestamp: NOW + n, speed: 5 });

@@ -19,6 +19,7 @@ import {
 import type { Timestamp } from '../backend/types';
 import { withoutUndefined } from '../data/compact';
 import { db, withMetadata } from '../data/metadata';
+import { defined, fieldsOf, flag, num, stamp, text, type Stored } from '../data/fields';
 import { fromDocs, listenToQuery } from '../data/snapshots';
 import { createLog } from '../shared/log';
 
@@ -61,6 +62,24 @@ export interface CreateNotificationInput {
   message: string;
   body?: string;
   data?: Record<string, unknown>;
+}
+
+export function readNotification(id: string, data: Stored): InAppNotification {
+  return defined<InAppNotification>({
+    id,
+    userId: text(data.userId) ?? '',
+    type: text(data.type) ?? '',
+    title: text(data.title) ?? '',
+    message: text(data.message) ?? '',
+    read: flag(data.read) ?? false,
+    timestamp: stamp(data.timestamp) ?? null,
+    body: text(data.body),
+    metadata: fieldsOf(data.metadata),
+    operatorId: text(data.operatorId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 function notificationsCollection() {
@@ -138,7 +157,7 @@ export function onNotificationsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     userNotifications(userId),
-    (snap) => newestFirst(fromDocs<InAppNotification>(snap)),
+    (snap) => newestFirst(fromDocs(snap, readNotification)),
     onData,
     onError,
     log,
@@ -169,5 +188,5 @@ export async function markAllRead(userId: string): Promise<void> {
 
 /** One read of all the user's notices, in no particular order. */
 export async function getNotifications(userId: string): Promise<InAppNotification[]> {
-  return fromDocs<InAppNotification>(await getDocs(userNotifications(userId)));
+  return fromDocs(await getDocs(userNotifications(userId)), readNotification);
 }
