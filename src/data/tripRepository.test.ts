@@ -31,6 +31,7 @@ import {
   type Trip,
 } from './tripRepository';
 import { recorder, settle } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 // The real transaction; one test removes the bus just as a start's transaction begins.
 jest.mock('../backend', () => {
@@ -206,7 +207,7 @@ describe('startTrip', () => {
   });
 
   test('an old "ACTIVE" trip is reconciled like a running one', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     await storeTrip('legacy', { status: 'ACTIVE', startTime: { seconds: (NOW - FOUR_HOURS - 60_000) / 1000 } });
     expect(await reconcileStaleTrips('bus1', 'op1')).toEqual(['legacy']);
     expect((await raw('trips', 'legacy')).status).toBe('ABORTED');

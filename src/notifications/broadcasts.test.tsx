@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { collection, doc, getDocs, setDoc, Timestamp } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import type { Broadcast } from '../data/broadcastRepository';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
@@ -12,9 +11,10 @@ import { BroadcastCenter } from './BroadcastCenter';
 import { parentAnnouncements, priorityColour, SENDABLE_BROADCAST_SCOPES } from './broadcastAudience';
 import { ParentBroadcasts } from './ParentBroadcasts';
 import { NO_OPERATOR_MESSAGE, SendBroadcast } from './SendBroadcast';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-const mockNavigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -24,15 +24,9 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function withProfile(profile: Record<string, unknown> | null) {
-  const value = { user: { uid: 'u1' }, profile, role: 'operator', loading: false } as unknown as AuthContextValue;
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
+  const value = sessionOf({ uid: 'u1', profile, role: 'operator' });
+  const Wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders session={value}>{children}</ScreenProviders>;
   return Wrapper;
 }
 

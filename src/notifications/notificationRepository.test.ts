@@ -10,6 +10,7 @@ import {
   onNotificationsSnapshot,
   type InAppNotification,
 } from './notificationRepository';
+import { silenceConsole } from '../shared/testing/console';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
@@ -83,7 +84,7 @@ describe('reading', () => {
   });
 
   test('a listener error is logged and handed on', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
     const onError = jest.fn();
     const off = onNotificationsSnapshot('u1', () => {}, onError);
