@@ -11,9 +11,9 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { createRoleStack, createRoleTabs, placeholderScreen } from '../ui/RoleTabStack';
 import { ToastHost } from '../ui/Toast';
 import { Button } from '../ui/Button';
-import { BroadcastCenter } from '../notifications/BroadcastCenter';
+import { BroadcastCenter } from './BroadcastCenter';
 import { FeedbackForm } from '../notifications/FeedbackForm';
-import { FeedbackReview } from '../notifications/FeedbackReview';
+import { FeedbackReview } from './FeedbackReview';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SendBroadcast } from '../notifications/SendBroadcast';
 

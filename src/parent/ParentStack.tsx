@@ -4,7 +4,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
+import { ParentBroadcasts } from './ParentBroadcasts';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { AddChild } from './AddChild';

@@ -5,7 +5,7 @@ import { doc, getDoc, setDoc, Timestamp } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
-import { feedbackActions, feedbackStatusColours } from './feedbackStatus';
+import { feedbackActions, feedbackStatusColours } from '../notifications/feedbackStatus';
 import { FeedbackReview } from './FeedbackReview';
 import { createNavigationMock } from '../app/testing/navigation';
 
