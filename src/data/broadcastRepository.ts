@@ -1,8 +1,7 @@
 // An operator's announcements (`broadcasts`).
 import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
-import { defined, num, stamp, text, type Stored } from './fields';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
 
@@ -24,8 +23,8 @@ export interface Broadcast extends NewBroadcast {
   id: string;
   status: 'sent' | 'archived' | string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export function readBroadcast(id: string, data: Stored): Broadcast {

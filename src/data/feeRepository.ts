@@ -14,8 +14,7 @@ import {
   type Query,
   type Unsubscribe,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
-import { defined, num, stamp, text, texts, type Stored } from './fields';
+import { defined, num, stamp, text, texts, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { now } from '../shared/clock';
@@ -38,14 +37,14 @@ export interface Fee {
   month: string;
   /** Rupees, platform fee included. */
   total: number;
-  paidAt?: Timestamp;
+  paidAt?: StoredTime;
   paymentMethod?: string;
   transactionId?: string;
   receipt?: string;
   orderId?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type NewFee = Pick<Fee, 'parentId' | 'operatorId' | 'studentId' | 'guardianIds' | 'status' | 'month' | 'total'>;

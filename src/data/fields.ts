@@ -50,9 +50,17 @@ export function defined<T extends object>(record: T): T {
   return out as T;
 }
 
-/** A database time: an object that answers `toMillis`, as both backends' timestamps do. */
-export function stamp(value: unknown): Timestamp | undefined {
-  return value !== null && typeof value === 'object' && typeof (value as { toMillis?: unknown }).toMillis === 'function'
-    ? (value as Timestamp)
-    : undefined;
+/**
+ * A stored time as the app's time readers take it: a database timestamp, or what older clients and
+ * hand-made documents hold instead (epoch milliseconds, a date text, a {seconds, nanoseconds}
+ * record, a date).
+ */
+export type StoredTime = Timestamp | Date | number | string | { seconds: number; nanoseconds?: number };
+
+export function stamp(value: unknown): StoredTime | undefined {
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Date) return value;
+  if (value === null || typeof value !== 'object') return undefined;
+  const time = value as { toMillis?: unknown; seconds?: unknown };
+  if (typeof time.toMillis === 'function') return value as Timestamp;
+  return typeof time.seconds === 'number' ? (value as { seconds: number; nanoseconds?: number }) : undefined;
 }

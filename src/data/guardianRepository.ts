@@ -13,9 +13,8 @@ import {
   updateDoc,
   where,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { addGuardianToStudentFees } from './feeRepository';
-import { defined, num, stamp, text, type Stored } from './fields';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
 import { readStudent } from './studentRepository';
 import { db, withMetadata } from './metadata';
@@ -34,8 +33,8 @@ export interface GuardianInviteRecord {
   status: GuardianInviteStatus | string;
   createdBy: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface GuardianRequest {
@@ -47,10 +46,10 @@ export interface GuardianRequest {
   guardianPhone: string;
   status: GuardianRequestStatus | string;
   resolvedBy?: string;
-  resolvedAt?: Timestamp;
+  resolvedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type NewGuardianRequest = Pick<

@@ -13,8 +13,8 @@ import {
   type BackendError,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
-import { defined, flag, num, stamp, text, textOrNull, type Stored } from './fields';
+import type { Query } from '../backend/types';
+import { defined, flag, num, stamp, text, textOrNull, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { readOperator } from './operatorRepository';
 import { db, withMetadata } from './metadata';
@@ -38,8 +38,8 @@ export interface Invite {
   status: InviteStatus | string;
   isPermanent: boolean;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface InviteAcceptance {
@@ -49,10 +49,10 @@ export interface InviteAcceptance {
   role: InviteRole | string;
   userId: string;
   userName: string | null;
-  acceptedAt?: Timestamp;
+  acceptedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export function readInvite(id: string, data: Stored): Invite {

@@ -13,8 +13,7 @@ import {
   where,
   type DocumentData,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
-import { defined, num, stamp, text, type Stored } from './fields';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { readUserProfile, USERS_COLLECTION, type UserProfile } from './userRepository';
@@ -38,10 +37,10 @@ export interface LinkRequest extends NewLinkRequest {
   id: string;
   status: LinkRequestStatus | string;
   resolvedBy?: string;
-  resolvedAt?: Timestamp;
+  resolvedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export function readLinkRequest(id: string, data: Stored): LinkRequest {

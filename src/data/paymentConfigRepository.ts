@@ -1,8 +1,7 @@
 // The operator's payout settings: the `paymentConfig` map of the operator document. Every write
 // addresses the map's fields by dotted path so the operator's other fields stay untouched.
 import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from '../backend';
-import type { Timestamp } from '../backend/types';
-import { defined, fieldsOf, flag, stamp, text, textOrNull, type Stored } from './fields';
+import { defined, fieldsOf, flag, stamp, text, textOrNull, type Stored, type StoredTime } from './fields';
 import { db } from './metadata';
 
 export type PayoutMethod = 'upi' | 'bank';
@@ -17,8 +16,8 @@ export interface PaymentConfig {
   ifscCode: string | null;
   accountType: string;
   feesEnabled: boolean;
-  configuredAt: Timestamp | null;
-  updatedAt?: Timestamp;
+  configuredAt: StoredTime | null;
+  updatedAt?: StoredTime;
 }
 
 export interface BankPayoutDetails {

@@ -12,9 +12,9 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
+import type { Query } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
-import { defined, num, stamp, text, type Stored } from './fields';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
@@ -40,8 +40,8 @@ export interface StopChangeRequest extends Omit<NewStopChangeRequest, 'reason'> 
   reason?: string;
   status: StopChangeStatus | string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export function readStopChangeRequest(id: string, data: Stored): StopChangeRequest {

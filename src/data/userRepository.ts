@@ -15,10 +15,10 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
+import type { Query } from '../backend/types';
 import { readAssignment, VISIBLE_ASSIGNMENT_STATUSES } from './assignmentRepository';
 import { withoutUndefined as compactRecord } from './compact';
-import { defined, fieldsOf, flag, listOf, num, stamp, text, textOrNull, texts, type Stored } from './fields';
+import { defined, fieldsOf, flag, listOf, num, stamp, text, textOrNull, texts, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, fromQueryDoc, listenToDocument, listenToQuery } from './snapshots';
 import { db } from './metadata';
 import { createLog } from '../shared/log';
@@ -44,7 +44,7 @@ export const CURRENT_CONSENT_VERSION = '1.0.0';
 export interface ConsentEntry {
   type: 'TOS' | 'PRIVACY';
   version: string;
-  acceptedAt: Timestamp;
+  acceptedAt: StoredTime;
 }
 
 /** How long before the bus arrives a parent is reminded: minutes, or "off". */
@@ -89,7 +89,7 @@ export interface UserProfile {
   verificationStatus?: VerificationStatus | string;
   verifiedBy?: string;
   /** An ISO text from the reviewer's phone, or server time when set by `enableDriverMode`. */
-  verifiedAt?: string | Timestamp;
+  verifiedAt?: StoredTime;
   rejectionReason?: string;
   isOperatorDriver?: boolean;
   source?: UserSource | string;
@@ -101,8 +101,8 @@ export interface UserProfile {
   licenseNumber?: string;
   shift?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type UserProfileUpdate = Partial<Omit<UserProfile, 'id'>>;

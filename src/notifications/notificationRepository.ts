@@ -16,10 +16,9 @@ import {
   type Query,
   type Unsubscribe,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { withoutUndefined } from '../data/compact';
 import { db, withMetadata } from '../data/metadata';
-import { defined, fieldsOf, flag, num, stamp, text, type Stored } from '../data/fields';
+import { defined, fieldsOf, flag, num, stamp, text, type Stored, type StoredTime } from '../data/fields';
 import { fromDocs, listenToQuery } from '../data/snapshots';
 import { createLog } from '../shared/log';
 
@@ -38,14 +37,14 @@ export interface InAppNotification {
   title: string;
   message: string;
   read: boolean;
-  timestamp: Timestamp | null;
+  timestamp: StoredTime | null;
   /** Written by `createNotification` only. */
   body?: string;
   metadata?: Record<string, unknown>;
   operatorId?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface NewNotification extends DocumentData {
