@@ -13,6 +13,7 @@ import {
 import { db } from './metadata';
 import { setCodeRandomSource } from '../shared/codes';
 import { createFakeSecureRandom } from '../platform/crypto/fake';
+import { recorder } from './testing/recorder';
 
 const invite = (operatorId: string, role: string, status = 'active') => ({
   operatorId,
@@ -154,11 +155,11 @@ describe('permanent invites', () => {
 test('the invites listener logs a failure and reports it', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
-  const onError = jest.fn();
-  const unsubscribe = onInvitesSnapshot('op1', jest.fn(), onError);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const seen = recorder<unknown>();
+  const unsubscribe = onInvitesSnapshot('op1', seen.onData, seen.onError);
+  const failure = await seen.untilErrors(1);
   unsubscribe();
-  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(failure).toMatchObject({ code: 'permission-denied' });
   expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInvitesSnapshot error:', expect.anything());
   error.mockRestore();
 });
@@ -166,19 +167,19 @@ test('the invites listener logs a failure and reports it', async () => {
 test('the acceptances listener follows the operator and reports a failure', async () => {
   await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
   await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
-  const onData = jest.fn();
-  const unsubscribe = onInviteAcceptancesSnapshot('op1', onData);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const seen = recorder<unknown>();
+  const unsubscribe = onInviteAcceptancesSnapshot('op1', seen.onData);
+  const list = await seen.untilValues(1);
   unsubscribe();
-  expect(onData.mock.calls.at(-1)[0]).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
+  expect(list).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
 
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   injectBackendError({ collection: 'invite_acceptances', op: 'listen', code: 'permission-denied' });
-  const onError = jest.fn();
-  const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', jest.fn(), onError);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const failing = recorder<unknown>();
+  const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', failing.onData, failing.onError);
+  const failure = await failing.untilErrors(1);
   unsubscribeFailing();
-  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(failure).toMatchObject({ code: 'permission-denied' });
   expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInviteAcceptancesSnapshot error:', expect.anything());
   error.mockRestore();
 });
