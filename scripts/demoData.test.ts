@@ -1,6 +1,6 @@
 import { parseRouteSimulation } from '../src/config/config';
 import { parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
-import { haversine } from '../src/platform/location/webDistance';
+import { haversineDistance } from '../src/config/coordinates';
 import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, DEMO_STOPS, demoDocuments } from './demoData';
 
 const uids = { operator: 'u-op', driver: 'u-drv', parent: 'u-par' };
@@ -11,7 +11,7 @@ test('the simulated path is the morning leg: each pick-up in order, then the sch
   const morning = [...DEMO_STOPS.filter((s) => !s.isSchool).sort((a, b) => a.order - b.order), DEMO_STOPS.find((s) => s.isSchool)!];
   expect(path).toEqual(morning.map(({ latitude, longitude }) => ({ latitude, longitude })));
   for (let i = 1; i < path.length; i += 1) {
-    const metres = haversine(path[i - 1]!, path[i]!);
+    const metres = haversineDistance(path[i - 1]!, path[i]!);
     expect(metres).toBeGreaterThan(200);
     expect(metres).toBeLessThan(600);
   }

@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
+import { onUserProfileSnapshot, resolveUserByUid } from '../data/userRepository';
 import { AuthProvider } from './AuthProvider';
 import type { SessionDeps, SessionUser } from './sessionController';
 import { useAuth } from './useAuth';
+import { silenceConsole } from '../shared/testing/console';
 
-jest.mock('./userProfiles', () => ({ resolveUserByUid: jest.fn(), onUserProfileSnapshot: jest.fn() }));
+jest.mock('../data/userRepository', () => ({ resolveUserByUid: jest.fn(), onUserProfileSnapshot: jest.fn() }));
 
 const mockDeps = {
   authListener: null as ((user: SessionUser | null) => void) | null,
@@ -48,9 +49,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('log', 'warn', 'error');
   listeners = [];
   mockDeps.signedIn = null;
   mockDeps.deps = {
@@ -106,7 +105,7 @@ async function advance(ms: number) {
 const lastListener = () => listeners[listeners.length - 1]!;
 
 test('useAuth outside the provider throws', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
   expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resolveAccountExistence, resolveUserByUid } from './authRepository';
 import { LoginScreen } from './LoginScreen';
 import { getSignedInUser } from './signedInUser';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('./authRepository', () => ({ resolveAccountExistence: jest.fn(), resolveUserByUid: jest.fn() }));
 jest.mock('./signedInUser', () => ({ getSignedInUser: jest.fn(() => null) }));
@@ -33,9 +34,7 @@ beforeEach(() => {
   lookupMock.mockReset();
   signedInMock.mockReset().mockReturnValue(null);
   mockSetAuthenticated.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('log', 'warn', 'error');
 });
 afterEach(() => {
   jest.useRealTimers();

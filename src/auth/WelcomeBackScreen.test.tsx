@@ -4,11 +4,14 @@ import { updateUser } from '../data/userRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { getSignedInUser } from './signedInUser';
 import { buildWelcomeBackUpdate, WelcomeBackScreen } from './WelcomeBackScreen';
+import { silenceConsole } from '../shared/testing/console';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 jest.mock('../data/userRepository', () => ({ updateUser: jest.fn() }));
 jest.mock('./signedInUser', () => ({ getSignedInUser: jest.fn() }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ canGoBack: () => false, goBack: jest.fn() }) }));
+const mockNavigation = createNavigationMock({ canGoBack: false });
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 let mockProfile: Record<string, unknown> | null = null;
 jest.mock('./useAuth', () => ({ useAuth: () => ({ profile: mockProfile }) }));
 
@@ -19,7 +22,7 @@ beforeEach(() => {
   fakeAlert.reset();
   updateMock.mockReset().mockResolvedValue(undefined);
   signedInMock.mockReset().mockReturnValue({ uid: 'u1', phoneNumber: '+919876543210' });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,7 +5,7 @@ export type { UserProfile };
 
 export type { AccountRole } from '../data/accountRoles';
 
-export type LookupResult = { status: 'FOUND'; user: UserProfile } | { status: 'NOT_FOUND' };
+export type { LookupResult } from '../data/userRepository';
 
 export type AccountExistence = 'exists' | 'absent' | 'unknown';
 

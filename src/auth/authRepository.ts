@@ -18,9 +18,9 @@ import { createLog } from '../shared/log';
 import type { AccountExistence, PostLoginStack, UserProfile } from './accountTypes';
 import { rolesOf } from '../data/accountRoles';
 import { normalizeIndianPhone } from './otpUtils';
-import { usersByPhone } from './userProfiles';
+import { getUsersByPhone } from '../data/userRepository';
 
-export { getUserByUid, getUserProfile, onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
+export { getUserByUid, getUserProfile, onUserProfileSnapshot, resolveUserByUid } from '../data/userRepository';
 export { deriveRole, hasAccountRole } from '../data/accountRoles';
 export type { AccountExistence, AccountRole, LookupResult, PostLoginStack, UserProfile } from './accountTypes';
 
@@ -62,7 +62,7 @@ export async function checkPendingPhoneExists(phone: string): Promise<boolean> {
 }
 
 export async function checkPhoneExists(digits: string): Promise<boolean> {
-  const answer = await usersByPhone(`+91${digits}`);
+  const answer = await getUsersByPhone(`+91${digits}`);
   return !answer.empty;
 }
 

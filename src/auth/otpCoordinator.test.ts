@@ -3,6 +3,7 @@ import { signInWithCredential, signInWithPhoneNumber } from '../backend';
 import { clearOtpSession, getRemainingResendCooldownMs, getReusableSession, isHourlySendCapReached, sendOtpShared } from './otpCoordinator';
 import { confirmOtpWithTimeout } from './otpService';
 import { OtpSendBlockedError, OtpTimeoutError } from './otpUtils';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../backend', () => ({
   signInWithPhoneNumber: jest.fn(),
@@ -21,7 +22,7 @@ let sends = 0;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole('log');
   // A number of its own per test: the coordinator's records live for the process.
   phoneCounter += 1;
   phone = `+9198765${String(phoneCounter).padStart(5, '0')}`;

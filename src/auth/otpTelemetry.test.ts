@@ -1,4 +1,5 @@
 import { createFakeKeyValueStore } from '../platform/storage/fake';
+import { silenceConsole } from '../shared/testing/console';
 
 type TelemetryModule = typeof import('./otpTelemetry');
 
@@ -19,7 +20,7 @@ function load(initial: Record<string, string> = {}) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole('log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,7 +3,10 @@
 // a full phone number and never disturbs the sign-in: every failure in here is swallowed.
 import { now } from '../shared/clock';
 import { createLog } from '../shared/log';
+import { maskPhone } from '../shared/maskPhone';
 import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
+
+export { maskPhone };
 
 const log = createLog('otp-telemetry');
 
@@ -45,14 +48,6 @@ export interface OtpTelemetrySnapshot {
 let events: OtpTelemetryEvent[] = [];
 let counters: Record<string, number> = {};
 let loading: Promise<void> | null = null;
-
-/** "+91******3210" for a stored phone; "****" when too short to mask; "unknown" without one. */
-export function maskPhone(phone?: string | null): string {
-  if (!phone) return 'unknown';
-  const digits = String(phone).replace(/\D/g, '');
-  if (digits.length < 4) return '****';
-  return `+${digits.slice(0, 2)}******${digits.slice(-4)}`;
-}
 
 function isKeptValue(value: unknown): value is string | number | boolean {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';

@@ -8,7 +8,7 @@
 import type { Unsubscribe } from '../backend';
 import { createLog } from '../shared/log';
 import { deriveRole } from '../data/accountRoles';
-import { onUserProfileSnapshot, resolveUserByUid } from './userProfiles';
+import { onUserProfileSnapshot, resolveUserByUid } from '../data/userRepository';
 import type { UserProfile } from './accountTypes';
 import { maskPhone } from './otpTelemetry';
 import type { SessionUser } from './AuthContext';

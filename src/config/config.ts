@@ -1,6 +1,7 @@
 // The configuration record: one constant compiled into the app, never changed at run time.
 // The deployment's identifiers come from EXPO_PUBLIC_* build settings (see README); they are never
 // constants of the source.
+import type { LatLng } from './coordinates';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -69,17 +70,12 @@ export function buildEmulatorAddresses(env: EmulatorSettings) {
 
 export type EmulatorAddresses = ReturnType<typeof buildEmulatorAddresses>;
 
-export interface PathPoint {
-  latitude: number;
-  longitude: number;
-}
-
 /**
  * The simulated route's path: null when the setting is unset or blank. A value that is not a list of
  * at least two "lat,lng" pairs stops the app with a message, rather than quietly falling back to the
  * browser's real position in the middle of a demonstration.
  */
-export function parseRouteSimulation(setting: string | undefined): PathPoint[] | null {
+export function parseRouteSimulation(setting: string | undefined): LatLng[] | null {
   const text = setting?.trim() ?? '';
   if (text === '') return null;
   const points = text.split(';').map((pair) => {
@@ -143,7 +139,7 @@ export function buildConfig(env: BuildSettings) {
       testPhoneCodes: env.EXPO_PUBLIC_TEST_PHONE_CODES,
     },
     maps: { tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null },
-    demo: { routeSimulation: parseRouteSimulation(env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION) as readonly PathPoint[] | null },
+    demo: { routeSimulation: parseRouteSimulation(env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION) as readonly LatLng[] | null },
     firebase,
     razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
     push: { serviceUrl: (env.EXPO_PUBLIC_PUSH_SERVICE_URL || DEFAULT_PUSH_SERVICE_URL).replace(/\/+$/, '') },

@@ -1,7 +1,7 @@
 // The one place that reads the environment: every setting of the app is read here, once.
 import { buildEmulatorAddresses, loadConfig } from './config';
 
-export type { AppConfig, BuildSettings, FirebaseSettings, PathPoint } from './config';
+export type { AppConfig, BuildSettings, FirebaseSettings } from './config';
 export { RAZORPAY_PLACEHOLDER_KEY_ID, REQUIRED_ENV_VARS, assertConfigComplete, buildConfig, loadConfig } from './config';
 
 // Each setting is spelled out as `process.env.EXPO_PUBLIC_X` so the bundler can inline it at build

@@ -1,6 +1,6 @@
-import { doc, getDoc, setDoc } from '../backend';
+import { doc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import {
   ASSIGNMENT_NOT_FOUND_MESSAGE,
   LEG_COUNT_MESSAGE,
@@ -52,7 +52,7 @@ const afternoon = (overrides: Partial<ServiceLeg> = {}): ServiceLeg => ({
 });
 
 async function raw(id: string) {
-  return (await getDoc(doc(db, 'assignments', id))).data() as Record<string, any>;
+  return (await readDoc<Record<string, any>>(`assignments/${id}`)) ?? {};
 }
 
 async function store(id: string, fields: Record<string, unknown>) {
@@ -212,6 +212,12 @@ describe('updates', () => {
     expect(stored.name).toBe('B');
     expect(stored.serviceLegs[0]).toMatchObject({ driverId: 'd5' });
     expect(stored.serviceLegs[0]).not.toHaveProperty('substituteDriverId');
+  });
+
+  test('updateServiceLeg writes back leg fields the app does not read as they were stored', async () => {
+    await store('old', { operatorId: 'op1', status: 'READY', serviceLegs: [{ ...morning(), note: 'gate 2' }, afternoon()] });
+    await updateServiceLeg('old', 0, { substituteDriverId: 'd9' });
+    expect((await raw('old')).serviceLegs[0]).toMatchObject({ note: 'gate 2', substituteDriverId: 'd9', driverId: 'd1' });
   });
 
   test('updateServiceLeg lays changes over one leg, and null clears a substitute', async () => {

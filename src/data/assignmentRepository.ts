@@ -17,6 +17,7 @@ import {
 } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, listOf, num, text, textOrNull, type Stored } from './fields';
 import { listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 import { localTodayString, toLocalDateString } from '../shared/dates';
@@ -66,7 +67,6 @@ export interface ServiceLeg {
   morningSchoolArrival?: string;
   afternoonSchoolDeparture?: string;
   departureWindowStart?: string;
-  [field: string]: unknown;
 }
 
 export interface AssignmentFields {
@@ -81,7 +81,6 @@ export interface AssignmentFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type Assignment = WithId<AssignmentFields>;
@@ -138,8 +137,47 @@ export function normalizeLegacyAssignment(record: DocumentData): DocumentData {
   return out;
 }
 
-function toAssignment(id: string, data: DocumentData): Assignment {
-  return { ...(normalizeLegacyAssignment(data) as AssignmentFields), id };
+function readLeg(value: unknown): ServiceLeg | undefined {
+  const leg = fieldsOf(value);
+  if (!leg) return undefined;
+  return defined<ServiceLeg>({
+    index: num(leg.index) ?? 0,
+    type: text(leg.type),
+    driverId: text(leg.driverId),
+    busId: text(leg.busId),
+    routeId: text(leg.routeId),
+    schoolArrivalTime: text(leg.schoolArrivalTime),
+    firstStopTime: text(leg.firstStopTime),
+    schoolLeaveTime: text(leg.schoolLeaveTime),
+    lastStopTime: text(leg.lastStopTime),
+    substituteDriverId: textOrNull(leg.substituteDriverId),
+    substituteEffectiveDate: textOrNull(leg.substituteEffectiveDate),
+    substituteExpiryDate: textOrNull(leg.substituteExpiryDate),
+    reassignmentReason: textOrNull(leg.reassignmentReason),
+    direction: text(leg.direction),
+    morningSchoolArrival: text(leg.morningSchoolArrival),
+    afternoonSchoolDeparture: text(leg.afternoonSchoolDeparture),
+    departureWindowStart: text(leg.departureWindowStart),
+  });
+}
+
+/** An assignment as the app reads it: older documents in the two-leg form first. */
+export function readAssignment(id: string, stored: Stored): Assignment {
+  const data = normalizeLegacyAssignment(stored);
+  return defined<Assignment>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    name: text(data.name) ?? '',
+    status: text(data.status) ?? '',
+    effectiveFrom: text(data.effectiveFrom) ?? '',
+    effectiveTo: text(data.effectiveTo),
+    serviceLegs: listOf(data.serviceLegs, readLeg) ?? [],
+    archivedAt: data.archivedAt,
+    archivedBy: text(data.archivedBy),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
 }
 
 export function isAssignmentVisible(status: unknown): boolean {
@@ -214,7 +252,7 @@ function visibleStoredQuery(operatorId: string) {
 
 async function readVisible(operatorId: string): Promise<Assignment[]> {
   const snapshot = await getDocs(visibleStoredQuery(operatorId));
-  return scopeOperatorAssignments(snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)));
+  return scopeOperatorAssignments(snapshot.docs.map((d) => readAssignment(d.id, d.data())));
 }
 
 export async function createAssignment(fields: NewAssignment): Promise<string> {
@@ -250,11 +288,14 @@ export async function updateServiceLeg(id: string, legIndex: number, changes: Pa
   await runTransaction(db, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) throw new Error(ASSIGNMENT_NOT_FOUND_MESSAGE);
-    const legs = [...(toAssignment(snapshot.id, snapshot.data() as DocumentData).serviceLegs ?? [])];
+    // The stored legs, not the read record's: a leg field this app does not know is written back
+    // as it was.
+    const storedLegs: unknown[] = normalizeLegacyAssignment(snapshot.data()).serviceLegs;
+    const legs = storedLegs.map((leg) => ({ ...fieldsOf(leg) }));
     const position = legs.findIndex((leg) => leg.index === legIndex);
     if (position < 0) throw new Error(`Service leg index ${legIndex} not found`);
     // A change without a value leaves the leg's field as it is; null is a value and clears it.
-    legs[position] = { ...legs[position], ...withoutUndefined({ ...changes }) } as ServiceLeg;
+    legs[position] = { ...legs[position], ...withoutUndefined({ ...changes }) };
     transaction.update(ref, { serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
   });
 }
@@ -296,12 +337,12 @@ export async function getAssignmentByBus(operatorId: string, busId: string): Pro
 
 export async function getAssignment(id: string): Promise<Assignment | null> {
   const snapshot = await getDoc(doc(db, ASSIGNMENTS, id));
-  return snapshot.exists() ? toAssignment(snapshot.id, snapshot.data() as DocumentData) : null;
+  return snapshot.exists() ? readAssignment(snapshot.id, snapshot.data()) : null;
 }
 
 export async function getAssignmentsByOperator(operatorId: string): Promise<Assignment[]> {
   const snapshot = await getDocs(query(collection(db, ASSIGNMENTS), where('operatorId', '==', operatorId)));
-  return snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData));
+  return snapshot.docs.map((d) => readAssignment(d.id, d.data()));
 }
 
 export function onActiveAssignmentsSnapshot(
@@ -315,7 +356,7 @@ export function onActiveAssignmentsSnapshot(
     visibleStoredQuery(operatorId),
     (snapshot) =>
       scopeOperatorAssignments(
-        snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)),
+        snapshot.docs.map((d) => readAssignment(d.id, d.data())),
         firstDay,
         lastDay,
       ),
@@ -333,7 +374,7 @@ export function onAssignmentsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(collection(db, ASSIGNMENTS), where('operatorId', '==', operatorId)),
-    (snapshot) => snapshot.docs.map((d) => toAssignment(d.id, d.data() as DocumentData)),
+    (snapshot) => snapshot.docs.map((d) => readAssignment(d.id, d.data())),
     onData,
     onError,
     log,

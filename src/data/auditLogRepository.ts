@@ -11,7 +11,6 @@ export interface AuditLogEntry {
   entityId: string;
   performedBy: string;
   details: DocumentData;
-  [field: string]: unknown;
 }
 
 export async function writeAuditLog(entry: AuditLogEntry): Promise<string> {

@@ -1,14 +1,15 @@
-import { readCollection, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
+import { advanceServerClock, readCollection, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import { archiveBroadcast, getBroadcasts, sendBroadcast } from './broadcastRepository';
 
 beforeEach(() => resetEmbeddedBackend());
+afterEach(() => jest.useRealTimers());
 
 describe('broadcasts', () => {
   const broadcast = { operatorId: 'op1', title: 'Holiday', message: 'No service on Friday', priority: 'normal', scope: 'all', createdBy: 'Operator' };
 
   test('sent, listed newest first per operator, and archived (again)', async () => {
     const first = await sendBroadcast(broadcast);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    advanceServerClock(5);
     const second = await sendBroadcast({ ...broadcast, title: 'Rain' });
     await sendBroadcast({ ...broadcast, operatorId: 'op2' });
     expect((await getBroadcasts('op1')).map((b) => b.id)).toEqual([second, first]);

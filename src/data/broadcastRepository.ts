@@ -1,7 +1,7 @@
 // An operator's announcements (`broadcasts`).
 import { addDoc, collection, doc, getDocs, orderBy, query, serverTimestamp, updateDoc, where } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
 
@@ -23,8 +23,24 @@ export interface Broadcast extends NewBroadcast {
   id: string;
   status: 'sent' | 'archived' | string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+export function readBroadcast(id: string, data: Stored): Broadcast {
+  return defined<Broadcast>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    title: text(data.title) ?? '',
+    message: text(data.message) ?? '',
+    priority: text(data.priority) ?? '',
+    scope: text(data.scope) ?? '',
+    createdBy: text(data.createdBy) ?? '',
+    status: text(data.status) ?? '',
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 /** Refuses a broadcast without its operator: every list reads broadcasts by operator, so none would show it. */
@@ -37,10 +53,11 @@ export async function sendBroadcast(broadcast: NewBroadcast): Promise<string> {
 }
 
 export async function getBroadcasts(operatorId: string): Promise<Broadcast[]> {
-  return recordsOf<Broadcast>(
+  return recordsOf(
     await getDocs(
       query(collection(db, BROADCASTS_COLLECTION), where('operatorId', '==', operatorId), orderBy('createdAt', 'desc')),
     ),
+    readBroadcast,
   );
 }
 

@@ -1,6 +1,6 @@
-import { doc, getDoc, setDoc } from '../backend';
+import { doc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import {
   checkBusNumberExists,
   createBus,
@@ -17,7 +17,7 @@ import {
 import { recorder, settle } from './testing/recorder';
 
 async function raw(busId: string) {
-  return (await getDoc(doc(db, 'buses', busId))).data() as Record<string, any>;
+  return (await readDoc<Record<string, any>>(`buses/${busId}`)) ?? {};
 }
 
 beforeEach(async () => {

@@ -17,8 +17,11 @@ import {
   where,
   type Unsubscribe,
 } from '../backend';
+import type { LatLng } from '../config/coordinates';
+
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, flag, num, nums, text, type Stored } from './fields';
 import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 
@@ -33,7 +36,7 @@ export interface BusFields {
   isActive?: boolean;
   registrationNumber?: string;
   capacity?: number;
-  currentLocation?: { latitude: number; longitude: number };
+  currentLocation?: LatLng;
   speed?: number;
   visitedStops?: number[];
   allStopsVisited?: boolean;
@@ -45,10 +48,39 @@ export interface BusFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type Bus = WithId<BusFields>;
+
+function readPosition(value: unknown): LatLng | undefined {
+  const fields = fieldsOf(value);
+  const latitude = num(fields?.latitude);
+  const longitude = num(fields?.longitude);
+  return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+}
+
+export function readBus(id: string, data: Stored): Bus {
+  return defined<Bus>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    busNumber: text(data.busNumber) ?? '',
+    type: text(data.type),
+    status: text(data.status),
+    isActive: flag(data.isActive),
+    registrationNumber: text(data.registrationNumber),
+    capacity: num(data.capacity),
+    currentLocation: readPosition(data.currentLocation),
+    speed: num(data.speed),
+    visitedStops: nums(data.visitedStops),
+    allStopsVisited: flag(data.allStopsVisited),
+    lastUpdated: data.lastUpdated,
+    defaultRouteId: text(data.defaultRouteId),
+    driverId: text(data.driverId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 export type BusPatch = Partial<Omit<BusFields, 'schemaVersion' | 'createdAt'>>;
 
@@ -59,11 +91,11 @@ function busRef(busId: string) {
 /** Every bus of the operator, of any status. */
 export async function fetchBusesByOperator(operatorId: string): Promise<Bus[]> {
   const snapshot = await getDocs(query(collection(db, BUSES), where('operatorId', '==', operatorId)));
-  return fromDocs<BusFields>(snapshot);
+  return fromDocs(snapshot, readBus);
 }
 
 export async function getBus(busId: string): Promise<Bus | null> {
-  return fromDoc<BusFields>(await getDoc(busRef(busId)));
+  return fromDoc(await getDoc(busRef(busId)), readBus);
 }
 
 /** The operator's buses that normally serve the route. */
@@ -71,7 +103,7 @@ export async function fetchBusesByRoute(routeId: string, operatorId: string): Pr
   const snapshot = await getDocs(
     query(collection(db, BUSES), where('defaultRouteId', '==', routeId), where('operatorId', '==', operatorId)),
   );
-  return fromDocs<BusFields>(snapshot);
+  return fromDocs(snapshot, readBus);
 }
 
 export async function createBus(fields: BusFields): Promise<string> {
@@ -93,7 +125,7 @@ export async function deleteBus(busId: string): Promise<void> {
 /** Writes the position with `lastUpdated`, leaving `updatedAt` alone. */
 export async function updateBusLocation(
   busId: string,
-  position: { latitude: number; longitude: number },
+  position: LatLng,
   speed: number,
 ): Promise<void> {
   await updateDoc(busRef(busId), {
@@ -117,14 +149,14 @@ export async function checkBusNumberExists(busNumber: string, operatorId: string
 
 /** The live bus, or null while the document does not exist. */
 export function onBusSnapshot(busId: string, onData: (bus: Bus | null) => void, onError?: ErrorCallback): Unsubscribe {
-  return listenToDocument(busRef(busId), (snapshot) => fromDoc<BusFields>(snapshot), onData, onError, log, 'onBusSnapshot');
+  return listenToDocument(busRef(busId), (snapshot) => fromDoc(snapshot, readBus), onData, onError, log, 'onBusSnapshot');
 }
 
 /** Every bus of the operator, of any status, on every change. */
 export function onBusesSnapshot(operatorId: string, onData: (buses: Bus[]) => void, onError?: ErrorCallback): Unsubscribe {
   return listenToQuery(
     query(collection(db, BUSES), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs<BusFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readBus),
     onData,
     onError,
     log,

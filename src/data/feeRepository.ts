@@ -14,7 +14,7 @@ import {
   type Query,
   type Unsubscribe,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
+import { defined, num, stamp, text, texts, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { now } from '../shared/clock';
@@ -37,17 +37,38 @@ export interface Fee {
   month: string;
   /** Rupees, platform fee included. */
   total: number;
-  paidAt?: Timestamp;
+  paidAt?: StoredTime;
   paymentMethod?: string;
   transactionId?: string;
   receipt?: string;
   orderId?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type NewFee = Pick<Fee, 'parentId' | 'operatorId' | 'studentId' | 'guardianIds' | 'status' | 'month' | 'total'>;
+
+export function readFee(id: string, data: Stored): Fee {
+  return defined<Fee>({
+    id,
+    parentId: text(data.parentId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    studentId: text(data.studentId) ?? '',
+    guardianIds: texts(data.guardianIds) ?? [],
+    status: text(data.status) ?? '',
+    month: text(data.month) ?? '',
+    total: num(data.total) ?? 0,
+    paidAt: stamp(data.paidAt),
+    paymentMethod: text(data.paymentMethod),
+    transactionId: text(data.transactionId),
+    receipt: text(data.receipt),
+    orderId: text(data.orderId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
 
 export interface GatewayPayment {
   transactionId: string;
@@ -111,7 +132,7 @@ async function markPaid(feeId: string, fields: DocumentData): Promise<void> {
       // The same error a plain update of a missing fee gives, not the transaction's own wording.
       throw Object.assign(new Error(`No document to update: ${ref.path}`), { code: 'not-found' });
     }
-    if (current.data().status === 'PAID') throw new Error(FEE_ALREADY_PAID_MESSAGE);
+    if (readFee(current.id, current.data()).status === 'PAID') throw new Error(FEE_ALREADY_PAID_MESSAGE);
     // Payment marks leave `updatedAt` alone on purpose.
     transaction.update(ref, { status: 'PAID', paidAt: serverTimestamp(), ...fields });
   });
@@ -153,17 +174,18 @@ function byOperator(operatorId: string): Query {
 }
 
 export async function getFeesByOperator(operatorId: string): Promise<Fee[]> {
-  return recordsOf<Fee>(await getDocs(byOperator(operatorId)));
+  return recordsOf(await getDocs(byOperator(operatorId)), readFee);
 }
 
 export async function getFeesByOperatorAndStatus(operatorId: string, status: string): Promise<Fee[]> {
-  return recordsOf<Fee>(
+  return recordsOf(
     await getDocs(query(feesCollection(), where('operatorId', '==', operatorId), where('status', '==', status))),
+    readFee,
   );
 }
 
 export async function getFees(uid: string): Promise<Fee[]> {
-  return recordsOf<Fee>(await getDocs(query(feesCollection(), where('parentId', '==', uid))));
+  return recordsOf(await getDocs(query(feesCollection(), where('parentId', '==', uid))), readFee);
 }
 
 export function onOperatorFeesSnapshot(
@@ -171,7 +193,7 @@ export function onOperatorFeesSnapshot(
   onData: (fees: Fee[]) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return listenToQuery(byOperator(operatorId), (snap) => recordsOf<Fee>(snap), onData, onError, log, 'onOperatorFeesSnapshot');
+  return listenToQuery(byOperator(operatorId), (snap) => recordsOf(snap, readFee), onData, onError, log, 'onOperatorFeesSnapshot');
 }
 
 export function onParentFeesSnapshot(
@@ -181,7 +203,7 @@ export function onParentFeesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(feesCollection(), where('parentId', '==', uid)),
-    (snap) => recordsOf<Fee>(snap),
+    (snap) => recordsOf(snap, readFee),
     onData,
     onError,
     log,
@@ -196,7 +218,7 @@ export function onGuardianFeesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(feesCollection(), where('guardianIds', 'array-contains', uid)),
-    (snap) => recordsOf<Fee>(snap),
+    (snap) => recordsOf(snap, readFee),
     onData,
     onError,
     log,
@@ -209,5 +231,5 @@ export function onFeeSnapshot(
   onData: (fee: Fee | null) => void,
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
-  return listenToDocument(feeDoc(feeId), (snap) => recordOf<Fee>(snap), onData, onError, log, 'onFeeSnapshot');
+  return listenToDocument(feeDoc(feeId), (snap) => recordOf(snap, readFee), onData, onError, log, 'onFeeSnapshot');
 }

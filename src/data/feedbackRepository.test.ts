@@ -1,7 +1,8 @@
-import { readDoc as read, resetEmbeddedBackend } from '../backend/testing';
+import { advanceServerClock, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import { getAllFeedback, getFeedbackByStatus, submitFeedback, updateFeedbackStatus } from './feedbackRepository';
 
 beforeEach(() => resetEmbeddedBackend());
+afterEach(() => jest.useRealTimers());
 
 const report = {
   userId: 'u1',
@@ -25,12 +26,12 @@ describe('feedback', () => {
 
   test('lists come newest first and status changes stamp updatedAt', async () => {
     const first = await submitFeedback(report);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    advanceServerClock(5);
     const second = await submitFeedback({ ...report, userId: 'u2' });
     expect((await getAllFeedback()).map((f) => f.id)).toEqual([second, first]);
 
     const before = await read(`feedback/${first}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    advanceServerClock(5);
     await updateFeedbackStatus(first, 'RESOLVED', { resolutionNote: 'fixed' });
     expect(await read(`feedback/${first}`)).toMatchObject({ status: 'RESOLVED', resolutionNote: 'fixed' });
     expect((await read(`feedback/${first}`))?.updatedAt).not.toEqual(before?.updatedAt);

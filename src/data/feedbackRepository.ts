@@ -13,8 +13,9 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
+import type { Query } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
@@ -44,8 +45,29 @@ export interface Feedback extends FeedbackReport {
   status: FeedbackStatus | string;
   priority: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+export function readFeedback(id: string, data: Stored): Feedback {
+  return defined<Feedback>({
+    id,
+    userId: text(data.userId) ?? '',
+    role: text(data.role) ?? '',
+    category: text(data.category) ?? '',
+    description: text(data.description) ?? '',
+    currentScreen: text(data.currentScreen) ?? '',
+    appVersion: text(data.appVersion) ?? '',
+    platform: text(data.platform) ?? '',
+    deviceInfo: text(data.deviceInfo) ?? '',
+    buildVersion: text(data.buildVersion) ?? '',
+    screenshotUrl: text(data.screenshotUrl),
+    status: text(data.status) ?? '',
+    priority: text(data.priority) ?? '',
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 function feedbackCollection() {
@@ -60,7 +82,7 @@ export async function submitFeedback(report: FeedbackReport & DocumentData): Pro
 }
 
 export async function getAllFeedback(): Promise<Feedback[]> {
-  return recordsOf<Feedback>(await getDocs(query(feedbackCollection(), orderBy('createdAt', 'desc'))));
+  return recordsOf(await getDocs(query(feedbackCollection(), orderBy('createdAt', 'desc'))), readFeedback);
 }
 
 export async function updateFeedbackStatus(id: string, status: string, extra?: DocumentData): Promise<void> {
@@ -72,14 +94,16 @@ export async function updateFeedbackStatus(id: string, status: string, extra?: D
 }
 
 export async function getFeedbackByStatus(status: string): Promise<Feedback[]> {
-  return recordsOf<Feedback>(
+  return recordsOf(
     await getDocs(query(feedbackCollection(), where('status', '==', status), orderBy('createdAt', 'desc'))),
+    readFeedback,
   );
 }
 
 export async function getFeedbackByUser(userId: string): Promise<Feedback[]> {
-  return recordsOf<Feedback>(
+  return recordsOf(
     await getDocs(query(feedbackCollection(), where('userId', '==', userId), orderBy('createdAt', 'desc'))),
+    readFeedback,
   );
 }
 
@@ -89,7 +113,7 @@ export function onFeedbackSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(feedbackCollection(), orderBy('createdAt', 'desc')) as Query,
-    (snap) => recordsOf<Feedback>(snap),
+    (snap) => recordsOf(snap, readFeedback),
     onData,
     onError,
     log,

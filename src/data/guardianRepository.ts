@@ -13,9 +13,10 @@ import {
   updateDoc,
   where,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { addGuardianToStudentFees } from './feeRepository';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
+import { readStudent } from './studentRepository';
 import { db, withMetadata } from './metadata';
 
 export const GUARDIAN_INVITES_COLLECTION = 'guardianInvites';
@@ -32,8 +33,8 @@ export interface GuardianInviteRecord {
   status: GuardianInviteStatus | string;
   createdBy: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface GuardianRequest {
@@ -45,10 +46,10 @@ export interface GuardianRequest {
   guardianPhone: string;
   status: GuardianRequestStatus | string;
   resolvedBy?: string;
-  resolvedAt?: Timestamp;
+  resolvedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type NewGuardianRequest = Pick<
@@ -70,6 +71,37 @@ function requestDoc(requestId: string) {
   return doc(db, GUARDIAN_REQUESTS_COLLECTION, requestId);
 }
 
+export function readGuardianInvite(id: string, data: Stored): GuardianInviteRecord {
+  return defined<GuardianInviteRecord>({
+    id,
+    code: text(data.code) ?? '',
+    studentId: text(data.studentId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    status: text(data.status) ?? '',
+    createdBy: text(data.createdBy) ?? '',
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+export function readGuardianRequest(id: string, data: Stored): GuardianRequest {
+  return defined<GuardianRequest>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    studentId: text(data.studentId) ?? '',
+    guardianUid: text(data.guardianUid) ?? '',
+    guardianName: text(data.guardianName) ?? '',
+    guardianPhone: text(data.guardianPhone) ?? '',
+    status: text(data.status) ?? '',
+    resolvedBy: text(data.resolvedBy),
+    resolvedAt: stamp(data.resolvedAt),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
 function studentDoc(studentId: string) {
   return doc(db, 'students', studentId);
 }
@@ -84,7 +116,7 @@ export async function createGuardianInvite(
   }
   const student = await getDoc(studentDoc(studentId));
   if (!student.exists()) throw new Error('Cannot create guardian invite: student not found');
-  if (student.data().operatorId !== operatorId) {
+  if (readStudent(student.id, student.data()).operatorId !== operatorId) {
     throw new Error('Cannot create guardian invite: student does not belong to this operator');
   }
   const record = withMetadata({
@@ -112,7 +144,7 @@ export async function resolveGuardianInvite(
   if (!isGuardianCode(code)) return null;
   try {
     // Looked up exactly as given: the code is a case-sensitive document id.
-    const invite = recordOf<GuardianInviteRecord>(await getDoc(inviteDoc(code)));
+    const invite = recordOf(await getDoc(inviteDoc(code)), readGuardianInvite);
     if (!invite || invite.status !== 'pending') return null;
     return { studentId: invite.studentId, operatorId: invite.operatorId };
   } catch (error) {
@@ -122,7 +154,7 @@ export async function resolveGuardianInvite(
 }
 
 export async function revokeGuardianInvite(code: string): Promise<void> {
-  const invite = isGuardianCode(code) ? recordOf<GuardianInviteRecord>(await getDoc(inviteDoc(code))) : null;
+  const invite = isGuardianCode(code) ? recordOf(await getDoc(inviteDoc(code)), readGuardianInvite) : null;
   if (!invite) throw new Error('Guardian invite not found');
   if (invite.status !== 'pending') throw new Error(`Cannot revoke a guardian invite that is ${invite.status}`);
   await updateDoc(inviteDoc(code), { status: 'revoked', updatedAt: serverTimestamp() });
@@ -144,13 +176,14 @@ export async function createGuardianRequest(request: NewGuardianRequest): Promis
 }
 
 export async function getGuardianRequestsForStudent(studentId: string): Promise<GuardianRequest[]> {
-  return recordsOf<GuardianRequest>(
+  return recordsOf(
     await getDocs(query(collection(db, GUARDIAN_REQUESTS_COLLECTION), where('studentId', '==', studentId))),
+    readGuardianRequest,
   );
 }
 
 export async function getPendingGuardianRequestsForOperator(operatorId: string): Promise<GuardianRequest[]> {
-  return recordsOf<GuardianRequest>(
+  return recordsOf(
     await getDocs(
       query(
         collection(db, GUARDIAN_REQUESTS_COLLECTION),
@@ -158,6 +191,7 @@ export async function getPendingGuardianRequestsForOperator(operatorId: string):
         where('status', '==', 'PENDING'),
       ),
     ),
+    readGuardianRequest,
   );
 }
 
@@ -170,11 +204,11 @@ function requirePending(request: GuardianRequest | null): GuardianRequest {
 export async function approveGuardianRequest(requestId: string, resolvedBy: string): Promise<void> {
   // Request and student change together, so two approvals cannot both pass the PENDING test.
   const approved = await runTransaction(db, async (transaction) => {
-    const request = requirePending(recordOf<GuardianRequest>(await transaction.get(requestDoc(requestId))));
+    const request = requirePending(recordOf(await transaction.get(requestDoc(requestId)), readGuardianRequest));
     const studentSnap = await transaction.get(studentDoc(request.studentId));
     if (!studentSnap.exists()) throw new Error('Student not found');
-    const student = studentSnap.data();
-    const secondaryParentIds: string[] = Array.isArray(student.secondaryParentIds) ? [...student.secondaryParentIds] : [];
+    const student = readStudent(studentSnap.id, studentSnap.data());
+    const secondaryParentIds = [...(student.secondaryParentIds ?? [])];
     if (!secondaryParentIds.includes(request.guardianUid) && student.parentId !== request.guardianUid) {
       secondaryParentIds.push(request.guardianUid);
     }
@@ -194,7 +228,7 @@ export async function approveGuardianRequest(requestId: string, resolvedBy: stri
 }
 
 export async function rejectGuardianRequest(requestId: string, resolvedBy: string): Promise<void> {
-  requirePending(recordOf<GuardianRequest>(await getDoc(requestDoc(requestId))));
+  requirePending(recordOf(await getDoc(requestDoc(requestId)), readGuardianRequest));
   await updateDoc(requestDoc(requestId), {
     status: 'REJECTED',
     resolvedBy,

@@ -1,5 +1,5 @@
 import { getDocs, collection, runTransaction } from '../backend';
-import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, readCollection, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import {
   checkCodeExists,
   createInviteAcceptance,
@@ -13,6 +13,7 @@ import {
 import { db } from './metadata';
 import { setCodeRandomSource } from '../shared/codes';
 import { createFakeSecureRandom } from '../platform/crypto/fake';
+import { recorder } from './testing/recorder';
 
 // The real transaction; a test lets a revocation land while an acceptance's transaction runs.
 jest.mock('../backend', () => {
@@ -84,9 +85,9 @@ describe('acceptances', () => {
 
   test('createInviteAcceptance stores an absent name as null', async () => {
     await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u9', undefined);
-    const [only] = (await getDocs(collection(db, 'invite_acceptances'))).docs;
-    expect(only?.data()).toMatchObject({ userId: 'u9', userName: null });
-    expect((only?.data() as Record<string, unknown>).acceptedAt).toBeDefined();
+    const [only] = await readCollection('invite_acceptances');
+    expect(only).toMatchObject({ userId: 'u9', userName: null });
+    expect(only?.acceptedAt).toBeDefined();
   });
 
   test('two acceptances by one user at the same moment leave one record', async () => {
@@ -194,11 +195,11 @@ describe('permanent invites', () => {
 test('the invites listener logs a failure and reports it', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
-  const onError = jest.fn();
-  const unsubscribe = onInvitesSnapshot('op1', jest.fn(), onError);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const seen = recorder<unknown>();
+  const unsubscribe = onInvitesSnapshot('op1', seen.onData, seen.onError);
+  const failure = await seen.untilErrors(1);
   unsubscribe();
-  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(failure).toMatchObject({ code: 'permission-denied' });
   expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInvitesSnapshot error:', expect.anything());
   error.mockRestore();
 });
@@ -208,19 +209,19 @@ test('the acceptances listener follows the operator and reports a failure', asyn
   await put('invites/DRVBBBBBBBB', invite('op2', 'driver'));
   await createInviteAcceptance('DRVAAAAAAAA', 'op1', 'driver', 'u1', 'Asha');
   await createInviteAcceptance('DRVBBBBBBBB', 'op2', 'driver', 'u2', 'Ravi');
-  const onData = jest.fn();
-  const unsubscribe = onInviteAcceptancesSnapshot('op1', onData);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const seen = recorder<unknown>();
+  const unsubscribe = onInviteAcceptancesSnapshot('op1', seen.onData);
+  const list = await seen.untilValues(1);
   unsubscribe();
-  expect(onData.mock.calls.at(-1)[0]).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
+  expect(list).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
 
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   injectBackendError({ collection: 'invite_acceptances', op: 'listen', code: 'permission-denied' });
-  const onError = jest.fn();
-  const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', jest.fn(), onError);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const failing = recorder<unknown>();
+  const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', failing.onData, failing.onError);
+  const failure = await failing.untilErrors(1);
   unsubscribeFailing();
-  expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  expect(failure).toMatchObject({ code: 'permission-denied' });
   expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInviteAcceptancesSnapshot error:', expect.anything());
   error.mockRestore();
 });

@@ -13,8 +13,10 @@ import {
   type BackendError,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp, Transaction } from '../backend/types';
+import type { Query, Transaction } from '../backend/types';
+import { defined, flag, num, stamp, text, textOrNull, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
+import { readOperator } from './operatorRepository';
 import { db, withMetadata } from './metadata';
 import { generateInviteCode } from '../shared/codes';
 import { createLog } from '../shared/log';
@@ -36,8 +38,8 @@ export interface Invite {
   status: InviteStatus | string;
   isPermanent: boolean;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface InviteAcceptance {
@@ -47,10 +49,40 @@ export interface InviteAcceptance {
   role: InviteRole | string;
   userId: string;
   userName: string | null;
-  acceptedAt?: Timestamp;
+  acceptedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+export function readInvite(id: string, data: Stored): Invite {
+  return defined<Invite>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    operatorName: text(data.operatorName) ?? '',
+    role: text(data.role) ?? '',
+    code: text(data.code) ?? '',
+    status: text(data.status) ?? '',
+    isPermanent: flag(data.isPermanent) ?? false,
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+export function readInviteAcceptance(id: string, data: Stored): InviteAcceptance {
+  return defined<InviteAcceptance>({
+    id,
+    inviteId: text(data.inviteId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    role: text(data.role) ?? '',
+    userId: text(data.userId) ?? '',
+    userName: textOrNull(data.userName) ?? null,
+    acceptedAt: stamp(data.acceptedAt),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 // A freshly drawn code colliding with an existing invite is a one in trillions event; a run of
@@ -76,13 +108,13 @@ export function isInviteDocumentId(id: string): boolean {
 export async function getInviteByCode(code: string | null | undefined): Promise<Invite | null> {
   const normalized = normalizeInviteCode(code);
   if (!isInviteDocumentId(normalized)) return null;
-  const invite = recordOf<Invite>(await getDoc(inviteDoc(normalized)));
+  const invite = recordOf(await getDoc(inviteDoc(normalized)), readInvite);
   return invite && invite.status === 'active' ? invite : null;
 }
 
 export async function getInviteById(id: string): Promise<Invite | null> {
   if (typeof id !== 'string' || !isInviteDocumentId(id)) return null;
-  return recordOf<Invite>(await getDoc(inviteDoc(id)));
+  return recordOf(await getDoc(inviteDoc(id)), readInvite);
 }
 
 /**
@@ -103,7 +135,7 @@ export function inviteRefusal(invite: Invite | null, role: string): Error | null
  * the registration runs makes it run again and fail.
  */
 export async function requireAcceptableInviteIn(tx: Transaction, inviteId: string, role: string): Promise<Invite> {
-  const invite = isInviteDocumentId(inviteId) ? recordOf<Invite>(await tx.get(inviteDoc(inviteId))) : null;
+  const invite = isInviteDocumentId(inviteId) ? recordOf(await tx.get(inviteDoc(inviteId)), readInvite) : null;
   const refusal = inviteRefusal(invite, role);
   if (refusal || !invite) throw refusal ?? new Error('Invite not found');
   return invite;
@@ -118,7 +150,7 @@ function operatorInvitesQuery(operatorId: string): Query {
 }
 
 export async function getInvitesByOperator(operatorId: string): Promise<Invite[]> {
-  return recordsOf<Invite>(await getDocs(operatorInvitesQuery(operatorId)));
+  return recordsOf(await getDocs(operatorInvitesQuery(operatorId)), readInvite);
 }
 
 export function onInvitesSnapshot(
@@ -128,7 +160,7 @@ export function onInvitesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     operatorInvitesQuery(operatorId),
-    (snap) => recordsOf<Invite>(snap),
+    (snap) => recordsOf(snap, readInvite),
     onData,
     onError,
     log,
@@ -143,7 +175,7 @@ export function onInviteAcceptancesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(collection(db, INVITE_ACCEPTANCES_COLLECTION), where('operatorId', '==', operatorId)) as Query,
-    (snap) => recordsOf<InviteAcceptance>(snap),
+    (snap) => recordsOf(snap, readInviteAcceptance),
     onData,
     onError,
     log,
@@ -171,7 +203,7 @@ async function createInviteIfAbsent(code: string, fields: Omit<Invite, 'id' | 'c
   const ref = inviteDoc(code);
   return runTransaction(db, async (transaction) => {
     const current = await transaction.get(ref);
-    if (current.exists()) return { existing: { ...(current.data() as Omit<Invite, 'id'>), id: current.id } };
+    if (current.exists()) return { existing: readInvite(current.id, current.data()) };
     const record = withMetadata({ ...fields, code }, ['operatorId', 'operatorName', 'role', 'code']);
     transaction.set(ref, record);
     return { created: { ...(record as unknown as Omit<Invite, 'id'>), id: code } };
@@ -188,11 +220,12 @@ export async function getOrCreatePermanentInvite(
   const field = inviteCodeField(role);
   const operatorRef = doc(db, 'operators', operatorId);
   const operatorSnap = await getDoc(operatorRef);
-  const storedCode = operatorSnap.exists() ? operatorSnap.data()[field] : undefined;
+  const operator = operatorSnap.exists() ? readOperator(operatorSnap.id, operatorSnap.data()) : null;
+  const storedCode = operator?.[field];
   const hasStoredCode = typeof storedCode === 'string' && storedCode.length > 0;
 
   const syncOperatorCode = async (code: string) => {
-    if (!operatorSnap.exists() || operatorSnap.data()[field] !== code) {
+    if (!operator || operator[field] !== code) {
       await updateDoc(operatorRef, { [field]: code, updatedAt: serverTimestamp() });
     }
   };
@@ -210,7 +243,7 @@ export async function getOrCreatePermanentInvite(
 
   let code = hasStoredCode ? (storedCode as string) : normalizeInviteCode(candidateCode) || generateInviteCode(role);
   for (let draw = 1; draw <= MAX_CODE_DRAWS; draw += 1) {
-    const existing = recordOf<Invite>(await getDoc(inviteDoc(code)));
+    const existing = recordOf(await getDoc(inviteDoc(code)), readInvite);
     if (existing) {
       if (isOurs(existing)) return adoptExisting(existing);
     } else {

@@ -1,5 +1,5 @@
 import { collection, getDocs } from '../backend';
-import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, readCollection, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
 import { acceptInvite, getPermanentInvite, resolveInviteCode, revokeInvite } from './inviteService';
 import { db } from './metadata';
 
@@ -70,7 +70,7 @@ describe('accepting an invite', () => {
     });
     await acceptInvite('DRVAAAAAAAA', 'u1', 'Asha', 'driver');
     await acceptInvite('DRVODDSTATE', 'u1', 'Asha', 'driver');
-    const acceptances = (await getDocs(collection(db, 'invite_acceptances'))).docs.map((d) => d.data() as Record<string, unknown>);
+    const acceptances = await readCollection('invite_acceptances');
     expect(acceptances).toHaveLength(2);
     expect(acceptances.find((a) => a.inviteId === 'DRVAAAAAAAA')).toMatchObject({
       operatorId: 'op1',

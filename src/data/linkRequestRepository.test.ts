@@ -1,5 +1,5 @@
 import { doc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
+import { advanceServerClock, clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
 import {
   approveLinkRequest,
   createLinkRequest,
@@ -19,6 +19,7 @@ beforeEach(async () => {
 afterEach(() => {
   clearBackendErrors();
   errorLog.mockRestore();
+  jest.useRealTimers();
 });
 
 describe('approveLinkRequest', () => {
@@ -129,7 +130,7 @@ describe('approveLinkRequest', () => {
 describe('the other operations', () => {
   test('reads list the operator requests newest first, pending only or all', async () => {
     const first = await createLinkRequest(request);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    advanceServerClock(5);
     const second = await createLinkRequest({ ...request, userId: 'u2' });
     await createLinkRequest({ ...request, operatorId: 'op2' });
     await rejectLinkRequest(first, 'owner1');

@@ -13,10 +13,10 @@ import {
   where,
   type DocumentData,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDoc as recordOf, fromDocs as recordsOf } from './snapshots';
 import { db, withMetadata } from './metadata';
-import { USERS_COLLECTION } from './userRepository';
+import { readUserProfile, USERS_COLLECTION, type UserProfile } from './userRepository';
 import { createLog } from '../shared/log';
 
 const log = createLog('linkRequestRepository');
@@ -37,10 +37,27 @@ export interface LinkRequest extends NewLinkRequest {
   id: string;
   status: LinkRequestStatus | string;
   resolvedBy?: string;
-  resolvedAt?: Timestamp;
+  resolvedAt?: StoredTime;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+export function readLinkRequest(id: string, data: Stored): LinkRequest {
+  return defined<LinkRequest>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    userId: text(data.userId) ?? '',
+    role: text(data.role) ?? '',
+    name: text(data.name) ?? '',
+    phone: text(data.phone) ?? '',
+    status: text(data.status) ?? '',
+    resolvedBy: text(data.resolvedBy),
+    resolvedAt: stamp(data.resolvedAt),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 function linkRequests() {
@@ -71,7 +88,7 @@ export async function createLinkRequest(request: NewLinkRequest): Promise<string
 // would otherwise tell the operator that nobody is waiting.
 export async function getPendingLinkRequests(operatorId: string): Promise<LinkRequest[]> {
   try {
-    return recordsOf<LinkRequest>(
+    return recordsOf(
       await getDocs(
         query(
           linkRequests(),
@@ -80,6 +97,7 @@ export async function getPendingLinkRequests(operatorId: string): Promise<LinkRe
           orderBy('createdAt', 'desc'),
         ),
       ),
+      readLinkRequest,
     );
   } catch (error) {
     log.error('getPendingLinkRequests error:', error);
@@ -89,8 +107,9 @@ export async function getPendingLinkRequests(operatorId: string): Promise<LinkRe
 
 export async function getAllLinkRequests(operatorId: string): Promise<LinkRequest[]> {
   try {
-    return recordsOf<LinkRequest>(
+    return recordsOf(
       await getDocs(query(linkRequests(), where('operatorId', '==', operatorId), orderBy('createdAt', 'desc'))),
+      readLinkRequest,
     );
   } catch (error) {
     log.error('getAllLinkRequests error:', error);
@@ -102,7 +121,7 @@ export async function getAllLinkRequests(operatorId: string): Promise<LinkReques
  * What an existing account gains from an approval: the role, added to what it holds. The account
  * keeps its own operator; only an account without one is given the request's.
  */
-function additionsForExistingAccount(account: DocumentData, request: LinkRequest): DocumentData {
+function additionsForExistingAccount(account: UserProfile, request: LinkRequest): DocumentData {
   const heldRole = typeof account.role === 'string' && account.role.length > 0 ? account.role : null;
   // Accounts made from imported records carry `role` but no `roles`; the union keeps the role
   // they already route by listed beside the new one.
@@ -113,7 +132,7 @@ function additionsForExistingAccount(account: DocumentData, request: LinkRequest
   return additions;
 }
 
-function belongsToAnotherOperator(account: DocumentData, request: LinkRequest): boolean {
+function belongsToAnotherOperator(account: UserProfile, request: LinkRequest): boolean {
   return typeof account.operatorId === 'string' && account.operatorId.length > 0 && account.operatorId !== request.operatorId;
 }
 
@@ -126,7 +145,7 @@ export async function approveLinkRequest(id: string, resolvedBy: string): Promis
   try {
     return await runTransaction(db, async (transaction) => {
       const requestRef = doc(db, LINK_REQUESTS_COLLECTION, id);
-      const request = recordOf<LinkRequest>(await transaction.get(requestRef));
+      const request = recordOf(await transaction.get(requestRef), readLinkRequest);
       if (!request) return false;
       if (request.status !== 'PENDING') {
         log.warn(`approveLinkRequest refused: request ${id} is already ${request.status}`);
@@ -135,7 +154,7 @@ export async function approveLinkRequest(id: string, resolvedBy: string): Promis
       const userRef = doc(db, USERS_COLLECTION, request.userId);
       const account = await transaction.get(userRef);
       if (account.exists()) {
-        const held = account.data() as DocumentData;
+        const held = readUserProfile(account.id, account.data());
         // The account would keep its own operator, so the approving operator would gain nobody
         // while the other operator's lists gained a driver or parent it never approved.
         if (belongsToAnotherOperator(held, request)) {
@@ -180,7 +199,7 @@ export async function rejectLinkRequest(id: string, resolvedBy: string): Promise
   try {
     return await runTransaction(db, async (transaction) => {
       const requestRef = doc(db, LINK_REQUESTS_COLLECTION, id);
-      const request = recordOf<LinkRequest>(await transaction.get(requestRef));
+      const request = recordOf(await transaction.get(requestRef), readLinkRequest);
       if (!request) {
         throw Object.assign(new Error(`No document to update: ${requestRef.path}`), { code: 'not-found' });
       }

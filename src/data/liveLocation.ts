@@ -2,9 +2,10 @@
 // runs, and the watchers of parents and operators. Writes are fire-and-forget: a missed position
 // is replaced by the next fix a few seconds later, so a failure is only logged and never reaches
 // the trip screen.
-import { onValue, ref, remove, set, type DataSnapshot, type Unsubscribe } from '../backend';
+import { onValue, ref, remove, set, type Unsubscribe } from '../backend';
 import { rtdb } from '../backend/connection';
 import { withoutUndefined } from './compact';
+import { fieldsOf, flag, num, numOrNull, text, type Stored } from './fields';
 import { createLog } from '../shared/log';
 import { now } from '../shared/clock';
 
@@ -144,24 +145,49 @@ export function clearBusTelemetry(busId: string): void {
  * map from stop order to minutes, so a list is turned back into one.
  */
 function etaMap(value: unknown): Record<string, number> | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) return value as Record<string, number>;
+  if (value === undefined || value === null || typeof value !== 'object') return null;
   const map: Record<string, number> = {};
-  value.forEach((minutes, order) => {
-    if (typeof minutes === 'number') map[String(order)] = minutes;
+  Object.entries(value).forEach(([order, minutes]) => {
+    if (typeof minutes === 'number') map[order] = minutes;
   });
   return map;
 }
 
-function valueOrNull<T>(snapshot: DataSnapshot): T | null {
-  return snapshot.exists() ? (snapshot.val() as T) : null;
+/** A node's position, or null when it holds none: without both coordinates there is no bus to show. */
+function position(node: Stored | undefined): { latitude: number; longitude: number } | null {
+  const latitude = num(node?.latitude);
+  const longitude = num(node?.longitude);
+  return latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+}
+
+export function readBusLocation(value: unknown): BusLocation | null {
+  const node = fieldsOf(value);
+  const at = position(node);
+  if (!node || !at) return null;
+  return { ...at, speed: num(node.speed) ?? 0, heading: num(node.heading) ?? 0, timestamp: num(node.timestamp) ?? 0, isActive: flag(node.isActive) ?? false };
+}
+
+export function readTripPosition(value: unknown): TripPosition | null {
+  const node = fieldsOf(value);
+  const at = position(node);
+  if (!node || !at) return null;
+  return {
+    busId: text(node.busId) ?? '',
+    ...at,
+    speed: num(node.speed) ?? 0,
+    heading: num(node.heading) ?? 0,
+    timestamp: num(node.timestamp) ?? 0,
+    currentStopIndex: num(node.currentStopIndex) ?? 0,
+    etaMinutes: numOrNull(node.etaMinutes) ?? null,
+    etaByStopIndex: etaMap(node.etaByStopIndex),
+  };
 }
 
 /** The bus's live location on every change, null while the node is absent (also at once). */
 export function watchBusLocation(busId: string, callback: (location: BusLocation | null) => void): Unsubscribe {
   return onValue(
     ref(rtdb, busLocationPath(busId)),
-    (snapshot) => callback(valueOrNull<BusLocation>(snapshot)),
+    (snapshot) => callback(readBusLocation(snapshot.val())),
     (error) => log.warn('watchBusLocation failed:', describe(error)),
   );
 }
@@ -173,8 +199,8 @@ export function watchTripPosition(
   return onValue(
     ref(rtdb, tripPositionPath(tripId)),
     (snapshot) => {
-      const value = valueOrNull<TripPosition>(snapshot);
-      callback(value ? { ...value, etaByStopIndex: etaMap(value.etaByStopIndex), tripId } : null);
+      const value = readTripPosition(snapshot.val());
+      callback(value ? { ...value, tripId } : null);
     },
     (error) => log.warn('watchTripPosition failed:', describe(error)),
   );

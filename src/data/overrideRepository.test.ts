@@ -1,6 +1,6 @@
-import { collection, doc, getDoc, getDocs, setDoc } from '../backend';
+import { doc, getDoc, setDoc } from '../backend';
 import { db } from './metadata';
-import { resetEmbeddedBackend } from '../backend/testing';
+import { readDoc, resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import { createOverride, expireOverrides, getOverridesByAssignment, getOverridesForDate } from './overrideRepository';
 import { writeAuditLog } from './auditLogRepository';
@@ -92,8 +92,8 @@ test('an audit entry carries a server timestamp and none of the write stamp', as
     performedBy: 'profile-1',
     details: { assignmentName: 'A', legIndex: 0, legType: 'Before School', primaryDriverId: 'd1', primaryDriverName: 'Ravi' },
   });
-  const stored = (await getDocs(collection(db, 'auditLogs'))).docs.find((d) => d.id === id)?.data() as Record<string, unknown>;
-  expect(stored.timestamp).toBeDefined();
+  const stored = await readDoc(`auditLogs/${id}`);
+  expect(stored?.timestamp).toBeDefined();
   expect(stored).toMatchObject({ action: 'DRIVER_REASSIGNMENT_CANCELLED', details: { legType: 'Before School' } });
   for (const field of ['schemaVersion', 'createdAt', 'updatedAt']) expect(stored).not.toHaveProperty(field);
 });

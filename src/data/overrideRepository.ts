@@ -3,6 +3,7 @@
 import { addDoc, collection, getDocs, query, serverTimestamp, updateDoc, where, type DocumentData } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, num, text, type Stored } from './fields';
 import { fromDocs, type WithId } from './snapshots';
 import { localTodayString } from '../shared/dates';
 
@@ -22,10 +23,28 @@ export interface TemporaryOverrideFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type TemporaryOverride = WithId<TemporaryOverrideFields>;
+
+export function readOverride(id: string, data: Stored): TemporaryOverride {
+  const range = fieldsOf(data.dateRange);
+  return defined<TemporaryOverride>({
+    id,
+    assignmentId: text(data.assignmentId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    legIndex: num(data.legIndex) ?? 0,
+    dateRange: { from: text(range?.from) ?? '', to: text(range?.to) ?? '' },
+    replacementDriverId: text(data.replacementDriverId),
+    replacementBusId: text(data.replacementBusId),
+    reason: text(data.reason) ?? '',
+    modifiedBy: text(data.modifiedBy) ?? '',
+    status: text(data.status),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 export async function createOverride(fields: Partial<TemporaryOverrideFields> & DocumentData): Promise<string> {
   const record = withMetadata(withoutUndefined({ ...fields, status: 'ACTIVE' }), [
@@ -51,7 +70,7 @@ export async function getOverridesForDate(operatorId: string, day: string): Prom
       where('dateRange.to', '>=', day),
     ),
   );
-  return fromDocs<TemporaryOverrideFields>(snapshot);
+  return fromDocs(snapshot, readOverride);
 }
 
 /** Expires the active overrides whose last day is before today; one ending today stays active. */
@@ -72,5 +91,5 @@ export async function getOverridesByAssignment(assignmentId: string, operatorId:
   const snapshot = await getDocs(
     query(collection(db, OVERRIDES), where('assignmentId', '==', assignmentId), where('operatorId', '==', operatorId)),
   );
-  return fromDocs<TemporaryOverrideFields>(snapshot);
+  return fromDocs(snapshot, readOverride);
 }

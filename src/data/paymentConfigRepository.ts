@@ -1,7 +1,7 @@
 // The operator's payout settings: the `paymentConfig` map of the operator document. Every write
 // addresses the map's fields by dotted path so the operator's other fields stay untouched.
 import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from '../backend';
-import type { Timestamp } from '../backend/types';
+import { defined, fieldsOf, flag, stamp, text, textOrNull, type Stored, type StoredTime } from './fields';
 import { db } from './metadata';
 
 export type PayoutMethod = 'upi' | 'bank';
@@ -16,8 +16,8 @@ export interface PaymentConfig {
   ifscCode: string | null;
   accountType: string;
   feesEnabled: boolean;
-  configuredAt: Timestamp | null;
-  updatedAt: Timestamp;
+  configuredAt: StoredTime | null;
+  updatedAt?: StoredTime;
 }
 
 export interface BankPayoutDetails {
@@ -30,6 +30,30 @@ export interface BankPayoutDetails {
 }
 
 const DEFAULT_ACCOUNT_TYPE = 'Savings';
+
+/** The `paymentConfig` map as read: a field never saved reads as the value a reset leaves. */
+export function readPaymentConfig(data: Stored): PaymentConfig {
+  const method = data.method === 'upi' || data.method === 'bank' ? data.method : null;
+  return defined<PaymentConfig>({
+    method,
+    upiId: textOrNull(data.upiId) ?? null,
+    accountHolderName: textOrNull(data.accountHolderName) ?? null,
+    bankCode: textOrNull(data.bankCode) ?? null,
+    bankName: textOrNull(data.bankName) ?? null,
+    accountNumber: textOrNull(data.accountNumber) ?? null,
+    ifscCode: textOrNull(data.ifscCode) ?? null,
+    accountType: text(data.accountType) ?? DEFAULT_ACCOUNT_TYPE,
+    feesEnabled: flag(data.feesEnabled) ?? false,
+    configuredAt: stamp(data.configuredAt) ?? null,
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+/** The operator document's payout map, or none when it was never saved. */
+export function readOperatorPaymentConfig(operator: Stored): PaymentConfig | undefined {
+  const config = fieldsOf(operator.paymentConfig);
+  return config ? readPaymentConfig(config) : undefined;
+}
 
 function operatorDoc(operatorId: string) {
   return doc(db, 'operators', operatorId);
@@ -45,8 +69,7 @@ async function writeConfig(operatorId: string, fields: Partial<Record<keyof Paym
 export async function fetchPaymentConfig(operatorId: string): Promise<PaymentConfig | null> {
   const snap = await getDoc(operatorDoc(operatorId));
   if (!snap.exists()) return null;
-  const config = (snap.data() as DocumentData).paymentConfig;
-  return config && typeof config === 'object' ? (config as PaymentConfig) : null;
+  return readOperatorPaymentConfig(snap.data()) ?? null;
 }
 
 export async function saveUpiPaymentConfig(operatorId: string, upiId: string): Promise<void> {

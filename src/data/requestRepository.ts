@@ -12,8 +12,9 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
+import type { Query } from '../backend/types';
 import { withoutUndefined as compactRecord } from './compact';
+import { defined, num, stamp, text, type Stored, type StoredTime } from './fields';
 import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
@@ -39,8 +40,25 @@ export interface StopChangeRequest extends Omit<NewStopChangeRequest, 'reason'> 
   reason?: string;
   status: StopChangeStatus | string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+}
+
+export function readStopChangeRequest(id: string, data: Stored): StopChangeRequest {
+  return defined<StopChangeRequest>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    parentId: text(data.parentId) ?? '',
+    studentId: text(data.studentId) ?? '',
+    routeId: text(data.routeId) ?? '',
+    currentStopId: text(data.currentStopId) ?? '',
+    requestedStopId: text(data.requestedStopId) ?? '',
+    reason: text(data.reason),
+    status: text(data.status) ?? '',
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 function requestsCollection() {
@@ -71,7 +89,7 @@ function listen(
 ): Unsubscribe {
   return listenToQuery(
     query(requestsCollection(), where(field, '==', value)) as Query,
-    (snap) => recordsOf<StopChangeRequest>(snap),
+    (snap) => recordsOf(snap, readStopChangeRequest),
     onData,
     onError,
     log,
@@ -96,9 +114,9 @@ export function onRequestsByParentSnapshot(
 }
 
 export async function getRequestsByOperator(operatorId: string): Promise<StopChangeRequest[]> {
-  return recordsOf<StopChangeRequest>(await getDocs(query(requestsCollection(), where('operatorId', '==', operatorId))));
+  return recordsOf(await getDocs(query(requestsCollection(), where('operatorId', '==', operatorId))), readStopChangeRequest);
 }
 
 export async function getRequestsByParent(parentId: string): Promise<StopChangeRequest[]> {
-  return recordsOf<StopChangeRequest>(await getDocs(query(requestsCollection(), where('parentId', '==', parentId))));
+  return recordsOf(await getDocs(query(requestsCollection(), where('parentId', '==', parentId))), readStopChangeRequest);
 }

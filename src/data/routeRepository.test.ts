@@ -1,6 +1,6 @@
-import { doc, getDoc, setDoc, Timestamp } from '../backend';
+import { doc, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import {
   createRoute,
   createSchoolRoute,
@@ -22,7 +22,7 @@ const school = { operatorId: 'op1', schoolId: 's1', schoolName: 'Hill View', sch
 const geometry = { encoded: 'abc', distance: 1200, duration: 600, fingerprint: '1.000000,2.000000' };
 
 async function raw(id: string) {
-  return (await getDoc(doc(db, 'routes', id))).data() as Record<string, any>;
+  return (await readDoc<Record<string, any>>(`routes/${id}`)) ?? {};
 }
 
 async function storeRoute(id: string, fields: Record<string, unknown>) {
@@ -167,6 +167,23 @@ describe('reads', () => {
     expect((await getActiveRoutes('op1')).map((r) => r.id).sort()).toEqual(['empty', 'none', 'school']);
     expect((await getLegacyRoutes('op1')).map((r) => r.id).sort()).toEqual(['empty', 'none']);
     expect(await getRoute('ghost')).toBeNull();
+  });
+
+  test('a stored route reads with the field types the app uses; a field of another type reads as absent', async () => {
+    await storeRoute('r1', {
+      routeNumber: '3',
+      stops: [{ id: 'a', name: 'Gate', lat: 12.9, lng: 77.6, order: 1 }, 'not a stop', { id: 'b', name: 'School', isSchool: 'yes' }],
+      polyline: { encoded: 'abc', distance: 1200, duration: '900', fingerprint: 'f' },
+      polylineInbound: 'abc',
+    });
+    const route = await getRoute('r1');
+    expect(route).not.toHaveProperty('routeNumber');
+    expect(route?.stops).toEqual([
+      { id: 'a', name: 'Gate', lat: 12.9, lng: 77.6, order: 1 },
+      { id: 'b', name: 'School' },
+    ]);
+    expect(route?.polyline).toEqual({ encoded: 'abc', distance: 1200, fingerprint: 'f' });
+    expect(route).not.toHaveProperty('polylineInbound');
   });
 
   test('onRoutesSnapshot delivers an empty list for an operator without active routes, then the routes', async () => {

@@ -17,7 +17,8 @@ import {
 } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
-import { fromDoc, fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { readRoute, type Route, type RouteFields, type RouteGeometryPayload, type RouteStop } from './routeRecords';
+import { fromDoc, fromDocs, listenToQuery, type ErrorCallback } from './snapshots';
 import { getNextRouteNumber } from './schoolRepository';
 import { createLog } from '../shared/log';
 
@@ -30,59 +31,8 @@ const createSchoolRouteLog = createLog('createSchoolRoute');
 const migrateRouteLog = createLog('migrateRoute');
 const log = createLog('routeRepository');
 
-export interface RouteStop {
-  id: string;
-  order?: number;
-  name: string;
-  latitude?: number;
-  longitude?: number;
-  /** Older stops carry these instead of `latitude` and `longitude`. */
-  lat?: number;
-  lng?: number;
-  address?: string;
-  isSchool?: boolean;
-  landmark?: string;
-  [field: string]: unknown;
-}
-
-/** A stored road line: the geometry payload plus the time it was written. */
-export interface StoredRouteGeometry {
-  encoded: string;
-  distance: number;
-  duration: number;
-  fingerprint?: string;
-  updatedAt?: unknown;
-  [field: string]: unknown;
-}
-
-export interface RouteGeometryPayload {
-  encoded: string;
-  distance: number;
-  duration: number;
-  fingerprint?: string;
-  [field: string]: unknown;
-}
-
-export interface RouteFields {
-  operatorId: string;
-  name: string;
-  displayName?: string;
-  schoolId?: string;
-  schoolName?: string;
-  routeNumber?: number;
-  stops?: RouteStop[];
-  version?: number;
-  isActive?: boolean;
-  migrationRequired?: boolean;
-  polyline?: StoredRouteGeometry;
-  polylineInbound?: StoredRouteGeometry;
-  schemaVersion?: number;
-  createdAt?: unknown;
-  updatedAt?: unknown;
-  [field: string]: unknown;
-}
-
-export type Route = WithId<RouteFields>;
+export type { Route, RouteFields, RouteGeometryPayload, RouteStop, StoredRouteGeometry } from './routeRecords';
+export { readRoute } from './routeRecords';
 
 export interface SchoolRouteInput {
   operatorId: string;
@@ -115,11 +65,11 @@ export function schoolStopId(schoolId: string): string {
 }
 
 export async function getRoute(routeId: string): Promise<Route | null> {
-  return fromDoc<RouteFields>(await getDoc(routeRef(routeId)));
+  return fromDoc(await getDoc(routeRef(routeId)), readRoute);
 }
 
 export async function getRoutesByOperator(operatorId: string): Promise<Route[]> {
-  return fromDocs<RouteFields>(await getDocs(activeRoutesQuery(operatorId)));
+  return fromDocs(await getDocs(activeRoutesQuery(operatorId)), readRoute);
 }
 
 export async function getActiveRoutes(operatorId: string): Promise<Route[]> {
@@ -254,7 +204,7 @@ export function onRoutesSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     activeRoutesQuery(operatorId),
-    (snapshot) => fromDocs<RouteFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readRoute),
     onData,
     onError,
     log,

@@ -17,7 +17,8 @@ import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
-import type { Route, RouteFields } from './routeRepository';
+import { defined, flag, num, text, type Stored } from './fields';
+import { readRoute, type Route } from './routeRecords';
 
 const log = createLog('schoolRepository');
 const SCHOOLS = 'schools';
@@ -33,10 +34,24 @@ export interface SchoolFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type School = WithId<SchoolFields>;
+
+export function readSchool(id: string, data: Stored): School {
+  return defined<School>({
+    id,
+    operatorId: text(data.operatorId) ?? '',
+    name: text(data.name) ?? '',
+    latitude: num(data.latitude),
+    longitude: num(data.longitude),
+    address: text(data.address),
+    isActive: flag(data.isActive),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 export interface DeactivateSchoolResult {
   success: boolean;
@@ -54,7 +69,7 @@ export async function createSchool(fields: SchoolFields & DocumentData): Promise
 }
 
 export async function getSchoolsByOperator(operatorId: string): Promise<School[]> {
-  return fromDocs<SchoolFields>(await getDocs(activeSchoolsQuery(operatorId)));
+  return fromDocs(await getDocs(activeSchoolsQuery(operatorId)), readSchool);
 }
 
 /** The operator's active schools that at least one of its active routes leads to. */
@@ -66,8 +81,8 @@ export async function getRouteBackedSchoolsByOperator(operatorId: string): Promi
   );
   const served = new Set<string>();
   for (const route of routes.docs) {
-    const schoolId = (route.data() as DocumentData).schoolId;
-    if (typeof schoolId === 'string' && schoolId !== '') served.add(schoolId);
+    const { schoolId } = readRoute(route.id, route.data());
+    if (schoolId) served.add(schoolId);
   }
   return schools.filter((school) => served.has(school.id));
 }
@@ -75,7 +90,7 @@ export async function getRouteBackedSchoolsByOperator(operatorId: string): Promi
 /** Looked up by a query on the document id, not a direct read: null when nothing matches. */
 export async function getSchool(schoolId: string): Promise<School | null> {
   const snapshot = await getDocs(query(collection(db, SCHOOLS), where(documentId(), '==', schoolId)));
-  return fromDocs<SchoolFields>(snapshot)[0] ?? null;
+  return fromDocs(snapshot, readSchool)[0] ?? null;
 }
 
 export function onSchoolsSnapshot(
@@ -85,7 +100,7 @@ export function onSchoolsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     activeSchoolsQuery(operatorId),
-    (snapshot) => fromDocs<SchoolFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readSchool),
     onData,
     onError,
     log,
@@ -102,7 +117,7 @@ export async function getRoutesBySchool(operatorId: string, schoolId: string): P
       where('isActive', '==', true),
     ),
   );
-  return fromDocs<RouteFields>(snapshot);
+  return fromDocs(snapshot, readRoute);
 }
 
 /**

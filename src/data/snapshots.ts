@@ -2,7 +2,6 @@
 // together with the error handling every repository's live query shares.
 import type {
   BackendError,
-  DocumentData,
   DocumentReference,
   DocumentSnapshot,
   Query,
@@ -14,8 +13,10 @@ import type {
 import { onSnapshot } from '../backend';
 import type { Log } from '../shared/log';
 
-// The port's query builders do not carry a document type through, so snapshots arrive typed with
-// `unknown` data; these helpers accept any and give the caller's record type back.
+import type { Stored } from './fields';
+
+// The port's query builders do not carry a document type through, so snapshots arrive with
+// untyped data; each collection's reader turns the fields into its record.
 type AnyQuerySnapshot = QuerySnapshot<any>;
 type AnyDocumentSnapshot = DocumentSnapshot<any>;
 type AnyQueryDocumentSnapshot = QueryDocumentSnapshot<any>;
@@ -24,20 +25,25 @@ export type WithId<T> = T & { id: string };
 
 export type ErrorCallback = (error: Error) => void;
 
+/** A collection's reader: the document's id and stored fields in, the app's record out. */
+export type Reader<T> = (id: string, data: Stored) => T;
+
 // Listeners hand the backend's own error on, so callers typed for its `code` are accepted too.
 type ListenerErrorCallback = (error: BackendError) => void;
 
-export function fromDoc<T = DocumentData>(snapshot: AnyDocumentSnapshot): WithId<T> | null {
+export function fromDoc<T>(snapshot: AnyDocumentSnapshot, read: Reader<T>): T | null {
   if (!snapshot.exists()) return null;
-  return { id: snapshot.id, ...(snapshot.data() as T) };
+  const data: Stored = snapshot.data();
+  return read(snapshot.id, data);
 }
 
-export function fromQueryDoc<T = DocumentData>(snapshot: AnyQueryDocumentSnapshot): WithId<T> {
-  return { id: snapshot.id, ...(snapshot.data() as T) };
+export function fromQueryDoc<T>(snapshot: AnyQueryDocumentSnapshot, read: Reader<T>): T {
+  const data: Stored = snapshot.data();
+  return read(snapshot.id, data);
 }
 
-export function fromDocs<T = DocumentData>(snapshot: AnyQuerySnapshot): WithId<T>[] {
-  return snapshot.docs.map((d) => fromQueryDoc<T>(d));
+export function fromDocs<T>(snapshot: AnyQuerySnapshot, read: Reader<T>): T[] {
+  return snapshot.docs.map((d) => fromQueryDoc(d, read));
 }
 
 function reportTo(onError: ListenerErrorCallback | undefined, log: Log, name: string): ListenerErrorCallback {

@@ -18,6 +18,7 @@ import {
   type Student,
 } from './studentRepository';
 import { recorder, settle } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 async function student(id: string, fields: Record<string, unknown>) {
   await setDoc(doc(db, 'students', id), { name: id, operatorId: 'op1', ...fields });
@@ -157,7 +158,7 @@ describe('onStudentsSnapshot', () => {
   });
 
   test('both queries failing call the error callback twice', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     injectBackendError({ collection: 'students', op: 'listen', code: 'permission-denied', message: 'denied' });
     const seen = recorder<Student[]>();
     const stop = onStudentsSnapshot('p1', seen.onData, seen.onError);

@@ -15,8 +15,11 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
+import type { LatLng } from '../config/coordinates';
+
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, flag, num, text, textOrNull, texts, type Stored } from './fields';
 import { fromDocs, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 
@@ -33,7 +36,7 @@ export interface StudentFields {
   routeId?: string;
   stopId?: string;
   stopName?: string;
-  stopLocation?: { label?: string; latitude: number; longitude: number };
+  stopLocation?: LatLng & { label?: string };
   dateOfBirth?: string;
   gender?: string;
   grade?: string;
@@ -44,10 +47,43 @@ export interface StudentFields {
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
-  [field: string]: unknown;
 }
 
 export type Student = WithId<StudentFields>;
+
+function readStopLocation(value: unknown): StudentFields['stopLocation'] {
+  const fields = fieldsOf(value);
+  const latitude = num(fields?.latitude);
+  const longitude = num(fields?.longitude);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return defined({ label: text(fields?.label), latitude, longitude });
+}
+
+export function readStudent(id: string, data: Stored): Student {
+  return defined<Student>({
+    id,
+    name: text(data.name) ?? '',
+    parentId: text(data.parentId) ?? '',
+    secondaryParentIds: texts(data.secondaryParentIds),
+    operatorId: text(data.operatorId) ?? '',
+    studentCode: text(data.studentCode),
+    relationship: text(data.relationship),
+    routeId: text(data.routeId),
+    stopId: text(data.stopId),
+    stopName: text(data.stopName),
+    stopLocation: readStopLocation(data.stopLocation),
+    dateOfBirth: text(data.dateOfBirth),
+    gender: text(data.gender),
+    grade: text(data.grade),
+    section: text(data.section),
+    busId: text(data.busId),
+    isActive: flag(data.isActive),
+    pendingParentId: textOrNull(data.pendingParentId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 function students() {
   return collection(db, STUDENTS);
@@ -90,22 +126,24 @@ export async function getStudentsByParent(parentId: string): Promise<Student[]> 
     getDocs(query(students(), where('parentId', '==', parentId))),
     getDocs(query(students(), where('secondaryParentIds', 'array-contains', parentId))),
   ]);
-  return unionById(fromDocs<StudentFields>(primary), fromDocs<StudentFields>(secondary));
+  return unionById(fromDocs(primary, readStudent), fromDocs(secondary, readStudent));
 }
 
 export async function getStudentsByOperatorId(operatorId: string): Promise<Student[]> {
-  return fromDocs<StudentFields>(await getDocs(query(students(), where('operatorId', '==', operatorId))));
+  return fromDocs(await getDocs(query(students(), where('operatorId', '==', operatorId))), readStudent);
 }
 
 export async function getStudentsByBus(busId: string, operatorId: string): Promise<Student[]> {
-  return fromDocs<StudentFields>(
+  return fromDocs(
     await getDocs(query(students(), where('operatorId', '==', operatorId), where('busId', '==', busId))),
+    readStudent,
   );
 }
 
 export async function getStudentsByRoute(routeId: string, operatorId: string): Promise<Student[]> {
-  return fromDocs<StudentFields>(
+  return fromDocs(
     await getDocs(query(students(), where('operatorId', '==', operatorId), where('routeId', '==', routeId))),
+    readStudent,
   );
 }
 
@@ -144,7 +182,7 @@ export function onStudentsSnapshot(
 
   const stopPrimary = listenToQuery(
     query(students(), where('parentId', '==', parentId)),
-    (snapshot) => fromDocs<StudentFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readStudent),
     (list) => {
       primary = list;
       merge();
@@ -155,7 +193,7 @@ export function onStudentsSnapshot(
   );
   const stopSecondary = listenToQuery(
     query(students(), where('secondaryParentIds', 'array-contains', parentId)),
-    (snapshot) => fromDocs<StudentFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readStudent),
     (list) => {
       secondary = list;
       merge();
@@ -178,7 +216,7 @@ export function onStudentsByOperatorSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(students(), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs<StudentFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readStudent),
     onData,
     onError,
     log,

@@ -1,6 +1,6 @@
-import { collection, deleteDoc, doc, getDoc, getDocs, runTransaction, setDoc, Timestamp } from '../backend';
+import { deleteDoc, doc, runTransaction, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   BUS_HAS_ACTIVE_TRIP_MESSAGE,
@@ -33,6 +33,7 @@ import {
   DAY_TRIPS_LIMIT,
 } from './tripRepository';
 import { recorder, settle } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 // The real transaction; one test removes the bus just as a start's transaction begins.
 jest.mock('../backend', () => {
@@ -55,7 +56,7 @@ const baseInput: StartTripInput = {
 };
 
 async function raw(collectionName: string, id: string) {
-  return (await getDoc(doc(db, collectionName, id))).data() as Record<string, any>;
+  return (await readDoc<Record<string, any>>(`${collectionName}/${id}`)) ?? {};
 }
 
 async function storeTrip(id: string, fields: Record<string, unknown>) {
@@ -73,7 +74,7 @@ async function storeTrip(id: string, fields: Record<string, unknown>) {
 }
 
 async function allTrips() {
-  return (await getDocs(collection(db, 'trips'))).docs.map((d) => ({ id: d.id, ...(d.data() as Record<string, any>) })) as Record<string, any>[];
+  return readCollection<Record<string, any>>('trips');
 }
 
 const point = (n: number): RoutePoint => ({ latitude: 12 + n / 100, longitude: 77, timestamp: NOW + n, speed: 5 });
@@ -208,7 +209,7 @@ describe('startTrip', () => {
   });
 
   test('an old "ACTIVE" trip is reconciled like a running one', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    silenceConsole('warn');
     await storeTrip('legacy', { status: 'ACTIVE', startTime: { seconds: (NOW - FOUR_HOURS - 60_000) / 1000 } });
     expect(await reconcileStaleTrips('bus1', 'op1')).toEqual(['legacy']);
     expect((await raw('trips', 'legacy')).status).toBe('ABORTED');

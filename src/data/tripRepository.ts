@@ -3,6 +3,7 @@
 // running for more than the stale threshold are closed first, and a start is refused while the
 // bus still has a running trip.
 import { Config } from '../config';
+import type { LatLng } from '../config/coordinates';
 import {
   addDoc,
   arrayUnion,
@@ -23,6 +24,7 @@ import {
 } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
+import { defined, fieldsOf, listOf, num, text, type Stored } from './fields';
 import { fromDoc, fromDocs, fromQueryDoc, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { updateBus } from './busRepository';
 import { createLog } from '../shared/log';
@@ -66,7 +68,8 @@ export interface TripSnapshotRecord {
 
 export interface TripFields {
   assignmentId: string;
-  serviceLegIndex: number;
+  /** Absent on trips of older clients; readers take the morning leg then. */
+  serviceLegIndex?: number;
   busId: string;
   driverId: string;
   operatorId: string;
@@ -91,6 +94,56 @@ export interface TripFields {
 }
 
 export type Trip = WithId<TripFields>;
+
+function readRoutePoint(value: unknown): RoutePoint | undefined {
+  const point = fieldsOf(value);
+  const latitude = num(point?.latitude);
+  const longitude = num(point?.longitude);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { latitude, longitude, timestamp: num(point?.timestamp) ?? 0, speed: num(point?.speed) ?? 0 };
+}
+
+function readReminder(value: unknown): ParentReminder | undefined {
+  const reminder = fieldsOf(value);
+  const parentId = text(reminder?.parentId);
+  if (parentId === undefined) return undefined;
+  return { parentId, stopOrder: num(reminder?.stopOrder) ?? 0, stopName: text(reminder?.stopName) ?? '' };
+}
+
+function readSnapshotRecord(value: unknown): TripSnapshotRecord | undefined {
+  const record = fieldsOf(value);
+  if (!record) return undefined;
+  return { id: text(record.id) ?? '', data: fieldsOf(record.data) ?? {} };
+}
+
+export function readTrip(id: string, data: Stored): Trip {
+  return defined<Trip>({
+    id,
+    assignmentId: text(data.assignmentId) ?? '',
+    serviceLegIndex: num(data.serviceLegIndex),
+    busId: text(data.busId) ?? '',
+    driverId: text(data.driverId) ?? '',
+    operatorId: text(data.operatorId) ?? '',
+    routeId: text(data.routeId) ?? '',
+    routeSnapshot: readSnapshotRecord(data.routeSnapshot),
+    driverSnapshot: readSnapshotRecord(data.driverSnapshot),
+    busSnapshot: readSnapshotRecord(data.busSnapshot),
+    operatorSnapshot: readSnapshotRecord(data.operatorSnapshot),
+    driverName: text(data.driverName),
+    busNumber: text(data.busNumber),
+    parentReminders: listOf(data.parentReminders, readReminder),
+    status: text(data.status) ?? '',
+    routePoints: listOf(data.routePoints, readRoutePoint) ?? [],
+    startTime: data.startTime,
+    endTime: data.endTime,
+    reason: text(data.reason),
+    reconciledAt: data.reconciledAt,
+    remindersSent: fieldsOf(data.remindersSent),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: data.createdAt,
+    updatedAt: data.updatedAt,
+  });
+}
 
 /** A trip without its track, for lists. */
 export type TripSummary = Omit<Trip, 'routePoints'>;
@@ -119,7 +172,7 @@ export interface AlertFields {
   driverId: string;
   busId: string;
   operatorId: string;
-  location: { latitude: number; longitude: number } | null;
+  location: LatLng | null;
   status?: string;
 }
 
@@ -174,7 +227,7 @@ function runningTripsOfAssignment(assignmentId: string, operatorId: string) {
 
 function firstTrip(snapshot: QuerySnapshot<unknown>): Trip | null {
   const first = snapshot.docs[0];
-  return first ? fromQueryDoc<TripFields>(first) : null;
+  return first ? fromQueryDoc(first, readTrip) : null;
 }
 
 function isBlank(value: unknown): boolean {
@@ -213,9 +266,9 @@ export async function reconcileStaleTrips(busId: string, operatorId: string): Pr
   const closed: string[] = [];
   const threshold = Config.trip.staleRunningThresholdMs;
   for (const tripDoc of snapshot.docs) {
-    const data = tripDoc.data() as DocumentData;
-    if (data.status !== 'RUNNING' && data.status !== 'ACTIVE') continue;
-    const startedAt = toTimestampMillis(data.startTime);
+    const trip = readTrip(tripDoc.id, tripDoc.data());
+    if (trip.status !== 'RUNNING' && trip.status !== 'ACTIVE') continue;
+    const startedAt = toTimestampMillis(trip.startTime);
     // An unreadable start time never makes a trip stale: it blocks the bus until someone ends it.
     if (!(startedAt > 0)) continue;
     if (now() - startedAt <= threshold) continue;
@@ -400,7 +453,7 @@ export async function getTripsByOperatorAndStatus(operatorId: string, status: st
   const snapshot = await getDocs(
     query(tripsCollection(), where('operatorId', '==', operatorId), where('status', '==', status)),
   );
-  return fromDocs<TripFields>(snapshot);
+  return fromDocs(snapshot, readTrip);
 }
 
 /** The hosted database takes at most this many values in one "in" filter. */
@@ -437,7 +490,7 @@ export async function getCompletedTripsForRoutes(
       ),
     ),
   );
-  const trips = answers.flatMap((snapshot) => fromDocs<TripFields>(snapshot));
+  const trips = answers.flatMap((snapshot) => fromDocs(snapshot, readTrip));
   trips.sort((a, b) => toTimestampMillis(b.startTime) - toTimestampMillis(a.startTime));
   return trips.slice(0, max).map(({ routePoints, ...trip }) => trip);
 }
@@ -488,7 +541,7 @@ export function onOperatorTripsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(tripsCollection(), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs<TripFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readTrip),
     onData,
     onError,
     log,
@@ -504,7 +557,7 @@ export function onAssignmentTripsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     query(tripsCollection(), where('assignmentId', '==', assignmentId), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs<TripFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readTrip),
     onData,
     onError,
     log,
@@ -538,7 +591,7 @@ export function onAssignmentTripsSinceSnapshot(
       where('startTime', '>=', Timestamp.fromMillis(sinceMs)),
       limit(DAY_TRIPS_LIMIT),
     ),
-    (snapshot) => fromDocs<TripFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readTrip),
     onData,
     onError,
     log,
@@ -548,7 +601,7 @@ export function onAssignmentTripsSinceSnapshot(
 
 /** One trip, live; null while it does not exist. */
 export function onTripSnapshot(tripId: string, onData: (trip: Trip | null) => void, onError?: ErrorCallback): Unsubscribe {
-  return listenToDocument(tripRef(tripId), (snapshot) => fromDoc<TripFields>(snapshot), onData, onError, log, 'onTripSnapshot');
+  return listenToDocument(tripRef(tripId), (snapshot) => fromDoc(snapshot, readTrip), onData, onError, log, 'onTripSnapshot');
 }
 
 /**
@@ -581,7 +634,7 @@ export function onAssignmentDayTripsSnapshot(
   );
   const closeRunning = listenToQuery(
     query(runningTripsOfAssignment(assignmentId, operatorId), limit(DAY_TRIPS_LIMIT)),
-    (snapshot) => fromDocs<TripFields>(snapshot),
+    (snapshot) => fromDocs(snapshot, readTrip),
     (trips) => {
       running = trips;
       emit();

@@ -15,14 +15,18 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../backend';
-import type { Query, Timestamp } from '../backend/types';
-import { VISIBLE_ASSIGNMENT_STATUSES } from './assignmentRepository';
+import type { Query } from '../backend/types';
+import { readAssignment, VISIBLE_ASSIGNMENT_STATUSES } from './assignmentRepository';
 import { withoutUndefined as compactRecord } from './compact';
-import { fromDoc as recordOf, fromDocs as recordsOf, listenToQuery } from './snapshots';
+import { defined, fieldsOf, flag, listOf, num, stamp, text, textOrNull, texts, type Stored, type StoredTime } from './fields';
+import { fromDoc as recordOf, fromDocs as recordsOf, fromQueryDoc, listenToDocument, listenToQuery } from './snapshots';
 import { db } from './metadata';
 import { createLog } from '../shared/log';
+import { maskPhone } from '../shared/maskPhone';
 
 const log = createLog('userRepository');
+// The sign-in look-ups below are the account service's, and their lines carry its tag.
+const accountLog = createLog('authRepository');
 
 export const USERS_COLLECTION = 'users';
 
@@ -40,7 +44,7 @@ export const CURRENT_CONSENT_VERSION = '1.0.0';
 export interface ConsentEntry {
   type: 'TOS' | 'PRIVACY';
   version: string;
-  acceptedAt: Timestamp;
+  acceptedAt: StoredTime;
 }
 
 /** How long before the bus arrives a parent is reminded: minutes, or "off". */
@@ -85,7 +89,7 @@ export interface UserProfile {
   verificationStatus?: VerificationStatus | string;
   verifiedBy?: string;
   /** An ISO text from the reviewer's phone, or server time when set by `enableDriverMode`. */
-  verifiedAt?: string | Timestamp;
+  verifiedAt?: StoredTime;
   rejectionReason?: string;
   isOperatorDriver?: boolean;
   source?: UserSource | string;
@@ -97,11 +101,80 @@ export interface UserProfile {
   licenseNumber?: string;
   shift?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export type UserProfileUpdate = Partial<Omit<UserProfile, 'id'>>;
+
+function readConsent(value: unknown): ConsentEntry | undefined {
+  const entry = fieldsOf(value);
+  const acceptedAt = stamp(entry?.acceptedAt);
+  if ((entry?.type !== 'TOS' && entry?.type !== 'PRIVACY') || !acceptedAt) return undefined;
+  return { type: entry.type, version: text(entry.version) ?? '', acceptedAt };
+}
+
+/**
+ * The stored preferences completed with the defaults: a missing lead time is 5 minutes, a switch
+ * that is not stored is on, and stored switches of other names are kept (the settings screen writes
+ * the preferences back whole).
+ */
+export function readPrefs(value: unknown): NotificationPrefs {
+  const prefs = fieldsOf(value) ?? {};
+  const types: NotificationTypeSwitches = { ...DEFAULT_PARENT_PREFS.types };
+  for (const [key, stored] of Object.entries(fieldsOf(prefs.types) ?? {})) {
+    if (typeof stored === 'boolean') (types as unknown as Record<string, boolean>)[key] = stored;
+  }
+  const minutes = prefs.reminderMinutes;
+  return {
+    reminderMinutes: minutes === 'off' || typeof minutes === 'number' ? minutes : DEFAULT_PARENT_PREFS.reminderMinutes,
+    types,
+  };
+}
+
+export function readUserProfile(id: string, data: Stored): UserProfile {
+  const verifiedAt = text(data.verifiedAt) ?? stamp(data.verifiedAt);
+  return defined<UserProfile>({
+    id,
+    name: text(data.name),
+    phone: text(data.phone),
+    email: textOrNull(data.email),
+    role: text(data.role),
+    roles: texts(data.roles),
+    operatorId: text(data.operatorId),
+    operatorCode: text(data.operatorCode),
+    inviteCode: textOrNull(data.inviteCode),
+    isActive: flag(data.isActive),
+    consentHistory: listOf(data.consentHistory, readConsent),
+    latestConsentVersion: text(data.latestConsentVersion),
+    prefs: data.prefs === undefined || data.prefs === null ? undefined : readPrefs(data.prefs),
+    expoPushToken: textOrNull(data.expoPushToken),
+    avatarUrl: text(data.avatarUrl),
+    licenseFrontImageUrl: text(data.licenseFrontImageUrl),
+    licenseBackImageUrl: text(data.licenseBackImageUrl),
+    verificationStatus: text(data.verificationStatus),
+    verifiedBy: text(data.verifiedBy),
+    verifiedAt,
+    rejectionReason: text(data.rejectionReason),
+    isOperatorDriver: flag(data.isOperatorDriver),
+    source: text(data.source),
+    importSessionId: text(data.importSessionId),
+    profileCompleted: flag(data.profileCompleted),
+    license: text(data.license),
+    dob: text(data.dob),
+    emergencyContact: text(data.emergencyContact),
+    licenseNumber: text(data.licenseNumber),
+    shift: text(data.shift),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
+}
+
+/** Every account holding the phone number, as stored (with its country code). */
+export function getUsersByPhone(phone: string) {
+  return getDocs(query(usersCollection(), where('phone', '==', phone)));
+}
 
 function usersCollection() {
   return collection(db, USERS_COLLECTION);
@@ -139,20 +212,20 @@ export async function getDriversByOperator(operatorId: string): Promise<UserProf
   const [primary, aux1, aux2] = driverQueries(operatorId);
   // Only the primary query is essential; the others add operator-drivers when they can.
   const [primaryList, aux1List, aux2List] = await Promise.all([
-    getDocs(primary).then((snap) => recordsOf<UserProfile>(snap)),
-    getDocs(aux1).then((snap) => recordsOf<UserProfile>(snap), () => [] as UserProfile[]),
-    getDocs(aux2).then((snap) => recordsOf<UserProfile>(snap), () => [] as UserProfile[]),
+    getDocs(primary).then((snap) => recordsOf(snap, readUserProfile)),
+    getDocs(aux1).then((snap) => recordsOf(snap, readUserProfile), () => [] as UserProfile[]),
+    getDocs(aux2).then((snap) => recordsOf(snap, readUserProfile), () => [] as UserProfile[]),
   ]);
   return unionById([primaryList, aux1List, aux2List]);
 }
 
 export async function getDriverById(uid: string): Promise<UserProfile | null> {
-  return recordOf<UserProfile>(await getDoc(userDoc(uid)));
+  return recordOf(await getDoc(userDoc(uid)), readUserProfile);
 }
 
 export async function findUserByPhone(phone: string): Promise<UserProfile | null> {
   const snap = await getDocs(query(usersCollection(), where('phone', '==', phone), limit(1)) as Query);
-  return recordsOf<UserProfile>(snap)[0] ?? null;
+  return recordsOf(snap, readUserProfile)[0] ?? null;
 }
 
 export async function updateUser(uid: string, fields: UserProfileUpdate): Promise<void> {
@@ -171,7 +244,7 @@ export function onDriversSnapshot(
     if (reported.every(Boolean)) onData(unionById(lists));
   };
   const onAnswer = (index: number) => (snap: QuerySnapshot) => {
-    lists[index] = recordsOf<UserProfile>(snap);
+    lists[index] = recordsOf(snap, readUserProfile);
     reported[index] = true;
     deliverWhenComplete();
   };
@@ -200,7 +273,7 @@ function parentsQuery(operatorId: string): Query {
 }
 
 export async function getParentsByOperator(operatorId: string): Promise<UserProfile[]> {
-  return recordsOf<UserProfile>(await getDocs(parentsQuery(operatorId)));
+  return recordsOf(await getDocs(parentsQuery(operatorId)), readUserProfile);
 }
 
 export function onParentsSnapshot(
@@ -210,7 +283,7 @@ export function onParentsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     parentsQuery(operatorId),
-    (snap) => recordsOf<UserProfile>(snap),
+    (snap) => recordsOf(snap, readUserProfile),
     onData,
     onError,
     log,
@@ -221,12 +294,6 @@ export function onParentsSnapshot(
 export async function getVerifiedDrivers(operatorId: string): Promise<UserProfile[]> {
   const drivers = await getDriversByOperator(operatorId);
   return drivers.filter((driver) => driver.verificationStatus === VERIFICATION_STATUSES.VERIFIED && driver.isActive !== false);
-}
-
-interface SubstituteLeg {
-  substituteDriverId?: string | null;
-  substituteEffectiveDate?: string | null;
-  substituteExpiryDate?: string | null;
 }
 
 /** Whether the driver already substitutes on a leg during any day of [firstDay, lastDay]. */
@@ -244,8 +311,7 @@ export async function hasOverlappingAssignment(
     ),
   );
   return snap.docs.some((assignment) => {
-    const legs = (assignment.data() as { serviceLegs?: SubstituteLeg[] }).serviceLegs;
-    return (Array.isArray(legs) ? legs : []).some(
+    return readAssignment(assignment.id, assignment.data()).serviceLegs.some(
       (leg) =>
         leg?.substituteDriverId === driverId &&
         !!leg.substituteEffectiveDate &&
@@ -282,3 +348,68 @@ export const DEFAULT_PARENT_PREFS: Readonly<NotificationPrefs> = Object.freeze({
     payments: true,
   }),
 });
+
+/** How a sign-in finds its account: found, or none under the uid and phone. */
+export type LookupResult = { status: 'FOUND'; user: UserProfile } | { status: 'NOT_FOUND' };
+
+/** The account of a uid, else the first account with the phone; any failure reads as none. */
+export async function getUserByUid(uid: string, phone?: string | null): Promise<UserProfile | null> {
+  try {
+    const profile = recordOf(await getDoc(userDoc(uid)), readUserProfile);
+    if (profile) return profile;
+  } catch (error) {
+    accountLog.warn('getUserByUid error:', error);
+    return null;
+  }
+  if (phone) {
+    try {
+      const answer = await getUsersByPhone(phone);
+      const first = answer.docs[0];
+      if (first) return fromQueryDoc(first, readUserProfile);
+    } catch {
+      // The phone look-up is a fallback; its failure reads as "no account".
+    }
+  }
+  return null;
+}
+
+export function getUserProfile(uid: string): Promise<UserProfile | null> {
+  return getUserByUid(uid);
+}
+
+/**
+ * The strict look-up: lets read failures through and refuses to pick one of several accounts that
+ * share a phone, so a caller can keep its state instead of binding the wrong account.
+ */
+export async function resolveUserByUid(uid: string, phone?: string | null): Promise<LookupResult> {
+  const found = recordOf(await getDoc(userDoc(uid)), readUserProfile);
+  if (found) return { status: 'FOUND', user: found };
+  if (phone) {
+    const answer = await getUsersByPhone(phone);
+    if (answer.docs.length >= 2) {
+      const ids = answer.docs.map((d) => d.id);
+      const masked = maskPhone(phone);
+      accountLog.warn('duplicate phone match — refusing to bind', masked, ids);
+      // The phone is masked here too: the message ends up in console lines.
+      throw new Error(`Multiple user docs share phone ${masked}: ${ids.join(', ')}`);
+    }
+    const only = answer.docs[0];
+    if (only) return { status: 'FOUND', user: fromQueryDoc(only, readUserProfile) };
+  }
+  return { status: 'NOT_FOUND' };
+}
+
+export function onUserProfileSnapshot(
+  uid: string,
+  onData: (profile: UserProfile | null) => void,
+  onError?: (error: Error & { code?: string }) => void,
+): Unsubscribe {
+  return listenToDocument(
+    userDoc(uid),
+    (snap) => recordOf(snap, readUserProfile),
+    onData,
+    onError,
+    accountLog,
+    'onUserProfileSnapshot',
+  );
+}

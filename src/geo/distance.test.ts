@@ -1,4 +1,4 @@
-import { distanceBetween, estimateDrivingTime, getDistance, haversineDistance, haversineMeters, interpolatePoints } from './distance';
+import { estimateDrivingTime, haversineDistance, interpolatePoints } from './distance';
 
 const blr = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -9,9 +9,7 @@ describe('great-circle distance', () => {
     ['one degree of longitude on the equator', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111_194.9, 0.1],
     ['antipodes (half the circumference)', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 }, Math.PI * 6_371_000, 1e-3],
   ])('%s', (_label, a, b, expected, tolerance) => {
-    for (const fn of [haversineDistance, distanceBetween, getDistance, haversineMeters]) {
-      expect(Math.abs(fn(a, b) - expected)).toBeLessThanOrEqual(tolerance);
-    }
+    expect(Math.abs(haversineDistance(a, b) - expected)).toBeLessThanOrEqual(tolerance);
   });
 
   test('driving time is the distance at 8.3 m/s', () => {

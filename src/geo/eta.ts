@@ -1,7 +1,7 @@
 // Straight-line ETA models. Each screen uses its own speed and rounding on purpose: the driver's
 // live per-stop ETAs stay fractional for the live node, the parent's ETA is whole minutes.
 import { addMinutes, subtractMinutes } from './clockTime';
-import { DRIVING_SPEED_MPS, distanceBetween, getDistance, haversineDistance, haversineMeters, type LatLng } from './distance';
+import { DRIVING_SPEED_MPS, haversineDistance, type LatLng } from './distance';
 
 /** A stop as the estimates read it; older stored stops carry `lat`/`lng` instead. */
 export interface EtaStop {
@@ -53,14 +53,14 @@ export function formatEta(seconds: number): string {
 
 /** The parent's bus-to-stop ETA: whole minutes at 20 km/h, never below 1. */
 export function calculateETA(fromLatitude: number, fromLongitude: number, toLatitude: number, toLongitude: number): number {
-  const km = getDistance({ latitude: fromLatitude, longitude: fromLongitude }, { latitude: toLatitude, longitude: toLongitude }) / 1000;
+  const km = haversineDistance({ latitude: fromLatitude, longitude: fromLongitude }, { latitude: toLatitude, longitude: toLongitude }) / 1000;
   return Math.max(1, Math.round((km / PARENT_ETA_SPEED_KMH) * 60));
 }
 
 /** "7 min" or "1h 5m" at the given km/h (20 when none or not above 0). */
 export function etaTo(from: LatLng, to: LatLng, speedKmh?: number | null): string {
   const speed = typeof speedKmh === 'number' && speedKmh > 0 ? speedKmh : PARENT_ETA_SPEED_KMH;
-  const minutes = Math.max(1, Math.round((distanceBetween(from, to) / 1000 / speed) * 60));
+  const minutes = Math.max(1, Math.round((haversineDistance(from, to) / 1000 / speed) * 60));
   if (minutes < 60) return `${minutes} min`;
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
 }
@@ -88,7 +88,7 @@ export interface EstimatedStopTime {
 // the stops do not span any distance.
 function shareDuration(path: readonly StopEtaInputStop[], durationSeconds: number): number[] | null {
   const segments: number[] = [];
-  for (let i = 0; i < path.length - 1; i += 1) segments.push(haversineMeters(path[i] as StopEtaInputStop, path[i + 1] as StopEtaInputStop));
+  for (let i = 0; i < path.length - 1; i += 1) segments.push(haversineDistance(path[i] as StopEtaInputStop, path[i + 1] as StopEtaInputStop));
   const total = segments.reduce((sum, s) => sum + s, 0);
   if (!(total > 0)) return null;
   return segments.map((s) => ((s / total) * durationSeconds) / 60);

@@ -2,6 +2,7 @@ import { location } from '../platform/location';
 import { fakePosition, type FakeLocation } from '../platform/location/fake';
 
 import { getCurrentPosition, getPermissionStatus, nearestStop, requestPermission, resolveInitialRegion } from './locationManager';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
@@ -15,7 +16,7 @@ beforeEach(() => {
   fake.requests = { foreground: 0, background: 0 };
   fake.positionRequests = [];
   fake.nextPosition = fakePosition(12.5, 77.5);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole('log');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -3,10 +3,9 @@ import { location } from '../platform/location';
 import type { LocationAccuracy, LocationPermissionStatus } from '../platform/location';
 import { createLog } from '../shared/log';
 
-import { distanceBetween, type LatLng } from './distance';
+import { haversineDistance, type LatLng } from './distance';
 import { DEFAULT_DELTAS, INDIA_FALLBACK, TIGHT_DELTAS } from './mapConstants';
 
-export { distanceBetween } from './distance';
 export { etaTo } from './eta';
 
 const log = createLog('LocationManager');
@@ -113,7 +112,7 @@ export function nearestStop<S extends { latitude?: number | null; longitude?: nu
   let best: NearestStop<S> = { stop: stops[0] as S, distanceMeters: Infinity, index: 0 };
   stops.forEach((stop, index) => {
     if (typeof stop.latitude !== 'number' || typeof stop.longitude !== 'number') return;
-    const distanceMeters = distanceBetween(position, { latitude: stop.latitude, longitude: stop.longitude });
+    const distanceMeters = haversineDistance(position, { latitude: stop.latitude, longitude: stop.longitude });
     if (distanceMeters < best.distanceMeters) best = { stop, distanceMeters, index };
   });
   return best;

@@ -3,6 +3,7 @@ import { location } from '../platform/location';
 import { fakePosition, type FakeLocation } from '../platform/location/fake';
 
 import { checkBackgroundLocationPermission, getCurrentLocation, startTracking, stopTracking } from './locationService';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
@@ -15,7 +16,7 @@ const update = updateBus as jest.MockedFunction<typeof updateBus>;
 beforeEach(() => {
   update.mockClear();
   fake.watches = [];
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,10 +5,9 @@ import { location } from '../platform/location';
 import type { LocationSubscription } from '../platform/location';
 import { createLog } from '../shared/log';
 
-import { getDistance } from './distance';
+import { haversineDistance } from './distance';
 import { calculateETA } from './eta';
 
-export { getDistance } from './distance';
 export { calculateETA } from './eta';
 
 const log = createLog('Location');
@@ -88,7 +87,7 @@ export async function getCurrentLocation(): Promise<CurrentLocation | null> {
 }
 
 export const locationService = {
-  getDistance,
+  getDistance: haversineDistance,
   calculateETA,
   requestLocationPermissions,
   requestBackgroundLocationPermissions,

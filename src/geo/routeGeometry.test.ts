@@ -47,14 +47,14 @@ describe('stored geometry verdict', () => {
   test.each([
     ['a verified positive duration', outbound, 900],
     ['duration 0', { ...outbound, duration: 0 }, null],
-    ['duration as text', { ...outbound, duration: '900' }, null],
+    ['no duration', { ...outbound, duration: undefined }, null],
     ['stale', { ...outbound, fingerprint: 'x' }, null],
   ])('verified duration: %s', (_label, record, duration) => {
     expect(verifiedRouteDurationForDirection(record, stops, 'outbound')).toBe(duration);
   });
 
-  test('a duration that is not a number is read as null while the verdict stays ok', () => {
-    expect(verifyStoredRouteGeometry({ ...outbound, duration: '900' }, stops)).toMatchObject({ verdict: 'ok', duration: null });
+  test('a line without a duration is read as null while the verdict stays ok', () => {
+    expect(verifyStoredRouteGeometry({ ...outbound, duration: undefined }, stops)).toMatchObject({ verdict: 'ok', duration: null });
   });
 
   test('storedPolylineForDirection picks the field of the direction', () => {

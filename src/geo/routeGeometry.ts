@@ -1,8 +1,11 @@
 // Stored road lines: a line is trusted only while it was drawn for exactly the route's current
 // stops in that direction's visiting order, and a fresh line is stored only when it passes near
 // every stop.
+import type { StoredRouteGeometry } from '../data/routeRepository';
+
 import { type DirectionsResult, stopsGeometryFingerprint, type GeoStop } from './fingerprint';
 import { orderStopsForLeg, type OrderableStop } from './legs';
+import type { LatLng } from './distance';
 import { decodePolyline } from './polyline';
 
 export type GeometryDirection = 'outbound' | 'inbound';
@@ -17,15 +20,6 @@ export type RouteGeometry = {
   fingerprint: string;
   updatedAt?: unknown;
 };
-
-/** A stored record as read back; any field may be missing or of another type. */
-export interface StoredRouteGeometry {
-  encoded?: unknown;
-  distance?: unknown;
-  duration?: unknown;
-  fingerprint?: unknown;
-  updatedAt?: unknown;
-}
 
 export type GeometryVerdict = 'missing' | 'unverified' | 'stale' | 'ok';
 
@@ -133,7 +127,7 @@ const METERS_PER_DEGREE = 111_320;
 
 // Distance from p to the segment a–b in a flat projection around the segment's mean latitude;
 // the projection is clamped to the segment, so a stop behind its start is measured to the start.
-function distanceToSegment(p: { latitude: number; longitude: number }, a: typeof p, b: typeof p): number {
+function distanceToSegment(p: LatLng, a: LatLng, b: LatLng): number {
   const cosMean = Math.cos((((a.latitude + b.latitude) / 2) * Math.PI) / 180);
   const project = (q: typeof p) => ({ x: q.longitude * METERS_PER_DEGREE * cosMean, y: q.latitude * METERS_PER_DEGREE });
   const P = project(p);

@@ -1,7 +1,7 @@
 // Helpers of the sign-up stop choice: grouping nearby stops, matching typed text, distance texts.
 import { Config } from '../config';
 
-import { getDistance } from './distance';
+import { haversineDistance } from './distance';
 
 export { formatDistance, formatWalkingTime } from './eta';
 
@@ -36,5 +36,5 @@ export function fuzzyMatch(text: string, query: string): boolean {
 }
 
 export function areCoordsWithinRadius(lat1: number, lng1: number, lat2: number, lng2: number, radiusMeters: number): boolean {
-  return getDistance({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 }) <= radiusMeters;
+  return haversineDistance({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 }) <= radiusMeters;
 }

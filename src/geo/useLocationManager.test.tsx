@@ -5,6 +5,7 @@ import { fakePosition, type FakeLocation } from '../platform/location/fake';
 
 import { getDiagLogs } from './diagLog';
 import { useLocationManager } from './useLocationManager';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
@@ -16,7 +17,7 @@ beforeEach(() => {
   fake.foreground = 'undetermined';
   fake.requests = { foreground: 0, background: 0 };
   fake.nextPosition = fakePosition(12.5, 77.5);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  silenceConsole('log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -6,8 +6,8 @@ import { createLog } from '../shared/log';
 
 import { diagLog } from './diagLog';
 import { DEFAULT_DELTAS, INDIA_FALLBACK } from './mapConstants';
+import { haversineDistance } from './distance';
 import {
-  distanceBetween,
   etaTo,
   getCurrentPosition,
   getPermissionStatus,
@@ -85,7 +85,7 @@ export function useLocationManager({ officeLocation }: UseLocationManagerOptions
     userInteracting,
     setUserInteracting,
     requestPermission,
-    distanceBetween,
+    distanceBetween: haversineDistance,
     etaTo,
     nearestStop,
   };

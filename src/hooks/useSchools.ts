@@ -1,8 +1,11 @@
 // The active schools of one operator for a screen: fetched once (the route editor, the parent's
 // stop choice) or followed live (the assignment scheduler).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+
 import { getSchoolsByOperator, onSchoolsSnapshot, type School } from '../data/schoolRepository';
 import { diagLog } from '../geo/diagLog';
+
+import { useQuery } from './useQuery';
 
 export const SCHOOLS_LOAD_ERROR = 'Failed to load schools';
 
@@ -21,65 +24,29 @@ function messageOf(error: unknown): string {
 }
 
 export function useSchools(operatorId: string | null | undefined, live: boolean = false): UseSchoolsResult {
-  const [schools, setSchools] = useState<School[]>(NO_SCHOOLS);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // The live flag counts only when the operator changes, not on every render.
-  const liveRef = useRef(live);
-  // Answers for an operator the screen has moved away from must not land.
-  const currentOperator = useRef(operatorId);
+  const [mode, setMode] = useState({ operatorId, live });
+  if (mode.operatorId !== operatorId) setMode({ operatorId, live });
+  const following = mode.operatorId === operatorId ? mode.live : live;
 
-  useEffect(() => {
-    liveRef.current = live;
-    currentOperator.current = operatorId;
-  });
-
-  const refresh = useCallback(async () => {
-    if (!operatorId) {
-      setSchools(NO_SCHOOLS);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      const list = await getSchoolsByOperator(operatorId);
-      if (currentOperator.current !== operatorId) return;
-      setSchools(list);
-      // A later success means the list on screen is current again.
-      setError(null);
-    } catch (failure) {
-      if (currentOperator.current !== operatorId) return;
-      setError(SCHOOLS_LOAD_ERROR);
-      void diagLog('useSchools', 'fetch error', { operatorId, error: messageOf(failure) });
-    } finally {
-      if (currentOperator.current === operatorId) setLoading(false);
-    }
-  }, [operatorId]);
-
-  useEffect(() => {
-    // Without an operator `refresh` empties the list without reading, so a later operator in live
-    // mode does not show the previous operator's schools until its first delivery.
-    if (!operatorId || !liveRef.current) {
-      void refresh();
-      return undefined;
-    }
-    return onSchoolsSnapshot(
-      operatorId,
-      (list) => {
-        setSchools(list);
-        setError(null);
-        setLoading(false);
-      },
-      (failure) => {
-        setError(SCHOOLS_LOAD_ERROR);
-        setLoading(false);
-        void diagLog('useSchools', 'snapshot error', { operatorId, error: (failure as { message?: unknown }).message });
-      },
-    );
-    // `refresh` changes exactly when the operator does.
-  }, [operatorId, refresh]);
-
-  // Without an operator there is nothing to load: an empty list, not loading.
-  if (!operatorId) return { schools: NO_SCHOOLS, loading: false, error, refresh };
-  return { schools, loading, error, refresh };
+  const { data, loading, error, refresh } = useQuery<School[]>(
+    operatorId && following
+      ? (onData, onError) =>
+          onSchoolsSnapshot(operatorId, onData, (failure) => {
+            void diagLog('useSchools', 'snapshot error', { operatorId, error: (failure as { message?: unknown }).message });
+            onError(failure);
+          })
+      : null,
+    operatorId
+      ? () =>
+          getSchoolsByOperator(operatorId).catch((failure: unknown) => {
+            void diagLog('useSchools', 'fetch error', { operatorId, error: messageOf(failure) });
+            throw failure;
+          })
+      : null,
+    [operatorId],
+    // An error stays on screen until a later answer says the list is current again.
+    { empty: NO_SCHOOLS, errorText: SCHOOLS_LOAD_ERROR, resetErrorOnStart: false, clearErrorOnAnswer: true },
+  );
+  return { schools: data, loading, error, refresh };
 }

@@ -36,14 +36,13 @@ test('follows the operator live, inactive students included, and only that opera
   await waitFor(() => expect(ids(result.current.students)).toEqual(['a', 'b', 'c']));
 });
 
-test("another operator: loading until its first delivery while the former operator's list stays", async () => {
+test("another operator: empty and loading until its first delivery, never the former operator's list", async () => {
   await student('a', 'op1');
   await student('z', 'op2');
   const { result, rerender } = renderHook(({ operatorId }: { operatorId: string }) => useStudents(operatorId), { initialProps: { operatorId: 'op1' } });
   await waitFor(() => expect(result.current.loading).toBe(false));
   rerender({ operatorId: 'op2' });
-  expect(result.current.loading).toBe(true);
-  expect(ids(result.current.students)).toEqual(['a']);
+  expect(result.current).toEqual({ students: [], loading: true, error: null });
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(ids(result.current.students)).toEqual(['z']);
 });

@@ -1,9 +1,9 @@
 // The live list of one operator's students for a screen (the parent's stop-change request, the
 // operator's student directory, requests and fee lists). Inactive students are delivered too:
 // each caller filters for itself.
-import { useEffect, useState } from 'react';
-
 import { onStudentsByOperatorSnapshot, type Student } from '../data/studentRepository';
+
+import { useLiveQuery } from './useQuery';
 
 export interface StudentsState {
   students: Student[];
@@ -11,32 +11,13 @@ export interface StudentsState {
   error: string | null;
 }
 
+const NO_STUDENTS: Student[] = [];
+
 export function useStudents(operatorId: string | null | undefined): StudentsState {
-  const [students, setStudents] = useState<Student[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!operatorId) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- without an operator the list is empty at once
-      setStudents([]);
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    setError(null);
-    return onStudentsByOperatorSnapshot(
-      operatorId,
-      (list) => {
-        setStudents(list);
-        setLoading(false);
-      },
-      () => {
-        setError('Failed to load students');
-        setLoading(false);
-      },
-    );
-  }, [operatorId]);
-
-  return { students, loading, error };
+  const { data, loading, error } = useLiveQuery<Student[]>(
+    operatorId ? (onData, onError) => onStudentsByOperatorSnapshot(operatorId, onData, onError) : null,
+    [operatorId],
+    { empty: NO_STUDENTS, errorText: 'Failed to load students' },
+  );
+  return { students: data, loading, error };
 }

@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import { archiveBroadcast, getBroadcasts, type Broadcast } from '../data/broadcastRepository';
+import { archiveBroadcast, type Broadcast } from '../data/broadcastRepository';
+import { useBroadcasts } from './useBroadcasts';
 import { palette, rounding, spacing } from '../theme';
 import { AppBar, Card, EmptyState, Typography } from '../ui';
 import { broadcastDate, priorityColour } from './broadcastAudience';
@@ -48,27 +49,22 @@ export function BroadcastCenter() {
   const navigation = useBroadcastNavigation();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
-  // The list is held with the operator it was read for: another operator's broadcasts (and their
-  // "Archive" links) never stay on screen once the profile names a different operator.
-  const [held, setHeld] = useState<{ operatorId: string; list: Broadcast[] } | null>(null);
-  const broadcasts = operatorId && held?.operatorId === operatorId ? held.list : [];
-  const loading = operatorId !== '' && held?.operatorId !== operatorId;
+  // Read for the operator the profile names now: another operator's broadcasts (and their
+  // "Archive" links) never stay on screen once the profile names a different one.
+  const { data: read, loading, refresh } = useBroadcasts(operatorId);
+  // A card archived here leaves the list at once; a later read lists it again, as archived.
+  const [archived, setArchived] = useState<ReadonlySet<string>>(() => new Set());
+  const broadcasts = read.filter((b) => !archived.has(b.id) || b.status === 'archived');
   const archiving = useRef(new Set<string>());
 
-  // Read again whenever the screen comes back into view, so a broadcast just sent is listed.
+  // Read again whenever the screen comes back into view, so a broadcast just sent is listed. The
+  // first focus is the opening, which the hook has already read for.
+  const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!operatorId) return undefined;
-      let live = true;
-      getBroadcasts(operatorId).then(
-        (list) => live && setHeld({ operatorId, list }),
-        // A failed first read shows the empty list; a failed re-read keeps what was shown.
-        () => live && setHeld((previous) => (previous?.operatorId === operatorId ? previous : { operatorId, list: [] })),
-      );
-      return () => {
-        live = false;
-      };
-    }, [operatorId]),
+      if (seen.current) void refresh();
+      seen.current = true;
+    }, [refresh]),
   );
 
   const archive = (id: string) => {
@@ -77,7 +73,7 @@ export function BroadcastCenter() {
     archiving.current.add(id);
     archiveBroadcast(id)
       .then(
-        () => setHeld((previous) => previous && { ...previous, list: previous.list.filter((b) => b.id !== id) }),
+        () => setArchived((previous) => new Set(previous).add(id)),
         () => undefined,
       )
       .finally(() => archiving.current.delete(id));

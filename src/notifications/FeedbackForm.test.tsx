@@ -6,6 +6,7 @@ import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { FeedbackForm } from './FeedbackForm';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 const mockUpload = { pickImage: jest.fn(), uploadFile: jest.fn() };
@@ -41,7 +42,7 @@ beforeEach(async () => {
   fakeAlert.reset();
   mockUpload.pickImage.mockReset();
   mockUpload.uploadFile.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => {
   clearBackendErrors();

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 
 import { doc, getDoc, setDoc, Timestamp } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
@@ -7,14 +7,11 @@ import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { feedbackActions, feedbackStatusColours } from './feedbackStatus';
 import { FeedbackReview } from './FeedbackReview';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
-}));
-
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 async function seed(id: string, fields: Record<string, unknown>) {
   await setDoc(doc(db, 'feedback', id), {
@@ -31,7 +28,7 @@ async function seed(id: string, fields: Record<string, unknown>) {
   });
 }
 
-const renderReview = () => render(<SafeAreaProvider initialMetrics={METRICS}><FeedbackReview /></SafeAreaProvider>);
+const renderReview = () => renderScreen(<FeedbackReview />);
 
 beforeEach(async () => {
   await resetEmbeddedBackend();

@@ -1,10 +1,11 @@
 // The operator's review of issue reports: every report of the app (reports carry no operator),
 // filtered by status, each moved on from "OPEN" towards "RESOLVED" or "CLOSED".
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getAllFeedback, updateFeedbackStatus, type Feedback } from '../data/feedbackRepository';
+import { updateFeedbackStatus, type Feedback } from '../data/feedbackRepository';
+import { useFeedbackReports } from './useFeedbackReports';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { palette, rounding, spacing } from '../theme';
@@ -65,29 +66,9 @@ function ReportCard({ report, onAction }: { report: Feedback; onAction: (report:
 
 export function FeedbackReview() {
   const navigation = useBackNavigation();
-  const [reports, setReports] = useState<Feedback[]>([]);
+  // A failed read keeps the reports shown.
+  const { data: reports, loading, refresh } = useFeedbackReports((error) => log.error('load error:', error));
   const [filter, setFilter] = useState<FeedbackFilter>('OPEN');
-  const [loading, setLoading] = useState(true);
-
-  const fetchList = useCallback(
-    () =>
-      getAllFeedback()
-        .then(setReports, (error: unknown) => {
-          // What was shown stays.
-          log.error('load error:', error);
-        })
-        .finally(() => setLoading(false)),
-    [],
-  );
-
-  const load = () => {
-    setLoading(true);
-    void fetchList();
-  };
-
-  useEffect(() => {
-    void fetchList();
-  }, [fetchList]);
 
   const confirmAction = (report: Feedback, action: FeedbackAction) => {
     Alert.alert('Update Status', `Change to ${action.status}?`, [
@@ -96,7 +77,7 @@ export function FeedbackReview() {
         text: 'Update',
         onPress: () => {
           updateFeedbackStatus(report.id, action.status).then(
-            () => load(),
+            () => void refresh(),
             () => Alert.alert('Error', 'Failed to update status.'),
           );
         },

@@ -2,13 +2,14 @@ import { collection, getDocs } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { NotificationService, type FeeReminder } from './NotificationService';
+import { silenceConsole } from '../shared/testing/console';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
 const reminder: FeeReminder = { parentId: 'p1', parentName: 'Asha', operatorId: 'op1', studentName: 'Kiran', amount: 2500, month: 'March' };
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 

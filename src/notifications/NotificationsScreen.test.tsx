@@ -1,33 +1,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { doc, getDoc, setDoc } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import { db } from '../data/metadata';
 import { setClock } from '../platform/clock';
 import { notificationLook } from './notificationLook';
 import { NotificationsScreen } from './NotificationsScreen';
+import { silenceConsole } from '../shared/testing/console';
+import { createNavigationMock } from '../app/testing/navigation';
 
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => true, goBack: mockGoBack }),
-}));
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 const NOW = Date.UTC(2025, 2, 10, 12, 0, 0);
 
-function session(uid: string | null) {
-  return { user: uid ? { uid } : null, profile: null, role: null, loading: false } as unknown as AuthContextValue;
-}
-
 function Wrapper({ uid, children }: { uid: string | null; children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <AuthContext.Provider value={session(uid)}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
+  return <ScreenProviders session={sessionOf({ uid })}>{children}</ScreenProviders>;
 }
 
 async function seed(id: string, fields: Record<string, unknown>) {
@@ -75,8 +65,7 @@ test('cards are newest first with their ages; a tap marks one read, "Read All" t
 });
 
 test('a listener failure shows "Failed to load notifications" in place of the list', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  silenceConsole('error', 'warn');
   injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
   render(<NotificationsScreen />, { wrapper: ({ children }) => <Wrapper uid="u1">{children}</Wrapper> });
   expect(await screen.findByText('Failed to load notifications')).toBeTruthy();

@@ -1,10 +1,10 @@
 // "Announcements": the broadcasts of the parent's operator addressed to everybody or to parents.
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
-import { getBroadcasts, type Broadcast } from '../data/broadcastRepository';
+import { useBroadcasts } from './useBroadcasts';
 import { palette, spacing } from '../theme';
 import { AppBar, Card, EmptyState, Typography } from '../ui';
 import { useBackNavigation } from '../ui/useBackNavigation';
@@ -15,24 +15,9 @@ export function ParentBroadcasts() {
   const navigation = useBackNavigation();
   const { profile } = useAuth();
   const operatorId = profile?.operatorId ?? '';
-  // The list read for the operator id it belongs to; while it differs from the current id, a read runs.
-  const [read, setRead] = useState<{ operatorId: string; list: Broadcast[] } | null>(null);
-
-  useEffect(() => {
-    if (!operatorId) return undefined;
-    let live = true;
-    // A failed read is not reported: the empty list says "No announcements yet.".
-    getBroadcasts(operatorId).then(
-      (list) => live && setRead({ operatorId, list: parentAnnouncements(list) }),
-      () => live && setRead({ operatorId, list: [] }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [operatorId]);
-
-  const loading = operatorId !== '' && read?.operatorId !== operatorId;
-  const broadcasts = operatorId && read?.operatorId === operatorId ? read.list : [];
+  // A failed read is not reported: the empty list says "No announcements yet.".
+  const { data, loading } = useBroadcasts(operatorId);
+  const broadcasts = useMemo(() => parentAnnouncements(data), [data]);
 
   return (
     <SafeAreaView style={screenLayout.page} edges={['top']} testID="parent-broadcasts">

@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { collection, doc, getDocs, setDoc, Timestamp } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { storedBroadcasts as stored } from './testing/broadcasts';
+import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import type { Broadcast } from '../data/broadcastRepository';
-import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
-import { BroadcastCenter } from './BroadcastCenter';
 import { parentAnnouncements, priorityColour, SENDABLE_BROADCAST_SCOPES } from './broadcastAudience';
-import { ParentBroadcasts } from './ParentBroadcasts';
 import { NO_OPERATOR_MESSAGE, SendBroadcast } from './SendBroadcast';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-const mockNavigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -24,31 +21,10 @@ jest.mock('@react-navigation/native', () => {
   };
 });
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function withProfile(profile: Record<string, unknown> | null) {
-  const value = { user: { uid: 'u1' }, profile, role: 'operator', loading: false } as unknown as AuthContextValue;
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
+  const value = sessionOf({ uid: 'u1', profile, role: 'operator' });
+  const Wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders session={value}>{children}</ScreenProviders>;
   return Wrapper;
-}
-
-const stored = async () => (await getDocs(collection(db, 'broadcasts'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Broadcast);
-
-async function seed(id: string, fields: Partial<Broadcast>) {
-  await setDoc(doc(db, 'broadcasts', id), {
-    operatorId: 'op1',
-    title: `title ${id}`,
-    message: `message ${id}`,
-    priority: 'normal',
-    scope: 'all',
-    status: 'sent',
-    createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 12)),
-    ...fields,
-  });
 }
 
 beforeEach(async () => {
@@ -141,68 +117,5 @@ describe('SendBroadcast', () => {
     expect(screen.getByDisplayValue('Holiday')).toBeTruthy();
     expect(screen.getByTestId('broadcast-send')).toBeEnabled();
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
-  });
-});
-
-describe('BroadcastCenter', () => {
-  test('an empty list offers "New"', async () => {
-    render(<BroadcastCenter />, { wrapper: withProfile({ operatorId: 'op1' }) });
-    expect(await screen.findByText('No broadcasts sent yet')).toBeTruthy();
-    fireEvent.press(screen.getByText('New'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('SendBroadcast');
-  });
-
-  test('"Archive" shows only on standing broadcasts and removes the card with one write', async () => {
-    await seed('standing', { scope: 'routes' });
-    await seed('old', { status: 'archived', createdAt: Timestamp.fromMillis(0) });
-    await seed('other-operator', { operatorId: 'op2' });
-    render(<BroadcastCenter />, { wrapper: withProfile({ operatorId: 'op1' }) });
-    expect(await screen.findByText('title standing')).toBeTruthy();
-    expect(screen.getByText('routes')).toBeTruthy();
-    expect(screen.queryByText('title other-operator')).toBeNull();
-    expect(screen.queryByTestId('broadcast-old-archive')).toBeNull();
-
-    fireEvent.press(screen.getByTestId('broadcast-standing-archive'));
-    fireEvent.press(screen.getByTestId('broadcast-standing-archive'));
-    await waitFor(() => expect(screen.queryByText('title standing')).toBeNull());
-    expect((await stored()).find((b) => b.id === 'standing')?.status).toBe('archived');
-    expect(screen.getByText('title old')).toBeTruthy();
-  });
-  test('a profile that names another operator never keeps the first operator\'s broadcasts', async () => {
-    await seed('mine', {});
-    let profile: Record<string, unknown> = { operatorId: 'op1' };
-    const Wrapper = ({ children }: { children: ReactNode }) => withProfile(profile)({ children });
-    const view = render(<BroadcastCenter />, { wrapper: Wrapper });
-    expect(await screen.findByText('title mine')).toBeTruthy();
-
-    // The new operator's read fails: its (empty) list shows, not the one read before.
-    injectBackendError({ collection: 'broadcasts', op: 'query', code: 'unavailable' });
-    profile = { operatorId: 'op2' };
-    view.rerender(<BroadcastCenter />);
-    expect(await screen.findByText('No broadcasts sent yet')).toBeTruthy();
-    expect(screen.queryByText('title mine')).toBeNull();
-
-    profile = {};
-    view.rerender(<BroadcastCenter />);
-    expect(screen.getByText('No broadcasts sent yet')).toBeTruthy();
-  });
-});
-
-describe('ParentBroadcasts', () => {
-  test('lists the standing announcements to everybody and to parents', async () => {
-    await seed('everyone', { scope: 'all' });
-    await seed('parents', { scope: 'parents', createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 11)) });
-    await seed('withdrawn', { scope: 'parents', status: 'archived' });
-    for (const scope of ['routes', 'buses', 'drivers']) await seed(scope, { scope });
-    render(<ParentBroadcasts />, { wrapper: withProfile({ operatorId: 'op1' }) });
-    expect(await screen.findByText('title everyone')).toBeTruthy();
-    expect(screen.getByText('title parents')).toBeTruthy();
-    for (const hidden of ['withdrawn', 'routes', 'buses', 'drivers']) expect(screen.queryByText(`title ${hidden}`)).toBeNull();
-  });
-
-  test('a parent without an operator sees "No announcements yet."', async () => {
-    await seed('everyone', { operatorId: '' });
-    render(<ParentBroadcasts />, { wrapper: withProfile({}) });
-    expect(await screen.findByText('No announcements yet.')).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
 import { EventBus } from './eventBus';
 import { STOP_VISITED } from './testing/events';
+import { silenceConsole } from '../shared/testing/console';
 
 let bus: EventBus;
 beforeEach(() => {
   bus = new EventBus();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -15,6 +15,7 @@ import type { NotificationProvider } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
 import { dispatchNotification } from './pushNotifications';
 import { busArriving, STOP_VISITED, tripEvent } from './testing/events';
+import { silenceConsole } from '../shared/testing/console';
 
 const tripStarted: TripStartedEvent = tripEvent('TripStarted', { parentIds: ['p1', 'p2'] });
 const tripCompleted: DomainEvent = { ...tripStarted, type: 'TripCompleted' };
@@ -40,9 +41,7 @@ function recordingProvider(answer: (m: NotificationMessage) => boolean | Promise
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('log', 'warn', 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 // A parent's notification preferences, kept in the `prefs` field of the account document.
 import { getDoc, setDoc, updateDoc } from '../backend';
-import { DEFAULT_PARENT_PREFS, userDoc, type NotificationPrefs } from '../data/userRepository';
+import { DEFAULT_PARENT_PREFS, readPrefs, userDoc, type NotificationPrefs } from '../data/userRepository';
 
 export type { NotificationPrefs, NotificationTypeSwitches, ReminderMinutes } from '../data/userRepository';
 export { DEFAULT_PARENT_PREFS } from '../data/userRepository';
@@ -19,17 +19,8 @@ export async function setInitialPrefs(uid: string): Promise<void> {
   await setDoc(userDoc(uid), { prefs: copyOfDefaults() }, { merge: true });
 }
 
-/**
- * The stored preferences completed with the defaults: a missing (absent or null) lead time is 5
- * minutes, a switch that is not stored is on, and stored switches of other names are kept.
- */
+/** The stored preferences completed with the defaults (see `readPrefs`). */
 export async function getNotificationPrefs(uid: string): Promise<NotificationPrefs> {
   const snap = await getDoc(userDoc(uid));
-  const stored: Partial<{ reminderMinutes: unknown; types: unknown }> = (snap.exists() ? (snap.data().prefs as object | null) : null) ?? {};
-  const storedTypes = stored.types && typeof stored.types === 'object' ? (stored.types as Record<string, boolean>) : {};
-  const reminder = stored.reminderMinutes;
-  return {
-    reminderMinutes: reminder === undefined || reminder === null ? DEFAULT_PARENT_PREFS.reminderMinutes : (reminder as NotificationPrefs['reminderMinutes']),
-    types: { ...DEFAULT_PARENT_PREFS.types, ...storedTypes },
-  };
+  return readPrefs(snap.exists() ? snap.data().prefs : undefined);
 }

@@ -3,13 +3,14 @@ import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '..
 import { db } from '../data/metadata';
 import { InAppNotificationProvider } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
+import { silenceConsole } from '../shared/testing/console';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
 const base: NotificationMessage = { userId: 'u1', operatorId: 'op1', title: 'Trip Started', body: 'Your trip has begun.', category: 'info', type: 'trip_started' };
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('error');
 });
 afterEach(() => {
   clearBackendErrors();

@@ -10,6 +10,8 @@ import {
   onNotificationsSnapshot,
   type InAppNotification,
 } from './notificationRepository';
+import { silenceConsole } from '../shared/testing/console';
+import { recorder } from '../data/testing/recorder';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
@@ -75,21 +77,21 @@ describe('reading', () => {
     await setDoc(doc(db, 'notifications', 'pending'), { userId: 'u1', timestamp: null });
     await setDoc(doc(db, 'notifications', 'new'), { userId: 'u1', timestamp: Timestamp.fromMillis(9000) });
     await setDoc(doc(db, 'notifications', 'other'), { userId: 'u2', timestamp: Timestamp.fromMillis(5000) });
-    const lists: InAppNotification[][] = [];
-    const off = onNotificationsSnapshot('u1', (list) => lists.push(list));
-    await new Promise((r) => setTimeout(r, 10));
+    const seen = recorder<InAppNotification[]>();
+    const off = onNotificationsSnapshot('u1', seen.onData);
+    const list = await seen.untilValues(1);
     off();
-    expect(lists.at(-1)?.map((n) => n.id)).toEqual(['new', 'old', 'pending']);
+    expect(list.map((n) => n.id)).toEqual(['new', 'old', 'pending']);
   });
 
   test('a listener error is logged and handed on', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    silenceConsole('error');
     injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
-    const onError = jest.fn();
-    const off = onNotificationsSnapshot('u1', () => {}, onError);
-    await new Promise((r) => setTimeout(r, 10));
+    const seen = recorder<InAppNotification[]>();
+    const off = onNotificationsSnapshot('u1', seen.onData, seen.onError);
+    const failure = await seen.untilErrors(1);
     off();
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(failure).toMatchObject({ code: 'permission-denied' });
     expect(console.error).toHaveBeenCalledWith('[notificationRepository]', 'onNotificationsSnapshot error:', expect.anything());
   });
 });

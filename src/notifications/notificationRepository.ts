@@ -16,9 +16,9 @@ import {
   type Query,
   type Unsubscribe,
 } from '../backend';
-import type { Timestamp } from '../backend/types';
 import { withoutUndefined } from '../data/compact';
 import { db, withMetadata } from '../data/metadata';
+import { defined, fieldsOf, flag, num, stamp, text, type Stored, type StoredTime } from '../data/fields';
 import { fromDocs, listenToQuery } from '../data/snapshots';
 import { createLog } from '../shared/log';
 
@@ -37,14 +37,14 @@ export interface InAppNotification {
   title: string;
   message: string;
   read: boolean;
-  timestamp: Timestamp | null;
+  timestamp: StoredTime | null;
   /** Written by `createNotification` only. */
   body?: string;
   metadata?: Record<string, unknown>;
   operatorId?: string;
   schemaVersion?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
 }
 
 export interface NewNotification extends DocumentData {
@@ -61,6 +61,24 @@ export interface CreateNotificationInput {
   message: string;
   body?: string;
   data?: Record<string, unknown>;
+}
+
+export function readNotification(id: string, data: Stored): InAppNotification {
+  return defined<InAppNotification>({
+    id,
+    userId: text(data.userId) ?? '',
+    type: text(data.type) ?? '',
+    title: text(data.title) ?? '',
+    message: text(data.message) ?? '',
+    read: flag(data.read) ?? false,
+    timestamp: stamp(data.timestamp) ?? null,
+    body: text(data.body),
+    metadata: fieldsOf(data.metadata),
+    operatorId: text(data.operatorId),
+    schemaVersion: num(data.schemaVersion),
+    createdAt: stamp(data.createdAt),
+    updatedAt: stamp(data.updatedAt),
+  });
 }
 
 function notificationsCollection() {
@@ -138,7 +156,7 @@ export function onNotificationsSnapshot(
 ): Unsubscribe {
   return listenToQuery(
     userNotifications(userId),
-    (snap) => newestFirst(fromDocs<InAppNotification>(snap)),
+    (snap) => newestFirst(fromDocs(snap, readNotification)),
     onData,
     onError,
     log,
@@ -169,5 +187,5 @@ export async function markAllRead(userId: string): Promise<void> {
 
 /** One read of all the user's notices, in no particular order. */
 export async function getNotifications(userId: string): Promise<InAppNotification[]> {
-  return fromDocs<InAppNotification>(await getDocs(userNotifications(userId)));
+  return fromDocs(await getDocs(userNotifications(userId)), readNotification);
 }

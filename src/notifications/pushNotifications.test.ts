@@ -3,6 +3,7 @@ import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '..
 import { db } from '../data/metadata';
 import type { NotificationPermission } from '../platform/notifications';
 import { createFakeNotifications } from '../platform/notifications/fake';
+import { silenceConsole } from '../shared/testing/console';
 
 let mockFake = createFakeNotifications();
 let mockCurrentUid: string | null = null;
@@ -67,9 +68,7 @@ beforeEach(async () => {
   await resetEmbeddedBackend();
   mockFake = createFakeNotifications();
   mockCurrentUid = null;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('log', 'warn', 'error');
 });
 afterEach(() => {
   setPushFetch(null);

@@ -4,11 +4,11 @@ import { doc, setDoc } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { NOTIFICATIONS_LOAD_ERROR, useNotifications } from './useNotifications';
+import { silenceConsole } from '../shared/testing/console';
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  silenceConsole('error', 'warn');
 });
 afterEach(() => {
   clearBackendErrors();

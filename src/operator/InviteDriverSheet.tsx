@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  onInviteAcceptancesSnapshot,
-  onInvitesSnapshot,
-  type Invite,
-  type InviteAcceptance,
-} from '../data/inviteRepository';
+import type { Invite, InviteAcceptance } from '../data/inviteRepository';
+import { useInviteAcceptances, useInvites } from '../hooks/useInvites';
 import { clipboard } from '../platform/clipboard';
 import { share, type ShareOutcome } from '../platform/share';
 import { createLog } from '../shared/log';
@@ -77,28 +73,17 @@ export function InviteDriverSheet({ visible, onDismiss, operatorId, operatorName
 
 function InviteDriverContent({ onDismiss, operatorId, operatorName, onShared }: Omit<InviteDriverSheetProps, 'visible'>) {
   // Without an operator there is nothing to load; that is the incomplete setup the missing text names.
-  const [inviteState, setInviteState] = useState<InviteState>(() =>
-    operatorId ? { status: 'loading' } : { status: 'ready', invite: null },
-  );
-  const [acceptances, setAcceptances] = useState<InviteAcceptance[]>([]);
+  const invites = useInvites(operatorId);
+  const inviteState: InviteState = invites.loading
+    ? { status: 'loading' }
+    : invites.error
+      ? { status: 'failed' }
+      : { status: 'ready', invite: activeDriverInvite(invites.data) };
+  // Without the registrations the code is still worth showing, so their failure only leaves the list empty.
+  const { data: acceptances } = useInviteAcceptances(operatorId);
   const [busy, setBusy] = useState<'copy' | 'share' | null>(null);
   // A second press while the clipboard or the share sheet is still answering is ignored.
   const running = useRef(false);
-
-  useEffect(() => {
-    if (!operatorId) return undefined;
-    const stopInvites = onInvitesSnapshot(
-      operatorId,
-      (invites) => setInviteState({ status: 'ready', invite: activeDriverInvite(invites) }),
-      () => setInviteState({ status: 'failed' }),
-    );
-    // Without the registrations the code is still worth showing, so their failure only leaves the list empty.
-    const stopAcceptances = onInviteAcceptancesSnapshot(operatorId, setAcceptances);
-    return () => {
-      stopInvites();
-      stopAcceptances();
-    };
-  }, [operatorId]);
 
   const code = inviteState.status === 'ready' ? (inviteState.invite?.code ?? null) : null;
   const recent = recentDriverRegistrations(acceptances);

@@ -32,7 +32,7 @@ function route(id: string, drawnFor = STOPS, extra: Partial<Route> = {}): Route 
 const morning = (fields: Partial<ServiceLeg> = {}): ServiceLeg => ({ index: 0, type: 'outbound', driverId: 'd1', busId: 'bus1', routeId: 'r1', schoolArrivalTime: '08:00', ...fields });
 const afternoon = (fields: Partial<ServiceLeg> = {}): ServiceLeg => ({ index: 1, type: 'inbound', driverId: 'd1', busId: 'bus1', routeId: 'r1', schoolLeaveTime: '15:00', ...fields });
 const assignment = (id: string, legs: ServiceLeg[]): Assignment => ({ id, operatorId: 'op1', name: id, status: 'READY', effectiveFrom: '2027-01-01', serviceLegs: legs });
-const stored = ({ id: _id, ...fields }: { id: string } & Record<string, unknown>) => fields;
+const stored = <T extends { id: string }>({ id: _id, ...fields }: T) => fields;
 
 describe('resolveTimeWindows', () => {
   test.each([

@@ -4,7 +4,7 @@ import { getActiveAssignmentsForDate } from '../data/assignmentRepository';
 import { getBus } from '../data/busRepository';
 import { getOverridesForDate } from '../data/overrideRepository';
 import { getRoutesByOperator } from '../data/routeRepository';
-import { getUserProfile } from '../auth/userProfiles';
+import { getUserProfile } from '../data/userRepository';
 import { buildDailySchedule, placeLegs, type BusDaySchedule } from './scheduleBuilder';
 
 export * from './scheduleBuilder';

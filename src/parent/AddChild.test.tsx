@@ -4,12 +4,14 @@ import { getUserByUid } from '../auth/authRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { addChildWithFee, findParentOperator } from './addChildService';
 import { AddChild } from './AddChild';
+import { silenceConsole } from '../shared/testing/console';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 jest.mock('../auth/authRepository', () => ({ getUserByUid: jest.fn() }));
 jest.mock('./addChildService', () => ({ ...jest.requireActual('./addChildService'), addChildWithFee: jest.fn(), findParentOperator: jest.fn() }));
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: mockGoBack }) }));
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 let mockUid: string | null = 'p1';
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: mockUid ? { uid: mockUid } : null }) }));
 
@@ -19,11 +21,11 @@ const operatorMock = findParentOperator as jest.Mock;
 beforeEach(() => {
   mockUid = 'p1';
   fakeAlert.reset();
-  mockGoBack.mockReset();
+  mockNavigation.goBack.mockReset();
   (getUserByUid as jest.Mock).mockReset().mockResolvedValue({ id: 'p1', operatorId: 'op1' });
   operatorMock.mockReset().mockResolvedValue({ operatorId: 'op1' });
   addMock.mockReset().mockResolvedValue({ studentId: 's1', feeCreated: true });
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -46,7 +48,7 @@ test('two quick presses add one child; the alert names the child as typed and OK
   await act(async () => finish({ studentId: 's1', feeCreated: true }));
   expect(fakeAlert.last()).toMatchObject({ title: 'Child Added', message: ' Anu  has been added successfully!' });
   fakeAlert.press('OK');
-  expect(mockGoBack).toHaveBeenCalled();
+  expect(mockNavigation.goBack).toHaveBeenCalled();
 });
 
 test.each([

@@ -1,18 +1,17 @@
 // Registers one more child of the signed-in parent with the parent's operator, with the month's fee.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getUserByUid } from '../auth/authRepository';
-import type { UserProfile } from '../auth/accountTypes';
 import { useAuth } from '../auth/useAuth';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { TEXT_RULES, textFieldError, typedFieldError } from '../shared/validators';
 import { Button, Icon, palette, rounding, TextField, Typography } from '../ui';
-import { addChildWithFee, findParentOperator } from './addChildService';
+import { addChildWithFee } from './addChildService';
 import { useParentStackNavigation } from './parentNavigation';
 import { LoadingPage, RoundBackButton } from './ParentScreenParts';
+import { useAddChildAccount } from './useAddChildAccount';
 
 const log = createLog('AddChild');
 
@@ -21,44 +20,12 @@ export function AddChild() {
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const [name, setName] = useState('');
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [operatorId, setOperatorId] = useState('');
+  const account = useAddChildAccount(uid);
+  const { profile, operatorId } = account.data;
+  // Without a signed-in account there is nothing to load from, and the screen waits for one.
+  const loading = account.loading || !uid;
+  const error = account.error ?? account.data.problem;
   const adding = useOneAtATime();
-
-  const loadProfile = useCallback(async (forUid: string, isCurrent: () => boolean) => {
-    setLoading(true);
-    setError('');
-    try {
-      const found = await getUserByUid(forUid);
-      if (!isCurrent()) return;
-      if (!found) {
-        setError('Parent profile not found.');
-        return;
-      }
-      setProfile(found);
-      const operator = await findParentOperator(found);
-      if (!isCurrent()) return;
-      if ('operatorId' in operator) setOperatorId(operator.operatorId);
-      else setError(operator.error);
-    } catch (failure) {
-      log.error('Load profile error:', failure);
-      if (isCurrent()) setError('Failed to load parent profile information.');
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (!uid) return undefined;
-    let current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load starts by showing its spinner for the new account
-    void loadProfile(uid, () => current);
-    return () => {
-      current = false;
-    };
-  }, [uid, loadProfile]);
 
   const nameError = textFieldError(name, TEXT_RULES.name);
   const canAdd = nameError === null && operatorId !== '' && error === '' && !loading;

@@ -8,11 +8,10 @@ import { db } from '../data/metadata';
 import { keyValueStore } from '../platform/storage';
 import { silenceConsole } from '../shared/testing/console';
 import { NotificationPreferences } from './NotificationPreferences';
+import { createNavigationMock } from '../app/testing/navigation';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn() }),
-}));
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 const KEY = 'parent_notification_prefs';
 const SWITCHES = ['tripStarted', 'busArriving', 'childBoarded', 'childDropped', 'tripCompleted', 'schoolArrived', 'emergency', 'broadcasts', 'payments'];

@@ -1,12 +1,10 @@
 // The parent switches kinds of notice on and off and picks the arrival reminder's lead time. Each
 // change is kept at once on the device and in the account; there is no save button.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import {
-  DEFAULT_PARENT_PREFS,
-  getNotificationPrefs,
   updateNotificationPrefs,
   type NotificationPrefs,
   type NotificationTypeSwitches,
@@ -15,7 +13,8 @@ import {
 import { createLog } from '../shared/log';
 import { AppBar, Card, palette, rounding, Typography } from '../ui';
 import { useParentStackNavigation } from './parentNavigation';
-import { loadCachedPrefs, saveCachedPrefs } from './parentPrefs';
+import { saveCachedPrefs } from './parentPrefs';
+import { useParentPrefs } from './useParentPrefs';
 
 const log = createLog('NotificationPreferences');
 
@@ -38,48 +37,24 @@ export const REMINDER_CHOICES: ReminderMinutes[] = ['off', 5, 10, 15];
 
 export const reminderLabel = (value: ReminderMinutes) => (value === 'off' ? 'Off' : `${value} min`);
 
-function copy(prefs: Readonly<NotificationPrefs>): NotificationPrefs {
-  return { reminderMinutes: prefs.reminderMinutes, types: { ...prefs.types } };
-}
-
 export function NotificationPreferences() {
   const navigation = useParentStackNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
-  const [prefs, setPrefs] = useState<NotificationPrefs>(() => copy(DEFAULT_PARENT_PREFS));
-  const [loaded, setLoaded] = useState(false);
-  // Quick taps build on the newest record, not on the one of the last render.
-  const latest = useRef(prefs);
-
-  useEffect(() => {
-    let current = true;
-    (async () => {
-      let record: NotificationPrefs;
-      if (uid) {
-        try {
-          record = await getNotificationPrefs(uid);
-        } catch {
-          record = (await loadCachedPrefs()) ?? copy(DEFAULT_PARENT_PREFS);
-        }
-      } else {
-        record = (await loadCachedPrefs()) ?? copy(DEFAULT_PARENT_PREFS);
-      }
-      if (!current) return;
-      latest.current = record;
-      setPrefs(record);
-      setLoaded(true);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [uid]);
+  const stored = useParentPrefs(uid);
+  const loaded = !stored.loading;
+  // The parent's changes since the record was read, for the account they were made in. Quick taps
+  // build on the newest record, not on the one of the last render.
+  const [edited, setEdited] = useState<{ uid: string; prefs: NotificationPrefs } | null>(null);
+  const latest = useRef(edited);
+  const prefs = edited?.uid === uid ? edited.prefs : stored.data;
 
   const change = (build: (previous: NotificationPrefs) => NotificationPrefs) => {
-    const next = build(latest.current);
-    latest.current = next;
+    const next = build(latest.current?.uid === uid ? latest.current.prefs : stored.data);
+    latest.current = { uid, prefs: next };
     void saveCachedPrefs(next);
     if (uid) updateNotificationPrefs(uid, next).catch((error) => log.warn('updateNotificationPrefs error:', error));
-    setPrefs(next);
+    setEdited(latest.current);
   };
   const toggle = (key: SwitchKey) => change((previous) => ({ ...previous, types: { ...previous.types, [key]: !previous.types[key] } }));
   const chooseReminder = (value: ReminderMinutes) => change((previous) => ({ ...previous, reminderMinutes: value }));

@@ -1,12 +1,12 @@
 // The parent's "Profile" tab: who is signed in, the children with their route, stop, code and
 // latest fee, a fee summary, the menu to the parent's other screens, the issue report and logout.
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { onParentFeesSnapshot, type Fee } from '../data/feeRepository';
-import { getRoute, type Route } from '../data/routeRepository';
-import { onStudentsSnapshot, type Student } from '../data/studentRepository';
+import { useParentChildren } from '../hooks/useParentChildren';
+import { useParentFees } from '../hooks/useParentFees';
+import { useRoutesById } from '../hooks/useRoutesById';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
@@ -35,69 +35,16 @@ export function ParentProfile() {
   const navigation = useParentTabNavigation();
   const { profile, logout } = useAuth();
   const profileId = profile?.id ?? '';
-  const [children, setChildren] = useState<Student[]>([]);
-  const [fees, setFees] = useState<Map<string, Fee>>(new Map());
-  const [routes, setRoutes] = useState<Map<string, Route>>(new Map());
-  const requested = useRef(new Set<string>());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { data: children, loading, error } = useParentChildren(profileId, (failure) => log.error('Students snapshot error:', failure));
+  const parentFees = useParentFees(profileId, (failure) => log.error('Fees snapshot error:', failure));
+  const fees = useMemo(() => latestFeeByStudent(parentFees.data), [parentFees.data]);
+  const routes = useRoutesById(
+    children.map((child) => child.routeId ?? ''),
+    (id, failure) => log.error('Error fetching route:', id, failure),
+  ).data;
   const [reportOpen, setReportOpen] = useState(false);
   const scroll = useTabBarAwareScroll();
   const { bottomOffset } = useTabBarSafeBottom();
-
-  useEffect(() => {
-    if (!profileId) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- without an account there is nothing to wait for
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    setError(null);
-    const closeStudents = onStudentsSnapshot(
-      profileId,
-      (list) => {
-        setChildren(list);
-        setLoading(false);
-      },
-      (failure) => {
-        log.error('Students snapshot error:', failure);
-        setError('Failed to load child profiles');
-        setLoading(false);
-      },
-    );
-    const closeFees = onParentFeesSnapshot(
-      profileId,
-      (list) => setFees(latestFeeByStudent(list)),
-      (failure) => log.error('Fees snapshot error:', failure),
-    );
-    return () => {
-      closeStudents();
-      closeFees();
-    };
-  }, [profileId]);
-
-  useEffect(() => {
-    // fetchRoutes: each route id is asked for once for the life of the screen.
-    const ids = [...new Set(children.map((child) => child.routeId ?? '').filter((id) => id !== '' && !requested.current.has(id)))];
-    if (ids.length === 0) return;
-    ids.forEach((id) => requested.current.add(id));
-    void Promise.all(
-      ids.map((id) =>
-        getRoute(id).catch((failure) => {
-          log.error('Error fetching route:', id, failure);
-          return null;
-        }),
-      ),
-    ).then((found) => {
-      const present = found.filter((route): route is Route => route !== null);
-      if (present.length === 0) return;
-      setRoutes((previous) => {
-        const next = new Map(previous);
-        present.forEach((route) => next.set(route.id, route));
-        return next;
-      });
-    });
-  }, [children]);
 
   const openEntry = (route: MenuRoute | undefined) => {
     if (!route) setReportOpen(true);

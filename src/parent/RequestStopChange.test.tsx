@@ -7,13 +7,11 @@ import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { RequestStopChange } from './RequestStopChange';
+import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-const mockGoBack = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack }),
-}));
+const mockNavigation = createNavigationMock();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 const session = { user: { uid: 'p1' }, profile: { id: 'p1', operatorId: 'op1' }, role: 'parent', loading: false } as unknown as AuthContextValue;
 const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
@@ -31,7 +29,7 @@ async function student(id: string, fields: Record<string, unknown>) {
 beforeEach(async () => {
   await resetEmbeddedBackend();
   fakeAlert.reset();
-  mockGoBack.mockReset();
+  mockNavigation.goBack.mockReset();
   await setDoc(doc(db, 'routes', 'r1'), { operatorId: 'op1', name: 'North Loop', isActive: true, stops: STOPS });
 });
 
@@ -69,7 +67,7 @@ test('a sibling at the same stop gets its route too, and the request is written 
     expect.objectContaining({ operatorId: 'op1', parentId: 'p1', studentId: 'kiran', routeId: 'r1', currentStopId: 's1', requestedStopId: 'school', status: 'PENDING' }),
   ]);
   fakeAlert.press('OK');
-  expect(mockGoBack).toHaveBeenCalled();
+  expect(mockNavigation.goBack).toHaveBeenCalled();
 });
 
 test('a child on a route but without a stop has no stops to offer', async () => {

@@ -5,7 +5,6 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 
 import { useAuth } from '../auth/useAuth';
 import { createRequest } from '../data/requestRepository';
-import { getRoute, type Route } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
@@ -13,6 +12,7 @@ import { Button, Card, palette, rounding, Typography } from '../ui';
 import { useParentStackNavigation } from './parentNavigation';
 import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
 import { useOneAtATime } from '../hooks/useOneAtATime';
+import { useRouteById } from '../hooks/useRouteById';
 import { useStudents } from '../hooks/useStudents';
 import { LoadingPage, RoundBackButton } from './ParentScreenParts';
 
@@ -37,33 +37,14 @@ export function RequestStopChange() {
   const { students, loading, error } = useStudents(operatorId);
   const children = childrenOfParent(students, parentId);
   const [selected, setSelected] = useState<Student | null>(null);
-  const [route, setRoute] = useState<Route | null>(null);
   const [chosenStopId, setChosenStopId] = useState<string | null>(null);
   const submission = useOneAtATime();
   const submitting = submission.running;
 
-  const selectedId = selected?.id ?? '';
   const stopId = selected?.stopId ?? '';
   const routeId = selected?.routeId ?? '';
-  // Keyed by the child too: two siblings on one route and stop would otherwise leave the second
-  // one selected without its route, and nothing could be submitted for it.
-  useEffect(() => {
-    let current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the previous child's route is never shown for the new one
-    setRoute(null);
-    if (!stopId || !routeId) return undefined;
-    // resolveRoute: a load that completes after the selection changed is discarded.
-    getRoute(routeId).then(
-      (loaded) => current && setRoute(loaded),
-      (failure) => {
-        log.error('failed to resolve route:', failure);
-        if (current) setRoute(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [selectedId, stopId, routeId]);
+  // The route of the chosen child's stop; a read for an earlier choice never lands.
+  const { data: route } = useRouteById(stopId && routeId ? routeId : null, (failure) => log.error('failed to resolve route:', failure));
 
   const select = (child: Student) => {
     setSelected(child);

@@ -1,11 +1,10 @@
 // The completed trips on the routes of the parent's children, newest first.
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { getRoute, type Route } from '../data/routeRepository';
-import { onStudentsSnapshot } from '../data/studentRepository';
-import { getCompletedTripsForRoutes } from '../data/tripRepository';
+import { useCompletedTrips } from '../hooks/useCompletedTrips';
+import { useParentChildren } from '../hooks/useParentChildren';
 import { AppBar, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useParentStackNavigation } from './parentNavigation';
 import { buildTripHistoryRows, childRouteIds, formatTripDate, formatTripTimes, type TripHistoryRow } from './tripHistoryRows';
@@ -15,51 +14,13 @@ export function TripHistory() {
   const { user, profile } = useAuth();
   const uid = user?.uid ?? '';
   const operatorId = profile?.operatorId ?? '';
-  const [rows, setRows] = useState<TripHistoryRow[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    if (!uid || !operatorId) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- without an account there is nothing to wait for
-      setLoading(false);
-      return undefined;
-    }
-    let closed = false;
-    let load = 0;
-    const close = onStudentsSnapshot(
-      uid,
-      (children) => {
-        const routeIds = childRouteIds(children);
-        const mine = ++load;
-        if (routeIds.length === 0) {
-          setRows([]);
-          setLoading(false);
-          return;
-        }
-        (async () => {
-          try {
-            const trips = await getCompletedTripsForRoutes(operatorId, routeIds);
-            const routes = new Map<string, Route | null>();
-            // One route read at a time, each route once per load.
-            for (const trip of trips) {
-              if (routes.has(trip.routeId)) continue;
-              routes.set(trip.routeId, await getRoute(trip.routeId).catch(() => null));
-            }
-            if (!closed && mine === load) setRows(buildTripHistoryRows(trips, children, routes));
-          } catch {
-            if (!closed && mine === load) setRows([]);
-          } finally {
-            if (!closed && mine === load) setLoading(false);
-          }
-        })();
-      },
-      () => setLoading(false),
-    );
-    return () => {
-      closed = true;
-      close();
-    };
-  }, [uid, operatorId]);
+  const children = useParentChildren(operatorId ? uid : null);
+  const history = useCompletedTrips(operatorId, childRouteIds(children.data));
+  const rows = useMemo(
+    () => buildTripHistoryRows(history.data.trips, children.data, history.data.routes),
+    [history.data, children.data],
+  );
+  const loading = children.loading || history.loading;
 
   return (
     <View style={styles.screen} testID="trip-history">

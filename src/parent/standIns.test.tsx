@@ -1,17 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screen } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 import { db } from '../data/metadata';
 import { TransactionHistory } from './standIns';
+import { createNavigationMock } from '../app/testing/navigation';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => false }),
-}));
+const mockNavigation = createNavigationMock({ canGoBack: false });
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 beforeEach(() => resetEmbeddedBackend());
 
@@ -20,14 +17,7 @@ test('the fees tab lists the fees the parent may pay, as the second guardian too
   await setDoc(doc(db, 'fees', 'f-own'), { ...fee, parentId: 'p2', guardianIds: ['p2'], month: '2026-11' });
   await setDoc(doc(db, 'fees', 'f-joined'), { ...fee, parentId: 'p1', guardianIds: ['p1', 'p2'], month: '2026-12', status: 'PAID' });
   await setDoc(doc(db, 'fees', 'f-other'), { ...fee, parentId: 'p3', guardianIds: ['p3'], month: '2026-12' });
-  const session = { user: { uid: 'p2' }, profile: null, role: 'parent', loading: false } as unknown as AuthContextValue;
-  const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
-  render(<TransactionHistory />, { wrapper: Wrapper });
+  renderScreen(<TransactionHistory />, { session: sessionOf({ uid: 'p2', role: 'parent' }) });
   expect(await screen.findByTestId('fee-f-joined')).toBeTruthy();
   const rows = screen.getAllByTestId(/^fee-/).map((row) => row.props.testID);
   expect(rows).toEqual(['fee-f-joined', 'fee-f-own']);

@@ -1,10 +1,9 @@
 // Simple stand-ins for the fee list and the payment screen, which the fee screens replace. Each
 // shows what a parent needs to find their way.
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { onGuardianFeesSnapshot, type Fee } from '../data/feeRepository';
+import { useGuardianFees } from '../hooks/useGuardianFees';
 import { AppBar, Button, Card, EmptyState, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import { useParentStackNavigation, useParentTabNavigation } from './parentNavigation';
@@ -15,13 +14,9 @@ export function TransactionHistory() {
   const navigation = useParentTabNavigation();
   const { user } = useAuth();
   const uid = user?.uid ?? '';
-  const [fees, setFees] = useState<Fee[]>([]);
+  const { data: fees } = useGuardianFees(uid);
   const scroll = useTabBarAwareScroll();
   const { bottomOffset } = useTabBarSafeBottom();
-  useEffect(() => {
-    if (!uid) return undefined;
-    return onGuardianFeesSnapshot(uid, (list) => setFees([...list].sort((a, b) => String(b.month).localeCompare(String(a.month)))), () => undefined);
-  }, [uid]);
   return (
     <View style={styles.screen} testID="parent-fees">
       <AppBar title="Fees" />

@@ -5,6 +5,7 @@ import type { Assignment } from '../data/assignmentRepository';
 import type { RouteStop } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import type { Trip } from '../data/tripRepository';
+import type { LatLng } from '../geo/distance';
 import { orderStopsForLeg } from '../geo/legs';
 
 export type MapTab = 'school' | 'home';
@@ -23,14 +24,9 @@ export const TRACKING_LABELS: Record<TrackingState, string> = {
   idle: 'Idle',
 };
 
-export interface LatLngPoint {
-  latitude: number;
-  longitude: number;
-}
-
 /** What the live position and the bus document last said. */
 export interface LiveRecord {
-  busPosition?: LatLngPoint;
+  busPosition?: LatLng;
   visitedStops?: number[];
 }
 
@@ -77,7 +73,7 @@ export function findServingLeg(
 }
 
 /** A stop's position, from `latitude`/`longitude` or the older `lat`/`lng`; zero or missing is none. */
-export function stopPosition(stop: Pick<RouteStop, 'latitude' | 'longitude' | 'lat' | 'lng'> | null | undefined): LatLngPoint | null {
+export function stopPosition(stop: Pick<RouteStop, 'latitude' | 'longitude' | 'lat' | 'lng'> | null | undefined): LatLng | null {
   if (!stop) return null;
   const latitude = typeof stop.latitude === 'number' ? stop.latitude : stop.lat;
   const longitude = typeof stop.longitude === 'number' ? stop.longitude : stop.lng;
@@ -150,8 +146,8 @@ export function stopLook(
 }
 
 /** The map fit's points, in order: the child's stop, the bus while live, then every stop with a position. */
-export function fitPoints(childStop: LatLngPoint | null, bus: LatLngPoint | null, live: boolean, stops: readonly RouteStop[]): LatLngPoint[] {
-  const points: LatLngPoint[] = [];
+export function fitPoints(childStop: LatLng | null, bus: LatLng | null, live: boolean, stops: readonly RouteStop[]): LatLng[] {
+  const points: LatLng[] = [];
   if (childStop) points.push(childStop);
   if (live && bus) points.push(bus);
   for (const stop of stops) {

@@ -12,8 +12,9 @@ import { fetchBusesByRoute, onBusSnapshot } from '../data/busRepository';
 import { watchBusLocation } from '../data/liveLocation';
 import type { Student } from '../data/studentRepository';
 import { onActiveTripByAssignmentSnapshot } from '../data/tripRepository';
+import type { LatLng } from '../geo/distance';
 import { calculateETA } from '../geo/eta';
-import { findServingLeg, resolveLiveTripView, type LatLngPoint, type LiveRecord, type MapTab } from './tracking';
+import { findServingLeg, resolveLiveTripView, type LiveRecord, type MapTab } from './tracking';
 
 /** How often an opening looks for the bus id found by the assignments listener. */
 export const BUS_ID_POLL_MS = 500;
@@ -31,18 +32,18 @@ export interface BusTracking {
   eta: number | null;
   driver: UserProfile | null;
   busNumber: string;
-  busMarker: LatLngPoint | null;
+  busMarker: LatLng | null;
   /** A live position, a bus document or a running trip has arrived since the child was selected. */
   delivered: boolean;
   /** Clears what belongs to one child; the driver and bus number stay until replaced. */
   resetForChild: () => void;
   /** Puts the bus marker on a point at once (the child's stop when the route loads). */
-  placeBusMarker: (point: LatLngPoint) => void;
+  placeBusMarker: (point: LatLng) => void;
 }
 
 const ignore = () => undefined;
 
-export function useBusTracking(child: Student | null, childStop: LatLngPoint | null): BusTracking {
+export function useBusTracking(child: Student | null, childStop: LatLng | null): BusTracking {
   const [live, setLive] = useState<LiveRecord | null>(null);
   const [liveFlag, setLiveFlag] = useState(false);
   const [tripRunning, setTripRunning] = useState(false);
@@ -52,7 +53,7 @@ export function useBusTracking(child: Student | null, childStop: LatLngPoint | n
   const [eta, setEta] = useState<number | null>(null);
   const [driver, setDriver] = useState<UserProfile | null>(null);
   const [busNumber, setBusNumber] = useState('');
-  const [busMarker, setBusMarker] = useState<LatLngPoint | null>(null);
+  const [busMarker, setBusMarker] = useState<LatLng | null>(null);
   const [delivered, setDelivered] = useState(false);
   // The deliveries read the newest live record without re-opening the listeners.
   const liveRef = useRef<LiveRecord | null>(null);

@@ -1,9 +1,9 @@
 // Helpers shared by the account service's writers.
-import { doc, type DocumentData, type DocumentReference, type Transaction } from '../backend';
+import { type DocumentData, type DocumentReference, type Transaction } from '../backend';
 import { auth } from '../backend/connection';
-import { db, Timestamp, withMetadata } from '../data/metadata';
+import { Timestamp, withMetadata } from '../data/metadata';
 import { withoutUndefined } from '../data/compact';
-import { CURRENT_CONSENT_VERSION } from '../data/userRepository';
+import { CURRENT_CONSENT_VERSION, userDoc } from '../data/userRepository';
 import { now } from '../shared/clock';
 import { hasAccountRole } from '../data/accountRoles';
 
@@ -67,9 +67,10 @@ export interface ClaimedAccount {
  * first and `set` the record afterwards.
  */
 export async function claimNewAccount(tx: Transaction, uid: string): Promise<ClaimedAccount> {
-  const ref = doc(db, 'users', uid);
+  const ref = userDoc(uid);
   const existing = await tx.get(ref);
-  const kept: DocumentData = existing.exists() ? (existing.data() as DocumentData) : {};
+  // The stored fields as they are, not the read record: they are written back under the new ones.
+  const kept: DocumentData = existing.exists() ? existing.data() : {};
   if (existing.exists() && hasAccountRole(kept)) throw new AccountExistsError();
   return {
     ref,

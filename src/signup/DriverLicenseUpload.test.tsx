@@ -6,6 +6,7 @@ import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { fakeAlert } from '../platform/alert/fake';
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fake';
 import { DriverLicenseUpload } from './DriverLicenseUpload';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 let mockPicker: FakeImagePicker = createFakeImagePicker();
@@ -30,7 +31,7 @@ const pick = (slot: string) => act(async () => fireEvent.press(screen.getByTestI
 beforeEach(async () => {
   await resetEmbeddedBackend();
   fakeAlert.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  silenceConsole('warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen } from '../app/testing/renderScreen';
 
 import { reverseGeocodeStructured } from '../geo/geocoding';
 import { OperatorRegister } from './OperatorRegister';
@@ -8,15 +8,9 @@ jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'))
 jest.mock('../geo/geocoding', () => ({ searchAddresses: jest.fn(async () => []), reverseGeocodeStructured: jest.fn() }));
 jest.mock('../auth/authRepository', () => ({ resolveAccountExistence: jest.fn(async () => 'absent') }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function renderForm() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <OperatorRegister navigation={navigation as never} route={{ key: 'OperatorRegister-1', name: 'OperatorRegister' } as never} />
-    </SafeAreaProvider>,
-  );
+  renderScreen(<OperatorRegister navigation={navigation as never} route={{ key: 'OperatorRegister-1', name: 'OperatorRegister' } as never} />);
   return navigation;
 }
 

@@ -1,11 +1,12 @@
 // The second screen of a new parent's sign-up: the child's names, school, grade, birth date, gender
 // and the parent's relationship. Writes nothing; "Continue" opens the stop choice.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { getRouteBackedSchoolsByOperator, type School } from '../data/schoolRepository';
+import type { School } from '../data/schoolRepository';
+import { useRouteBackedSchools } from '../hooks/useRouteBackedSchools';
 import { localTodayString } from '../shared/dates';
 import { palette, rounding, spacing } from '../theme';
 import { Icon } from '../ui/Icon';
@@ -138,28 +139,9 @@ export function ParentChildDetails({ navigation, route }: Props) {
   const operatorId = typeof registrationData?.operatorId === 'string' ? registrationData.operatorId : '';
   const operatorName = typeof registrationData?.operatorName === 'string' ? registrationData.operatorName : '';
   const [form, setForm] = useState<ChildForm>(EMPTY_FORM);
-  const [schools, setSchools] = useState<School[]>([]);
   // Without an operator there is nothing to load.
-  const [loading, setLoading] = useState(operatorId !== '');
+  const { data: schools, loading } = useRouteBackedSchools(operatorId);
   const [today] = useState(localTodayString);
-
-  useEffect(() => {
-    let open = true;
-    if (!operatorId) return undefined;
-    getRouteBackedSchoolsByOperator(operatorId)
-      .then((list) => {
-        if (open) setSchools(list.filter((school) => school.isActive === true));
-      })
-      .catch(() => {
-        if (open) setSchools([]);
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, [operatorId]);
 
   const set = <K extends keyof ChildForm>(key: K) => (value: ChildForm[K]) => setForm((current) => ({ ...current, [key]: value }));
   const ready = canContinueChild(form);

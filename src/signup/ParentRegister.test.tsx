@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getOperatorByCode } from '../data/operatorRepository';
 import { ParentRegister } from './ParentRegister';
+import { silenceConsole } from '../shared/testing/console';
 
 jest.mock('../auth/authRepository', () => ({ resolveAccountExistence: jest.fn(async () => 'absent') }));
 jest.mock('../data/operatorRepository', () => ({ getOperatorByCode: jest.fn() }));
@@ -31,7 +32,7 @@ const submitDisabled = () => screen.getByTestId('parent-register-submit').props.
 
 beforeEach(() => {
   lookUp.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 

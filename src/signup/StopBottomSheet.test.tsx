@@ -1,13 +1,11 @@
-import { fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen as render } from '../app/testing/renderScreen';
 
 import { StopBottomSheet } from './StopBottomSheet';
 import type { StopCandidate } from './stopCandidates';
 import { dragOffset, releaseDismisses } from './stopSheetRules';
 
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (element: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
 
 const stop: StopCandidate = {
   stopId: 's1',
@@ -63,18 +61,10 @@ test('nothing without a stop; a spinner instead of the button while confirming; 
   const onConfirm = jest.fn();
   const { rerender } = render(<StopBottomSheet stop={null} operators={[]} visible loading={false} onConfirm={onConfirm} onDismiss={jest.fn()} />);
   expect(screen.queryByTestId('stop-sheet')).toBeNull();
-  rerender(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StopBottomSheet stop={stop} operators={[entry]} visible loading onConfirm={onConfirm} onDismiss={jest.fn()} />
-    </SafeAreaProvider>,
-  );
+  rerender(<StopBottomSheet stop={stop} operators={[entry]} visible loading onConfirm={onConfirm} onDismiss={jest.fn()} />);
   expect(screen.getByTestId('stop-sheet-busy')).toBeTruthy();
   expect(screen.queryByText('Confirm and continue')).toBeNull();
-  rerender(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StopBottomSheet stop={stop} operators={[]} visible loading={false} onConfirm={onConfirm} onDismiss={jest.fn()} />
-    </SafeAreaProvider>,
-  );
+  rerender(<StopBottomSheet stop={stop} operators={[]} visible loading={false} onConfirm={onConfirm} onDismiss={jest.fn()} />);
   fireEvent.press(screen.getByText('Confirm and continue'));
   expect(onConfirm).not.toHaveBeenCalled();
 });

@@ -5,6 +5,7 @@ import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '..
 import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
 import { db } from '../data/metadata';
 import { canComplete, defaultSubmitDeps, EMPTY_SLOT, MSG, submitDriverRegistration, type SubmitMemory } from './licenseUpload';
+import { silenceConsole } from '../shared/testing/console';
 
 const PHONE = '+919800000101';
 const INVITE = 'DRVABCD2345';
@@ -28,9 +29,7 @@ let uid: string;
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  silenceConsole('log', 'warn', 'error');
   await setDoc(doc(db, `invites/${INVITE}`), { operatorId: 'op1', operatorName: 'Sunrise Travels', role: 'driver', code: INVITE, status: 'active' });
   uid = await signInForTest(PHONE);
 });

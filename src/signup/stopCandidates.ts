@@ -2,7 +2,7 @@
 // route, ranked by straight-line distance and walking time from a point.
 import { Config } from '../config';
 import type { Route, RouteStop } from '../data/routeRepository';
-import { getDistance, type LatLng } from '../geo/distance';
+import { haversineDistance, type LatLng } from '../geo/distance';
 
 export interface StopCandidate {
   stopId: string;
@@ -78,7 +78,7 @@ export function walkingMinutesFor(meters: number): number {
 export function rankCandidates(candidates: readonly StopCandidate[], point: LatLng | null | undefined): readonly StopCandidate[] {
   if (!point || candidates.length === 0) return candidates;
   const ranked = candidates.map((candidate) => {
-    const meters = getDistance(point, candidate);
+    const meters = haversineDistance(point, candidate);
     return { ...candidate, distanceMeters: Math.round(meters), walkingMinutes: walkingMinutesFor(meters) };
   });
   // Array.prototype.sort is stable.

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { AccountExistence } from '../auth/authRepository';
 import { getOtpTelemetrySnapshot } from '../auth/otpTelemetry';
 import { CHECK_FAILED_MESSAGE, DRIVER_PHONE_RULES, PARENT_PHONE_RULES, usePhoneAvailability, type PhoneCheckRules } from './usePhoneAvailability';
+import { silenceConsole } from '../shared/testing/console';
 
 const NUMBER = '9876543210';
 
@@ -31,8 +32,7 @@ function setup(rules: PhoneCheckRules = DRIVER_PHONE_RULES) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  silenceConsole('log', 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,13 +1,10 @@
 import { LogoutButton } from '../auth/LogoutButton';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthContext } from '../auth/AuthContext';
+import { renderScreen } from '../app/testing/renderScreen';
 import type { AuthContextValue } from '../auth/useAuth';
 import { createRoleStack, createRoleTabs, placeholderScreen } from './RoleTabStack';
-
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const Tabs = createRoleTabs<{ Home: undefined; History: undefined; Profile: undefined }>({
   Home: { label: 'Home', icon: 'home', component: placeholderScreen({ title: 'Home', testID: 'role-home' }) },
@@ -22,14 +19,11 @@ const RoleStack = createRoleStack<{ Tabs: undefined; Notifications: undefined }>
 async function mount() {
   const logout = jest.fn(async () => {});
   const session = { user: null, profile: null, role: 'parent', loading: false, logout, setAuthenticated: jest.fn() } as unknown as AuthContextValue;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={session}>
-        <NavigationContainer>
-          <RoleStack />
-        </NavigationContainer>
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
+  renderScreen(
+    <NavigationContainer>
+      <RoleStack />
+    </NavigationContainer>,
+    { session },
   );
   await act(async () => {});
   return { logout };

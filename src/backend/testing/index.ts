@@ -48,3 +48,30 @@ export function countBackendWrites(): { documents: string[]; realtime: string[] 
   });
   return { documents, realtime };
 }
+
+/** Everything but `Date`: the backend's own scheduling keeps running on the real timers. */
+const ALL_BUT_DATE = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'queueMicrotask',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+
+/**
+ * Moves the clock that stamps server times forward by `ms` at once, so two writes in a row get
+ * distinct times without the test waiting. Only `Date` is faked; `jest.useRealTimers()` puts the
+ * real clock back.
+ */
+export function advanceServerClock(ms: number): void {
+  jest.useFakeTimers({ doNotFake: [...ALL_BUT_DATE], now: Date.now() + ms });
+}

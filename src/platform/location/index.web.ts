@@ -4,9 +4,9 @@
 // A demonstration build may name a path instead (EXPO_PUBLIC_DEMO_ROUTE_SIMULATION): the position
 // then drives along it at bus speed, and the browser's own geolocation is never asked.
 import { Config } from '../../config';
+import { haversineDistance, type LatLng } from '../../config/coordinates';
 
 import { simulatedStart, watchSimulatedRoute } from './routeSimulation';
-import { haversine } from './webDistance';
 import type { LocationAccuracy, LocationPermissionStatus, LocationPlatform, LocationSubscription, PlatformPosition, WatchOptions } from './types';
 
 export type * from './types';
@@ -90,7 +90,7 @@ function thinned(options: WatchOptions, onPosition: (position: PlatformPosition)
   let last: PlatformPosition | null = null;
   return (position) => {
     if (last) {
-      const moved = haversine(last.coords, position.coords);
+      const moved = haversineDistance(last.coords, position.coords);
       if (moved < options.distanceInterval || position.timestamp - last.timestamp < options.timeInterval) return;
     }
     last = position;
@@ -156,7 +156,7 @@ const browserLocation: WebLocation = {
  * The position source of a demonstration: the path, driven at bus speed; nothing to allow. Those
  * who only follow the position see the bus of the running watch, or its first point before one.
  */
-export function createSimulatedLocation(path: readonly { latitude: number; longitude: number }[]): WebLocation {
+export function createSimulatedLocation(path: readonly LatLng[]): WebLocation {
   const granted = async (): Promise<LocationPermissionStatus> => 'granted';
   const observers = new Set<(position: PlatformPosition) => void>();
   let latest: PlatformPosition | null = null;

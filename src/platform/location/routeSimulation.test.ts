@@ -1,6 +1,6 @@
 import { samplePath, SIMULATED_SPEED_MPS, watchSimulatedRoute, type SimulationTimers } from './routeSimulation';
 import type { PlatformPosition } from './types';
-import { haversine } from './webDistance';
+import { haversineDistance } from '../../config/coordinates';
 
 // Three stops of a Bengaluru route about 300 m apart, then the school.
 const PATH = [
@@ -39,8 +39,8 @@ test('samples lie one step apart along the path, from its first point to exactly
   expect(samples[0]).toMatchObject(PATH[0]!);
   expect(samples[samples.length - 1]).toMatchObject(PATH[PATH.length - 1]!);
   // Steps cut corners a little, never more than a step long; the last may be shorter.
-  for (let i = 1; i < samples.length; i += 1) expect(haversine(samples[i - 1]!, samples[i]!)).toBeLessThanOrEqual(step + 0.5);
-  for (const stop of PATH) expect(Math.min(...samples.map((s) => haversine(s, stop)))).toBeLessThan(step / 2 + 0.5);
+  for (let i = 1; i < samples.length; i += 1) expect(haversineDistance(samples[i - 1]!, samples[i]!)).toBeLessThanOrEqual(step + 0.5);
+  for (const stop of PATH) expect(Math.min(...samples.map((s) => haversineDistance(s, stop)))).toBeLessThan(step / 2 + 0.5);
   // About 900 m at 41.7 m a step.
   expect(samples.length).toBeGreaterThan(20);
   expect(samples.length).toBeLessThan(25);

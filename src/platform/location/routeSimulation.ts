@@ -1,8 +1,7 @@
 // A position source for demonstrations: a bus that drives along a fixed path at a steady speed, one
 // fix per interval, so that a trip runs to its end on a machine that never moves.
-import type { PathPoint } from '../../config';
+import { haversineDistance, type LatLng } from '../../config/coordinates';
 
-import { haversine } from './webDistance';
 import type { LocationSubscription, PlatformPosition } from './types';
 
 /** About 30 km/h, a town bus between stops. */
@@ -20,7 +19,7 @@ const realTimers: SimulationTimers = {
   now: () => Date.now(),
 };
 
-function bearing(from: PathPoint, to: PathPoint): number {
+function bearing(from: LatLng, to: LatLng): number {
   const rad = Math.PI / 180;
   const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
   const x =
@@ -29,7 +28,7 @@ function bearing(from: PathPoint, to: PathPoint): number {
   return ((Math.atan2(y, x) / rad) % 360 + 360) % 360;
 }
 
-export interface PathSample extends PathPoint {
+export interface PathSample extends LatLng {
   heading: number;
 }
 
@@ -38,7 +37,7 @@ export interface PathSample extends PathPoint {
  * of the path lies within half a step of a sample, so a circle around a point of the path wider than
  * half a step always holds one.
  */
-export function samplePath(path: readonly PathPoint[], stepMetres: number): PathSample[] {
+export function samplePath(path: readonly LatLng[], stepMetres: number): PathSample[] {
   if (path.length === 0) return [];
   if (!(stepMetres > 0)) throw new Error('The step along the path must be positive.');
   const samples: PathSample[] = [];
@@ -49,7 +48,7 @@ export function samplePath(path: readonly PathPoint[], stepMetres: number): Path
   for (let i = 1; i < path.length; i += 1) {
     const from = path[i - 1]!;
     const to = path[i]!;
-    const length = haversine(from, to);
+    const length = haversineDistance(from, to);
     if (length === 0) continue;
     heading = bearing(from, to);
     let at = stepMetres - carried;
@@ -71,7 +70,7 @@ function toPosition(sample: PathSample, speed: number, timestamp: number): Platf
 }
 
 /** Where the simulated bus stands before it starts: the first point of the path. */
-export function simulatedStart(path: readonly PathPoint[], timers: SimulationTimers = realTimers): PlatformPosition {
+export function simulatedStart(path: readonly LatLng[], timers: SimulationTimers = realTimers): PlatformPosition {
   const first = path[0]!;
   const heading = path.length > 1 ? bearing(first, path[1]!) : 0;
   return toPosition({ ...first, heading }, 0, timers.now());
@@ -82,7 +81,7 @@ export function simulatedStart(path: readonly PathPoint[], timers: SimulationTim
  * bus stands still (speed 0) and the fixes stop. Each new watch drives the path from its start.
  */
 export function watchSimulatedRoute(
-  path: readonly PathPoint[],
+  path: readonly LatLng[],
   intervalMs: number,
   onPosition: (position: PlatformPosition) => void,
   timers: SimulationTimers = realTimers,

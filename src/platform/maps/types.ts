@@ -3,10 +3,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+import type { LatLng } from '../../config/coordinates';
+
+export type { LatLng };
 
 export interface Region extends LatLng {
   latitudeDelta: number;
