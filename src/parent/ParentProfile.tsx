@@ -7,6 +7,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } fro
 import { useAuth } from '../auth/useAuth';
 import { onParentFeesSnapshot, type Fee } from '../data/feeRepository';
 import { getRoute, type Route } from '../data/routeRepository';
+import { resolveRouteStop } from '../data/routeStops';
 import { onStudentsSnapshot, type Student } from '../data/studentRepository';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
@@ -169,7 +170,7 @@ export function ParentProfile() {
         ) : (
           children.map((child) => {
             const route = child.routeId ? routes.get(child.routeId) : undefined;
-            const stopName = route?.stops?.find((stop) => stop.id === child.stopId)?.name;
+            const stopName = resolveRouteStop(route, child.stopId)?.name;
             const badge = feeBadge(fees.get(child.id));
             return (
               <Card key={child.id} style={styles.childCard} testID={`profile-child-${child.id}`}>
