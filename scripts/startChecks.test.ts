@@ -48,6 +48,7 @@ test('the web server runs offline, against the backend, on loopback names', () =
   const env = webServerEnv({ NODE_OPTIONS: '--max-old-space-size=4096', PATH: '/usr/bin' }, 'ws://127.0.0.1:9199');
   expect(env).toMatchObject({
     EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_LOCAL_BACKEND_URL: 'ws://127.0.0.1:9199',
     NODE_OPTIONS: '--max-old-space-size=4096 --dns-result-order=ipv4first',

@@ -56,9 +56,10 @@ export function cacheNotice(comparison: SettingsComparison): string | null {
 }
 
 /**
- * The environment of the web server. EXPO_OFFLINE keeps the expo command-line tool from asking
- * the internet at every start (its version checks and developer-tool downloads): the app is
- * served from this machine alone.
+ * The environment of the web server. The expo command-line tool otherwise asks the internet at
+ * every start: EXPO_OFFLINE stops its version and dependency checks, EXPO_UNSTABLE_HEADLESS the
+ * download of the React Native DevTools shell (and its "Failed to download" warning offline). The
+ * app is served from this machine alone.
  */
 export function webServerEnv<Env extends Record<string, string | undefined>>(base: Env, backendUrl: string): Env {
   return {
@@ -67,6 +68,7 @@ export function webServerEnv<Env extends Record<string, string | undefined>>(bas
     // Otherwise the CLI rewrites tsconfig.json on every start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
     // `--localhost` binds the name "localhost": resolved to 127.0.0.1, so that
     // http://127.0.0.1:<port> works too, and nothing beyond this machine can connect.
     NODE_OPTIONS: [base.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
