@@ -115,8 +115,9 @@ async function seedOperator(): Promise<void> {
     status: 'READY',
     effectiveFrom: '2026-01-01',
     serviceLegs: [
-      { index: 0, type: 'outbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' },
-      { index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' },
+      // The planner writes the driver's name on each leg; the parent's card reads it from there.
+      { index: 0, type: 'outbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1', driverName: 'Ravi Kumar' },
+      { index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1', driverName: 'Ravi Kumar' },
     ],
   });
 }
@@ -170,6 +171,13 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await card.getByText('2/3 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText('Greenwood School', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('tracking-eta').count(), 0);
+
+  // The driver's phone goes quiet: its last position is three minutes old, so nothing reads as live.
+  await writeLive('live/buses/bus1/location', { latitude: 12.97, longitude: 77.595, speed: 20, heading: 0, timestamp: Date.now() - 3 * 60_000 - 5_000, isActive: true });
+  await card.getByText('Last update 3 min ago', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await card.getByText('Live', { exact: true }).count(), 0);
+  assert.equal(await page.getByTestId('tracking-eta').count(), 0);
+  await checkScreenWith(page, 'Velmora', 'Home, last update minutes ago');
 
   // The driver's phone ends the trip: completed, bus reset, live node removed.
   await harness.seedDocument('trips/t1', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'COMPLETED', routePoints: [], startTime: '2027-01-01T07:30:00', endTime: '2027-01-01T08:10:00' });

@@ -4,7 +4,7 @@
 import * as path from 'node:path';
 
 import { spawnGroup, Supervisor } from './processGroup';
-import { portInUseMessage, settingsChanged, settingsFingerprint, waitUntilAnswers } from './startChecks';
+import { cacheNotice, portInUseMessage, settingsChanged, settingsFingerprint, waitUntilAnswers, webServerEnv } from './startChecks';
 
 const root = path.resolve(__dirname, '..');
 // Kept beside the bundler's other state; a fresh install has none, so its first start clears.
@@ -72,18 +72,10 @@ export async function runApp(options: AppRunOptions): Promise<void> {
 
 async function startWeb(supervisor: Supervisor, backendUrl: string, options: AppRunOptions): Promise<void> {
   const { webPort } = options;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...options.env,
-    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
-    // Otherwise the CLI rewrites tsconfig.json on every start.
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    // `--localhost` binds the name "localhost": resolved to 127.0.0.1, so that
-    // http://127.0.0.1:<port> works too, and nothing beyond this machine can connect.
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
-  };
+  const env = webServerEnv({ ...process.env, ...options.env }, backendUrl);
   // The settings are built into the bundle: a cache built with other ones would serve them.
-  const clear = settingsChanged(FINGERPRINT_FILE, settingsFingerprint(env, root));
+  const comparison = settingsChanged(FINGERPRINT_FILE, settingsFingerprint(env, root));
+  const clear = comparison !== 'unchanged';
   let listening = false;
   const web = spawnGroup(
     'The web server',
@@ -92,7 +84,8 @@ async function startWeb(supervisor: Supervisor, backendUrl: string, options: App
     { cwd: root, env },
   );
   supervisor.add(web, { quietExit: () => !listening });
-  if (clear) console.log('  The settings differ from the last start: the bundler cache is cleared.');
+  const notice = cacheNotice(comparison);
+  if (notice) console.log(notice);
   listening = await waitUntilAnswers(`http://127.0.0.1:${webPort}/status`, () => web.hasExited() || supervisor.isStopping);
   if (!listening) return;
   console.log(options.banner(backendUrl));

@@ -35,9 +35,11 @@ test("the child waits at a stop of the leg's route, so the bus's arrival there r
   expect(stop).toMatchObject({ name: child.stopName });
   expect(stop!.isSchool).toBeUndefined();
   expect(child.parentId).toBe('u-par');
-  const legs = byPath.get('assignments/demo-assignment')!.serviceLegs as { routeId: string; driverId: string; type: string }[];
-  expect(legs.map((leg) => [leg.type, leg.routeId, leg.driverId])).toEqual([
-    ['outbound', child.routeId, 'u-drv'],
-    ['inbound', child.routeId, 'u-drv'],
+  const legs = byPath.get('assignments/demo-assignment')!.serviceLegs as { routeId: string; driverId: string; driverName: string; type: string }[];
+  const driverName = byPath.get('users/u-drv')!.name;
+  // The parent's card names the driver from the leg, never from the driver's account.
+  expect(legs.map((leg) => [leg.type, leg.routeId, leg.driverId, leg.driverName])).toEqual([
+    ['outbound', child.routeId, 'u-drv', driverName],
+    ['inbound', child.routeId, 'u-drv', driverName],
   ]);
 });

@@ -88,6 +88,8 @@ export function demoDocuments(uids: DemoUids, today: string, month: string): See
     index,
     type: index === 0 ? 'outbound' : 'inbound',
     driverId: uids.driver,
+    // As the assignment planner writes it: the parent's card shows the name from the leg.
+    driverName: driver.name,
     busId: DEMO_IDS.bus,
     routeId: DEMO_IDS.route,
     ...(index === 0 ? { firstStopTime: '07:30', schoolArrivalTime: '08:00' } : { schoolLeaveTime: '15:30', lastStopTime: '16:00' }),

@@ -209,11 +209,13 @@ describe('npm start', () => {
       { codes: codes(seed + 1), cleared: true },
     ];
     for (const [index, start] of starts.entries()) {
+      // A fresh install's first start clears the cache without saying so: nothing differs yet.
+      const hadRecord = fs.existsSync(path.join(ROOT, 'node_modules', '.cache', 'velmora-start', 'settings'));
       const run = npmStart({ ...ports, EXPO_PUBLIC_TEST_PHONE_CODES: start.codes });
       await run.waitFor(new RegExp(`Open http://localhost:${webPort}\\n`));
       const said = run.output();
       expect({ start: index + 1, cleared: CACHE_CLEARED.test(said) }).toEqual({ start: index + 1, cleared: start.cleared });
-      expect({ start: index + 1, said: said.includes('The settings differ from the last start: the bundler cache is cleared.') }).toEqual({ start: index + 1, said: start.cleared });
+      expect({ start: index + 1, said: said.includes('The settings differ from the last start: the bundler cache is cleared.') }).toEqual({ start: index + 1, said: start.cleared && hadRecord });
       expect((await ctrlC(run)).left).toEqual([]);
     }
   }, 240_000);

@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { spawnLocalBackend } from '../server/spawn';
-import { portInUseMessage, settingsChanged, settingsFingerprint } from './startChecks';
+import { cacheNotice, portInUseMessage, settingsChanged, settingsFingerprint, webServerEnv } from './startChecks';
 
 const ROOT = path.resolve(__dirname, '..');
 let dir: string;
@@ -38,10 +38,22 @@ describe('settingsFingerprint', () => {
 
 test('settingsChanged: the first start and a change clear the cache, a restart with the same settings does not', () => {
   const file = path.join(dir, 'cache', 'settings');
-  expect(settingsChanged(file, 'aaaa')).toBe(true);
-  expect(settingsChanged(file, 'aaaa')).toBe(false);
-  expect(settingsChanged(file, 'bbbb')).toBe(true);
-  expect(settingsChanged(file, 'bbbb')).toBe(false);
+  const seen = ['aaaa', 'aaaa', 'bbbb', 'bbbb'].map((fingerprint) => settingsChanged(file, fingerprint));
+  expect(seen).toEqual(['first', 'unchanged', 'changed', 'unchanged']);
+  // The very first start has no last start to differ from: it clears quietly.
+  expect(seen.map(cacheNotice)).toEqual([null, null, '  The settings differ from the last start: the bundler cache is cleared.', null]);
+});
+
+test('the web server runs offline, against the backend, on loopback names', () => {
+  const env = webServerEnv({ NODE_OPTIONS: '--max-old-space-size=4096', PATH: '/usr/bin' }, 'ws://127.0.0.1:9199');
+  expect(env).toMatchObject({
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: 'ws://127.0.0.1:9199',
+    NODE_OPTIONS: '--max-old-space-size=4096 --dns-result-order=ipv4first',
+    PATH: '/usr/bin',
+  });
 });
 
 function listen(host: string): Promise<net.Server> {

@@ -30,21 +30,49 @@ export function settingsFingerprint(env: Record<string, string | undefined>, roo
   return hash.digest('hex').slice(0, 16);
 }
 
+/** How the settings of this start compare with the last start's. */
+export type SettingsComparison = 'first' | 'changed' | 'unchanged';
+
 /**
- * Records `fingerprint` in `file` and says whether the bundler cache must be cleared: when the
- * settings differ from the last start's, or when there is no record (a fresh install).
+ * Records `fingerprint` in `file` and compares it with the last start's: "first" when there is no
+ * record (a fresh install), "changed" when it differs. Both clear the bundler cache.
  */
-export function settingsChanged(file: string, fingerprint: string): boolean {
+export function settingsChanged(file: string, fingerprint: string): SettingsComparison {
   let previous: string | null = null;
   try {
     previous = fs.readFileSync(file, 'utf8').trim();
   } catch {
     // First start here.
   }
-  if (previous === fingerprint) return false;
+  if (previous === fingerprint) return 'unchanged';
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, `${fingerprint}\n`);
-  return true;
+  return previous === null ? 'first' : 'changed';
+}
+
+/** The line `npm start` prints about the cache: only a real change is news; a first start has nothing to compare. */
+export function cacheNotice(comparison: SettingsComparison): string | null {
+  return comparison === 'changed' ? '  The settings differ from the last start: the bundler cache is cleared.' : null;
+}
+
+/**
+ * The environment of the web server. The expo command-line tool otherwise asks the internet at
+ * every start: EXPO_OFFLINE stops its version and dependency checks, EXPO_UNSTABLE_HEADLESS the
+ * download of the React Native DevTools shell (and its "Failed to download" warning offline). The
+ * app is served from this machine alone.
+ */
+export function webServerEnv<Env extends Record<string, string | undefined>>(base: Env, backendUrl: string): Env {
+  return {
+    ...base,
+    EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+    // Otherwise the CLI rewrites tsconfig.json on every start.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+    // `--localhost` binds the name "localhost": resolved to 127.0.0.1, so that
+    // http://127.0.0.1:<port> works too, and nothing beyond this machine can connect.
+    NODE_OPTIONS: [base.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
+  };
 }
 
 /** Whether a server could listen on 127.0.0.1:`port` now. */

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useReduceMotion } from '../ui/useReduceMotion';
+import { animation as deviceAnimation } from '../platform/animation';
 
 /** One animated value of a screen's entrance: from `from` to `to`, starting after `delay` ms. */
 export interface EntranceStep {
@@ -31,7 +32,7 @@ export function useEntranceTimeline<const Steps extends readonly EntranceStep[]>
     const animation = Animated.parallel(
       values.map((value: Animated.Value, index: number) => {
         const step = steps[index] as EntranceStep;
-        return Animated.timing(value, { toValue: step.to, delay: step.delay, duration: step.duration, easing: ease, useNativeDriver: true });
+        return Animated.timing(value, { toValue: step.to, delay: step.delay, duration: step.duration, easing: ease, useNativeDriver: deviceAnimation.nativeDriver });
       }),
     );
     animation.start();

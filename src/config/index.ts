@@ -23,6 +23,9 @@ export const Config = loadConfig({
   EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: process.env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION,
 });
 
+// Whether the app's information lines are printed (src/shared/log.ts); the run's NODE_ENV beside it.
+export const logSettings = { EXPO_PUBLIC_APP_LOGS: process.env.EXPO_PUBLIC_APP_LOGS, NODE_ENV: process.env.NODE_ENV };
+
 // Only the contract suite sets these (in Node); an app build has none and talks to the service.
 export const hostedEmulators = buildEmulatorAddresses({
   FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,

@@ -242,6 +242,24 @@ describe('updates', () => {
     expect((await raw(id)).serviceLegs[0]).toEqual(morning());
   });
 
+  test('each leg carries its driver name from every save, so other roles need not read the account', async () => {
+    await setDoc(doc(db, 'users', 'd1'), { name: 'Ravi Kumar', role: 'driver', phone: '+919990000002' });
+    await setDoc(doc(db, 'users', 'd5'), { name: 'Meena', role: 'driver' });
+    await setDoc(doc(db, 'users', 'd9'), { name: 'Suresh', role: 'driver' });
+    const id = await createAssignment({ operatorId: 'op1', name: 'A', serviceLegs: [morning(), afternoon()] });
+    const names = async () => (await raw(id)).serviceLegs.map((leg: ServiceLeg) => [leg.driverName, leg.substituteDriverName]);
+    // d2 has no account: its leg has no name rather than a wrong one.
+    expect(await names()).toEqual([['Ravi Kumar', undefined], [undefined, undefined]]);
+    await updateAssignment(id, { serviceLegs: [morning({ driverId: 'd5', driverName: 'stale' }), afternoon({ driverId: 'd1' })] });
+    expect(await names()).toEqual([['Meena', undefined], ['Ravi Kumar', undefined]]);
+    await updateServiceLeg(id, 0, { substituteDriverId: 'd9' });
+    await updateServiceLeg(id, 1, { driverId: 'd2' });
+    expect(await names()).toEqual([['Meena', 'Suresh'], [null, undefined]]);
+    await updateServiceLeg(id, 0, { substituteDriverId: null });
+    expect(await names()).toEqual([['Meena', null], [null, undefined]]);
+    expect(JSON.stringify((await raw(id)).serviceLegs)).not.toContain('+91');
+  });
+
   test('substitutes set on both legs at the same moment are both kept', async () => {
     const id = await createAssignment({ operatorId: 'op1', name: 'A', effectiveFrom: '2026-05-10', serviceLegs: [morning(), afternoon()] });
     await Promise.all([

@@ -58,7 +58,13 @@ export interface ServiceLeg {
   firstStopTime?: string;
   schoolLeaveTime?: string;
   lastStopTime?: string;
+  /**
+   * The leg's driver's name, carried on the leg so that a parent following the bus reads it here
+   * and never the driver's account; legs written before it have none.
+   */
+  driverName?: string | null;
   substituteDriverId?: string | null;
+  substituteDriverName?: string | null;
   substituteEffectiveDate?: string | null;
   substituteExpiryDate?: string | null;
   reassignmentReason?: string | null;
@@ -144,6 +150,7 @@ function readLeg(value: unknown): ServiceLeg | undefined {
     index: num(leg.index) ?? 0,
     type: text(leg.type),
     driverId: text(leg.driverId),
+    driverName: textOrNull(leg.driverName),
     busId: text(leg.busId),
     routeId: text(leg.routeId),
     schoolArrivalTime: text(leg.schoolArrivalTime),
@@ -151,6 +158,7 @@ function readLeg(value: unknown): ServiceLeg | undefined {
     schoolLeaveTime: text(leg.schoolLeaveTime),
     lastStopTime: text(leg.lastStopTime),
     substituteDriverId: textOrNull(leg.substituteDriverId),
+    substituteDriverName: textOrNull(leg.substituteDriverName),
     substituteEffectiveDate: textOrNull(leg.substituteEffectiveDate),
     substituteExpiryDate: textOrNull(leg.substituteExpiryDate),
     reassignmentReason: textOrNull(leg.reassignmentReason),
@@ -255,12 +263,41 @@ async function readVisible(operatorId: string): Promise<Assignment[]> {
   return scopeOperatorAssignments(snapshot.docs.map((d) => readAssignment(d.id, d.data())));
 }
 
+/**
+ * The name on a driver's account, or null. Only the name is copied onto a leg; a failed read
+ * leaves the leg without one rather than failing the operator's save over a label.
+ */
+async function driverNameOf(driverId: string | null | undefined): Promise<string | null> {
+  if (!driverId) return null;
+  try {
+    const snapshot = await getDoc(doc(db, 'users', driverId));
+    const name: unknown = snapshot.exists() ? snapshot.data()?.name : undefined;
+    return typeof name === 'string' && name.trim() !== '' ? name : null;
+  } catch (error) {
+    log.warn(`driver name of ${driverId} not read; the leg is saved without it:`, error);
+    return null;
+  }
+}
+
+/** Each leg with its driver's name beside the driver's id (a leg without a driver gets none). */
+async function withDriverNames(legs: readonly ServiceLeg[]): Promise<ServiceLeg[]> {
+  return Promise.all(
+    legs.map(async (leg) => {
+      const { driverName: _stale, ...rest } = leg;
+      const name = await driverNameOf(leg.driverId);
+      return name ? { ...rest, driverName: name } : rest;
+    }),
+  );
+}
+
 export async function createAssignment(fields: NewAssignment): Promise<string> {
   if (!fields.operatorId) throw new Error(OPERATOR_REQUIRED_MESSAGE);
   assertValidAssignmentLegs(fields.serviceLegs);
+  const serviceLegs = await withDriverNames(fields.serviceLegs as ServiceLeg[]);
   const record = withMetadata(
     withoutUndefined({
       ...fields,
+      serviceLegs,
       status: fields.status || 'READY',
       // An assignment applies from the day it is made; the planner passes that day itself.
       effectiveFrom: fields.effectiveFrom ?? localTodayString(),
@@ -274,7 +311,8 @@ export async function createAssignment(fields: NewAssignment): Promise<string> {
 /** A new leg list replaces the stored one whole, so an edit drops the old legs' substitutes. */
 export async function updateAssignment(id: string, changes: Partial<AssignmentFields> & DocumentData): Promise<void> {
   if (changes.serviceLegs !== undefined) assertValidAssignmentLegs(changes.serviceLegs);
-  await updateDoc(doc(db, ASSIGNMENTS, id), { ...withoutUndefined({ ...changes }), updatedAt: serverTimestamp() });
+  const named = changes.serviceLegs !== undefined ? { ...changes, serviceLegs: await withDriverNames(changes.serviceLegs) } : changes;
+  await updateDoc(doc(db, ASSIGNMENTS, id), { ...withoutUndefined({ ...named }), updatedAt: serverTimestamp() });
 }
 
 /**
@@ -285,6 +323,11 @@ export async function updateAssignment(id: string, changes: Partial<AssignmentFi
  */
 export async function updateServiceLeg(id: string, legIndex: number, changes: Partial<ServiceLeg>): Promise<void> {
   const ref = doc(db, ASSIGNMENTS, id);
+  // A new driver or substitute brings its name; clearing one clears the name with it.
+  const names: Partial<ServiceLeg> = {};
+  if (changes.driverId !== undefined) names.driverName = await driverNameOf(changes.driverId);
+  if (changes.substituteDriverId !== undefined) names.substituteDriverName = await driverNameOf(changes.substituteDriverId);
+  changes = { ...changes, ...names };
   await runTransaction(db, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) throw new Error(ASSIGNMENT_NOT_FOUND_MESSAGE);

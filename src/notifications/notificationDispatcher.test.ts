@@ -176,6 +176,27 @@ describe('recipients and duplicate keys', () => {
     await serving;
     expect([...dispatcher.dedupe.seen]).toEqual(['driver-verified:d1']);
   });
+
+  test.each([
+    ['fails: the second handling delivers the notice', false, ['d1:driver_verified', 'd1:driver_verified'], true],
+    ['succeeds: the second handling is a duplicate', true, ['d1:driver_verified'], true],
+  ])('one event handled twice at once, when the first delivery %s', async (_name, firstOk, expected, remembered) => {
+    const dispatcher = new NotificationDispatcher(new EventBus(), fakeLookup);
+    const releases: ((ok: boolean) => void)[] = [];
+    const { provider, sent } = recordingProvider(() => new Promise<boolean>((r) => releases.push(r)));
+    dispatcher.registerProvider(provider);
+    const first = dispatcher.handleEvent(verified);
+    const second = dispatcher.handleEvent(verified);
+    await new Promise((r) => setImmediate(r));
+    // The second waits for the outcome of the first instead of being dropped while it runs.
+    expect(sent).toEqual(['d1:driver_verified']);
+    releases[0]!(firstOk);
+    await new Promise((r) => setImmediate(r));
+    releases[1]?.(true);
+    await Promise.all([first, second]);
+    expect(sent).toEqual(expected);
+    expect(dispatcher.dedupe.seen.has('driver-verified:d1')).toBe(remembered);
+  });
 });
 
 test('init subscribes once to the sixteen served types and not to cancellations', async () => {

@@ -46,9 +46,15 @@ export interface DeliveryResult {
 
 export type OwnerLookup = (operatorId: string) => Promise<string | null>;
 
+/** Ends a claimed delivery: a key delivered nowhere is forgotten, so a later publish may try again. */
+export type SettleClaim = (delivered: boolean) => void;
+
 /** The keys already served since app load or the last logout. Unbounded: one key per trip event and recipient. */
 export class DedupeRegistry {
   readonly seen = new Set<string>();
+  // Deliveries under way, by key. A second handling of the same event must wait for the first
+  // one's outcome: suppressing it at once would lose the notice whenever that first delivery fails.
+  private readonly inFlight = new Map<string, Promise<void>>();
 
   /** False when the key was seen before; otherwise records it and answers true. */
   firstTime(key: string): boolean {
@@ -59,6 +65,22 @@ export class DedupeRegistry {
 
   forget(key: string): void {
     this.seen.delete(key);
+  }
+
+  /**
+   * Takes the key for one delivery, after any delivery of it still under way has ended; null when
+   * the key has been served. The caller settles the claim with the delivery's outcome.
+   */
+  async claim(key: string): Promise<SettleClaim | null> {
+    for (let running = this.inFlight.get(key); running; running = this.inFlight.get(key)) await running;
+    if (!this.firstTime(key)) return null;
+    let finish: () => void = () => undefined;
+    this.inFlight.set(key, new Promise<void>((resolve) => (finish = resolve)));
+    return (delivered) => {
+      if (!delivered) this.forget(key);
+      this.inFlight.delete(key);
+      finish();
+    };
   }
 }
 
@@ -226,15 +248,21 @@ export class NotificationDispatcher {
       const key = notificationDedupeKey(event, userId);
       // The registry of this turn: a logout meanwhile replaces it, and a dropped key must leave this one.
       const registry = this.dedupe;
-      if (key !== null && !registry.firstTime(key)) {
+      const settle = key === null ? null : await registry.claim(key);
+      if (key !== null && !settle) {
         log.log(`duplicate ${event.type} for ${userId} suppressed (${key})`);
         continue;
       }
-      const message = buildTemplate(event, role, userId);
-      if (!message) continue;
-      const results = await deliverToProviders(this.providers, message);
-      // Delivered nowhere: not remembered, so a later publish of the same event can still reach them.
-      if (key !== null && !results.some((r) => r.ok)) registry.forget(key);
+      let delivered = false;
+      try {
+        const message = buildTemplate(event, role, userId);
+        if (!message) continue;
+        const results = await deliverToProviders(this.providers, message);
+        // Delivered nowhere: not remembered, so a later publish of the same event can still reach them.
+        delivered = results.some((r) => r.ok);
+      } finally {
+        settle?.(delivered);
+      }
     }
   }
 }

@@ -1,7 +1,8 @@
 import { collection, getDocs } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
-import { InAppNotificationProvider } from './notificationProviders';
+import { setClock } from '../platform/clock';
+import { InAppNotificationProvider, OUTAGE_RETRY } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
 import { silenceConsole } from '../shared/testing/console';
 
@@ -47,4 +48,42 @@ test.each<[string, Partial<NotificationMessage>, boolean]>([
   expect(console.error).toHaveBeenCalledWith('[InAppProvider]', 'send failed:', expect.any(Error));
   clearBackendErrors();
   expect(await stored()).toEqual([]);
+});
+
+describe('while the backend is unreachable', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    setClock(null);
+  });
+
+  test('a notice raised during the outage is written once, when the backend returns', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    injectBackendError({ collection: 'notifications', op: 'write', code: 'unavailable', times: 4 });
+    let delivered: boolean | undefined;
+    void new InAppNotificationProvider().send(base).then((ok) => (delivered = ok));
+    // 2 + 4 + 8 s of pauses cover three more failed tries; the fifth try lands.
+    for (let second = 0; second < 40 && delivered === undefined; second += 1) await jest.advanceTimersByTimeAsync(1000);
+    expect(delivered).toBe(true);
+    clearBackendErrors();
+    expect(await stored()).toEqual([expect.objectContaining({ userId: 'u1', type: 'trip_started' })]);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  test('a notice is given up, as a failure, once the outage outlasts the retry window', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let clock = 0;
+    setClock(() => clock);
+    injectBackendError({ collection: 'notifications', op: 'write', code: 'unavailable' });
+    let delivered: boolean | undefined;
+    void new InAppNotificationProvider({ ...OUTAGE_RETRY, giveUpAfterMs: 10_000 }).send(base).then((ok) => (delivered = ok));
+    for (let second = 0; second < 40 && delivered === undefined; second += 1) {
+      clock += 1000;
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    expect(delivered).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('[InAppProvider]', 'send failed:', expect.objectContaining({ code: 'unavailable' }));
+  });
 });

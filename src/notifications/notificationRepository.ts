@@ -8,6 +8,7 @@ import {
   getDocs,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -91,13 +92,23 @@ function requireFields(input: Partial<Record<(typeof REQUIRED_KEYS)[number], unk
   }
 }
 
-/** Writes the input's fields plus the server `timestamp`; returns the new id. */
-export async function addNotification(input: NewNotification): Promise<string> {
+/** A fresh id for a notice, chosen before its first write so that a retried write lands on the same document. */
+export function newNotificationId(): string {
+  return doc(notificationsCollection()).id;
+}
+
+/**
+ * Writes the input's fields plus the server `timestamp`; returns the new id. With `id` the notice
+ * is written under that id: writing it again replaces it instead of adding a second one.
+ */
+export async function addNotification(input: NewNotification, id?: string): Promise<string> {
   requireFields(input, 'addNotification');
-  const ref = await addDoc(
-    notificationsCollection(),
-    withMetadata({ ...withoutUndefined(input), timestamp: serverTimestamp() }, REQUIRED_KEYS),
-  );
+  const record = withMetadata({ ...withoutUndefined(input), timestamp: serverTimestamp() }, REQUIRED_KEYS);
+  if (id) {
+    await setDoc(doc(notificationsCollection(), id), record);
+    return id;
+  }
+  const ref = await addDoc(notificationsCollection(), record);
   return ref.id;
 }
 

@@ -78,17 +78,20 @@ afterEach(() => {
 });
 
 describe('registerForPushNotifications', () => {
-  test.each<[string, { permission?: NotificationPermission; token?: string | null; isGenericDevClient?: boolean }, string | null]>([
+  test.each<[string, { permission?: NotificationPermission; token?: string | null; isGenericDevClient?: boolean; pushSupported?: boolean }, string | null]>([
     ['inside the development client, without asking', { isGenericDevClient: true, permission: 'granted' }, null],
     ['without the permission', { permission: 'denied' }, '[pushNotifications] Push notification permission denied. Push disabled (in-app feed still works).'],
     ['with an empty token', { token: '' }, null],
+    // The browser: a granted permission does not make a push token; nothing says it was refused.
+    ['where the device has no push service', { pushSupported: false, permission: 'granted' }, null],
   ])('gives null and stores nothing %s', async (_name, options, warning) => {
     await setDoc(doc(db, 'users', 'u1'), { role: 'parent' });
     mockFake = createFakeNotifications(options);
     const ask = jest.spyOn(mockFake.service, 'getPermission');
     await expect(registerForPushNotifications('u1')).resolves.toBeNull();
     expect(await userDoc('u1')).toEqual({ role: 'parent' });
-    if (options.isGenericDevClient) expect(ask).not.toHaveBeenCalled();
+    if (options.isGenericDevClient || options.pushSupported === false) expect(ask).not.toHaveBeenCalled();
+    if (!warning) expect(console.warn).not.toHaveBeenCalledWith('[pushNotifications]', expect.stringContaining('permission denied'));
     if (warning) expect(console.warn).toHaveBeenCalledWith(...warning.split(/(?<=\]) /));
   });
 
@@ -232,6 +235,14 @@ describe('dispatchNotification', () => {
     await dispatchNotification('d1', 'driver_rejected', rejection);
     expect(sent).toHaveLength(1);
     expect(console.warn).toHaveBeenCalledWith('[pushNotifications]', 'Failed to write in-app notification:', expect.anything());
+  });
+
+  test('a failed in-app write for a user without a token is reported as a failure: the notice reached nobody', async () => {
+    await setDoc(doc(db, 'users', 'd1'), { role: 'driver' });
+    const sent = recordedPush({ status: 200 });
+    injectBackendError({ collection: 'notifications', op: 'write', code: 'permission-denied' });
+    await expect(dispatchNotification('d1', 'driver_rejected', rejection)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(sent).toEqual([]);
   });
 });
 

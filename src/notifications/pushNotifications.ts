@@ -71,6 +71,11 @@ export async function registerForPushNotifications(uid?: string): Promise<string
     log.log('Remote push is disabled in the development client; skipping registration.');
     return null;
   }
+  // Asking for a permission would be beside the point: with it or without it, no push token exists here.
+  if (!notifications.pushSupported) {
+    log.log('This device has no push service; push messages are off (in-app feed still works).');
+    return null;
+  }
   try {
     let permission = await notifications.getPermission();
     if (permission !== 'granted') permission = await notifications.requestPermission();
@@ -222,25 +227,29 @@ export function buildNotificationContent(type: string, data: ContentData = {}): 
 
 /**
  * Writes the user's in-app notice and, when they have a push token, sends it as a push message.
- * The in-app write failing is only warned; a failed push is thrown to the caller.
+ * A failed in-app write is warned and the push still tried; a failed push is thrown to the caller,
+ * and so is the in-app failure when no push went out instead: the notice then reached nobody.
  */
 export async function dispatchNotification(userId: string, type: string, data: ContentData = {}): Promise<void> {
   // A rejection ends the driver's verified standing: an approval after it must be told again.
   if (type === 'driver_rejected') notificationDispatcher.forgetDriverVerification(userId);
   const { title, body } = buildNotificationContent(type, data);
+  let inAppFailure: { error: unknown } | null = null;
   try {
     await createNotification({ userId, type, title, message: body, data });
   } catch (error) {
     log.warn('Failed to write in-app notification:', error);
+    inAppFailure = { error };
   }
+  let token: string | null;
   try {
-    const token = await getUserPushToken(userId);
-    if (!token) return;
-    await sendExpoPush(token, title, body, { type, ...data });
+    token = await getUserPushToken(userId);
+    if (token) await sendExpoPush(token, title, body, { type, ...data });
   } catch (error) {
     log.error('Push intent not delivered:', error);
     throw error;
   }
+  if (!token && inAppFailure) throw inAppFailure.error;
 }
 
 /** Delivers a message as a push to the recipient's device; not registered with the dispatcher. */

@@ -7,6 +7,7 @@ import { useAuth } from '../auth/useAuth';
 import { useParentChildren } from '../hooks/useParentChildren';
 import { useParentFees } from '../hooks/useParentFees';
 import { useRoutesById } from '../hooks/useRoutesById';
+import { resolveRouteStop } from '../data/routeStops';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
@@ -110,7 +111,7 @@ export function ParentProfile() {
         ) : (
           children.map((child) => {
             const route = child.routeId ? routes.get(child.routeId) : undefined;
-            const stopName = route?.stops?.find((stop) => stop.id === child.stopId)?.name;
+            const stopName = resolveRouteStop(route, child.stopId)?.name;
             const badge = feeBadge(fees.get(child.id));
             return (
               <Card key={child.id} style={styles.childCard} testID={`profile-child-${child.id}`}>

@@ -44,7 +44,7 @@ export function RequestStopChange() {
   const stopId = selected?.stopId ?? '';
   const routeId = selected?.routeId ?? '';
   // The route of the chosen child's stop; a read for an earlier choice never lands.
-  const { data: route } = useRouteById(stopId && routeId ? routeId : null, (failure) => log.error('failed to resolve route:', failure));
+  const { data: route } = useRouteById(stopId && routeId ? routeId : null, { onFailure: (failure) => log.error('failed to resolve route:', failure) });
 
   const select = (child: Student) => {
     setSelected(child);

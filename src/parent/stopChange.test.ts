@@ -21,6 +21,8 @@ test.each([
   [{ stopId: 'gone' }, route, 'Assigned'],
   [{ stopName: 'Old Gate' }, null, 'Old Gate'],
   [{}, null, 'Assigned'],
+  // A stop stored without an id is named by its route and place, as the sign-up stores it.
+  [{ stopId: 'r1-1' }, { ...route, stops: [{ id: 's1', name: 'Gate' }, { name: 'Park' }] } as Route, 'Park'],
 ])('current stop of %p with route %#', (fields, shown, label) => {
   expect(currentStopLabel(child(fields), shown)).toBe(label);
 });

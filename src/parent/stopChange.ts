@@ -2,6 +2,7 @@
 // line says, the checks before a submission, and the request written.
 import type { NewStopChangeRequest } from '../data/requestRepository';
 import type { Route } from '../data/routeRepository';
+import { resolveRouteStop } from '../data/routeStops';
 import type { Student } from '../data/studentRepository';
 
 /** The parent's own children (primary parent only) that are not marked inactive, in delivered order. */
@@ -15,9 +16,9 @@ export function childrenOfParent(students: readonly Student[], parentId: string)
  * stop name or "Assigned" when the route has no such stop; without it, the stop name stored on
  * the child, else "Assigned".
  */
-export function currentStopLabel(child: Pick<Student, 'stopId' | 'stopName'>, route: Pick<Route, 'stops'> | null): string {
+export function currentStopLabel(child: Pick<Student, 'stopId' | 'stopName'>, route: Pick<Route, 'id' | 'stops'> | null): string {
   if (!child.stopId) return 'Not set';
-  if (route) return (route.stops ?? []).find((stop) => stop.id === child.stopId)?.name ?? 'Assigned';
+  if (route) return resolveRouteStop(route, child.stopId)?.name ?? 'Assigned';
   return child.stopName || 'Assigned';
 }
 

@@ -12,6 +12,8 @@ import {
   stopPosition,
   stopsCovered,
   stopsInLegOrder,
+  staleMinutes,
+  trackingLabel,
   trackingStateOf,
   visibleEta,
 } from './tracking';
@@ -55,18 +57,18 @@ test.each([
 
 describe('findServingLeg', () => {
   const assignments = [
-    { id: 'a1', serviceLegs: [{ index: 0, busId: 'busX', routeId: 'rOther', driverId: 'd1' }] },
+    { id: 'a1', serviceLegs: [{ index: 0, busId: 'busX', routeId: 'rOther', driverId: 'd1', driverName: 'Ravi' }] },
     { id: 'a2', serviceLegs: [{ index: 0, busId: '', routeId: 'r1', driverId: 'd2' }, { index: 1, busId: 'bus1', routeId: 'r1', driverId: 'd3' }] },
     { id: 'a3', serviceLegs: [{ index: 0, busId: 'bus2', routeId: 'r1', driverId: 'd4' }] },
     { id: 'a4', serviceLegs: [{ index: 0, busId: 'busX', routeId: 'r1', driverId: 'd5' }] },
   ];
 
   test('a child with a bus is matched by the bus alone, the first assignment delivered wins', () => {
-    expect(findServingLeg(assignments, { busId: 'busX', routeId: 'r1' })).toEqual({ busId: 'busX', assignmentId: 'a1', driverId: 'd1' });
+    expect(findServingLeg(assignments, { busId: 'busX', routeId: 'r1' })).toEqual({ busId: 'busX', assignmentId: 'a1', driverId: 'd1', driverName: 'Ravi' });
   });
 
   test('a child without a bus is matched by route; a matching leg without a bus does not end the walk', () => {
-    expect(findServingLeg(assignments, { routeId: 'r1' })).toEqual({ busId: 'bus2', assignmentId: 'a3', driverId: 'd4' });
+    expect(findServingLeg(assignments, { routeId: 'r1' })).toEqual({ busId: 'bus2', assignmentId: 'a3', driverId: 'd4', driverName: '' });
     expect(findServingLeg([assignments[1]!], { routeId: 'r1' })).toBeNull();
   });
 
@@ -122,6 +124,33 @@ describe('visibleEta', () => {
     expect(visibleEta(3, { order: undefined }, [0])).toBe(3);
     expect(visibleEta(3, null, [2])).toBe(3);
   });
+  test('no ETA without a running trip (a live node left behind) nor from a position over a minute old', () => {
+    expect(visibleEta(4, stop('s2', 2), [], false, null)).toBeNull();
+    expect(visibleEta(4, stop('s2', 2), [], true, 2)).toBeNull();
+    expect(visibleEta(4, stop('s2', 2), [], true, null)).toBe(4);
+  });
+});
+
+describe('a position that went old', () => {
+  const at = 1_000_000;
+  test.each([
+    [null, at + 10 * 60_000, null],
+    [at, at, null],
+    // Exactly a minute is still live; a moment more is not.
+    [at, at + 60_000, null],
+    [at, at + 60_001, 1],
+    [at, at + 3 * 60_000 + 59_000, 3],
+  ])('taken at %p, read at %p: %p min old', (positionAt, nowMs, minutes) => {
+    expect(staleMinutes(positionAt, nowMs)).toBe(minutes);
+  });
+
+  test('a live bus whose position is old says so instead of "Live"; other states keep their label', () => {
+    expect(trackingStateOf(true, true, true, 3)).toBe('stale');
+    expect(trackingLabel('stale', 3)).toBe('Last update 3 min ago');
+    expect(trackingStateOf(true, true, true, null)).toBe('live');
+    expect(trackingStateOf(false, true, true, 3)).toBe('not-started');
+    expect(trackingLabel('not-started', 3)).toBe('Not started');
+  });
 });
 
 test.each([
@@ -145,11 +174,11 @@ test.each([
 
 test('stop looks: the child\'s stop first, then visited and next only while live', () => {
   const next = stop('s2', 2);
-  expect(stopLook(stop('s1', 1), 's1', true, [1], next)).toBe('child');
-  expect(stopLook(stop('s1', 1), 's3', true, [1], next)).toBe('visited');
-  expect(stopLook(stop('s1', 1), 's3', false, [1], next)).toBe('other');
-  expect(stopLook(next, 's3', true, [1], next)).toBe('next');
-  expect(stopLook(next, 's3', false, [1], next)).toBe('other');
+  expect(stopLook(stop('s1', 1), true, true, [1], next)).toBe('child');
+  expect(stopLook(stop('s1', 1), false, true, [1], next)).toBe('visited');
+  expect(stopLook(stop('s1', 1), false, false, [1], next)).toBe('other');
+  expect(stopLook(next, false, true, [1], next)).toBe('next');
+  expect(stopLook(next, false, false, [1], next)).toBe('other');
 });
 
 test('the fit takes the child\'s stop, the bus only while live, then the stops with a position', () => {

@@ -5,8 +5,8 @@ import type { Assignment } from '../data/assignmentRepository';
 import type { RouteStop } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import type { Trip } from '../data/tripRepository';
-import type { LatLng } from '../geo/distance';
 import { orderStopsForLeg } from '../geo/legs';
+import type { LatLng } from '../geo/distance';
 
 export type MapTab = 'school' | 'home';
 
@@ -16,13 +16,28 @@ export interface LiveTripView {
   mapTab: MapTab;
 }
 
-export type TrackingState = 'live' | 'not-started' | 'idle';
+/** "stale": the trip runs and the bus was live, but its last position is more than a minute old. */
+export type TrackingState = 'live' | 'stale' | 'not-started' | 'idle';
 
-export const TRACKING_LABELS: Record<TrackingState, string> = {
+export const TRACKING_LABELS: Record<Exclude<TrackingState, 'stale'>, string> = {
   live: 'Live',
   'not-started': 'Not started',
   idle: 'Idle',
 };
+
+/** A position older than this is not shown as live: the phone in the bus has not been heard from. */
+export const STALE_AFTER_MS = 60_000;
+
+/** Whole minutes since the position on show was taken once it is more than a minute old; else null. */
+export function staleMinutes(positionAt: number | null, nowMs: number): number | null {
+  if (positionAt === null) return null;
+  const age = nowMs - positionAt;
+  return age > STALE_AFTER_MS ? Math.floor(age / 60_000) : null;
+}
+
+export function trackingLabel(state: TrackingState, minutesOld: number | null): string {
+  return state === 'stale' ? `Last update ${minutesOld ?? 1} min ago` : TRACKING_LABELS[state];
+}
 
 /** What the live position and the bus document last said. */
 export interface LiveRecord {
@@ -34,6 +49,8 @@ export interface ServingLeg {
   busId: string;
   assignmentId: string;
   driverId: string;
+  /** The name carried on the leg; "" on legs written before it was. */
+  driverName: string;
 }
 
 export function resolveLiveTripView(trip: Pick<Trip, 'serviceLegIndex'> | null | undefined): LiveTripView {
@@ -47,8 +64,8 @@ export function isLiveVisible(a: unknown, b: unknown): boolean {
   return a === true && b === true;
 }
 
-export function trackingStateOf(liveFlag: boolean, tripRunning: boolean, legFound: boolean): TrackingState {
-  if (isLiveVisible(liveFlag, tripRunning)) return 'live';
+export function trackingStateOf(liveFlag: boolean, tripRunning: boolean, legFound: boolean, minutesOld: number | null = null): TrackingState {
+  if (isLiveVisible(liveFlag, tripRunning)) return minutesOld === null ? 'live' : 'stale';
   return legFound ? 'not-started' : 'idle';
 }
 
@@ -67,7 +84,10 @@ export function findServingLeg(
     const leg = legs.find((candidate) => (childBus ? candidate?.busId === childBus : !!child.routeId && candidate?.routeId === child.routeId));
     if (!leg) continue;
     const busId = leg.busId ?? '';
-    if (busId) return { busId, assignmentId: assignment.id, driverId: leg.driverId ?? '' };
+    if (busId) {
+      const driverName = typeof leg.driverName === 'string' ? leg.driverName : '';
+      return { busId, assignmentId: assignment.id, driverId: leg.driverId ?? '', driverName };
+    }
   }
   return null;
 }
@@ -105,15 +125,18 @@ export function stopsCovered(orderedStops: readonly unknown[], visited: readonly
 }
 
 /**
- * The ETA the card shows. Once the child's stop is among the visited stops the bus has been there,
- * so an estimate of its arrival would be wrong: none is shown.
+ * The ETA the card shows: only while the child's trip runs (a live node left behind after a trip
+ * says nothing of the next one) and from a position less than a minute old. Once the child's stop
+ * is among the visited stops the bus has been there, so an estimate of its arrival would be wrong.
  */
 export function visibleEta(
   eta: number | null,
   childStop: Pick<RouteStop, 'order'> | null | undefined,
   visited: readonly number[] | null | undefined,
+  tripRunning: boolean = true,
+  minutesOld: number | null = null,
 ): number | null {
-  if (eta === null) return null;
+  if (eta === null || !tripRunning || minutesOld !== null) return null;
   if (childStop && typeof childStop.order === 'number' && (visited ?? []).includes(childStop.order)) return null;
   return eta;
 }
@@ -131,14 +154,15 @@ export function clampSelection(index: number, count: number): number {
 
 export type StopLook = 'child' | 'visited' | 'next' | 'other';
 
+/** `isChild`: the stop is the one the child waits at (resolved as `resolveRouteStop` does). */
 export function stopLook(
   stop: Pick<RouteStop, 'id' | 'order'>,
-  childStopId: string | undefined,
+  isChild: boolean,
   live: boolean,
   visited: readonly number[],
   nextStop: Pick<RouteStop, 'id' | 'order'> | null,
 ): StopLook {
-  if (childStopId && stop.id === childStopId) return 'child';
+  if (isChild) return 'child';
   const isVisited = typeof stop.order === 'number' && visited.includes(stop.order);
   if (live && isVisited) return 'visited';
   if (live && !isVisited && nextStop && nextStop.id === stop.id && nextStop.order === stop.order) return 'next';

@@ -1,24 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { writeBusLocation } from '../data/liveLocation';
 import { db } from '../data/metadata';
 import type { Student } from '../data/studentRepository';
 import { useBusTracking } from './useBusTracking';
 
-// The home tab's focus, as the tab navigator reports it: the effect runs while focused and is
-// cleaned up when the tab loses focus.
+// The home tab's focus, as the tab navigator reports it.
 let mockFocused = true;
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      const focused = mockFocused;
-      useEffect(() => (focused ? effect() : undefined), [effect, focused]);
-    },
-  };
-});
+jest.mock('@react-navigation/native', () => ({ useIsFocused: () => mockFocused }));
 
 const CHILD: Student = { id: 'c1', name: 'Anu', parentId: 'p1', operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1' };
 const STOP = { latitude: 12.96, longitude: 77.59 };
@@ -37,26 +28,26 @@ async function live(latitude: number, isActive: boolean) {
 beforeEach(async () => {
   mockFocused = true;
   await resetEmbeddedBackend();
-  await setDoc(doc(db, 'users', 'drv1'), { name: 'Ravi Kumar', role: 'driver' });
+  // No users document at all: the driver's name comes from the leg, never from the driver's account.
   await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.5, longitude: 77.5 }, visitedStops: [1] });
   await setDoc(doc(db, 'assignments', 'as1'), {
     operatorId: 'op1',
     name: 'North',
     status: 'READY',
     effectiveFrom: '2026-01-01',
-    serviceLegs: [{ index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' }],
+    serviceLegs: [{ index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1', driverName: 'Ravi Kumar' }],
   });
 });
 
 test('a running trip with an active live position is followed; the ETA outlives an inactive position and ends with the trip', async () => {
   const { result } = renderHook(() => useBusTracking(CHILD, STOP));
-  await waitFor(() => expect(result.current.driver?.name).toBe('Ravi Kumar'), WAIT);
+  await waitFor(() => expect(result.current.driverName).toBe('Ravi Kumar'), WAIT);
   expect(result.current.legFound).toBe(true);
   await waitFor(() => expect(result.current.busNumber).toBe('KA-01-1234'), WAIT);
   // The bus document's position stands in until a live one arrives, but gives no ETA and does not move the marker.
   expect(result.current.live).toEqual({ busPosition: { latitude: 12.5, longitude: 77.5 }, visitedStops: [1] });
   expect(result.current.eta).toBeNull();
-  expect(result.current.busMarker).toBeNull();
+  expect(result.current.marker).toBeNull();
 
   await act(() => trip('RUNNING'));
   await waitFor(() => expect(result.current.tripRunning).toBe(true), WAIT);
@@ -64,21 +55,22 @@ test('a running trip with an active live position is followed; the ETA outlives 
 
   await live(12.95, true);
   await waitFor(() => expect(result.current.liveFlag).toBe(true), WAIT);
-  expect(result.current.busMarker).toEqual({ latitude: 12.95, longitude: 77.58 });
+  expect(result.current.marker).toEqual({ latitude: 12.95, longitude: 77.58 });
+  expect(result.current.positionAt).toEqual(expect.any(Number));
   const eta = result.current.eta;
   expect(eta).toEqual(expect.any(Number));
 
   await live(12.9, false);
   await waitFor(() => expect(result.current.liveFlag).toBe(false), WAIT);
   expect(result.current.eta).toBe(eta);
-  expect(result.current.busMarker).toEqual({ latitude: 12.9, longitude: 77.58 });
+  expect(result.current.marker).toEqual({ latitude: 12.9, longitude: 77.58 });
 
   await act(() => trip('COMPLETED'));
   await waitFor(() => expect(result.current.tripRunning).toBe(false), WAIT);
   expect(result.current.eta).toBeNull();
 });
 
-test('losing focus closes the listeners and keeps what was shown; focus again follows the bus anew', async () => {
+test('losing focus closes the queries and keeps what was shown; focus again follows the bus anew', async () => {
   const { result, rerender } = renderHook(() => useBusTracking(CHILD, STOP));
   await act(() => trip('RUNNING'));
   await live(12.95, true);
@@ -87,11 +79,24 @@ test('losing focus closes the listeners and keeps what was shown; focus again fo
   mockFocused = false;
   rerender({});
   await live(12.8, true);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(result.current.live?.busPosition).toEqual({ latitude: 12.95, longitude: 77.58 });
   expect(result.current.liveFlag).toBe(true);
 
   mockFocused = true;
   rerender({});
   await waitFor(() => expect(result.current.live?.busPosition).toEqual({ latitude: 12.8, longitude: 77.58 }), WAIT);
+});
+
+test('an older leg without a name still gives the driver line, without a name', async () => {
+  await setDoc(doc(db, 'assignments', 'as1'), {
+    operatorId: 'op1',
+    name: 'North',
+    status: 'READY',
+    effectiveFrom: '2026-01-01',
+    serviceLegs: [{ index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1' }],
+  });
+  const { result } = renderHook(() => useBusTracking(CHILD, STOP));
+  await waitFor(() => expect(result.current.legFound).toBe(true), WAIT);
+  expect(result.current.driverName).toBe('');
 });

@@ -1,205 +1,115 @@
 // The live half of the parent's home: while the tab has focus it follows the bus of the selected
 // child (the serving leg of a visible assignment, that assignment's running trip, the bus's live
 // position and the bus document) and keeps the values the card and the map show. Losing focus
-// closes every listener but keeps the values, so returning shows the old ones until new arrive.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+// closes every query but keeps the values, so returning shows the old ones until new arrive.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 
-import { getUserByUid, getUserProfile } from '../auth/authRepository';
-import type { UserProfile } from '../auth/accountTypes';
-import { onActiveAssignmentsSnapshot } from '../data/assignmentRepository';
-import { fetchBusesByRoute, onBusSnapshot } from '../data/busRepository';
-import { watchBusLocation } from '../data/liveLocation';
+import { now } from '../platform/clock';
 import type { Student } from '../data/studentRepository';
-import { onActiveTripByAssignmentSnapshot } from '../data/tripRepository';
+import { useBusDocument, useBusLocation } from '../hooks/useBusLive';
+import { useBusesByRoute } from '../hooks/useBusesByRoute';
+import { useRunningTrip } from '../hooks/useRunningTrip';
+import { useVisibleAssignments } from '../hooks/useVisibleAssignments';
+import { findServingLeg, type MapTab } from './tracking';
+import { foldTracking, INITIAL_TRACKING, type TrackingEvent, type TrackingValues } from './trackingValues';
 import type { LatLng } from '../geo/distance';
-import { calculateETA } from '../geo/eta';
-import { findServingLeg, resolveLiveTripView, type LiveRecord, type MapTab } from './tracking';
 
-/** How often an opening looks for the bus id found by the assignments listener. */
-export const BUS_ID_POLL_MS = 500;
 /** How long the bus marker takes to reach each new live position. */
 export const BUS_GLIDE_MS = 1000;
 
-export interface BusTracking {
-  live: LiveRecord | null;
-  liveFlag: boolean;
-  tripRunning: boolean;
-  legFound: boolean;
-  legIndex: number | null;
-  directionTab: MapTab;
+export interface BusTracking extends TrackingValues {
   setDirectionTab: (tab: MapTab) => void;
-  eta: number | null;
-  driver: UserProfile | null;
-  busNumber: string;
-  busMarker: LatLng | null;
-  /** A live position, a bus document or a running trip has arrived since the child was selected. */
-  delivered: boolean;
-  /** Clears what belongs to one child; the driver and bus number stay until replaced. */
-  resetForChild: () => void;
-  /** Puts the bus marker on a point at once (the child's stop when the route loads). */
-  placeBusMarker: (point: LatLng) => void;
 }
 
-const ignore = () => undefined;
+/**
+ * The bus id to follow in one opening of the queries: the first one found stays until the next
+ * opening, so an assignment edited while the parent watches does not swap buses under the card.
+ */
+function useBusOfOpening(openingKey: string | null, candidate: string): string {
+  const [held, setHeld] = useState<{ opening: string | null; busId: string }>({ opening: null, busId: '' });
+  const current = held.opening === openingKey && held.busId ? held.busId : '';
+  if (openingKey !== null && candidate && !current) setHeld({ opening: openingKey, busId: candidate });
+  return openingKey === null ? '' : current || candidate;
+}
+
+/** Counts the openings: each gain of focus (or change of what is followed) is a new one. */
+function useOpening(open: boolean, followed: string): string | null {
+  const [state, setState] = useState({ open: false, followed: '', count: 0 });
+  if (state.open !== open || (open && state.followed !== followed)) {
+    setState({ open, followed, count: open ? state.count + 1 : state.count });
+  }
+  return open ? `${state.count}:${followed}` : null;
+}
 
 export function useBusTracking(child: Student | null, childStop: LatLng | null): BusTracking {
-  const [live, setLive] = useState<LiveRecord | null>(null);
-  const [liveFlag, setLiveFlag] = useState(false);
-  const [tripRunning, setTripRunning] = useState(false);
-  const [legFound, setLegFound] = useState(false);
-  const [legIndex, setLegIndex] = useState<number | null>(null);
-  const [directionTab, setDirectionTab] = useState<MapTab>('school');
-  const [eta, setEta] = useState<number | null>(null);
-  const [driver, setDriver] = useState<UserProfile | null>(null);
-  const [busNumber, setBusNumber] = useState('');
-  const [busMarker, setBusMarker] = useState<LatLng | null>(null);
-  const [delivered, setDelivered] = useState(false);
-  // The deliveries read the newest live record without re-opening the listeners.
-  const liveRef = useRef<LiveRecord | null>(null);
-  const updateLive = useCallback((next: (previous: LiveRecord | null) => LiveRecord | null) => {
-    liveRef.current = next(liveRef.current);
-    setLive(liveRef.current);
-  }, []);
-
-  const resetForChild = useCallback(() => {
-    liveRef.current = null;
-    setLive(null);
-    setLiveFlag(false);
-    setEta(null);
-    setDelivered(false);
-  }, []);
-
+  const focused = useIsFocused();
   const childId = child?.id ?? '';
   const routeId = child?.routeId ?? '';
   const operatorId = child?.operatorId ?? '';
   const childBusId = child?.busId ?? '';
+  const open = focused && !!childId && !!routeId && !!operatorId;
+  const opening = useOpening(open, `${childId}|${routeId}|${operatorId}|${childBusId}`);
+
+  const [values, dispatch] = useReducer(foldTracking, INITIAL_TRACKING);
+  const apply = useCallback((event: TrackingEvent) => dispatch(event), []);
+
+  // Another child's values go at once, before its route and bus arrive.
+  useEffect(() => {
+    if (childId) apply({ type: 'child' });
+  }, [childId, apply]);
+
+  const assignments = useVisibleAssignments(open ? operatorId : null);
+  // A failed listener before any answer says nothing of the child's leg; after one, the last answer stands.
+  const assignmentsHere = open && !assignments.loading && (assignments.error === null || assignments.data.length > 0);
+  const leg = assignmentsHere ? findServingLeg(assignments.data, { busId: childBusId, routeId }) : null;
+  useEffect(() => {
+    if (assignmentsHere) apply({ type: 'assignments', leg });
+    // A new delivery of the same leg changes nothing; its fields are the keys.
+  }, [assignmentsHere, assignments.data, leg?.assignmentId, leg?.busId, leg?.driverId, leg?.driverName, apply]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const trip = useRunningTrip(open ? leg?.assignmentId : null, operatorId);
+  useEffect(() => {
+    if (open && leg && !trip.loading && !trip.error) apply({ type: 'trip', trip: trip.data });
+  }, [open, leg?.assignmentId, trip.data, trip.loading, trip.error, apply]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Without a serving leg the first bus whose default route is the child's is followed instead.
+  const routeBuses = useBusesByRoute(assignmentsHere && !leg ? routeId : null, operatorId);
+  const routeBus = assignmentsHere && !leg ? (routeBuses.data[0] ?? null) : null;
+  useEffect(() => {
+    if (routeBus) apply({ type: 'routeBus', bus: routeBus });
+  }, [routeBus, apply]);
+
+  const busId = useBusOfOpening(opening, leg?.busId ?? routeBus?.id ?? '');
+  const location = useBusLocation(busId || null);
   const stopLatitude = childStop?.latitude ?? null;
   const stopLongitude = childStop?.longitude ?? null;
+  useEffect(() => {
+    if (!busId || location.loading) return;
+    const stop = stopLatitude !== null && stopLongitude !== null ? { latitude: stopLatitude, longitude: stopLongitude } : null;
+    apply({ type: 'location', location: location.data, childStop: stop });
+    // The stop's position is read as it stands when a position arrives; a new stop waits for the next one.
+  }, [busId, location.data, location.loading, apply]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!childId || !routeId || !operatorId) return undefined;
-      const stop = stopLatitude !== null && stopLongitude !== null ? { latitude: stopLatitude, longitude: stopLongitude } : null;
-      let closed = false;
-      let busIdToWatch = '';
-      let closeTrip: (() => void) | null = null;
-      let closeLocation: (() => void) | null = null;
-      let closeBus: (() => void) | null = null;
+  const bus = useBusDocument(busId || null);
+  useEffect(() => {
+    if (busId && !bus.loading && !bus.error) apply({ type: 'bus', bus: bus.data });
+  }, [busId, bus.data, bus.loading, bus.error, apply]);
 
-      const closeAssignments = onActiveAssignmentsSnapshot(
-        operatorId,
-        (assignments) => {
-          if (closed) return;
-          const leg = findServingLeg(assignments, { busId: childBusId, routeId });
-          closeTrip?.();
-          closeTrip = null;
-          if (leg) {
-            busIdToWatch = leg.busId;
-            setLegFound(true);
-            if (leg.driverId) {
-              getUserProfile(leg.driverId).then((profile) => !closed && setDriver(profile), ignore);
-            }
-            closeTrip = onActiveTripByAssignmentSnapshot(
-              leg.assignmentId,
-              operatorId,
-              (trip) => {
-                if (closed) return;
-                const view = resolveLiveTripView(trip);
-                setTripRunning(view.hasActiveTrip);
-                setLegIndex(view.serviceLegIndex);
-                setDirectionTab(view.mapTab);
-                if (trip) setDelivered(true);
-                if (!view.hasActiveTrip) {
-                  setLiveFlag(false);
-                  setEta(null);
-                }
-              },
-              ignore,
-            );
-            return;
-          }
-          setLegFound(false);
-          setTripRunning(false);
-          setLiveFlag(false);
-          setLegIndex(null);
-          fetchBusesByRoute(routeId, operatorId).then((buses) => {
-            const first = buses[0];
-            if (closed || !first) return;
-            busIdToWatch = first.id;
-            if (first.driverId) getUserByUid(first.driverId).then((profile) => !closed && setDriver(profile), ignore);
-          }, ignore);
-        },
-        ignore,
-      );
+  const setDirectionTab = useCallback((tab: MapTab) => apply({ type: 'direction', tab }), [apply]);
+  return { ...values, setDirectionTab };
+}
 
-      const openWatchers = (busId: string) => {
-        closeLocation = watchBusLocation(busId, (location) => {
-          if (closed) return;
-          if (!location) {
-            setLiveFlag(false);
-            return;
-          }
-          const position = { latitude: location.latitude, longitude: location.longitude };
-          updateLive((previous) => ({ ...previous, busPosition: position }));
-          setLiveFlag(location.isActive === true);
-          setDelivered(true);
-          if (location.isActive && stop) setEta(calculateETA(position.latitude, position.longitude, stop.latitude, stop.longitude));
-          setBusMarker(position);
-        });
-        closeBus?.();
-        closeBus = onBusSnapshot(
-          busId,
-          (bus) => {
-            if (closed || !bus) return;
-            setDelivered(true);
-            if (bus.busNumber) setBusNumber(bus.busNumber);
-            const visitedStops = Array.isArray(bus.visitedStops) ? bus.visitedStops : [];
-            const location = bus.currentLocation;
-            if (location && location.latitude && !liveRef.current?.busPosition) {
-              updateLive((previous) => ({ ...previous, busPosition: { latitude: location.latitude, longitude: location.longitude }, visitedStops }));
-              setLiveFlag(bus.isActive === true);
-            } else {
-              updateLive((previous) => ({ ...previous, visitedStops }));
-            }
-          },
-          ignore,
-        );
-      };
+/** How often a card on show checks the age of the bus's last position. */
+export const CLOCK_TICK_MS = 10_000;
 
-      // The assignments listener may name the bus after several deliveries; the watchers open on
-      // the first bus id found and stay on it for this opening.
-      const poll = setInterval(() => {
-        if (closed || !busIdToWatch) return;
-        clearInterval(poll);
-        openWatchers(busIdToWatch);
-      }, BUS_ID_POLL_MS);
-
-      return () => {
-        closed = true;
-        clearInterval(poll);
-        closeAssignments();
-        closeTrip?.();
-        closeLocation?.();
-        closeBus?.();
-      };
-    }, [childId, routeId, operatorId, childBusId, stopLatitude, stopLongitude, updateLive]),
-  );
-
-  return {
-    live,
-    liveFlag,
-    tripRunning,
-    legFound,
-    legIndex,
-    directionTab,
-    setDirectionTab,
-    eta,
-    driver,
-    busNumber,
-    busMarker,
-    delivered,
-    resetForChild,
-    placeBusMarker: setBusMarker,
-  };
+/** The time, read anew every few seconds while `active`, so "Last update N min ago" keeps count without new data. */
+export function useTrackingClock(active: boolean): number {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setInterval(() => setTick((tick) => tick + 1), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+  return now();
 }

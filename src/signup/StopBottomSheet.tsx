@@ -11,6 +11,7 @@ import { Icon } from '../ui/Icon';
 import { Typography } from '../ui/Typography';
 import type { StopCandidate, StopOperatorOption } from './stopCandidates';
 import { CLAIM_DRAG, distinctOperators, dragOffset, releaseDismisses, SHEET_HEIGHT, SHEET_HIDE_MS, SHEET_SPRING } from './stopSheetRules';
+import { animation as deviceAnimation } from '../platform/animation';
 
 export interface StopBottomSheetProps {
   stop: StopCandidate | null;
@@ -28,8 +29,8 @@ export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, 
 
   useEffect(() => {
     const animation = shown
-      ? Animated.spring(offset, { toValue: 0, ...SHEET_SPRING, useNativeDriver: true })
-      : Animated.timing(offset, { toValue: SHEET_HEIGHT, duration: SHEET_HIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true });
+      ? Animated.spring(offset, { toValue: 0, ...SHEET_SPRING, useNativeDriver: deviceAnimation.nativeDriver })
+      : Animated.timing(offset, { toValue: SHEET_HEIGHT, duration: SHEET_HIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: deviceAnimation.nativeDriver });
     animation.start();
     return () => animation.stop();
   }, [shown, stop, offset]);
@@ -44,7 +45,7 @@ export function StopBottomSheet({ stop, operators, visible, loading, onConfirm, 
       onPanResponderMove: (_event, gesture) => offset.setValue(dragOffset(gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
         if (releaseDismisses(gesture.dy)) onDismiss();
-        else Animated.spring(offset, { toValue: 0, ...SHEET_SPRING, useNativeDriver: true }).start();
+        else Animated.spring(offset, { toValue: 0, ...SHEET_SPRING, useNativeDriver: deviceAnimation.nativeDriver }).start();
       },
     }),
     [offset, onDismiss],

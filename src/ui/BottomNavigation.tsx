@@ -19,6 +19,7 @@ import {
 import { useTabBarHideTranslate, useTabBarResetOnTabChange } from './TabBarVisibilityProvider';
 import { Typography } from './Typography';
 import { useReduceMotion } from './useReduceMotion';
+import { animation } from '../platform/animation';
 
 export type { TabRecord } from './tabBarGeometry';
 export { BAR_MARGIN, computeTabBarHeight } from './tabBarGeometry';
@@ -73,7 +74,7 @@ export function BottomNavigation({ tabs, activeTab, onTabPress, variant = 'stand
     const fade = (toValue: number) =>
       reduceMotion
         ? highlightOpacity.setValue(toValue)
-        : Animated.timing(highlightOpacity, { toValue, duration: HIGHLIGHT_FADE_MS, useNativeDriver: true }).start();
+        : Animated.timing(highlightOpacity, { toValue, duration: HIGHLIGHT_FADE_MS, useNativeDriver: animation.nativeDriver }).start();
     if (!selectedLayout || selectedLayout.width === 0) {
       fade(0);
       return;
@@ -87,7 +88,7 @@ export function BottomNavigation({ tabs, activeTab, onTabPress, variant = 'stand
       placed.current = true;
       highlightX.setValue(targetX);
     } else {
-      Animated.spring(highlightX, { toValue: targetX, tension: 220, friction: 22, useNativeDriver: true }).start();
+      Animated.spring(highlightX, { toValue: targetX, tension: 220, friction: 22, useNativeDriver: animation.nativeDriver }).start();
     }
     fade(1);
   }, [selectedLayout, activeTab, reduceMotion, highlightX, highlightOpacity]);
@@ -161,7 +162,7 @@ function RegularTab({
   useEffect(() => {
     const toValue = selected ? 1 : 0;
     if (reduceMotion) selection.setValue(toValue);
-    else Animated.spring(selection, { toValue, speed: 26, bounciness: 7, useNativeDriver: true }).start();
+    else Animated.spring(selection, { toValue, speed: 26, bounciness: 7, useNativeDriver: animation.nativeDriver }).start();
   }, [selected, reduceMotion, selection]);
   const scale = selection.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   const color = selected ? 'ink' : 'inkSoft';

@@ -10,6 +10,7 @@ import {
   sheetReleaseCloses,
 } from './bottomSheetRules';
 import { useReduceMotion } from './useReduceMotion';
+import { animation } from '../platform/animation';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -37,7 +38,7 @@ export function BottomSheet({ visible, onDismiss, children, height = BOTTOM_SHEE
     // Every opening rises the sheet's full current height, also when the height changed with it.
     offset.setValue(height);
     if (reduceMotion) offset.setValue(0);
-    else Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: true }).start();
+    else Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: animation.nativeDriver }).start();
     // Only an opening restarts the rise; a height change while open keeps the sheet in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
@@ -59,17 +60,17 @@ export function BottomSheet({ visible, onDismiss, children, height = BOTTOM_SHEE
               offset.setValue(current);
               finish();
             } else {
-              Animated.timing(offset, { toValue: current, duration: BOTTOM_SHEET_DISMISS_MS, useNativeDriver: true }).start(finish);
+              Animated.timing(offset, { toValue: current, duration: BOTTOM_SHEET_DISMISS_MS, useNativeDriver: animation.nativeDriver }).start(finish);
             }
           } else if (still) {
             offset.setValue(0);
           } else {
-            Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: true }).start();
+            Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: animation.nativeDriver }).start();
           }
         },
         onPanResponderTerminate: () => {
           if (latest.current.reduceMotion) offset.setValue(0);
-          else Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: true }).start();
+          else Animated.spring(offset, { toValue: 0, ...BOTTOM_SHEET_SPRING, useNativeDriver: animation.nativeDriver }).start();
         },
       }),
     [offset],

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BAR_MARGIN, computeSafeBottom, computeTabBarHeight } from './tabBarGeometry';
 import { INITIAL_TRACKER, trackScroll, VISIBILITY_ANIMATION_MS, type BarRequest, type ScrollTracker } from './tabBarVisibility';
 import { useReduceMotion } from './useReduceMotion';
+import { animation as deviceAnimation } from '../platform/animation';
 
 export interface TabBarVisibilityContextValue {
   /** 0 while the bar is shown, 1 when it is hidden. */
@@ -42,7 +43,7 @@ export function TabBarVisibilityProvider({ children }: { children: ReactNode }) 
         toValue,
         duration: VISIBILITY_ANIMATION_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: deviceAnimation.nativeDriver,
       });
       running.current = animation;
       animation.start();

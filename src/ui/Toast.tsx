@@ -5,6 +5,7 @@ import { Icon } from './Icon';
 import { attachToastListener, detachToastListener, takeNextToast, type ToastRecord, type ToastType } from './toastQueue';
 import { Typography } from './Typography';
 import { useReduceMotion } from './useReduceMotion';
+import { animation } from '../platform/animation';
 
 export { showToast } from './toastQueue';
 export type { ToastRecord, ToastType } from './toastQueue';
@@ -42,7 +43,7 @@ export function Toast({ type = 'info', message, visible, duration = TOAST_DEFAUL
     if (!visible) return undefined;
     const fade = (toValue: number) => {
       if (latest.current.reduceMotion) opacity.setValue(toValue);
-      else Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, useNativeDriver: true }).start();
+      else Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, useNativeDriver: animation.nativeDriver }).start();
     };
     // The cycle runs on timers, so it ends on time whether or not the fades report their end.
     opacity.setValue(0);

@@ -1,7 +1,7 @@
 // A controllable notifications service for tests: `fake.tap()` delivers a tap to every listener.
 import type { NotificationPermission, NotificationsService, NotificationTap, ScheduledLocalNotification } from './types';
 
-export function createFakeNotifications(options: { permission?: NotificationPermission; token?: string | null; isGenericDevClient?: boolean } = {}) {
+export function createFakeNotifications(options: { permission?: NotificationPermission; token?: string | null; isGenericDevClient?: boolean; pushSupported?: boolean } = {}) {
   const tapListeners = new Set<(tap: NotificationTap) => void>();
   const tokenListeners = new Set<(token: string) => void>();
   const scheduled: ScheduledLocalNotification[] = [];
@@ -17,6 +17,7 @@ export function createFakeNotifications(options: { permission?: NotificationPerm
   };
   const service: NotificationsService = {
     isGenericDevClient: options.isGenericDevClient ?? false,
+    pushSupported: options.pushSupported ?? true,
     setForegroundPresentation: () => {
       state.foregroundHandlerInstalled = true;
     },

@@ -25,6 +25,7 @@ function fromModule(N: ExpoNotifications): NotificationsService {
   };
   return {
     isGenericDevClient: false,
+    pushSupported: true,
     setForegroundPresentation() {
       N.setNotificationHandler({
         handleNotification: async () => ({

@@ -9,6 +9,7 @@ const NO_SUBSCRIPTION = { remove: () => {} };
 export function createStubNotifications(isGenericDevClient: boolean): NotificationsService {
   return {
     isGenericDevClient,
+    pushSupported: false,
     setForegroundPresentation: () => {},
     addTapListener: () => NO_SUBSCRIPTION,
     getPermission: async () => 'denied',

@@ -30,6 +30,8 @@ export interface ScheduledLocalNotification {
 export interface NotificationsService {
   /** True inside the platform's generic development client, where push is unavailable. */
   readonly isGenericDevClient: boolean;
+  /** False where no push service can reach this device at all (the browser build), whatever the permission. */
+  readonly pushSupported: boolean;
   /** Shows notifications that arrive in the foreground as a banner and in the list, with sound, badge untouched. */
   setForegroundPresentation(): void;
   addTapListener(listener: (tap: NotificationTap) => void): NotificationSubscription;
