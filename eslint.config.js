@@ -32,6 +32,11 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
   },
   {
+    // The hosted functions' entry resolves its packages in functions/ once deployed; nothing here installs them.
+    files: ['functions/src/index.ts'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     plugins: { 'react-native': reactNative },
     rules: {
       // A bare string outside <Text> renders on the web but crashes Android.
