@@ -5,6 +5,8 @@
 // without anyone updating this file; the role apps are one list, reachable from the navigator only.
 
 const ROLE_APPS = 'driver|parent|operator|signup|fees|tour';
+// The role stacks that mount the fee screens of src/fees.
+const ROLE_STACKS = '^src/(parent|operator)/(ParentStack|OperatorStack)\\.tsx$';
 const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|\\.d\\.ts$)';
 
 // Folder cycles are judged on what runs: a second pass (`DEPCRUISE_PASS=folders`, run by
@@ -80,8 +82,15 @@ const moduleRules = [
   {
     name: 'role-apps-stay-apart',
     severity: 'error',
-    from: { path: `^src/(${ROLE_APPS})/` },
+    from: { path: `^src/(${ROLE_APPS})/`, pathNot: ROLE_STACKS },
     to: { path: `^src/(${ROLE_APPS})/`, pathNot: '^src/$1/' },
+  },
+  {
+    name: 'stacks-mount-only-fee-screens',
+    comment: 'The parent and operator stacks mount the fee screens; nothing else of another role app.',
+    severity: 'error',
+    from: { path: ROLE_STACKS },
+    to: { path: `^src/(${ROLE_APPS})/`, pathNot: '^src/($1|fees)/' },
   },
   {
     name: 'nothing-imports-the-app-shell',

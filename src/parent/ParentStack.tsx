@@ -3,6 +3,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { PaymentScreen } from '../fees/PaymentScreen';
+import { TransactionHistory } from '../fees/TransactionHistory';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
@@ -12,7 +14,6 @@ import { NotificationPreferences } from './NotificationPreferences';
 import { ParentHome } from './ParentHome';
 import { ParentProfile } from './ParentProfile';
 import { RequestStopChange } from './RequestStopChange';
-import { PaymentScreen, TransactionHistory } from './standIns';
 import { TripHistory } from './TripHistory';
 
 export type ParentTabParamList = { Home: undefined; History: undefined; Profile: undefined; Notifications: undefined };
