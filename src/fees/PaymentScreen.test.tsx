@@ -6,9 +6,9 @@ import { db } from '../data/metadata';
 import { verifyFeePayment, createFeeOrder } from '../data/feeRepository';
 import { currentMonthString } from './feeStatus';
 import { PaymentScreen } from './PaymentScreen';
-import { sessionWrapper, usePilotSwitch } from './testing/screenWrapper';
+import { sessionWrapper, pilotSwitchForTests } from './testing/screenWrapper';
 
-jest.mock('../platform/webview', () => require('../platform/webview/fake'));
+jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
 jest.mock('../data/feeRepository', () => ({
   ...jest.requireActual('../data/feeRepository'),
   createFeeOrder: jest.fn(),
@@ -22,7 +22,7 @@ jest.mock('@react-navigation/native', () => ({
 const orderMock = createFeeOrder as jest.Mock;
 const verifyMock = verifyFeePayment as jest.Mock;
 const month = currentMonthString();
-const pilot = usePilotSwitch();
+const pilot = pilotSwitchForTests();
 
 beforeEach(async () => {
   resetEmbeddedBackend();

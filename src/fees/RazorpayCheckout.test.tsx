@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openRazorpayCheckout, type CheckoutResult } from './checkout';
 import { RazorpayCheckout } from './RazorpayCheckout';
 
-jest.mock('../platform/webview', () => require('../platform/webview/fake'));
+jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
 
 const OPTIONS = { amount: 10000, currency: 'INR', orderId: 'order_1' };
 

@@ -22,7 +22,7 @@ export function sessionWrapper(uid: string, profile: Record<string, unknown> = {
  * Sets the pilot switch (and a configured gateway key) for one test file: the record is one plain
  * object that every unit reads at render time. Restored after each test.
  */
-export function usePilotSwitch(): { set(disabled: boolean): void } {
+export function pilotSwitchForTests(): { set(disabled: boolean): void } {
   const config = Config as unknown as { pilotPaymentDisabled: boolean; razorpay: { keyId: string } };
   const saved = { disabled: config.pilotPaymentDisabled, keyId: config.razorpay.keyId };
   beforeEach(() => {
