@@ -10,7 +10,7 @@ import { useFees } from '../hooks/useFees';
 import { useStudents } from '../hooks/useStudents';
 import { NotificationService } from '../notifications/NotificationService';
 import { Alert } from '../platform/alert';
-import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
+import { AppBar, Button, Card, Icon, palette, Typography } from '../ui';
 import { rupeesText } from './feeStatus';
 import { allSelected, distinctParents, reminderRows, selectAll, selectedRows, sendButtonLabel, sendReminders, toggleFee } from './reminders';
 
