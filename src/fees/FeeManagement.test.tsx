@@ -41,7 +41,7 @@ async function fillForm(student: string, amount: string, month: string) {
 }
 
 async function storedFees() {
-  return (await getDocs(collection(db, 'fees'))).docs.map((snap) => ({ id: snap.id, ...snap.data() }));
+  return (await getDocs(collection(db, 'fees'))).docs.map((snap) => ({ id: snap.id, ...snap.data() }) as Record<string, unknown>);
 }
 
 test('a fee raised for a student goes to both guardians, with the typed month and two decimals', async () => {
