@@ -29,7 +29,7 @@ const reduceMotionReaders = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-payments/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
   },
   {
     // The hosted functions' entry resolves its packages in functions/ once deployed; nothing here installs them.

@@ -26,6 +26,7 @@ npx jest --ci
 
 echo "== web build"
 npm run export:web
+npm run export:web:payments
 
 echo "== browser journeys"
 npm run test:e2e
