@@ -59,21 +59,25 @@ function asBackendError(error: unknown): never {
   throw error;
 }
 
-export function createPaymentCallables(context: HandlerContext, env: NodeJS.ProcessEnv = process.env): ReadonlyMap<string, SessionCallable> {
+export function createPaymentCallables(
+  context: HandlerContext,
+  env: NodeJS.ProcessEnv = process.env,
+  fetchImpl?: typeof fetch,
+): ReadonlyMap<string, SessionCallable> {
   let service: PaymentService | null = null;
   const serviceOf = (): PaymentService => {
     if (!env.RAZORPAY_KEY_ID || !env.RAZORPAY_KEY_SECRET) {
       throw backendError('failed-precondition', 'Payments are not set up on this backend.');
     }
     service ??= createPaymentService({
-      gateway: createRazorpayGateway({ keyId: env.RAZORPAY_KEY_ID, keySecret: env.RAZORPAY_KEY_SECRET, apiUrl: env.RAZORPAY_API_URL }),
+      gateway: createRazorpayGateway({ keyId: env.RAZORPAY_KEY_ID, keySecret: env.RAZORPAY_KEY_SECRET, apiUrl: env.RAZORPAY_API_URL, ...(fetchImpl ? { fetch: fetchImpl } : {}) }),
       store: feeStore(context),
       keySecret: env.RAZORPAY_KEY_SECRET,
     });
     return service;
   };
   return new Map<string, SessionCallable>([
-    ['createFeeOrder', (data, uid) => serviceOf().createFeeOrder(readOrderRequest(data), uid).catch(asBackendError)],
-    ['verifyFeePayment', (data, uid) => serviceOf().verifyFeePayment(readVerifyRequest(data), uid).catch(asBackendError)],
+    ['createFeeOrder', async (data, uid) => serviceOf().createFeeOrder(readOrderRequest(data), uid).catch(asBackendError)],
+    ['verifyFeePayment', async (data, uid) => serviceOf().verifyFeePayment(readVerifyRequest(data), uid).catch(asBackendError)],
   ]);
 }

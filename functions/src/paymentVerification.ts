@@ -146,6 +146,10 @@ export function createPaymentService({ gateway, store, keySecret }: PaymentServi
     try {
       return await run();
     } catch (error) {
+      // A refused key pair is this backend's set-up, not the parent's doing: it is said so, without the gateway's words.
+      if (error instanceof GatewayError && (error.status === 401 || error.status === 403)) {
+        throw new PaymentError('failed-precondition', 'Online payments are not set up correctly. Please pay via the operator for now.');
+      }
       if (error instanceof GatewayError && error.status < 500) throw new PaymentError('failed-precondition', error.message);
       throw new PaymentError('unavailable', 'The payment gateway cannot be reached right now. Please try again.');
     }
