@@ -40,7 +40,7 @@ afterAll(async () => {
   await gateway.close();
 });
 
-async function setUp(env: NodeJS.ProcessEnv = gateway.env) {
+async function setUp(env: Record<string, string | undefined> = gateway.env) {
   const engine = createEngine();
   await engine.ready();
   const context = createServerFirestore(createInProcessTransport(engine));

@@ -61,7 +61,7 @@ function asBackendError(error: unknown): never {
 
 export function createPaymentCallables(
   context: HandlerContext,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   fetchImpl?: typeof fetch,
 ): ReadonlyMap<string, SessionCallable> {
   let service: PaymentService | null = null;

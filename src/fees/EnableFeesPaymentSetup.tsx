@@ -82,7 +82,7 @@ export function EnableFeesPaymentSetup({ route }: Props) {
           {form.method === 'bank' ? (
             <View style={styles.field}>
               <TextField label="Account Holder Name" placeholder="Name as on bank account" value={form.holder} onChangeText={form.setHolder} testID="account-holder" />
-              <Typography variant="bodySm" color="onSurfaceVariant">
+              <Typography color="onSurface" style={styles.label}>
                 Bank
               </Typography>
               <Pressable onPress={form.toggleList} accessibilityRole="button" style={styles.bankField} testID="bank-field">
@@ -173,6 +173,8 @@ const styles = StyleSheet.create({
   },
   methodOn: { borderColor: palette.primary, backgroundColor: palette.primaryFixed },
   field: { gap: 10 },
+  // As the kit's field labels.
+  label: { fontSize: 14, fontWeight: '600', lineHeight: 20, marginBottom: -4 },
   bankField: {
     flexDirection: 'row',
     alignItems: 'center',
