@@ -1,7 +1,7 @@
 // The parent's payment screen: the month's fee of the first child, and its payment through the
 // gateway's checkout. With the pilot switch on, a notice instead.
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
@@ -11,10 +11,12 @@ import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilit
 import { paidDateText } from './feeStatus';
 import { PilotNotice, PAYMENTS_COMING_SOON } from './PilotNotice';
 import { PAYMENT_FAILED_MESSAGE } from './paymentFlow';
-import { RazorpayCheckout } from './RazorpayCheckout';
 import { useFeeStatus } from './useFeeStatus';
 import { useFirstChild } from './useFirstChild';
 import { usePayment } from './usePayment';
+
+// The checkout and its web view load when a payment starts, not with the parent's tabs.
+const RazorpayCheckout = lazy(() => import('./RazorpayCheckout').then((module) => ({ default: module.RazorpayCheckout })));
 
 const CHIPS = ['💳 Card', '🏦 UPI', '📱 GPay', '🏪 PhonePe'];
 
@@ -140,7 +142,11 @@ export function PaymentScreen() {
           </>
         )}
       </ScrollView>
-      {payment.checkoutOptions ? <RazorpayCheckout options={payment.checkoutOptions} onClose={payment.closeCheckout} /> : null}
+      {payment.checkoutOptions ? (
+        <Suspense fallback={null}>
+          <RazorpayCheckout options={payment.checkoutOptions} onClose={payment.closeCheckout} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
