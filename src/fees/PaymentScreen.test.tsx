@@ -33,6 +33,9 @@ beforeEach(async () => {
   await setDoc(doc(db, 'fees', 'fee1'), { studentId: 's1', parentId: 'p1', guardianIds: ['p1'], operatorId: 'op1', month, total: 100, status: 'UNPAID' });
 });
 
+/** Lets the child's read and the fee listener answer before the test ends. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 function post(message: object) {
   act(() => screen.getByTestId('checkout-page').props.onMessage(JSON.stringify(message)));
 }
@@ -43,6 +46,7 @@ test('with the pilot switch on only the notice shows, and nothing can be paid', 
   expect(await screen.findByText('Digital Fee Payments Coming Soon')).toBeTruthy();
   expect(screen.getByText('Thank you for participating in the Velmora Pilot.')).toBeTruthy();
   expect(screen.queryByTestId('pay-button')).toBeNull();
+  await settle();
 });
 
 test("a confirmed payment of the child's fee: the breakdown, the order's checkout, the verdict and the paid banner", async () => {
@@ -107,4 +111,5 @@ test('without a fee this month the amounts are 0 and pressing pay does nothing',
   expect(await screen.findByText('This Month — Fee Breakdown')).toBeTruthy();
   fireEvent.press(screen.getByText('Pay ₹0'));
   expect(orderMock).not.toHaveBeenCalled();
+  await settle();
 });

@@ -20,8 +20,10 @@ test('read once, the list does not follow later changes until refreshed; the cou
   const { result } = renderHook(() => useFees('op1'));
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(result.current).toMatchObject({ unpaidCount: 1, paidCount: 1 });
-  await updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await act(async () => {
+    await updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
   expect(result.current.paidCount).toBe(1);
   await act(() => result.current.refresh());
   expect(result.current).toMatchObject({ unpaidCount: 0, paidCount: 2 });
@@ -30,7 +32,7 @@ test('read once, the list does not follow later changes until refreshed; the cou
 test('live, each change arrives by itself', async () => {
   const { result } = renderHook(() => useFees('op1', true));
   await waitFor(() => expect(result.current.fees).toHaveLength(2));
-  await updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' });
+  await act(() => updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' }));
   await waitFor(() => expect(result.current.paidCount).toBe(2));
 });
 
