@@ -23,6 +23,8 @@ const WEB_PASS = PASS === 'web';
 
 const ROLE_APPS = ['driver', 'parent', 'signup', 'operator', 'fees', 'tour'];
 const SERVICES = ['geo', 'auth', 'notifications'];
+// The role stacks that mount the fee screens of src/fees.
+const ROLE_STACKS = '^src/(parent|operator)/(ParentStack|OperatorStack)\\.tsx$';
 const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|\\.d\\.ts$)';
 
 // The one piece of auth/ that every screen reads: the session context and its hook. It holds no
@@ -122,8 +124,15 @@ const moduleRules = [
     name: 'role-apps-stay-apart',
     comment: "The tour's two context modules are the one exception: the operator's screens report to the tour through them.",
     severity: 'error',
-    from: { path: folderPath(ROLE_APPS) },
-    to: { path: folderPath(ROLE_APPS), pathNot: '(^src/$1/|^src/tour/Onboarding(Target)?Provider\.tsx$)' },
+    from: { path: folderPath(ROLE_APPS), pathNot: ROLE_STACKS },
+    to: { path: folderPath(ROLE_APPS), pathNot: '(^src/$1/|^src/tour/Onboarding(Target)?Provider\\.tsx$)' },
+  },
+  {
+    name: 'stacks-mount-only-fee-screens',
+    comment: 'The parent and operator stacks mount the fee screens; nothing else of another role app.',
+    severity: 'error',
+    from: { path: ROLE_STACKS },
+    to: { path: folderPath(ROLE_APPS), pathNot: '^src/($1|fees)/' },
   },
   {
     name: 'nothing-imports-the-app-shell',

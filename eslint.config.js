@@ -39,7 +39,12 @@ const reduceMotionReaders = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-payments/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
+  },
+  {
+    // The hosted functions' entry resolves its packages in functions/ once deployed; nothing here installs them.
+    files: ['functions/src/index.ts'],
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     plugins: { 'react-native': reactNative },

@@ -68,6 +68,8 @@ export interface HarnessOptions {
   baseUrl: string;
   /** Numbers with fixed codes, as EXPO_PUBLIC_TEST_PHONE_CODES. */
   testPhoneCodes?: string;
+  /** Further settings of the backend process (a payment gateway's, say). */
+  backendEnv?: Record<string, string>;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -87,7 +89,8 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-backend-'));
-  const backend = await spawnLocalBackend({ dataDir, testRoutes: true, env: options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {} });
+  const env = { ...(options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {}), ...options.backendEnv };
+  const backend = await spawnLocalBackend({ dataDir, testRoutes: true, env });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
@@ -139,6 +142,8 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       // Only on the first load: a journey that signs out and reloads must stay signed out.
       await context.addInitScript(
         ({ key, value }) => {
+          // The app's own page only: a sandboxed frame (the checkout's) has no storage to read.
+          if (window.top !== window) return;
           if (sessionStorage.getItem('velmora.e2e.seeded')) return;
           localStorage.setItem(key, value);
           sessionStorage.setItem('velmora.e2e.seeded', '1');
@@ -229,8 +234,8 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
  * What every journey file starts from: the exported web build served on loopback and a harness
  * around it. `close` stops both. E2E_DIST_DIR names another build folder.
  */
-export async function startWebHarness(options: Omit<HarnessOptions, 'baseUrl'> = {}): Promise<Harness> {
-  const server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
+export async function startWebHarness(options: Omit<HarnessOptions, 'baseUrl'> & { distDir?: string } = {}): Promise<Harness> {
+  const server = await serveStatic(options.distDir ?? process.env.E2E_DIST_DIR ?? DIST_DIR);
   let harness: Harness;
   try {
     harness = await startHarness({ ...options, baseUrl: server.url });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { runApp } from './appRunner';
+import { testGatewayEnvIfNeeded } from '../server/testGateway';
 import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, demoDocuments, type DemoUids } from './demoData';
 
 const root = path.resolve(__dirname, '..');
@@ -116,7 +117,7 @@ function instructions(): string {
   ].join('\n');
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // A fresh world every time: yesterday's finished trip would leave nothing to drive today.
   const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset', '--data', dataDir], { cwd: root, stdio: 'inherit' });
   if (reset.status !== 0) {
@@ -127,7 +128,11 @@ function main(): void {
     backendPort: Number(backendPort),
     webPort: Number(webPort),
     dataDir,
-    env: { EXPO_PUBLIC_TEST_PHONE_CODES: DEMO_PHONE_CODES, EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: DEMO_ROUTE_PATH },
+    env: {
+      EXPO_PUBLIC_TEST_PHONE_CODES: DEMO_PHONE_CODES,
+      EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: DEMO_ROUTE_PATH,
+      ...(await testGatewayEnvIfNeeded(Number(process.env.DEMO_TEST_GATEWAY_PORT ?? '9499'))),
+    },
     onBackendReady: async (backendUrl) => {
       await seed(backendUrl);
       console.log('[demo] seeded the operator, school, route, bus, assignment, driver, parent and child');
@@ -136,4 +141,4 @@ function main(): void {
   });
 }
 
-main();
+void main();

@@ -30,6 +30,7 @@ npm run export:android
 
 echo "== web build"
 npm run export:web
+npm run export:web:payments
 
 echo "== browser journeys"
 npm run test:e2e

@@ -17,6 +17,7 @@ import { StorageEngine } from '../src/backend/embedded/storage/engine';
 import { createServerFirestore } from './firestore';
 import { DataStore } from './dataStore';
 import { fileBlobStore } from './fileStore';
+import { createPaymentCallables } from './paymentCallables';
 
 export const DEFAULT_PORT = 9199;
 const HOST = '127.0.0.1';
@@ -149,6 +150,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     onChange: () => store.stageState('storage', () => JSON.stringify(storage.exportState())),
   });
   const services: LocalServices = createLocalServices({ engines: { database, auth, storage }, handlers: serverFirestore });
+  // Callables that need to know who calls them, served beside the engine's own.
+  const sessionCallables = createPaymentCallables(serverFirestore);
   await documentEngine.ready();
 
   const connections = new Set<Connection>();
@@ -205,7 +208,11 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       if (connection.session?.token === args[0]) connection.session = null;
       return null;
     },
-    'functions.call': read(services.functions.call),
+    'functions.call': (args, connection) => {
+      const own = typeof args[0] === 'string' ? sessionCallables.get(args[0]) : undefined;
+      if (!own) return read(services.functions.call)(args, connection);
+      return durable((data: unknown) => own(data === undefined ? null : data, connection.session?.uid ?? null))([args[1]], connection);
+    },
     'storage.beginUpload': read(services.storage.beginUpload),
     'storage.appendUpload': read(services.storage.appendUpload),
     'storage.finishUpload': durable(services.storage.finishUpload),

@@ -60,6 +60,24 @@ describe('the record', () => {
     expect(buildConfig({ EXPO_PUBLIC_RAZORPAY_KEY_ID: 'rzp_live_x' }).razorpay.keyId).toBe('rzp_live_x');
   });
 
+  test.each([
+    [undefined, true],
+    ['', true],
+    ['0', true],
+    ['no', true],
+    ['false', false],
+    [' false ', false],
+  ])('the pilot switch set to %j keeps payments closed: %s', (setting, closed) => {
+    expect(buildConfig({ EXPO_PUBLIC_PILOT_PAYMENT_DISABLED: setting }).pilotPaymentDisabled).toBe(closed);
+  });
+
+  test('the checkout script is the gateway\'s own unless the build names another', () => {
+    expect(config.razorpay.checkoutScriptUrl).toBe('https://checkout.razorpay.com/v1/checkout.js');
+    expect(buildConfig({ EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: 'http://127.0.0.1:9/v1/checkout.js' }).razorpay.checkoutScriptUrl).toBe(
+      'http://127.0.0.1:9/v1/checkout.js',
+    );
+  });
+
   test('push goes to the public push service unless the build names another host', () => {
     expect(config.push.serviceUrl).toBe('https://exp.host');
     expect(buildConfig({ EXPO_PUBLIC_PUSH_SERVICE_URL: 'https://push.example.test/' }).push.serviceUrl).toBe('https://push.example.test');

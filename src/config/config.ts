@@ -24,6 +24,10 @@ export interface BuildSettings {
   EXPO_PUBLIC_FIREBASE_APP_ID?: string;
   EXPO_PUBLIC_FIREBASE_DATABASE_URL?: string;
   EXPO_PUBLIC_RAZORPAY_KEY_ID?: string;
+  /** The gateway's hosted checkout script; unset: the gateway's own. */
+  EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL?: string;
+  /** "false" opens the fee payment screens; anything else keeps the pilot's notices (as shipped). */
+  EXPO_PUBLIC_PILOT_PAYMENT_DISABLED?: string;
   EXPO_PUBLIC_PUSH_SERVICE_URL?: string;
   /** The local backend process (e.g. "ws://127.0.0.1:9199"); unset runs the embedded backend in process. */
   EXPO_PUBLIC_LOCAL_BACKEND_URL?: string;
@@ -105,6 +109,9 @@ export const REQUIRED_ENV_VARS = [
 // A placeholder of 24 characters: the checkout treats it as "payments not configured".
 export const RAZORPAY_PLACEHOLDER_KEY_ID = 'rzp_test_placeholder0000';
 
+// The gateway's standard hosted checkout script (version 1).
+export const DEFAULT_RAZORPAY_CHECKOUT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
+
 // The push service that delivers messages to the device tokens this app registers.
 export const DEFAULT_PUSH_SERVICE_URL = 'https://exp.host';
 
@@ -141,14 +148,19 @@ export function buildConfig(env: BuildSettings) {
     maps: { tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null },
     demo: { routeSimulation: parseRouteSimulation(env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION) as readonly LatLng[] | null },
     firebase,
-    razorpay: { keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID, currency: 'INR' },
+    razorpay: {
+      keyId: env.EXPO_PUBLIC_RAZORPAY_KEY_ID || RAZORPAY_PLACEHOLDER_KEY_ID,
+      currency: 'INR',
+      checkoutScriptUrl: env.EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL?.trim() || DEFAULT_RAZORPAY_CHECKOUT_URL,
+    },
     push: { serviceUrl: (env.EXPO_PUBLIC_PUSH_SERVICE_URL || DEFAULT_PUSH_SERVICE_URL).replace(/\/+$/, '') },
     fees: { platformFee: 99, defaultMonthlyFee: 2500 },
     assignment: { planningWindowDays: 30 },
     trip: { staleRunningThresholdMs: 14_400_000 },
     location: { updateIntervalMs: 5000, distanceFilterMeters: 10 },
     sos: { cooldownMs: 30_000 },
-    pilotPaymentDisabled: true,
+    // On unless the build says "false" in so many words: a typo keeps payments closed.
+    pilotPaymentDisabled: env.EXPO_PUBLIC_PILOT_PAYMENT_DISABLED?.trim() !== 'false',
     ENABLE_IMPORTS: false,
     diagnostics: { enabled: false },
     roles: { DRIVER: 'driver', PARENT: 'parent', OPERATOR: 'operator' },

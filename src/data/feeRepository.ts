@@ -4,6 +4,7 @@ import {
   collection,
   doc,
   getDocs,
+  httpsCallable,
   query,
   runTransaction,
   serverTimestamp,
@@ -15,6 +16,7 @@ import {
   type Unsubscribe,
 } from '../backend';
 import { defined, num, stamp, text, texts, type Stored, type StoredTime } from './fields';
+import { functions } from '../backend/connection';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { now } from '../shared/clock';
@@ -232,4 +234,46 @@ export function onFeeSnapshot(
   onError?: (error: BackendError) => void,
 ): Unsubscribe {
   return listenToDocument(feeDoc(feeId), (snap) => recordOf(snap, readFee), onData, onError, log, 'onFeeSnapshot');
+}
+
+/** The gateway order the payment verification made for a fee: the checkout pays exactly this. */
+export interface FeeOrder {
+  feeId: string;
+  orderId: string;
+  /** Paise. */
+  amount: number;
+  currency: string;
+}
+
+export interface FeePaymentVerdict {
+  paid: boolean;
+  reason?: string;
+  paymentId?: string;
+}
+
+export interface FeePaymentReport {
+  feeId: string;
+  orderId: string;
+  paymentId?: string;
+  signature?: string;
+  receipt?: string;
+}
+
+/**
+ * Asks the payment verification (a callable function of the backend, which holds the gateway's key
+ * secret) for an order of this fee's amount. The app never makes one itself.
+ */
+export async function createFeeOrder(feeId: string, receipt: string): Promise<FeeOrder> {
+  const callable = httpsCallable<{ feeId: string; receipt: string }, FeeOrder>(functions, 'createFeeOrder');
+  return (await callable({ feeId, receipt })).data;
+}
+
+/**
+ * Has the verification confirm a payment with the gateway and, when it holds, mark the fee paid.
+ * Without a payment id it asks about the order's own payments (a dismissed or lost checkout answer).
+ */
+export async function verifyFeePayment(report: FeePaymentReport): Promise<FeePaymentVerdict> {
+  const callable = httpsCallable<FeePaymentReport, FeePaymentVerdict>(functions, 'verifyFeePayment');
+  const verdict = (await callable(report)).data;
+  return { paid: verdict?.paid === true, ...(verdict?.reason ? { reason: verdict.reason } : {}), ...(verdict?.paymentId ? { paymentId: verdict.paymentId } : {}) };
 }

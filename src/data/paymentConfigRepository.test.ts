@@ -87,3 +87,13 @@ test.each([
 ])('%s on a missing operator fails with not-found', async (_name, run) => {
   await expect(run()).rejects.toMatchObject({ code: 'not-found' });
 });
+
+test('the account details live apart from the public operator document, and an older copy there is moved on save', async () => {
+  await setDoc(doc(db, 'operators', 'op1'), { name: 'Sharma Travels', paymentConfig: { method: 'upi', upiId: 'old@upi', feesEnabled: true } });
+  expect(await fetchPaymentConfig('op1')).toMatchObject({ method: 'upi', upiId: 'old@upi' });
+  await saveBankPaymentConfig('op1', bank);
+  expect((await operator())?.paymentConfig).toBeUndefined();
+  expect((await getDoc(doc(db, 'operators', 'op1', 'private', 'payout'))).data()).toMatchObject({ method: 'bank', accountNumber: bank.accountNumber, upiId: null });
+  await disableFees('op1');
+  expect(await fetchPaymentConfig('op1')).toMatchObject({ method: 'bank', feesEnabled: false, accountNumber: bank.accountNumber });
+});

@@ -1,6 +1,9 @@
-// The operator's payout settings: the `paymentConfig` map of the operator document. Every write
-// addresses the map's fields by dotted path so the operator's other fields stay untouched.
-import { doc, getDoc, serverTimestamp, updateDoc, type DocumentData } from '../backend';
+// The operator's payout settings. The account details are kept apart from the operator's public
+// document (which parents and drivers read for the operator's name): in the single document
+// `operators/<id>/private/payout`, which access rules open to the operator's owner alone. Settings
+// an older build kept in the operator document's `paymentConfig` map are read as before and moved
+// into the private document at the next save.
+import { deleteField, doc, getDoc, runTransaction, serverTimestamp, type DocumentData } from '../backend';
 import { defined, fieldsOf, flag, stamp, text, textOrNull, type Stored, type StoredTime } from './fields';
 import { db } from './metadata';
 
@@ -59,17 +62,40 @@ function operatorDoc(operatorId: string) {
   return doc(db, 'operators', operatorId);
 }
 
-async function writeConfig(operatorId: string, fields: Partial<Record<keyof PaymentConfig, unknown>>): Promise<void> {
-  const update: DocumentData = { updatedAt: serverTimestamp() };
-  for (const [key, value] of Object.entries(fields)) update[`paymentConfig.${key}`] = value;
-  update['paymentConfig.updatedAt'] = serverTimestamp();
-  await updateDoc(operatorDoc(operatorId), update);
+function payoutDoc(operatorId: string) {
+  return doc(db, 'operators', operatorId, 'private', 'payout');
 }
 
+function legacyConfig(operator: DocumentData | undefined): DocumentData | null {
+  const config = operator?.paymentConfig;
+  return config && typeof config === 'object' ? (config as DocumentData) : null;
+}
+
+/**
+ * One transaction: the private document takes the fields (over what an older build kept in the
+ * operator document), and the operator document loses that copy. A missing operator fails.
+ */
+async function writeConfig(operatorId: string, fields: Partial<Record<keyof PaymentConfig, unknown>>): Promise<void> {
+  const operatorRef = operatorDoc(operatorId);
+  const payoutRef = payoutDoc(operatorId);
+  await runTransaction(db, async (transaction) => {
+    const operator = await transaction.get(operatorRef);
+    if (!operator.exists()) {
+      throw Object.assign(new Error(`No document to update: ${operatorRef.path}`), { code: 'not-found' });
+    }
+    const payout = await transaction.get(payoutRef);
+    const earlier = payout.exists() ? payout.data() : (legacyConfig(operator.data()) ?? {});
+    transaction.set(payoutRef, { ...earlier, ...fields, updatedAt: serverTimestamp() });
+    transaction.update(operatorRef, { paymentConfig: deleteField(), updatedAt: serverTimestamp() });
+  });
+}
+
+/** The settings, or null without an operator or settings; read failures are thrown. */
 export async function fetchPaymentConfig(operatorId: string): Promise<PaymentConfig | null> {
-  const snap = await getDoc(operatorDoc(operatorId));
-  if (!snap.exists()) return null;
-  return readOperatorPaymentConfig(snap.data()) ?? null;
+  const payout = await getDoc(payoutDoc(operatorId));
+  if (payout.exists()) return readPaymentConfig(payout.data());
+  const operator = await getDoc(operatorDoc(operatorId));
+  return operator.exists() ? (readOperatorPaymentConfig(operator.data()) ?? null) : null;
 }
 
 export async function saveUpiPaymentConfig(operatorId: string, upiId: string): Promise<void> {

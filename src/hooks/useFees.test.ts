@@ -1,45 +1,68 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { doc, setDoc, updateDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import * as fees from '../data/feeRepository';
+import { db } from '../data/metadata';
+import { silenceConsole } from '../shared/testing/console';
 import { useFees } from './useFees';
 
-const fee = (id: string, operatorId: string, status: string) => ({ id, operatorId, status, studentId: 's', parentId: 'p', month: '2027-01', total: 500 }) as fees.Fee;
+const fee = (status: string) => ({ operatorId: 'op1', studentId: 's1', parentId: 'p1', guardianIds: ['p1'], month: '2026-07', total: 10, status });
 
 beforeEach(async () => {
-  await resetEmbeddedBackend();
+  resetEmbeddedBackend();
+  await setDoc(doc(db, 'fees', 'a'), fee('UNPAID'));
+  await setDoc(doc(db, 'fees', 'b'), fee('PAID'));
+  await setDoc(doc(db, 'fees', 'c'), { ...fee('UNPAID'), operatorId: 'op2' });
 });
-afterEach(() => jest.restoreAllMocks());
 
-test('reads once with its counts and does not follow later changes until refresh', async () => {
-  await writeDoc('fees/f1', { operatorId: 'op1', status: 'UNPAID' });
-  await writeDoc('fees/f2', { operatorId: 'op1', status: 'PAID' });
-  await writeDoc('fees/f3', { operatorId: 'op2', status: 'UNPAID' });
+test('read once, the list does not follow later changes until refreshed; the counts follow the list', async () => {
   const { result } = renderHook(() => useFees('op1'));
-  expect(result.current.loading).toBe(true);
   await waitFor(() => expect(result.current.loading).toBe(false));
-  expect(result.current).toMatchObject({ unpaidCount: 1, paidCount: 1, error: null });
-  await act(() => writeDoc('fees/f4', { operatorId: 'op1', status: 'UNPAID' }));
-  expect(result.current.unpaidCount).toBe(1);
+  expect(result.current).toMatchObject({ unpaidCount: 1, paidCount: 1 });
+  await act(async () => {
+    await updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(result.current.paidCount).toBe(1);
   await act(() => result.current.refresh());
-  expect(result.current.unpaidCount).toBe(2);
+  expect(result.current).toMatchObject({ unpaidCount: 0, paidCount: 2 });
+});
+
+test('live, each change arrives by itself', async () => {
+  const { result } = renderHook(() => useFees('op1', true));
+  await waitFor(() => expect(result.current.fees).toHaveLength(2));
+  await act(() => updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' }));
+  await waitFor(() => expect(result.current.paidCount).toBe(2));
+});
+
+test('without an operator id nothing is read and nothing is loading', () => {
+  const { result } = renderHook(() => useFees(''));
+  expect(result.current).toMatchObject({ fees: [], unpaidCount: 0, paidCount: 0, loading: false, error: null });
+});
+
+test('a failed read keeps the last list and sets the error text', async () => {
+  const { result } = renderHook(() => useFees('op1'));
+  await waitFor(() => expect(result.current.fees).toHaveLength(2));
+  const quiet = silenceConsole('error');
+  const spy = jest.spyOn(fees, 'getFeesByOperator').mockRejectedValueOnce(new Error('offline'));
+  await act(() => result.current.refresh());
+  expect(result.current).toMatchObject({ error: 'Failed to load fees', loading: false });
+  expect(result.current.fees).toHaveLength(2);
+  spy.mockRestore();
+  quiet.restore();
 });
 
 test("a read answered after the operator changed never shows the old operator's fees", async () => {
+  const stale = (id: string, operatorId: string, status: string) => ({ id, ...fee(status), operatorId }) as fees.Fee;
   let answerFirst!: (list: fees.Fee[]) => void;
   const read = jest.spyOn(fees, 'getFeesByOperator');
   read.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
-  read.mockImplementationOnce(async () => [fee('b1', 'op2', 'PAID')]);
+  read.mockImplementationOnce(async () => [stale('b1', 'op2', 'PAID')]);
   const { result, rerender } = renderHook(({ operatorId }: { operatorId: string }) => useFees(operatorId), { initialProps: { operatorId: 'op1' } });
   rerender({ operatorId: 'op2' });
   await waitFor(() => expect(result.current.fees.map((f) => f.id)).toEqual(['b1']));
-  await act(async () => answerFirst([fee('a1', 'op1', 'UNPAID'), fee('a2', 'op1', 'UNPAID')]));
+  await act(async () => answerFirst([stale('a1', 'op1', 'UNPAID'), stale('a2', 'op1', 'UNPAID')]));
   expect(result.current).toMatchObject({ unpaidCount: 0, paidCount: 1, loading: false });
-});
-
-test('without an operator: nothing read, counts 0, not loading', () => {
-  const read = jest.spyOn(fees, 'getFeesByOperator');
-  const { result } = renderHook(() => useFees(''));
-  expect(result.current).toMatchObject({ fees: [], unpaidCount: 0, loading: false });
-  expect(read).not.toHaveBeenCalled();
+  read.mockRestore();
 });

@@ -1,4 +1,7 @@
-// One operator's fees with their counts: live, or read once (the default) with `refresh`.
+// One operator's fees with their counts: live for the fee list, read once for reminders and the
+// dashboard's counter.
+import { useMemo } from 'react';
+
 import { getFeesByOperator, onOperatorFeesSnapshot, type Fee } from '../data/feeRepository';
 import { useQuery } from './useQuery';
 
@@ -13,14 +16,19 @@ export interface FeesState {
   refresh: () => Promise<void>;
 }
 
-export function useFees(operatorId?: string | null, live = false): FeesState {
-  const { data, loading, error, refresh } = useQuery(
+export function useFees(operatorId: string | null | undefined, live = false): FeesState {
+  const { data, loading, error, refresh } = useQuery<Fee[]>(
     operatorId && live ? (onData, onError) => onOperatorFeesSnapshot(operatorId, onData, onError) : null,
     operatorId ? () => getFeesByOperator(operatorId) : null,
     [operatorId, live],
-    { empty: NO_FEES, errorText: 'Failed to load fees' },
+    { empty: NO_FEES, errorText: 'Failed to load fees', tag: 'useFees' },
   );
-  const unpaidCount = data.filter((fee) => fee.status === 'UNPAID').length;
-  const paidCount = data.filter((fee) => fee.status === 'PAID').length;
-  return { fees: data, unpaidCount, paidCount, loading, error, refresh };
+  const counts = useMemo(
+    () => ({
+      unpaidCount: data.filter((fee) => fee.status === 'UNPAID').length,
+      paidCount: data.filter((fee) => fee.status === 'PAID').length,
+    }),
+    [data],
+  );
+  return { fees: data, ...counts, loading, error, refresh };
 }

@@ -10,6 +10,9 @@ import { BroadcastCenter } from '../notifications/BroadcastCenter';
 import { FeedbackReview } from '../notifications/FeedbackReview';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SendBroadcast } from '../notifications/SendBroadcast';
+import { EnableFeesPaymentSetup } from '../fees/EnableFeesPaymentSetup';
+import { FeeManagement } from '../fees/FeeManagement';
+import { SendReminder } from '../fees/SendReminder';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { ToastHost } from '../ui/Toast';
@@ -40,14 +43,14 @@ const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Dashboard: OperatorDashboardRouter,
   Fleet: FleetHomeScreen,
   Assignments: comingScreen('Assignments'),
-  Fees: comingScreen('Fees'),
+  Fees: FeeManagement,
   Settings: InterimSettings,
 };
 
 const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, ComponentType> = {
   FleetMap: FleetMapScreen,
-  FeeManagement: comingScreen('Fees'),
-  SendReminder: comingScreen('Fee Reminders'),
+  FeeManagement,
+  SendReminder,
   DriverAttendance,
   RouteEditor: comingScreen('Route Editor'),
   BusManager,
@@ -59,7 +62,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   LinkRequests: comingScreen('Link Requests'),
   StudentManagement: comingScreen('Students'),
   ParentManagement: comingScreen('Parents'),
-  EnableFeesPaymentSetup: comingScreen('Payout Setup'),
+  EnableFeesPaymentSetup,
   FeedbackReview,
   DriverVerification: comingScreen('Driver Verification'),
   BroadcastCenter,

@@ -3,6 +3,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { PaymentScreen } from '../fees/PaymentScreen';
+import { TransactionHistory } from '../fees/TransactionHistory';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
@@ -13,7 +15,6 @@ import type { ParentStackParamList, ParentTabParamList } from './parentNavigatio
 import { ParentHome } from './ParentHome';
 import { ParentProfile } from './ParentProfile';
 import { RequestStopChange } from './RequestStopChange';
-import { PaymentScreen, TransactionHistory } from './standIns';
 import { TripHistory } from './TripHistory';
 
 export type { ParentStackParamList, ParentTabParamList } from './parentNavigation';

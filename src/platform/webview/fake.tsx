@@ -1,7 +1,7 @@
 // A stand-in for tests: the page text is kept on a plain view so a test can read what was given.
 import { View } from 'react-native';
 
-import type { HtmlWebViewProps } from './types';
+import type { HtmlWebViewProps, ScriptedWebViewProps } from './types';
 
 export type * from './types';
 
@@ -13,4 +13,9 @@ export function openExternalUrl(url: string): void {
 
 export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
   return <View testID={testID} accessibilityLabel={title} style={style} {...({ html } as object)} />;
+}
+
+/** The page text and its handlers stay on the view: a test posts with `props.onMessage(text)`. */
+export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID }: ScriptedWebViewProps) {
+  return <View testID={testID} accessibilityLabel={title} style={style} {...({ html, onMessage, onLoad } as object)} />;
 }

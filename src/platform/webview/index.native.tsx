@@ -2,10 +2,10 @@
 // itself (and its in-page anchors) is refused and, when it is an outside address, handed to the
 // system browser.
 import { openURL } from 'expo-linking';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { externalUrlOf, isOwnPageLoad } from './externalUrl';
-import type { HtmlWebViewProps } from './types';
+import type { HtmlWebViewProps, ScriptedWebViewProps } from './types';
 
 export type * from './types';
 
@@ -32,6 +32,31 @@ export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
       allowFileAccess={false}
       allowsLinkPreview={false}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      style={style}
+    />
+  );
+}
+
+/**
+ * The scripted page with scripts and storage of its own. Its messages count only while the view
+ * shows the page it was given: a page the gateway navigates to cannot speak for it.
+ */
+export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID }: ScriptedWebViewProps) {
+  const onPageMessage = (event: WebViewMessageEvent) => {
+    if (isOwnPageLoad(event.nativeEvent.url)) onMessage(event.nativeEvent.data);
+  };
+  return (
+    <WebView
+      testID={testID}
+      accessibilityLabel={title}
+      source={{ html }}
+      originWhitelist={['*']}
+      javaScriptEnabled
+      domStorageEnabled
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      onMessage={onPageMessage}
+      onLoadEnd={() => onLoad?.()}
       style={style}
     />
   );

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { externalUrlOf } from './externalUrl';
 import { BRIDGE_MESSAGE, framedPage } from './framedPage';
-import type { HtmlWebViewProps } from './types';
+import type { HtmlWebViewProps, ScriptedWebViewProps } from './types';
 
 export type * from './types';
 
@@ -42,6 +42,42 @@ export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       <iframe ref={frame} title={title} srcDoc={srcDoc} sandbox="allow-scripts" referrerPolicy="no-referrer" style={frameStyle} />
+    </View>
+  );
+}
+
+/**
+ * The scripted page in a frame of its own origin (no same-origin with the app): it can run the
+ * gateway's script, forms and the gateway's popups, but never reach the app's storage or page. Only
+ * text posted by this very frame's window is handed on.
+ */
+export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID }: ScriptedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onMessage, onLoad });
+  useEffect(() => {
+    handlers.current = { onMessage, onLoad };
+  });
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (typeof event.data === 'string') handlers.current.onMessage(event.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <iframe
+        ref={frame}
+        title={title}
+        srcDoc={html}
+        sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+        referrerPolicy="no-referrer"
+        onLoad={() => handlers.current.onLoad?.()}
+        style={frameStyle}
+      />
     </View>
   );
 }

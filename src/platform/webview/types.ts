@@ -13,3 +13,19 @@ export interface HtmlWebViewProps {
 
 /** Addresses a page may hand to the system browser; anything else (javascript:, data:, file:) is dropped. */
 export const EXTERNAL_URL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
+
+/**
+ * A page given as text that runs its own scripts (a payment gateway's checkout) and talks to the
+ * app only through text messages. Messages are taken from that page alone, never from a frame or
+ * window it opens.
+ */
+export interface ScriptedWebViewProps {
+  html: string;
+  title: string;
+  /** Each text message the page posts, in order. */
+  onMessage: (data: string) => void;
+  /** Once the page has loaded. */
+  onLoad?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,0 +1,137 @@
+// The operator's fees in the browser, once the operator stack mounts the fee screens (its "Fees" tab
+// shows FeeManagement, and the stack holds SendReminder and EnableFeesPaymentSetup): with the pilot
+// switch on, the notice and the list; with it off, the operator raises next month's fee, marks one
+// paid, sends reminders that reach the parents' inboxes, saves a UPI id and sees a saved account
+// number masked. Until the stack mounts them, this journey skips itself.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startWebHarness, type Harness } from './harness';
+import { ensurePaymentsBuild } from './paymentsBuild';
+import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+
+const stack = readFileSync(path.resolve(__dirname, '..', 'src', 'operator', 'OperatorStack.tsx'), 'utf8');
+const MOUNTED = ['FeeManagement', 'SendReminder', 'EnableFeesPaymentSetup'].every((name) => stack.includes(`fees/${name}`));
+const SKIP = MOUNTED ? false : 'the operator stack does not mount the fee screens yet (FeeManagement, SendReminder, EnableFeesPaymentSetup from src/fees)';
+
+const nextMonth = (() => {
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+})();
+
+async function seeText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+async function seedCompany(harness: Harness, phone: string): Promise<{ parent: string }> {
+  const owner = await harness.uidFor(phone);
+  await harness.seedDocument('operators/op1', { name: 'Sunrise School Transport', code: 'SUN01', ownerUid: owner });
+  await harness.seedDocument(`users/${owner}`, { role: 'operator', roles: ['operator'], phone, name: 'Meera Nair', operatorId: 'op1', profileCompleted: true });
+  const parent = await harness.uidFor('+919800000042');
+  await harness.seedDocument(`users/${parent}`, { role: 'parent', roles: ['parent'], name: 'Asha Rao', operatorId: 'op1', profileCompleted: true });
+  await harness.seedDocument('students/c1', { name: 'Anu Rao', parentId: parent, operatorId: 'op1', isActive: true });
+  await harness.seedDocument('students/c2', { name: 'Ravi Rao', parentId: parent, operatorId: 'op1', isActive: true });
+  const fee = { parentId: parent, guardianIds: [parent], operatorId: 'op1', month: '2020-05', total: 2500, status: 'UNPAID' };
+  await harness.seedDocument('fees/old1', { ...fee, studentId: 'c1' });
+  await harness.seedDocument('fees/old2', { ...fee, studentId: 'c2' });
+  return { parent };
+}
+
+describe('the operator with the pilot switch on', { skip: SKIP }, () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startWebHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  test('the Fees tab shows the notice and the list, without Mark Paid', async () => {
+    await seedCompany(harness, '+919800000041');
+    const { page } = await harness.openAs('+919800000041');
+    watchScreen(page);
+    await page.getByLabel('Fees tab').click();
+    await seeText(page, 'Digital Fee Management Coming Soon');
+    await seeText(page, 'All Fees (2)');
+    assert.equal(await page.getByText('Mark Paid', { exact: true }).count(), 0);
+    await checkScreen(page, 'Fee Management, pilot');
+  });
+});
+
+describe('the operator with the pilot switch off', { skip: SKIP }, () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startWebHarness({ distDir: ensurePaymentsBuild() });
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  test("raises next month's fee, marks one paid, reminds the parent and sets up payouts", async () => {
+    const { parent } = await seedCompany(harness, '+919800000043');
+    const { page } = await harness.openAs('+919800000043');
+    watchScreen(page);
+    await page.getByLabel('Fees tab').click();
+    await seeText(page, 'Create Fee');
+    await checkScreen(page, 'Fee Management');
+
+    await page.getByLabel('Select student').click();
+    await page.getByText('Anu Rao', { exact: true }).last().click();
+    await page.getByPlaceholder('Amount').fill('2500');
+    await page.getByPlaceholder('Month (YYYY-MM, e.g. 2026-07)').fill(nextMonth);
+    await page.getByTestId('create-fee').click();
+    await seeText(page, 'Fee created.');
+    await page.getByText('OK', { exact: true }).click();
+    await seeText(page, 'All Fees (3)');
+    assert.ok((await harness.findDocuments('fees', 'month', nextMonth))[0], 'the new fee is stored');
+
+    await page.getByTestId('mark-paid-old1').click();
+    await page.getByTestId('mark-paid-old1').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+    assert.equal((await harness.readDocument('fees/old1'))?.status, 'PAID');
+
+    // No control of the console opens the reminders: the stack's route needs a way in (an entry
+    // "Reminders" of the settings hub, say) before this journey can reach it.
+    await page.getByLabel(/^(More|Settings) tab$/).click();
+    await page.getByText('Reminders', { exact: true }).click();
+    await seeText(page, 'Select Parents');
+    await checkScreen(page, 'Send Reminder');
+    await page.getByText(/^Select All \(\d+\)$/).click();
+    await page.getByText('Send Reminder to 1 Parent', { exact: true }).click();
+    await seeText(page, 'Fee reminders sent to 1 parent(s).');
+    const notes = await harness.findDocuments('notifications', 'userId', parent);
+    assert.ok(notes.some((note) => note.title === 'Fee Reminder'));
+    await page.getByText('Done', { exact: true }).click();
+
+    await page.getByText('Payouts', { exact: true }).click();
+    await seeText(page, 'Choose Payment Method');
+    await page.getByText('UPI', { exact: true }).click();
+    await page.getByPlaceholder('e.g. name@upi').fill('sunrise@okhdfc');
+    await checkScreen(page, 'Payment Collection Setup');
+    await page.getByText('Enable Payment Collection', { exact: true }).click();
+    await seeText(page, 'Payment collection has been enabled.');
+    await page.getByText('OK', { exact: true }).click();
+    assert.equal((await harness.readDocument('operators/op1/private/payout'))?.upiId, 'sunrise@okhdfc');
+    assert.equal((await harness.readDocument('operators/op1'))?.paymentConfig, undefined, 'nothing of the payout in the public operator document');
+
+    // A saved bank account reopens masked.
+    await harness.seedDocument('operators/op1/private/payout', {
+      method: 'bank',
+      accountHolderName: 'Sunrise School Transport',
+      bankCode: 'SBIN',
+      bankName: 'State Bank of India',
+      accountNumber: '50100012345678',
+      ifscCode: 'SBIN0012345',
+      feesEnabled: true,
+    });
+    await page.getByText('Payouts', { exact: true }).click();
+    await seeText(page, 'Saved account ••••••••••5678. Leave both number fields empty to keep it.');
+    assert.equal(await page.getByText('50100012345678').count(), 0);
+    await seeText(page, 'Update & Continue');
+    await checkScreen(page, 'Payment Collection Setup, saved bank account');
+  });
+});

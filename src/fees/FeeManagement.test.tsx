@@ -1,0 +1,102 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { doc, getDocs, collection, setDoc } from '../backend';
+import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { db } from '../data/metadata';
+import { fakeAlert } from '../platform/alert/fake';
+import { FeeManagement } from './FeeManagement';
+import { pilotSwitchForTests, sessionWrapper } from './testing/screenWrapper';
+
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
+}));
+
+const pilot = pilotSwitchForTests();
+const operator = sessionWrapper('owner1', { operatorId: 'op1', role: 'operator' });
+
+beforeEach(async () => {
+  resetEmbeddedBackend();
+  fakeAlert.reset();
+  mockNavigate.mockReset();
+  pilot.set(false);
+  await setDoc(doc(db, 'students', 's1'), { name: 'Anu Rao', parentId: 'p1', secondaryParentIds: ['p2'], operatorId: 'op1', isActive: true });
+  await setDoc(doc(db, 'students', 's2'), { name: 'Ravi', operatorId: 'op1', isActive: true, parentId: '' });
+  await setDoc(doc(db, 'fees', 'f1'), { studentId: 's1', parentId: 'p1', guardianIds: ['p1'], operatorId: 'op1', month: '2026-06', total: 2500, status: 'UNPAID' });
+  await setDoc(doc(db, 'fees', 'f2'), { studentId: 'gone', parentId: 'p9', guardianIds: ['p9'], operatorId: 'op1', month: '2026-06', total: 100, status: 'PAID' });
+});
+
+async function fillForm(student: string, amount: string, month: string) {
+  const trigger = await screen.findByTestId('fee-student');
+  // The fee rows may name the same student: the option is the text that opening the list adds.
+  const before = screen.queryAllByText(student);
+  fireEvent.press(trigger);
+  const option = (await screen.findAllByText(student)).find((element) => !before.includes(element));
+  fireEvent.press(option!);
+  fireEvent.changeText(screen.getByTestId('fee-amount'), amount);
+  fireEvent.changeText(screen.getByTestId('fee-month'), month);
+  fireEvent.press(screen.getByTestId('create-fee'));
+}
+
+async function storedFees() {
+  return (await getDocs(collection(db, 'fees'))).docs.map((snap) => ({ id: snap.id, ...snap.data() }) as Record<string, unknown>);
+}
+
+test('a fee raised for a student goes to both guardians, with the typed month and two decimals', async () => {
+  render(<FeeManagement />, { wrapper: operator });
+  await fillForm('Anu Rao', '1500.505', '2026/7');
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe('Success'));
+  const created = (await storedFees()).find((fee) => fee.month === '2026-07');
+  expect(created).toMatchObject({ studentId: 's1', operatorId: 'op1', total: 1500.51, status: 'UNPAID', parentId: 'p1', guardianIds: ['p1', 'p2'] });
+  expect(await screen.findByText('All Fees (3)')).toBeTruthy();
+});
+
+test.each([
+  ['2026-13', 'Invalid month'],
+  ['next month', 'Invalid month'],
+  ['2026-06', 'Fee already exists'],
+])('the month %j is refused with %j and nothing is written', async (month, title) => {
+  render(<FeeManagement />, { wrapper: operator });
+  await fillForm('Anu Rao', '2500', month);
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe(title));
+  if (title === 'Fee already exists') {
+    expect(fakeAlert.last()?.message).toBe('A fee for Anu Rao (2026-06) already exists. Archive or edit the existing one instead.');
+  }
+  expect(await storedFees()).toHaveLength(2);
+});
+
+test.each([
+  ['Anu Rao', '0', 'Invalid amount'],
+  ['Ravi', '2500', 'Cannot create fee'],
+])('%s with the amount %j is refused with %j', async (student, amount, title) => {
+  render(<FeeManagement />, { wrapper: operator });
+  await fillForm(student, amount, '');
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe(title));
+  expect(await storedFees()).toHaveLength(2);
+});
+
+test('Mark Paid marks an unpaid row paid; a fee of an unknown student reads Unknown', async () => {
+  render(<FeeManagement />, { wrapper: operator });
+  expect(await screen.findByText('Unknown')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('mark-paid-f1'));
+  await waitFor(async () => expect((await storedFees()).find((fee) => fee.id === 'f1')).toMatchObject({ status: 'PAID' }));
+  await waitFor(() => expect(screen.queryByTestId('mark-paid-f1')).toBeNull());
+});
+
+test('with the pilot switch on, the notice replaces the form and no row offers Mark Paid; the list stays', async () => {
+  pilot.set(true);
+  render(<FeeManagement />, { wrapper: operator });
+  expect(await screen.findByText('Digital Fee Management Coming Soon')).toBeTruthy();
+  expect(screen.getByText('All Fees (2)')).toBeTruthy();
+  expect(screen.queryByText('Mark Paid')).toBeNull();
+  expect(screen.queryByText('Create Fee')).toBeNull();
+});
+
+test('without active students the form leads to the student directory', async () => {
+  resetEmbeddedBackend();
+  render(<FeeManagement />, { wrapper: operator });
+  fireEvent.press(await screen.findByText('Go to Student Management'));
+  expect(mockNavigate).toHaveBeenCalledWith('StudentManagement', { operatorId: 'op1' });
+});

@@ -1,0 +1,113 @@
+// The payout set-up's state: the stored settings loaded once, both forms, the checks and the save.
+import { useEffect, useRef, useState } from 'react';
+
+import { fetchPaymentConfig, saveBankPaymentConfig, saveUpiPaymentConfig } from '../data/paymentConfigRepository';
+import { Alert } from '../platform/alert';
+import { INDIAN_BANKS, type IndianBank } from './banks';
+import { accountNumberToSave, canSave, type PayoutMethod } from './payoutForm';
+
+export function usePayoutSetup(operatorId: string | undefined, onSaved: () => void) {
+  const [method, setMethodState] = useState<PayoutMethod | null>(null);
+  const [storedMethod, setStoredMethod] = useState<PayoutMethod | null>(null);
+  const [upiId, setUpiId] = useState('');
+  const [holder, setHolder] = useState('');
+  const [bank, setBank] = useState<IndianBank | null>(null);
+  const [accountNumber, setAccountNumberState] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [ifsc, setIfscState] = useState('');
+  const [savedAccountNumber, setSavedAccountNumber] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [listOpen, setListOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [exists, setExists] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    if (!operatorId) return undefined;
+    let current = true;
+    fetchPaymentConfig(operatorId)
+      .then((config) => {
+        if (!current || !config?.feesEnabled || !config.method) return;
+        setMethodState(config.method);
+        setStoredMethod(config.method);
+        setExists(true);
+        if (config.method === 'upi') setUpiId(config.upiId ?? '');
+        else {
+          setHolder(config.accountHolderName ?? '');
+          // The saved number is never put back in the field: the form shows it masked.
+          setSavedAccountNumber(config.accountNumber || null);
+          setIfscState(config.ifscCode ?? '');
+          setBank(INDIAN_BANKS.find((row) => row.code === config.bankCode) ?? null);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [operatorId]);
+
+  const bankFields = { holder, bank, accountNumber, confirmation, ifsc, savedAccountNumber };
+  const savable = canSave(method, upiId, bankFields);
+
+  const save = async () => {
+    if (!operatorId || !method || !savable || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      if (method === 'upi') await saveUpiPaymentConfig(operatorId, upiId.trim());
+      else
+        await saveBankPaymentConfig(operatorId, {
+          accountHolderName: holder.trim(),
+          bankCode: bank!.code,
+          bankName: bank!.name,
+          accountNumber: accountNumberToSave(bankFields)!,
+          ifscCode: ifsc.trim(),
+        });
+      setStoredMethod(method);
+      setExists(true);
+      Alert.alert('Saved', 'Payment collection has been enabled.');
+      onSaved();
+    } catch (error) {
+      const message = (error as { message?: unknown } | null)?.message;
+      Alert.alert('Error', typeof message === 'string' && message ? message : 'Failed to save payment configuration.');
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  return {
+    method,
+    storedMethod,
+    exists,
+    saving,
+    savable,
+    upiId,
+    holder,
+    bank,
+    accountNumber,
+    confirmation,
+    ifsc,
+    savedAccountNumber,
+    search,
+    listOpen,
+    setUpiId,
+    setHolder,
+    setConfirmation,
+    setSearch,
+    setMethod: (next: PayoutMethod) => {
+      setMethodState(next);
+      setListOpen(false);
+    },
+    toggleList: () => setListOpen((open) => !open),
+    setAccountNumber: (text: string) => setAccountNumberState(text.replace(/\D/g, '')),
+    setIfsc: (text: string) => setIfscState(text.toUpperCase()),
+    chooseBank: (row: IndianBank) => {
+      setBank(row);
+      setIfscState(`${row.code}0`);
+      setListOpen(false);
+      setSearch('');
+    },
+    save,
+  };
+}
