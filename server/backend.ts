@@ -22,6 +22,16 @@ export const DEFAULT_PORT = 9199;
 const HOST = '127.0.0.1';
 /** Replies queued for a client beyond this many bytes: the client is not reading, and is let go. */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/**
+ * Listeners one connection may hold. An app instance holds a few dozen; past this a client is
+ * leaking them, and each would cost this process memory and work on every matching write.
+ */
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 1000;
+/**
+ * What may be uploaded: the app uploads photos (JPEG) only. Files are served from this machine's
+ * address, so a page or a script uploaded here would run with the local backend's origin.
+ */
+export const UPLOAD_CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. */
@@ -206,7 +216,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       return null;
     },
     'functions.call': read(services.functions.call),
-    'storage.beginUpload': read(services.storage.beginUpload),
+    'storage.beginUpload': (args, connection) => {
+      const metadata = args[2];
+      const contentType = isRecord(metadata) && typeof metadata.contentType === 'string' ? metadata.contentType.trim().toLowerCase() : '';
+      if (!UPLOAD_CONTENT_TYPES.has(contentType)) {
+        return Promise.reject(backendError('storage/unauthorized', `Only images can be uploaded (${[...UPLOAD_CONTENT_TYPES].join(', ')}); this upload is ${contentType || 'of no stated type'}.`));
+      }
+      return read(services.storage.beginUpload)(args, connection);
+    },
     'storage.appendUpload': read(services.storage.appendUpload),
     'storage.finishUpload': durable(services.storage.finishUpload),
     'storage.getDownloadURL': read(services.storage.getDownloadURL),
@@ -271,7 +288,12 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (message.t === 'sub') {
       const subscribe = Object.hasOwn(subscribers, message.op) ? subscribers[message.op] : undefined;
       if (!subscribe) return send(connection, { t: 'err', id, error: { code: 'unimplemented', message: `Unknown subscription "${message.op}".` } });
-      connection.subscriptions.get(id)?.(); // a re-sent subscription replaces the old one
+      const replaced = connection.subscriptions.get(id);
+      if (!replaced && connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
+        const error = { code: 'resource-exhausted', message: `A connection may hold at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} listeners; close some first.` };
+        return send(connection, { t: 'err', id, error });
+      }
+      replaced?.(); // a re-sent subscription replaces the old one
       try {
         const close = subscribe(
           message.args,
@@ -283,6 +305,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         );
         connection.subscriptions.set(id, close);
       } catch (error) {
+        connection.subscriptions.delete(id);
         sendEvent(connection, { t: 'err', id, error: replyError(error) });
       }
       return;
@@ -318,6 +341,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         // The app's pages are served from another port of this machine.
         'access-control-allow-origin': '*',
         'cache-control': 'private, max-age=3600',
+        'x-content-type-options': 'nosniff',
       });
       return void response.end(file.bytes);
     }
@@ -391,10 +415,28 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, HOST, () => resolve());
-  });
+  // The socket server re-emits the listening server's errors; they are handled below.
+  sockets.on('error', () => undefined);
+  const wanted = options.port ?? DEFAULT_PORT;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(wanted, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    // Let go of the data folder, so that a start on a free port can follow at once.
+    documentEngine.dispose();
+    store.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(`Port ${wanted} on ${HOST} is in use by another program. Stop that program, or choose another port with LOCAL_BACKEND_PORT.`);
+    }
+    if (code === 'EACCES') throw new Error(`This user may not listen on port ${wanted} of ${HOST}. Choose another port with LOCAL_BACKEND_PORT.`);
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   httpUrl = `http://${HOST}:${port}`;
 

@@ -257,4 +257,38 @@ describe('the data store', () => {
     await store.committed();
     expectUnreadable(editDatabase(store, edit), reason);
   });
+
+  test.each<[string, (file: string) => void, RegExp]>([
+    ['an empty file', (file) => fs.writeFileSync(file, ''), /the file is empty/],
+    [
+      "another program's database",
+      (file) => {
+        const db = new Database(file);
+        db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('keep me')");
+        db.close();
+      },
+      /it is not a database of the local backend \(its tables: notes\)/,
+    ],
+    [
+      'our table names with other columns, in the default journal mode',
+      (file) => {
+        const db = new Database(file);
+        db.exec(`
+          CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+          INSERT INTO meta VALUES ('format', '1');
+          CREATE TABLE documents (path TEXT PRIMARY KEY, body TEXT NOT NULL);
+          CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+          CREATE TABLE states (name TEXT PRIMARY KEY, text TEXT NOT NULL);
+        `);
+        db.close();
+      },
+      /the table "documents" has the columns path, body, expected path, data, version/,
+    ],
+  ])('%s in the place of the database is refused, not taken over, and left byte for byte', (_name, make, reason) => {
+    const file = path.join(dataDir, DATABASE_FILE);
+    make(file);
+    const before = fs.readFileSync(file);
+    expectUnreadable(before, reason);
+    expect(fs.readdirSync(dataDir)).toEqual([DATABASE_FILE]);
+  });
 });

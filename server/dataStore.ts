@@ -25,6 +25,8 @@ const RESET_HINT = 'Move it out of the data folder to keep it, or empty the fold
 export class UnreadableDataError extends Error {}
 /** Another process has the data folder open. */
 export class DataFolderInUseError extends Error {}
+/** The data folder (or its database) cannot be written by this process: not a problem of the data. */
+export class DataFolderNotWritableError extends Error {}
 
 export interface SavedDocuments {
   nextVersion: number;
@@ -106,12 +108,135 @@ function parseJson(file: string, text: string): unknown {
 
 const sqliteCode = (error: unknown) => String((error as { code?: unknown }).code ?? '');
 const isLockError = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(error));
+/** The system's or SQLite's answer for a folder or file this process may not write. */
+const isNotWritableError = (error: unknown) => /^(EACCES|EPERM|EROFS)$/.test(sqliteCode(error)) || /^SQLITE_READONLY/.test(sqliteCode(error));
+
+/** The tables of our format and their columns: a database with anything else is not ours to write into. */
+const SCHEMA: Record<string, string[]> = {
+  meta: ['key', 'value'],
+  documents: ['path', 'data', 'version'],
+  nodes: ['path', 'value'],
+  states: ['name', 'text'],
+};
+
+function notWritable(dataDir: string, error: unknown): DataFolderNotWritableError {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DataFolderNotWritableError(
+    `The data folder ${dataDir} cannot be written (${reason}): make it writable for this user, or choose another folder with LOCAL_BACKEND_DATA.`,
+  );
+}
+
+/** Makes the folder if needed and proves it can take a file, so that a read-only folder is not mistaken for bad data. */
+function prepareFolder(dataDir: string): void {
+  const probe = path.join(dataDir, `.write-check.${process.pid}.tmp`);
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(probe, 'w', 0o600));
+    fs.rmSync(probe, { force: true });
+  } catch (error) {
+    if (isNotWritableError(error)) throw notWritable(dataDir, error);
+    throw error;
+  }
+}
+
+function syncFolder(dir: string): void {
+  try {
+    const fd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // Folders cannot be opened for syncing on some platforms.
+  }
+}
+
+/**
+ * Makes the database under a name of its own and puts it in place only once its first
+ * transaction is complete: a crash part-way leaves no half-made database behind, so a database
+ * file that is empty, or holds no tables of ours, was never ours and is refused rather than taken
+ * over. Old JSON files are read (and refused if bad) before anything is written.
+ */
+function createDatabase(dataDir: string, file: string): boolean {
+  const legacy = readJsonFolder(dataDir);
+  const temp = `${file}.${process.pid}.new`;
+  const leftovers = [temp, `${temp}-wal`, `${temp}-shm`, `${temp}-journal`];
+  for (const leftover of leftovers) fs.rmSync(leftover, { force: true });
+  try {
+    const db = new Database(temp);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.transaction(() => {
+        db.exec(Object.entries(SCHEMA)
+          .map(([table, [key, ...rest]]) => `CREATE TABLE ${table} (${key} TEXT PRIMARY KEY, ${rest.map((column) => `${column} ${column === 'version' ? 'INTEGER' : 'TEXT'} NOT NULL`).join(', ')});`)
+          .join('\n'));
+        const statements = {
+          putDocument: db.prepare('INSERT INTO documents (path, data, version) VALUES (?, ?, ?)'),
+          putMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+          putState: db.prepare('INSERT INTO states (name, text) VALUES (?, ?)'),
+          putNode: db.prepare('INSERT INTO nodes (path, value) VALUES (?, ?)'),
+        };
+        if (legacy) importLegacy(statements, legacy);
+        statements.putMeta.run('format', String(FORMAT));
+      })();
+    } finally {
+      db.close(); // folds the log into the file and removes it
+    }
+    const fd = fs.openSync(temp, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    try {
+      // A link, unlike a rename, never replaces a database another process put in place meanwhile.
+      fs.linkSync(temp, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+    syncFolder(dataDir);
+  } catch (error) {
+    if (isNotWritableError(error)) throw notWritable(dataDir, error);
+    throw error;
+  } finally {
+    for (const leftover of leftovers) fs.rmSync(leftover, { force: true });
+  }
+  if (legacy) {
+    // Kept, renamed, so that nobody takes the old files for the current data.
+    for (const name of JSON_STATE_NAMES) {
+      const old = path.join(dataDir, `${name}.json`);
+      if (fs.existsSync(old)) fs.renameSync(old, `${old}.imported`);
+    }
+  }
+  return legacy !== null;
+}
+
+/** What is wrong with the database's tables, or null when they are exactly ours. Reads only. */
+function schemaProblem(db: Database.Database): string | null {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((row) => row.name);
+  if (!tables.includes('meta')) {
+    return tables.length === 0 ? 'the database is empty: it was not made by the local backend' : `it is not a database of the local backend (its tables: ${tables.slice(0, 5).join(', ')})`;
+  }
+  for (const [table, columns] of Object.entries(SCHEMA)) {
+    if (!tables.includes(table)) return `the table "${table}" is missing`;
+    const found = (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((row) => row.name);
+    if (found.join(',') !== columns.join(',')) return `the table "${table}" has the columns ${found.join(', ')}, expected ${columns.join(', ')}`;
+  }
+  return null;
+}
 
 /** Opens the database and takes its lock; refuses a folder another process holds. */
 function openLocked(dataDir: string): Database.Database {
   const file = path.join(dataDir, DATABASE_FILE);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(file, { timeout: 0 });
+  let db: Database.Database;
+  try {
+    db = new Database(file, { timeout: 0, fileMustExist: true });
+  } catch (error) {
+    if (isNotWritableError(error)) throw notWritable(dataDir, error);
+    throw unreadable(file, error instanceof Error ? error.message : String(error));
+  }
   try {
     db.pragma('locking_mode = EXCLUSIVE');
     // Taking a write lock in exclusive mode keeps it until the database is closed.
@@ -125,6 +250,7 @@ function openLocked(dataDir: string): Database.Database {
         `The data folder ${dataDir} is in use by another local backend process. Stop that one first: a data folder is used by one process at a time.`,
       );
     }
+    if (isNotWritableError(error)) throw notWritable(dataDir, error);
     throw unreadable(file, error instanceof Error ? error.message : String(error));
   }
 }
@@ -170,49 +296,29 @@ export class DataStore {
    * `UnreadableDataError` (leaving every file as it was).
    */
   static open(dataDir: string): { store: DataStore; data: LoadedData; imported: boolean } {
-    const db = openLocked(dataDir);
+    prepareFolder(dataDir);
     const file = path.join(dataDir, DATABASE_FILE);
+    let imported = false;
+    if (!fs.existsSync(file)) imported = createDatabase(dataDir, file);
+    else if (fs.statSync(file).size === 0) throw unreadable(file, 'the file is empty: it was not made by the local backend');
+    const db = openLocked(dataDir);
     try {
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw unreadable(file, `the integrity check failed: ${String(check)}`);
-      const formatted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
-      const format = formatted ? (db.prepare("SELECT value FROM meta WHERE key = 'format'").get() as { value: string } | undefined)?.value : undefined;
-      if (format !== undefined && format !== String(FORMAT)) throw unreadable(file, `it is in format ${format}, this backend reads format ${FORMAT}`);
-      let imported = false;
-      if (format === undefined) {
-        // A new database, or one whose first transaction never completed: read the old files (if
-        // any) before anything is written, so that bad ones stop the start with nothing changed.
-        const legacy = readJsonFolder(dataDir);
-        db.pragma('journal_mode = WAL');
-        db.pragma('synchronous = FULL');
-        db.transaction(() => {
-          db.exec(`
-            CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-            CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
-            CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
-            CREATE TABLE IF NOT EXISTS states (name TEXT PRIMARY KEY, text TEXT NOT NULL);
-          `);
-          const store = new DataStore(db, file);
-          if (legacy) store.importLegacy(legacy);
-          store.statements.putMeta.run('format', String(FORMAT));
-        })();
-        imported = legacy !== null;
-        if (legacy) {
-          // Kept, renamed, so that nobody takes the old files for the current data.
-          for (const name of JSON_STATE_NAMES) {
-            const old = path.join(dataDir, `${name}.json`);
-            if (fs.existsSync(old)) fs.renameSync(old, `${old}.imported`);
-          }
-        }
-      } else {
-        db.pragma('journal_mode = WAL');
-        db.pragma('synchronous = FULL');
-      }
+      // Everything is checked before the first write, so that a refused file is left as it was.
+      const problem = schemaProblem(db);
+      if (problem) throw unreadable(file, problem);
+      const format = (db.prepare("SELECT value FROM meta WHERE key = 'format'").get() as { value: string } | undefined)?.value;
+      if (format !== String(FORMAT)) throw unreadable(file, format === undefined ? 'it names no format' : `it is in format ${format}, this backend reads format ${FORMAT}`);
       const store = new DataStore(db, file);
-      return { store, data: store.load(), imported };
+      const data = store.load();
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      return { store, data, imported };
     } catch (error) {
       db.close();
-      if (error instanceof UnreadableDataError || error instanceof DataFolderInUseError) throw error;
+      if (error instanceof UnreadableDataError || error instanceof DataFolderInUseError || error instanceof DataFolderNotWritableError) throw error;
+      if (isNotWritableError(error)) throw notWritable(dataDir, error);
       throw unreadable(file, error instanceof Error ? error.message : String(error));
     }
   }
@@ -262,15 +368,6 @@ export class DataStore {
       states.set(row.name, value);
     }
     return { documents: { nextVersion, documents }, tree, states };
-  }
-
-  private importLegacy(legacy: LegacyData): void {
-    if (legacy.documents) {
-      for (const [docPath, data, version] of legacy.documents.documents) this.statements.putDocument.run(docPath, JSON.stringify(data), version);
-      this.statements.putMeta.run('nextVersion', String(legacy.documents.nextVersion));
-    }
-    if (legacy.tree !== null) this.writeLeaves([], legacy.tree);
-    for (const [name, value] of legacy.states) this.statements.putState.run(name, JSON.stringify(value));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -407,6 +504,30 @@ interface LegacyData {
   documents: SavedDocuments | null;
   tree: TreeValue | null;
   states: Map<string, unknown>;
+}
+
+interface ImportStatements {
+  putDocument: Database.Statement;
+  putMeta: Database.Statement;
+  putState: Database.Statement;
+  putNode: Database.Statement;
+}
+
+function importLegacy(statements: ImportStatements, legacy: LegacyData): void {
+  if (legacy.documents) {
+    for (const [docPath, data, version] of legacy.documents.documents) statements.putDocument.run(docPath, JSON.stringify(data), version);
+    statements.putMeta.run('nextVersion', String(legacy.documents.nextVersion));
+  }
+  const put = (prefix: string, node: TreeValue | null) => {
+    if (node === null) return;
+    if (typeof node !== 'object') {
+      statements.putNode.run(prefix, JSON.stringify(node));
+      return;
+    }
+    for (const [child, childValue] of Object.entries(node)) put(prefix === '' ? child : `${prefix}/${child}`, childValue);
+  };
+  put('', legacy.tree);
+  for (const [name, value] of legacy.states) statements.putState.run(name, JSON.stringify(value));
 }
 
 /** Reads and checks a data folder of the JSON format; null when it holds none of its files. */
