@@ -517,7 +517,7 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 9, op: 'doc.listen', args: [{ kind: 'query', query: 'garbage' }] }), { t: 'err', id: 9, error: { code: 'invalid-argument' } }],
       [JSON.stringify({ t: 'sub', id: 10, op: 'doc.drop', args: [] }), { t: 'err', id: 10, error: { code: 'unimplemented' } }],
       [JSON.stringify({ t: 'req', id: 11, op: 'doc.commit', args: [[{ op: 'set', path: 'users/x', data: {} }, { op: 'explode' }]] }), { id: 11, ok: false }],
-      [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, {}] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, { contentType: 'image/jpeg' }] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
       ...[null, {}, { collection: 'users', filters: [null], orderBy: [] }].map((query, index): [string, object] => [
         JSON.stringify({ t: 'req', id: 20 + index, op: 'doc.runQuery', args: [query] }),
         { id: 20 + index, ok: false, error: { code: 'invalid-argument' } },
