@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { normalizeValue, type TreeValue } from '../src/backend/embedded/database/values';
 import type { StoredDocument } from '../src/backend/embedded/firestore/engine';
+import { encodedText } from '../src/backend/embedded/firestore/values';
 import { isDocumentPathText } from '../src/backend/embedded/firestore/wireValidation';
 import { setOwn } from '../src/backend/embedded/own';
 
@@ -453,7 +454,8 @@ export class DataStore {
 
   private writeStaged(): void {
     for (const [docPath, doc] of this.documents) {
-      if (doc) this.statements.putDocument.run(docPath, JSON.stringify(doc.data), doc.version);
+      // A trip's growing track is not encoded anew at every append.
+      if (doc) this.statements.putDocument.run(docPath, encodedText(doc.data), doc.version);
       else this.statements.deleteDocument.run(docPath);
     }
     if (this.nextVersion !== null) this.statements.putMeta.run('nextVersion', String(this.nextVersion));
