@@ -11,6 +11,7 @@ import { RealtimeEngine } from '../src/backend/embedded/database/engine';
 import { backendError, serializeError } from '../src/backend/embedded/errors';
 import { createEngine } from '../src/backend/embedded/firestore/engine';
 import { createInProcessTransport, type DocumentTransport } from '../src/backend/embedded/firestore/transport';
+import { createListenEncoder } from '../src/backend/embedded/remote/listenPatches';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/backend/embedded/remote/protocol';
 import { createLocalServices, type LocalServices } from '../src/backend/embedded/services';
 import { StorageEngine } from '../src/backend/embedded/storage/engine';
@@ -238,7 +239,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         ((target.kind === 'document' && typeof target.path === 'string') ||
           (target.kind === 'query' && isQuery(target.query)));
       if (!wellFormed) throw backendError('invalid-argument', 'doc.listen expects {kind: "document", path} or {kind: "query", query}.');
-      return documents.listen(target as never, onMessage, onError);
+      // The client is sent only what changed in documents it already holds.
+      const encode = createListenEncoder();
+      return documents.listen(target as never, (message) => onMessage(encode(message)), onError);
     },
     'rtdb.listen': (args, onMessage, onError) => services.database.listen(args[0] as string, onMessage, onError),
   };
