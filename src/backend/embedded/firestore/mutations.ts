@@ -161,25 +161,32 @@ function applyMask(target: Draft, source: EncodedMap, mask: readonly WireFieldPa
 }
 
 /**
- * Keys that equal values always share (numbers by value, maps by their keys and plain fields);
+ * A hash that equal values always share (numbers by value, maps by their keys and plain fields);
  * values that differ may share one too, so a match is confirmed with `valuesEqual`.
  */
-function unionKey(value: Encoded): string {
-  if (value === null || typeof value !== 'object') return `${typeof value}:${String(value)}`;
-  if (Array.isArray(value)) return `array:${value.length}`;
-  let key = 'map:';
-  for (const field of Object.keys(value).sort()) {
-    const v = value[field];
-    key += `${field}=${v === null || typeof v !== 'object' ? String(v) : '?'};`;
+function unionKey(value: Encoded): number {
+  let text: string;
+  if (value === null || typeof value !== 'object') text = `${typeof value}:${String(value)}`;
+  else if (Array.isArray(value)) text = `array:${value.length}`;
+  else {
+    text = 'map:';
+    for (const field of Object.keys(value).sort()) {
+      const v = value[field];
+      text += `${field}=${v === null || typeof v !== 'object' ? String(v) : '?'};`;
+    }
   }
-  return key;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash | 0;
 }
 
-type UnionIndex = Map<string, Encoded[]>;
+/** Elements by hash: one element, or several that share it. */
+type UnionIndex = Map<number, Encoded | Encoded[]>;
 /**
- * The elements of stored arrays by key, so that appending to a long array (a trip's track) checks
- * each new element against its few look-alikes rather than the whole array. An index moves to the
- * array an append makes; the array it came from builds its own again if it is ever appended to.
+ * The elements of stored arrays by hash, so that appending to a long array (a trip's track)
+ * checks each new element against its few look-alikes rather than the whole array. An index
+ * moves to the array an append makes; the array it came from builds its own again if it is ever
+ * appended to.
  */
 const unionIndexes = new WeakMap<readonly Encoded[], UnionIndex>();
 /** Below this many elements a scan costs less than an index. */
@@ -199,8 +206,8 @@ function arrayUnion(base: readonly Encoded[], elements: readonly Encoded[]): Enc
     for (const element of base) addToIndex(index, element);
   }
   for (const element of elements) {
-    const alike = index.get(unionKey(element));
-    if (alike?.some((candidate) => valuesEqual(candidate, element))) continue;
+    const entry = index.get(unionKey(element));
+    if (entry !== undefined && entryHolds(entry, element)) continue;
     const copy = cloneValue(element);
     out.push(copy);
     addToIndex(index, copy);
@@ -210,11 +217,26 @@ function arrayUnion(base: readonly Encoded[], elements: readonly Encoded[]): Enc
   return out;
 }
 
+/** The lists the index made for elements sharing a hash (an element may itself be an array). */
+const buckets = new WeakSet<Encoded[]>();
+
+function entryHolds(entry: Encoded | Encoded[], element: Encoded): boolean {
+  if (Array.isArray(entry) && buckets.has(entry)) return entry.some((candidate) => valuesEqual(candidate, element));
+  return valuesEqual(entry as Encoded, element);
+}
+
 function addToIndex(index: UnionIndex, element: Encoded): void {
   const key = unionKey(element);
-  const alike = index.get(key);
-  if (alike) alike.push(element);
-  else index.set(key, [element]);
+  const entry = index.get(key);
+  if (entry === undefined) {
+    index.set(key, element);
+  } else if (Array.isArray(entry) && buckets.has(entry)) {
+    entry.push(element);
+  } else {
+    const bucket = [entry as Encoded, element];
+    buckets.add(bucket);
+    index.set(key, bucket);
+  }
 }
 
 /** The document after `write`; `base` is the document before it (null when missing), left unchanged. */

@@ -336,15 +336,19 @@ export function cloneValue<T extends Encoded>(value: T): T {
  * elements alone, so an append to a trip's track costs the same at its end as at its start.
  * Stored arrays are never changed in place, which is what makes this safe.
  */
-const extensions = new WeakMap<readonly Encoded[], readonly Encoded[]>();
+// The link is weak: a strong one would keep every earlier version of a track alive through the
+// next. Once the array before is gone, so is what was worked out for it, and the next array is
+// worked out whole once.
+const extensions = new WeakMap<readonly Encoded[], { deref(): readonly Encoded[] | undefined }>();
+const canLinkWeakly = typeof WeakRef === 'function';
 
 export function noteExtension(array: readonly Encoded[], base: readonly Encoded[]): void {
-  if (array.length >= base.length) extensions.set(array, base);
+  if (canLinkWeakly && array.length >= base.length) extensions.set(array, new WeakRef(base));
 }
 
 /** The array `array` extends (its first elements are that array's, in order), if it was made by an append. */
 export function extendedArray(array: readonly Encoded[]): readonly Encoded[] | undefined {
-  return extensions.get(array);
+  return extensions.get(array)?.deref();
 }
 
 /** Arrays at least this long keep their saved text. */
@@ -357,7 +361,7 @@ export function encodedText(value: Encoded): string {
     if (value.length < KEPT_TEXT_LENGTH) return JSON.stringify(value);
     const kept = arrayTexts.get(value);
     if (kept !== undefined) return kept;
-    const base = extensions.get(value);
+    const base = extendedArray(value);
     const baseText = base ? arrayTexts.get(base) : undefined;
     let text: string;
     if (base && baseText !== undefined) {
