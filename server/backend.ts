@@ -32,6 +32,15 @@ export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 1000;
  * What may be uploaded: the app uploads photos (JPEG) only. Files are served from this machine's
  * address, so a page or a script uploaded here would run with the local backend's origin.
  */
+/**
+ * Past these, a write is refused with "resource-exhausted" before it is taken, so that the process
+ * keeps answering instead of falling ever further behind: writes taken and not yet answered, and
+ * how long the event loop was last held up (a backlog the process is working through).
+ */
+export const MAX_PENDING_WRITES = 10_000;
+export const MAX_LOOP_DELAY_MS = 250;
+const WRITE_OPS = new Set(['doc.commit', 'rtdb.set', 'rtdb.update']);
+
 export const UPLOAD_CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 export interface LocalBackendOptions {
@@ -47,6 +56,8 @@ export interface LocalBackendOptions {
    * connections): only for a process started by the tests.
    */
   testRoutes?: boolean;
+  /** Overload limits, for tests that provoke them. */
+  limits?: { maxPendingWrites?: number; maxLoopDelayMs?: number };
 }
 
 export interface LocalBackend {
@@ -163,6 +174,20 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   await documentEngine.ready();
 
   const connections = new Set<Connection>();
+
+  const maxPendingWrites = options.limits?.maxPendingWrites ?? MAX_PENDING_WRITES;
+  const maxLoopDelayMs = options.limits?.maxLoopDelayMs ?? MAX_LOOP_DELAY_MS;
+  let pendingWrites = 0;
+  // How late the loop's own timer fired, decaying: a long turn means messages waited that long unread.
+  let loopDelayMs = 0;
+  let expectedTick = performance.now() + 20;
+  const loopClock = setInterval(() => {
+    const now = performance.now();
+    loopDelayMs = Math.max(now - expectedTick, loopDelayMs * 0.5);
+    expectedTick = now + 20;
+  }, 20);
+  loopClock.unref();
+  const overloaded = () => pendingWrites >= maxPendingWrites || loopDelayMs > maxLoopDelayMs;
 
   /**
    * A write is answered only once its transaction committed: an acknowledged write survives a
@@ -315,10 +340,17 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     }
     const handler = Object.hasOwn(handlers, message.op) ? handlers[message.op] : undefined;
     if (!handler) return fail(id, 'unimplemented', `Unknown operation "${message.op}".`);
+    const isWrite = WRITE_OPS.has(message.op);
+    if (isWrite && overloaded()) {
+      return fail(id, 'resource-exhausted', 'The local backend is overloaded: the write was not carried out. Try again shortly.');
+    }
+    if (isWrite) pendingWrites += 1;
     try {
       send(connection, { t: 'res', id, ok: true, result: (await handler(message.args, connection)) ?? null });
     } catch (error) {
       send(connection, { t: 'res', id, ok: false, error: replyError(error) });
+    } finally {
+      if (isWrite) pendingWrites -= 1;
     }
   }
 
@@ -431,6 +463,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   } catch (error) {
     // Let go of the data folder, so that a start on a free port can follow at once.
+    clearInterval(loopClock);
     documentEngine.dispose();
     store.close();
     const code = (error as NodeJS.ErrnoException).code;
@@ -448,6 +481,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     url: `ws://${HOST}:${port}`,
     httpUrl,
     async close() {
+      clearInterval(loopClock);
       for (const connection of connections) connection.socket.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
