@@ -481,7 +481,7 @@ async function conductor(): Promise<void> {
       for (;;) {
         const found = inbox.map((messages) => messages.findIndex((m) => m.type === type));
         if (found.every((index) => index >= 0)) return found.map((index, w) => inbox[w]!.splice(index, 1)[0] as Extract<FromWorker, { type: T }>);
-        for (const child of children) if (child.exitCode !== null) throw new Error('A load process stopped early.');
+        if (found.some((index, w) => index < 0 && children[w]!.exitCode !== null)) throw new Error('A load process stopped early.');
         await sleep(50);
       }
     };
