@@ -130,14 +130,22 @@ describe('overload is refused before a write is taken, never lost', () => {
     await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'later'), { n: 13 }))).resolves.toBe('stored');
   });
 
-  test('a write that arrives while the process is working through a backlog is refused; once it caught up, writes go through', async () => {
+  test('writes that pile up while the process is held up by a backlog are refused past a few; a lone write after one long turn, and writes once it caught up, go through', async () => {
     const writer = client();
     await writer.setDoc(writer.doc(writer.db, 'probes', 'first'), { n: 0 });
-    const busyUntil = performance.now() + 600; // a turn as long as a backlog makes it
-    while (performance.now() < busyUntil);
-    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'late'), { n: 1 }))).resolves.toBe('FirebaseError resource-exhausted');
-    expect((await writer.getDoc(writer.doc(writer.db, 'probes', 'late'))).exists()).toBe(false);
+    const hold = () => {
+      const busyUntil = performance.now() + 600; // a turn as long as a backlog makes it
+      while (performance.now() < busyUntil);
+    };
+    hold();
+    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'lone'), { n: 1 }))).resolves.toBe('stored');
+    hold();
+    const outcomes = await Promise.all(Array.from({ length: 80 }, (_, i) => settled(writer.setDoc(writer.doc(writer.db, 'probes', `p${i}`), { n: i }))));
+    expect(outcomes).toContain('FirebaseError resource-exhausted');
+    const acknowledged = outcomes.flatMap((outcome, i) => (outcome === 'stored' ? [`p${i}`] : []));
+    const stored = (await writer.getDocs(writer.collection(writer.db, 'probes'))).docs.map((doc) => doc.id);
+    expect(stored.sort()).toEqual(['first', 'lone', ...acknowledged].sort());
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'late'), { n: 1 }))).resolves.toBe('stored');
+    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'later'), { n: 1 }))).resolves.toBe('stored');
   });
 });

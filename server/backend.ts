@@ -39,6 +39,11 @@ export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 1000;
  */
 export const MAX_PENDING_WRITES = 10_000;
 export const MAX_LOOP_DELAY_MS = 250;
+/**
+ * A held-up loop refuses writes only past this many taken in the turn: one long read (a large
+ * query) must not cost a person their save, while a backlog brings many writes in each turn.
+ */
+const MIN_PENDING_WHEN_DELAYED = 32;
 const WRITE_OPS = new Set(['doc.commit', 'rtdb.set', 'rtdb.update']);
 
 export const UPLOAD_CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -187,7 +192,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     expectedTick = now + 20;
   }, 20);
   loopClock.unref();
-  const overloaded = () => pendingWrites >= maxPendingWrites || loopDelayMs > maxLoopDelayMs;
+  const overloaded = () => pendingWrites >= maxPendingWrites || (loopDelayMs > maxLoopDelayMs && pendingWrites >= MIN_PENDING_WHEN_DELAYED);
 
   /**
    * A write is answered only once its transaction committed: an acknowledged write survives a
