@@ -106,3 +106,46 @@ describe('what the backend sends about a write waits for its transaction', () =>
     expect(consoleError).toHaveBeenCalledWith('[localBackend] could not save to the database:', expect.objectContaining({ message: 'disk full' }));
   });
 });
+
+describe('overload is refused before a write is taken, never lost', () => {
+  const settled = (write: Promise<unknown>) => write.then(() => 'stored', (error: { name?: string; code?: string }) => `${error.name} ${error.code}`);
+
+  test('past the writes it holds unanswered, a write is refused with "resource-exhausted" and not carried out; later writes go through', async () => {
+    await backend.close();
+    backend = await startLocalBackend({ port: 0, dataDir, limits: { maxPendingWrites: 5 } });
+    const writer = client();
+    await writer.setDoc(writer.doc(writer.db, 'probes', 'first'), { n: 0 }); // connected
+    const outcomes = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => settled(writer.setDoc(writer.doc(writer.db, 'probes', `p${i}`), { n: i }))),
+      settled(writer.rtdb.set(writer.rtdb.ref(writer.database, 'live/buses/b1/location'), { latitude: 12.9 })),
+    ]);
+    // However the burst falls into turns: some are taken, the rest refused, and exactly the taken ones are stored.
+    expect(new Set(outcomes)).toEqual(new Set(['stored', 'FirebaseError resource-exhausted']));
+    expect(outcomes.slice(0, 5)).toEqual(Array(5).fill('stored'));
+    const acknowledged = outcomes.slice(0, 12).flatMap((outcome, i) => (outcome === 'stored' ? [`p${i}`] : []));
+    const stored = (await writer.getDocs(writer.collection(writer.db, 'probes'))).docs.map((doc) => doc.id);
+    expect(stored.sort()).toEqual(['first', ...acknowledged].sort());
+    const location = await writer.rtdb.get(writer.rtdb.ref(writer.database, 'live/buses/b1/location'));
+    expect(location.exists()).toBe(outcomes[12] === 'stored');
+    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'later'), { n: 13 }))).resolves.toBe('stored');
+  });
+
+  test('writes that pile up while the process is held up by a backlog are refused past a few; a lone write after one long turn, and writes once it caught up, go through', async () => {
+    const writer = client();
+    await writer.setDoc(writer.doc(writer.db, 'probes', 'first'), { n: 0 });
+    const hold = () => {
+      const busyUntil = performance.now() + 600; // a turn as long as a backlog makes it
+      while (performance.now() < busyUntil);
+    };
+    hold();
+    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'lone'), { n: 1 }))).resolves.toBe('stored');
+    hold();
+    const outcomes = await Promise.all(Array.from({ length: 80 }, (_, i) => settled(writer.setDoc(writer.doc(writer.db, 'probes', `p${i}`), { n: i }))));
+    expect(outcomes).toContain('FirebaseError resource-exhausted');
+    const acknowledged = outcomes.flatMap((outcome, i) => (outcome === 'stored' ? [`p${i}`] : []));
+    const stored = (await writer.getDocs(writer.collection(writer.db, 'probes'))).docs.map((doc) => doc.id);
+    expect(stored.sort()).toEqual(['first', 'lone', ...acknowledged].sort());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(settled(writer.setDoc(writer.doc(writer.db, 'probes', 'later'), { n: 1 }))).resolves.toBe('stored');
+  });
+});

@@ -109,10 +109,10 @@ function refusedStart(options: SpawnOptions): Promise<never> {
   });
 }
 
-/** Runs server/main.ts to its end (for --reset). */
-function runMain(args: string[]): Promise<{ code: number | null; output: string }> {
+/** Runs server/main.ts to its end (for --reset and refused starts), as another user when asked. */
+function runMain(args: string[], user: { uid?: number; gid?: number } = {}): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), ...args], { cwd: path.resolve(__dirname, '..') });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), ...args], { cwd: path.resolve(__dirname, '..'), ...user });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -253,6 +253,51 @@ describe('the local backend process', () => {
     const reset = await runMain(['--reset', '--data', dataDir]);
     expect(reset.code).toBe(0);
     expect(fs.readdirSync(dataDir)).toEqual([]);
+    backend = await spawnLocalBackend({ dataDir, port, testRoutes: true });
+  });
+
+  test('a port in use stops the start with a message, not a stack trace, and lets go of the data folder', async () => {
+    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-port-'));
+    try {
+      const result = await runMain(['--port', String(backend.port), '--data', otherDir]);
+      expect(result.code).toBe(1);
+      expect(result.output).toContain(`Port ${backend.port} on 127.0.0.1 is in use by another program`);
+      expect(result.output).not.toMatch(/^\s+at /m);
+      // The folder is not left locked: a start on a free port uses it.
+      const second = await spawnLocalBackend({ dataDir: otherDir });
+      await second.stop('SIGTERM');
+    } finally {
+      fs.rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+
+  // Permission bits do not bind root: as root the start runs as an ordinary user.
+  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  test.each([
+    ['an empty read-only folder', false],
+    ['a read-only folder holding a database', true],
+  ])('%s is reported as read-only, not as unreadable data', async (_name, withDatabase) => {
+    const port = backend.port;
+    await backend.stop('SIGTERM');
+    const folder = path.join(dataDir, 'locked');
+    if (withDatabase) {
+      const first = await spawnLocalBackend({ dataDir: folder, port });
+      await first.stop('SIGTERM');
+    } else {
+      fs.mkdirSync(folder);
+    }
+    const before = fs.readdirSync(folder).sort();
+    for (const entry of before) fs.chmodSync(path.join(folder, entry), 0o444);
+    fs.chmodSync(folder, 0o555);
+    try {
+      const result = await runMain(['--port', '0', '--data', folder], asUser);
+      expect(result.code).toBe(1);
+      expect(result.output).toContain(`The data folder ${folder} cannot be written`);
+      expect(result.output).not.toContain('cannot be read');
+      expect(fs.readdirSync(folder).sort()).toEqual(before);
+    } finally {
+      fs.chmodSync(folder, 0o755);
+    }
     backend = await spawnLocalBackend({ dataDir, port, testRoutes: true });
   });
 
@@ -427,6 +472,36 @@ describe('the local backend process', () => {
     expect((await httpRequest('GET', url.replace(/token=\w+/, 'token=guess'))).status).toBe(404);
   });
 
+  test.each([
+    ['a page', 'text/html'],
+    ['a drawing that can carry script', 'image/svg+xml'],
+    ['no stated type', undefined],
+  ])('an upload of %s is refused before any byte is taken; photos go through', async (_name, contentType) => {
+    const c = client();
+    const storage = c.storage.getStorage(c.app);
+    const bytes = new TextEncoder().encode('<script>alert(1)</script>');
+    const refused = c.storage.storageRef(storage, 'feedback/u1/report.jpg');
+    await expect(c.storage.uploadBytesResumable(refused, bytes, contentType ? { contentType } : {})).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(c.storage.getDownloadURL(refused)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    const photo = c.storage.storageRef(storage, 'feedback/u1/photo.png');
+    await c.storage.uploadBytesResumable(photo, bytes, { contentType: 'image/png' });
+    const response = await httpRequest('GET', await c.storage.getDownloadURL(photo));
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test('a connection holds a bounded number of listeners: past it a new one is refused, an old one closed makes room', async () => {
+    const socket = await rawSocket();
+    const limit = 1000;
+    for (let id = 1; id <= limit + 1; id++) socket.send(JSON.stringify({ t: 'sub', id, op: 'rtdb.listen', args: [`live/buses/b${id}`] }));
+    const answers = await Promise.all(Array.from({ length: limit + 1 }, () => socket.next()));
+    const refused = answers.filter((message) => message.t === 'err');
+    expect(refused).toEqual([{ t: 'err', id: limit + 1, error: expect.objectContaining({ code: 'resource-exhausted' }) }]);
+    socket.send(JSON.stringify({ t: 'unsub', id: 1 }));
+    socket.send(JSON.stringify({ t: 'sub', id: limit + 2, op: 'rtdb.listen', args: ['live/buses/again'] }));
+    expect(await socket.next()).toEqual({ t: 'ev', id: limit + 2, message: null });
+    socket.close();
+  });
+
   test('bad input gets an error on that request; the process keeps serving and nothing is half-written', async () => {
     const socket = await rawSocket();
     const cases: [string | Buffer, object][] = [
@@ -442,7 +517,7 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 9, op: 'doc.listen', args: [{ kind: 'query', query: 'garbage' }] }), { t: 'err', id: 9, error: { code: 'invalid-argument' } }],
       [JSON.stringify({ t: 'sub', id: 10, op: 'doc.drop', args: [] }), { t: 'err', id: 10, error: { code: 'unimplemented' } }],
       [JSON.stringify({ t: 'req', id: 11, op: 'doc.commit', args: [[{ op: 'set', path: 'users/x', data: {} }, { op: 'explode' }]] }), { id: 11, ok: false }],
-      [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, {}] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
+      [JSON.stringify({ t: 'req', id: 12, op: 'storage.beginUpload', args: ['../../etc/passwd', 1, { contentType: 'image/jpeg' }] }), { id: 12, ok: false, error: { code: 'storage/invalid-argument' } }],
       ...[null, {}, { collection: 'users', filters: [null], orderBy: [] }].map((query, index): [string, object] => [
         JSON.stringify({ t: 'req', id: 20 + index, op: 'doc.runQuery', args: [query] }),
         { id: 20 + index, ok: false, error: { code: 'invalid-argument' } },

@@ -11,6 +11,7 @@ import { RealtimeEngine } from '../src/backend/embedded/database/engine';
 import { backendError, serializeError } from '../src/backend/embedded/errors';
 import { createEngine } from '../src/backend/embedded/firestore/engine';
 import { createInProcessTransport, type DocumentTransport } from '../src/backend/embedded/firestore/transport';
+import { createListenEncoder } from '../src/backend/embedded/remote/listenPatches';
 import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/backend/embedded/remote/protocol';
 import { createLocalServices, type LocalServices } from '../src/backend/embedded/services';
 import { StorageEngine } from '../src/backend/embedded/storage/engine';
@@ -23,6 +24,30 @@ export const DEFAULT_PORT = 9199;
 const HOST = '127.0.0.1';
 /** Replies queued for a client beyond this many bytes: the client is not reading, and is let go. */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+/**
+ * Listeners one connection may hold. An app instance holds a few dozen; past this a client is
+ * leaking them, and each would cost this process memory and work on every matching write.
+ */
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 1000;
+/**
+ * What may be uploaded: the app uploads photos (JPEG) only. Files are served from this machine's
+ * address, so a page or a script uploaded here would run with the local backend's origin.
+ */
+/**
+ * Past these, a write is refused with "resource-exhausted" before it is taken, so that the process
+ * keeps answering instead of falling ever further behind: writes taken and not yet answered, and
+ * how long the event loop was last held up (a backlog the process is working through).
+ */
+export const MAX_PENDING_WRITES = 10_000;
+export const MAX_LOOP_DELAY_MS = 250;
+/**
+ * A held-up loop refuses writes only past this many taken in the turn: one long read (a large
+ * query) must not cost a person their save, while a backlog brings many writes in each turn.
+ */
+const MIN_PENDING_WHEN_DELAYED = 32;
+const WRITE_OPS = new Set(['doc.commit', 'rtdb.set', 'rtdb.update']);
+
+export const UPLOAD_CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. */
@@ -37,6 +62,8 @@ export interface LocalBackendOptions {
    * connections): only for a process started by the tests.
    */
   testRoutes?: boolean;
+  /** Overload limits, for tests that provoke them. */
+  limits?: { maxPendingWrites?: number; maxLoopDelayMs?: number };
 }
 
 export interface LocalBackend {
@@ -156,6 +183,20 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
   const connections = new Set<Connection>();
 
+  const maxPendingWrites = options.limits?.maxPendingWrites ?? MAX_PENDING_WRITES;
+  const maxLoopDelayMs = options.limits?.maxLoopDelayMs ?? MAX_LOOP_DELAY_MS;
+  let pendingWrites = 0;
+  // How late the loop's own timer fired, decaying: a long turn means messages waited that long unread.
+  let loopDelayMs = 0;
+  let expectedTick = performance.now() + 20;
+  const loopClock = setInterval(() => {
+    const now = performance.now();
+    loopDelayMs = Math.max(now - expectedTick, loopDelayMs * 0.5);
+    expectedTick = now + 20;
+  }, 20);
+  loopClock.unref();
+  const overloaded = () => pendingWrites >= maxPendingWrites || (loopDelayMs > maxLoopDelayMs && pendingWrites >= MIN_PENDING_WHEN_DELAYED);
+
   /**
    * A write is answered only once its transaction committed: an acknowledged write survives a
    * crash. Writes that arrive in the same turn share one transaction.
@@ -213,7 +254,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       if (!own) return read(services.functions.call)(args, connection);
       return durable((data: unknown) => own(data === undefined ? null : data, connection.session?.uid ?? null))([args[1]], connection);
     },
-    'storage.beginUpload': read(services.storage.beginUpload),
+    'storage.beginUpload': (args, connection) => {
+      const metadata = args[2];
+      const contentType = isRecord(metadata) && typeof metadata.contentType === 'string' ? metadata.contentType.trim().toLowerCase() : '';
+      if (!UPLOAD_CONTENT_TYPES.has(contentType)) {
+        return Promise.reject(backendError('storage/unauthorized', `Only images can be uploaded (${[...UPLOAD_CONTENT_TYPES].join(', ')}); this upload is ${contentType || 'of no stated type'}.`));
+      }
+      return read(services.storage.beginUpload)(args, connection);
+    },
     'storage.appendUpload': read(services.storage.appendUpload),
     'storage.finishUpload': durable(services.storage.finishUpload),
     'storage.getDownloadURL': read(services.storage.getDownloadURL),
@@ -228,7 +276,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         ((target.kind === 'document' && typeof target.path === 'string') ||
           (target.kind === 'query' && isQuery(target.query)));
       if (!wellFormed) throw backendError('invalid-argument', 'doc.listen expects {kind: "document", path} or {kind: "query", query}.');
-      return documents.listen(target as never, onMessage, onError);
+      // The client is sent only what changed in documents it already holds.
+      const encode = createListenEncoder();
+      return documents.listen(target as never, (message) => onMessage(encode(message)), onError);
     },
     'rtdb.listen': (args, onMessage, onError) => services.database.listen(args[0] as string, onMessage, onError),
   };
@@ -278,7 +328,12 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (message.t === 'sub') {
       const subscribe = Object.hasOwn(subscribers, message.op) ? subscribers[message.op] : undefined;
       if (!subscribe) return send(connection, { t: 'err', id, error: { code: 'unimplemented', message: `Unknown subscription "${message.op}".` } });
-      connection.subscriptions.get(id)?.(); // a re-sent subscription replaces the old one
+      const replaced = connection.subscriptions.get(id);
+      if (!replaced && connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
+        const error = { code: 'resource-exhausted', message: `A connection may hold at most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} listeners; close some first.` };
+        return send(connection, { t: 'err', id, error });
+      }
+      replaced?.(); // a re-sent subscription replaces the old one
       try {
         const close = subscribe(
           message.args,
@@ -290,16 +345,24 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         );
         connection.subscriptions.set(id, close);
       } catch (error) {
+        connection.subscriptions.delete(id);
         sendEvent(connection, { t: 'err', id, error: replyError(error) });
       }
       return;
     }
     const handler = Object.hasOwn(handlers, message.op) ? handlers[message.op] : undefined;
     if (!handler) return fail(id, 'unimplemented', `Unknown operation "${message.op}".`);
+    const isWrite = WRITE_OPS.has(message.op);
+    if (isWrite && overloaded()) {
+      return fail(id, 'resource-exhausted', 'The local backend is overloaded: the write was not carried out. Try again shortly.');
+    }
+    if (isWrite) pendingWrites += 1;
     try {
       send(connection, { t: 'res', id, ok: true, result: (await handler(message.args, connection)) ?? null });
     } catch (error) {
       send(connection, { t: 'res', id, ok: false, error: replyError(error) });
+    } finally {
+      if (isWrite) pendingWrites -= 1;
     }
   }
 
@@ -325,6 +388,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         // The app's pages are served from another port of this machine.
         'access-control-allow-origin': '*',
         'cache-control': 'private, max-age=3600',
+        'x-content-type-options': 'nosniff',
       });
       return void response.end(file.bytes);
     }
@@ -398,10 +462,29 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, HOST, () => resolve());
-  });
+  // The socket server re-emits the listening server's errors; they are handled below.
+  sockets.on('error', () => undefined);
+  const wanted = options.port ?? DEFAULT_PORT;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(wanted, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    // Let go of the data folder, so that a start on a free port can follow at once.
+    clearInterval(loopClock);
+    documentEngine.dispose();
+    store.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new Error(`Port ${wanted} on ${HOST} is in use by another program. Stop that program, or choose another port with LOCAL_BACKEND_PORT.`);
+    }
+    if (code === 'EACCES') throw new Error(`This user may not listen on port ${wanted} of ${HOST}. Choose another port with LOCAL_BACKEND_PORT.`);
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   httpUrl = `http://${HOST}:${port}`;
 
@@ -410,6 +493,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     url: `ws://${HOST}:${port}`,
     httpUrl,
     async close() {
+      clearInterval(loopClock);
       for (const connection of connections) connection.socket.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { applyWrite } from '../src/backend/embedded/firestore/mutations';
 import type { EncodedMap } from '../src/backend/embedded/firestore/values';
 import { DATABASE_FILE, DataFolderInUseError, DataStore, resetDataDir, UnreadableDataError } from './dataStore';
 
@@ -169,6 +170,101 @@ describe('the data store', () => {
     expect(withMany).toBeLessThanOrEqual(withNone * 1.5);
   });
 
+  test("a trip's track saves what each append adds: the same pages at two hours as at the start; it reads back whole after a rewrite, a failed save and a restart", async () => {
+    const { store } = openStore();
+    const db = connectionOf(store);
+    const at = { __ts__: [1_800_000_000, 0] as [number, number] };
+    const point = (n: number) => ({ latitude: 12.9 + n / 1e5, longitude: 77.6, timestamp: 1_700_000_000_000 + n * 5000, speed: 8.5 });
+    let data: EncodedMap = { status: 'RUNNING', busId: 'b1', routePoints: [] };
+    let version = 1;
+    let fixes = 0;
+    const save = async () => {
+      version += 1;
+      store.stageDocuments([storedDoc('trips/t1', data, version)], version + 1);
+      await store.committed();
+    };
+    const append = async () => {
+      data = applyWrite(data, { op: 'update', path: 'trips/t1', fields: [[['routePoints'], { __arrayUnion__: Array.from({ length: 6 }, () => point(fixes++)) }], [['updatedAt'], at]] }, at);
+      await save();
+    };
+    const pagesOfAppends = async () => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      for (let i = 0; i < 20; i++) await append();
+      const [checkpoint] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+      return checkpoint!.log;
+    };
+    const reopened = async () => {
+      store.close();
+      open.splice(0);
+      const { store: next, data: loaded } = openStore();
+      next.close();
+      open.splice(0);
+      return loaded.documents.documents.find(([docPath]) => docPath === 'trips/t1')![1];
+    };
+
+    while (fixes < 72) await append();
+    const atStart = await pagesOfAppends();
+    while (fixes < 1440) await append();
+    const atTwoHours = await pagesOfAppends();
+    // Saving the whole document at every append would write some 40 pages each near two hours.
+    expect(atTwoHours).toBeLessThanOrEqual(atStart * 1.5);
+
+    // A failed save, then one that succeeds: what reads back is what memory holds.
+    let failing = true;
+    store.stageState('auth', () => {
+      if (failing) throw new Error('disk trouble');
+      return JSON.stringify({ users: {}, sessions: {} });
+    });
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    data = applyWrite(data, { op: 'update', path: 'trips/t1', fields: [[['routePoints'], { __arrayUnion__: [point(fixes++)] }]] }, at);
+    store.stageDocuments([storedDoc('trips/t1', data, ++version)], version + 1);
+    await expect(store.committed()).rejects.toThrow('disk trouble');
+    consoleError.mockRestore();
+    failing = false;
+    await append();
+    const whole = await reopened();
+    expect(whole).toEqual(data);
+    expect(Object.keys(whole)).toEqual(Object.keys(data));
+  });
+
+  test.each<[string, (points: EncodedMap[]) => EncodedMap]>([
+    ['rewritten shorter', (points) => ({ status: 'DONE', routePoints: points.slice(0, 10) })],
+    ['rewritten as another long track', (points) => ({ routePoints: points.slice(50).reverse(), status: 'DONE' })],
+    ['without the track', () => ({ status: 'DONE' })],
+  ])('a chunked track %s reads back as written', async (_name, rewrite) => {
+    const { store } = openStore();
+    const points = Array.from({ length: 200 }, (_, n) => ({ n }));
+    store.stageDocuments([storedDoc('trips/t1', { status: 'RUNNING', routePoints: points })], 2);
+    await store.committed();
+    store.stageDocuments([storedDoc('trips/t1', { status: 'RUNNING', routePoints: [...points, { n: 200 }] }, 2)], 3);
+    await store.committed();
+    const written = rewrite(points);
+    store.stageDocuments([storedDoc('trips/t1', written, 3)], 4);
+    await store.committed();
+    store.close();
+    open.splice(0);
+    const { data } = openStore();
+    expect(data.documents.documents).toEqual([['trips/t1', written, 3]]);
+  });
+
+  test('a database of the format before chunks is read and moved on; a chunk of a missing document is refused', async () => {
+    const { store } = openStore();
+    store.stageDocuments([storedDoc('trips/t1', { routePoints: Array.from({ length: 100 }, (_, n) => n) })], 2);
+    await store.committed();
+    const bytes = editDatabase(store, (db) => {
+      db.exec("DROP TABLE chunks; UPDATE meta SET value = '1' WHERE key = 'format'");
+      db.prepare("UPDATE documents SET data = ? WHERE path = 'trips/t1'").run(JSON.stringify({ routePoints: [1, 2, 3] }));
+    });
+    expect(bytes.length).toBeGreaterThan(0);
+    const { data } = openStore();
+    expect(data.documents.documents).toEqual([['trips/t1', { routePoints: [1, 2, 3] }, 1]]);
+    const moved = editDatabase(open[0]!, (db) => {
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'format'").get()).toEqual({ value: '2' });
+      db.prepare("INSERT INTO chunks VALUES ('trips/gone', 'routePoints', 0, '[1]')").run();
+    });
+    expectUnreadable(moved, /a chunk of "trips\/gone"/);
+  });
+
   test('a second opening of a folder in use is refused', () => {
     openStore();
     expect(() => DataStore.open(dataDir)).toThrow(DataFolderInUseError);
@@ -242,7 +338,7 @@ describe('the data store', () => {
   });
 
   test.each<[string, (db: Database.Database) => void, RegExp]>([
-    ['another format number', (db) => db.prepare("UPDATE meta SET value = '2' WHERE key = 'format'").run(), /it is in format 2/],
+    ['another format number', (db) => db.prepare("UPDATE meta SET value = '3' WHERE key = 'format'").run(), /it is in format 3/],
     ['a document that is not JSON', (db) => db.prepare("INSERT INTO documents VALUES ('users/u2', '{\"torn', 1)").run(), /not JSON/],
     ['a document whose data is not a map', (db) => db.prepare("INSERT INTO documents VALUES ('users/u2', '[1]', 1)").run(), /the document "users\/u2"/],
     ['a document at a collection path', (db) => db.prepare("INSERT INTO documents VALUES ('users', '{}', 1)").run(), /the document "users"/],
@@ -256,5 +352,39 @@ describe('the data store', () => {
     store.stageState('auth', () => JSON.stringify({ users: {}, sessions: {} }));
     await store.committed();
     expectUnreadable(editDatabase(store, edit), reason);
+  });
+
+  test.each<[string, (file: string) => void, RegExp]>([
+    ['an empty file', (file) => fs.writeFileSync(file, ''), /the file is empty/],
+    [
+      "another program's database",
+      (file) => {
+        const db = new Database(file);
+        db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('keep me')");
+        db.close();
+      },
+      /it is not a database of the local backend \(its tables: notes\)/,
+    ],
+    [
+      'our table names with other columns, in the default journal mode',
+      (file) => {
+        const db = new Database(file);
+        db.exec(`
+          CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+          INSERT INTO meta VALUES ('format', '1');
+          CREATE TABLE documents (path TEXT PRIMARY KEY, body TEXT NOT NULL);
+          CREATE TABLE nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+          CREATE TABLE states (name TEXT PRIMARY KEY, text TEXT NOT NULL);
+        `);
+        db.close();
+      },
+      /the table "documents" has the columns path, body, expected path, data, version/,
+    ],
+  ])('%s in the place of the database is refused, not taken over, and left byte for byte', (_name, make, reason) => {
+    const file = path.join(dataDir, DATABASE_FILE);
+    make(file);
+    const before = fs.readFileSync(file);
+    expectUnreadable(before, reason);
+    expect(fs.readdirSync(dataDir)).toEqual([DATABASE_FILE]);
   });
 });

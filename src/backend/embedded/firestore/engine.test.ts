@@ -164,6 +164,30 @@ describe('live queries', () => {
     await fs.deleteDoc(fs.doc(db, 'positions', 'new'));
     expect(evaluate.mock.calls.length).toBe(attachRuns + 1);
   });
+
+  test("a write is shown only to the listeners it can concern, however many the collection has; a document moving between them reaches both", async () => {
+    const engine = createEngine();
+    const { fs, db } = setup(engine);
+    await fs.setDoc(fs.doc(db, 'trips', 't1'), { assignmentId: 'a1', live: true, bus: { id: 'b1' } });
+    const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id).join() || '-';
+    const seen: Record<string, string[]> = { a1: [], a2: [], live: [], bus: [], all: [] };
+    const trips = fs.collection(db, 'trips');
+    for (let i = 0; i < 2000; i++) fs.onSnapshot(fs.query(trips, fs.where('assignmentId', '==', `other${i}`)), () => undefined);
+    fs.onSnapshot(fs.query(trips, fs.where('assignmentId', '==', 'a1')), (s) => seen.a1!.push(ids(s)));
+    fs.onSnapshot(fs.query(trips, fs.where('assignmentId', '==', 'a2')), (s) => seen.a2!.push(ids(s)));
+    fs.onSnapshot(fs.query(trips, fs.where('live', '==', true)), (s) => seen.live!.push(ids(s)));
+    fs.onSnapshot(fs.query(trips, fs.where('bus.id', '==', 'b1')), (s) => seen.bus!.push(ids(s)));
+    fs.onSnapshot(fs.query(trips, fs.where('n', '>', 0)), (s) => seen.all!.push(ids(s)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const advance = jest.spyOn(engine as unknown as { advance: () => unknown }, 'advance');
+
+    await fs.updateDoc(fs.doc(db, 'trips', 't1'), { assignmentId: 'a2', n: 1 });
+    await fs.updateDoc(fs.doc(db, 'trips', 't1'), { live: false, 'bus.id': 'b2' });
+    await fs.deleteDoc(fs.doc(db, 'trips', 't1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual({ a1: ['t1', '-'], a2: ['-', 't1', 't1', '-'], live: ['t1', 't1', '-'], bus: ['t1', 't1', '-'], all: ['-', 't1', 't1', '-'] });
+    expect(advance.mock.calls.length).toBeLessThan(20);
+  });
 });
 
 describe('writes arriving without the API (from the local backend socket)', () => {

@@ -23,7 +23,7 @@ import type {
   WireDocument,
   WireWrite,
 } from './transport';
-import { type EncodedMap, timestampFromMillis, valuesEqual } from './values';
+import { type EncodedMap, getField, timestampFromMillis, valuesEqual } from './values';
 import { assertDocumentSize, assertStorablePath, assertValidQuery, assertValidWrite } from './wireValidation';
 
 /** Where the engine keeps its state between runs: one JSON text. */
@@ -91,6 +91,10 @@ interface Change {
 }
 
 interface QueryListener {
+  /** Attachment order: listeners hear of a commit in the order they attached. */
+  seq: number;
+  /** The equality filter the listener is filed under, if any. */
+  filed: { field: string; value: string } | null;
   query: CompiledQuery;
   /** The current result, in query order. */
   results: StoredDocument[];
@@ -117,6 +121,13 @@ function sameData(a: StoredDocument | null, b: StoredDocument | null): boolean {
 export class DocumentEngine implements EngineLike {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /**
+   * Query listeners by collection, filed under one equality filter on a text or boolean field
+   * (a trip's assignment, a bus's operator): a commit is shown only to the listeners its
+   * documents can match, not to every listener of the collection (a fleet holds thousands).
+   */
+  private readonly filedListeners = new Map<string, { byField: Map<string, { segments: string[]; byValue: Map<string, Set<QueryListener>> }>; unfiled: Set<QueryListener> }>();
+  private listenerSeq = 0;
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private faults: (InjectedFault & { remaining: number })[] = [];
   private nextVersion = 1;
@@ -215,6 +226,7 @@ export class DocumentEngine implements EngineLike {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = null;
     this.queryListeners.clear();
+    this.filedListeners.clear();
     this.documentListeners.clear();
   }
 
@@ -428,7 +440,10 @@ export class DocumentEngine implements EngineLike {
   private attachQuery(definition: StructuredQuery, deliver: (message: ListenMessage) => void): () => void {
     this.checkQuery(definition, 'listen');
     const results = this.evaluate(definition);
+    const filter = definition.filters.find((f) => f.op === '==' && (typeof f.value === 'string' || typeof f.value === 'boolean') && f.field[0] !== '__name__');
     const listener: QueryListener = {
+      seq: ++this.listenerSeq,
+      filed: filter ? { field: filter.field.join('\u0000'), value: filedValue(filter.value as string | boolean) } : null,
       query: compileQuery(definition),
       results,
       paths: new Set(results.map((d) => d.path)),
@@ -440,12 +455,69 @@ export class DocumentEngine implements EngineLike {
       this.queryListeners.set(definition.collection, set);
     }
     set.add(listener);
+    this.file(definition.collection, listener, filter?.field ?? null);
     deliver({ kind: 'full', docs: results.slice() });
     return () => {
       const current = this.queryListeners.get(definition.collection);
       current?.delete(listener);
       if (current?.size === 0) this.queryListeners.delete(definition.collection);
+      this.unfile(definition.collection, listener);
     };
+  }
+
+  private file(collection: string, listener: QueryListener, segments: string[] | null): void {
+    let filed = this.filedListeners.get(collection);
+    if (!filed) {
+      filed = { byField: new Map(), unfiled: new Set() };
+      this.filedListeners.set(collection, filed);
+    }
+    if (!listener.filed || !segments) {
+      filed.unfiled.add(listener);
+      return;
+    }
+    let field = filed.byField.get(listener.filed.field);
+    if (!field) {
+      field = { segments, byValue: new Map() };
+      filed.byField.set(listener.filed.field, field);
+    }
+    let listeners = field.byValue.get(listener.filed.value);
+    if (!listeners) {
+      listeners = new Set();
+      field.byValue.set(listener.filed.value, listeners);
+    }
+    listeners.add(listener);
+  }
+
+  private unfile(collection: string, listener: QueryListener): void {
+    const filed = this.filedListeners.get(collection);
+    if (!filed) return;
+    if (!listener.filed) {
+      filed.unfiled.delete(listener);
+    } else {
+      const field = filed.byField.get(listener.filed.field);
+      const listeners = field?.byValue.get(listener.filed.value);
+      listeners?.delete(listener);
+      if (listeners?.size === 0) field!.byValue.delete(listener.filed.value);
+      if (field?.byValue.size === 0) filed.byField.delete(listener.filed.field);
+    }
+    if (filed.unfiled.size === 0 && filed.byField.size === 0) this.filedListeners.delete(collection);
+  }
+
+  /** The listeners of a collection that one of these changes can concern, in attachment order. */
+  private concerned(collection: string, changes: readonly Change[]): QueryListener[] {
+    const filed = this.filedListeners.get(collection);
+    if (!filed) return [];
+    const found = new Set<QueryListener>(filed.unfiled);
+    for (const field of filed.byField.values()) {
+      for (const change of changes) {
+        for (const doc of [change.before, change.after]) {
+          const value = doc ? getField(doc.data, field.segments) : undefined;
+          if (typeof value !== 'string' && typeof value !== 'boolean') continue;
+          for (const listener of field.byValue.get(filedValue(value)) ?? []) found.add(listener);
+        }
+      }
+    }
+    return [...found].sort((a, b) => a.seq - b.seq);
   }
 
   private notify(changes: Change[]): void {
@@ -464,7 +536,7 @@ export class DocumentEngine implements EngineLike {
       list.push(change);
     }
     for (const [collection, list] of byCollection) {
-      for (const listener of this.queryListeners.get(collection) ?? []) {
+      for (const listener of this.concerned(collection, list)) {
         const message = this.advance(listener, list);
         if (message) listener.deliver(message);
       }
@@ -555,6 +627,11 @@ export class DocumentEngine implements EngineLike {
     const byOrder = (a: WireChange, b: WireChange) => query.compare(a.doc as StoredDocument, b.doc as StoredDocument);
     return { kind: 'changes', changes: [...removed.sort(byOrder), ...added.sort(byOrder), ...modified.sort(byOrder)] };
   }
+}
+
+/** Text and boolean values never equal one another, so their filing keys are kept apart by type. */
+function filedValue(value: string | boolean): string {
+  return typeof value === 'string' ? `s${value}` : `b${String(value)}`;
 }
 
 export function createEngine(options: EngineOptions = {}): DocumentEngine {

@@ -15,6 +15,7 @@ import {
   numberOf,
   encodeNumber,
   tagOf,
+  noteExtension,
   valuesEqual,
 } from './values';
 
@@ -63,32 +64,54 @@ function stripTransforms(
   return out;
 }
 
-/** The map at `path` inside `target`, made (replacing whatever else is there) where missing. */
-function mapAt(target: EncodedMap, path: readonly string[]): EncodedMap {
-  let current = target;
+/**
+ * A document being written. Stored values are never changed in place (listeners, the saved copy
+ * and earlier versions may still hold them): the write copies only the maps on the paths it
+ * changes and shares everything else with the version before.
+ */
+interface Draft {
+  root: EncodedMap;
+  /** Maps this write made or copied, which it may change. */
+  owned: Set<EncodedMap>;
+}
+
+function draftOf(base: EncodedMap | null): Draft {
+  const root: EncodedMap = base ? { ...base } : {};
+  return { root, owned: new Set([root]) };
+}
+
+/** The map at `path` inside the draft, made (replacing whatever else is there) where missing, copied where shared. */
+function mapAt(draft: Draft, path: readonly string[]): EncodedMap {
+  let current = draft.root;
   for (const segment of path) {
-    const next = current[segment];
+    const next = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;
+    let owned: EncodedMap;
     if (isPlainMap(next)) {
-      current = next;
+      if (draft.owned.has(next)) {
+        current = next;
+        continue;
+      }
+      owned = { ...next };
     } else {
-      const created: EncodedMap = {};
-      current[segment] = created;
-      current = created;
+      owned = {};
     }
+    draft.owned.add(owned);
+    current[segment] = owned;
+    current = owned;
   }
   return current;
 }
 
-function setPath(target: EncodedMap, path: readonly string[], value: Encoded): void {
-  mapAt(target, path.slice(0, -1))[path[path.length - 1]!] = value;
+function setPath(draft: Draft, path: readonly string[], value: Encoded): void {
+  mapAt(draft, path.slice(0, -1))[path[path.length - 1]!] = value;
 }
 
 /**
  * Removes the field at `path`. Like the hosted database, this makes the maps on the way to it:
  * deleting "a.b.c" from a document without "a" leaves `a: { b: {} }`.
  */
-function deletePath(target: EncodedMap, path: readonly string[]): void {
-  delete mapAt(target, path.slice(0, -1))[path[path.length - 1]!];
+function deletePath(draft: Draft, path: readonly string[]): void {
+  delete mapAt(draft, path.slice(0, -1))[path[path.length - 1]!];
 }
 
 function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
@@ -111,30 +134,25 @@ function applyTransform(base: Encoded | undefined, transform: EncodedMap, commit
       }
       return encodeNumber(sum);
     }
-    case '__arrayUnion__': {
-      const out = Array.isArray(base) ? base.map(cloneValue) : [];
-      for (const element of transform.__arrayUnion__ as Encoded[]) {
-        if (!arrayContainsValue(out, element)) out.push(cloneValue(element));
-      }
-      return out;
-    }
+    case '__arrayUnion__':
+      return arrayUnion(Array.isArray(base) ? base : [], transform.__arrayUnion__ as Encoded[]);
     case '__arrayRemove__': {
       if (!Array.isArray(base)) return [];
       const removed = transform.__arrayRemove__ as Encoded[];
-      return base.filter((v) => !removed.some((r) => valuesEqual(v, r))).map(cloneValue);
+      return base.filter((v) => !removed.some((r) => valuesEqual(v, r)));
     }
     default:
       throw firestoreError('invalid-argument', `Unknown field transform ${JSON.stringify(transform)}`);
   }
 }
 
-function applyTransforms(target: EncodedMap, transforms: readonly FieldTransform[], commitTime: EncodedTimestamp): void {
+function applyTransforms(target: Draft, transforms: readonly FieldTransform[], commitTime: EncodedTimestamp): void {
   for (const { path, transform } of transforms) {
-    setPath(target, path, applyTransform(getField(target, path), transform, commitTime));
+    setPath(target, path, applyTransform(getField(target.root, path), transform, commitTime));
   }
 }
 
-function applyMask(target: EncodedMap, source: EncodedMap, mask: readonly WireFieldPath[]): void {
+function applyMask(target: Draft, source: EncodedMap, mask: readonly WireFieldPath[]): void {
   for (const path of mask) {
     const value = getField(source, path);
     if (value === undefined) deletePath(target, path);
@@ -142,7 +160,86 @@ function applyMask(target: EncodedMap, source: EncodedMap, mask: readonly WireFi
   }
 }
 
-/** The document after `write`; `base` is the document before it (null when missing). */
+/**
+ * A hash that equal values always share (numbers by value, maps by their keys and plain fields);
+ * values that differ may share one too, so a match is confirmed with `valuesEqual`.
+ */
+function unionKey(value: Encoded): number {
+  let text: string;
+  if (value === null || typeof value !== 'object') text = `${typeof value}:${String(value)}`;
+  else if (Array.isArray(value)) text = `array:${value.length}`;
+  else {
+    text = 'map:';
+    for (const field of Object.keys(value).sort()) {
+      const v = value[field];
+      text += `${field}=${v === null || typeof v !== 'object' ? String(v) : '?'};`;
+    }
+  }
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash | 0;
+}
+
+/** Elements by hash: one element, or several that share it. */
+type UnionIndex = Map<number, Encoded | Encoded[]>;
+/**
+ * The elements of stored arrays by hash, so that appending to a long array (a trip's track)
+ * checks each new element against its few look-alikes rather than the whole array. An index
+ * moves to the array an append makes; the array it came from builds its own again if it is ever
+ * appended to.
+ */
+const unionIndexes = new WeakMap<readonly Encoded[], UnionIndex>();
+/** Below this many elements a scan costs less than an index. */
+const INDEXED_UNION_LENGTH = 32;
+
+function arrayUnion(base: readonly Encoded[], elements: readonly Encoded[]): Encoded[] {
+  const out = base.slice();
+  if (base.length + elements.length < INDEXED_UNION_LENGTH) {
+    for (const element of elements) if (!arrayContainsValue(out, element)) out.push(cloneValue(element));
+    return out;
+  }
+  let index = unionIndexes.get(base);
+  if (index) {
+    unionIndexes.delete(base);
+  } else {
+    index = new Map();
+    for (const element of base) addToIndex(index, element);
+  }
+  for (const element of elements) {
+    const entry = index.get(unionKey(element));
+    if (entry !== undefined && entryHolds(entry, element)) continue;
+    const copy = cloneValue(element);
+    out.push(copy);
+    addToIndex(index, copy);
+  }
+  unionIndexes.set(out, index);
+  noteExtension(out, base);
+  return out;
+}
+
+/** The lists the index made for elements sharing a hash (an element may itself be an array). */
+const buckets = new WeakSet<Encoded[]>();
+
+function entryHolds(entry: Encoded | Encoded[], element: Encoded): boolean {
+  if (Array.isArray(entry) && buckets.has(entry)) return entry.some((candidate) => valuesEqual(candidate, element));
+  return valuesEqual(entry as Encoded, element);
+}
+
+function addToIndex(index: UnionIndex, element: Encoded): void {
+  const key = unionKey(element);
+  const entry = index.get(key);
+  if (entry === undefined) {
+    index.set(key, element);
+  } else if (Array.isArray(entry) && buckets.has(entry)) {
+    entry.push(element);
+  } else {
+    const bucket = [entry as Encoded, element];
+    buckets.add(bucket);
+    index.set(key, bucket);
+  }
+}
+
+/** The document after `write`; `base` is the document before it (null when missing), left unchanged. */
 export function applyWrite(
   base: EncodedMap | null,
   write: Extract<WireWrite, { op: 'set' } | { op: 'update' }>,
@@ -153,24 +250,26 @@ export function applyWrite(
     if (write.mergeFields) {
       const data = stripTransforms(write.data, [], transforms, null);
       const covered = transforms.filter((t) => write.mergeFields!.some((m) => isPrefix(m, t.path)));
-      const out = base ? cloneValue(base) : {};
+      const out = draftOf(base);
       applyMask(out, data, write.mergeFields);
       applyTransforms(out, covered, commitTime);
-      return out;
+      return out.root;
     }
     if (write.merge) {
       const mask: string[][] = [];
       const data = stripTransforms(write.data, [], transforms, mask);
-      const out = base ? cloneValue(base) : {};
+      const out = draftOf(base);
       applyMask(out, data, mask);
       applyTransforms(out, transforms, commitTime);
-      return out;
+      return out.root;
     }
-    const out = stripTransforms(write.data, [], transforms, null);
+    const out = draftOf(null);
+    out.root = stripTransforms(write.data, [], transforms, null);
+    out.owned = new Set([out.root]);
     applyTransforms(out, transforms, commitTime);
-    return out;
+    return out.root;
   }
-  const out = base ? cloneValue(base) : {};
+  const out = draftOf(base);
   for (const [path, value] of write.fields) {
     const tag = transformTag(value);
     if (tag === '__delete__') {
@@ -184,5 +283,5 @@ export function applyWrite(
     }
   }
   applyTransforms(out, transforms, commitTime);
-  return out;
+  return out.root;
 }

@@ -326,3 +326,61 @@ export function cloneValue<T extends Encoded>(value: T): T {
   for (const key of Object.keys(value)) out[key] = cloneValue(value[key]!);
   return out as T;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Long arrays that grow by appends
+
+/**
+ * Arrays made by appending to a stored array, with the array they extend: what is worked out
+ * once for the array before (its encoded size, its saved text) is then extended by the new
+ * elements alone, so an append to a trip's track costs the same at its end as at its start.
+ * Stored arrays are never changed in place, which is what makes this safe.
+ */
+// The link is weak: a strong one would keep every earlier version of a track alive through the
+// next. Once the array before is gone, so is what was worked out for it, and the next array is
+// worked out whole once.
+const extensions = new WeakMap<readonly Encoded[], { deref(): readonly Encoded[] | undefined }>();
+const canLinkWeakly = typeof WeakRef === 'function';
+
+export function noteExtension(array: readonly Encoded[], base: readonly Encoded[]): void {
+  if (canLinkWeakly && array.length >= base.length) extensions.set(array, new WeakRef(base));
+}
+
+/** The array `array` extends (its first elements are that array's, in order), if it was made by an append. */
+export function extendedArray(array: readonly Encoded[]): readonly Encoded[] | undefined {
+  return extensions.get(array)?.deref();
+}
+
+/** Arrays at least this long keep their saved text. */
+const KEPT_TEXT_LENGTH = 64;
+const arrayTexts = new WeakMap<readonly Encoded[], string>();
+
+/** The JSON text of a stored value, as JSON.stringify gives it; long arrays reuse the text of the array they extend. */
+export function encodedText(value: Encoded): string {
+  if (Array.isArray(value)) {
+    if (value.length < KEPT_TEXT_LENGTH) return JSON.stringify(value);
+    const kept = arrayTexts.get(value);
+    if (kept !== undefined) return kept;
+    const base = extendedArray(value);
+    const baseText = base ? arrayTexts.get(base) : undefined;
+    let text: string;
+    if (base && baseText !== undefined) {
+      const added = value.slice(base.length).map((element) => encodedText(element));
+      text = added.length === 0 ? baseText : `${base.length === 0 ? '[' : `${baseText.slice(0, -1)},`}${added.join(',')}]`;
+    } else {
+      text = JSON.stringify(value);
+    }
+    arrayTexts.set(value, text);
+    return text;
+  }
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  let text = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    const field = value[key];
+    if (field === undefined) continue; // as JSON.stringify leaves it out
+    text += `${first ? '' : ','}${JSON.stringify(key)}:${encodedText(field)}`;
+    first = false;
+  }
+  return `${text}}`;
+}

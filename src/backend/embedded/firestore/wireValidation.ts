@@ -10,6 +10,7 @@ import { assertDocumentPath, DOCUMENT_ID_FIELD, splitPath } from './paths';
 import type { StructuredQuery } from './query';
 import { MAX_SECONDS, MIN_SECONDS } from './timestamp';
 import type { Precondition, WireWrite } from './transport';
+import { extendedArray, type Encoded } from './values';
 
 /** The hosted database refuses maps and arrays nested deeper (a top-level field's map is level 1). */
 export const MAX_VALUE_DEPTH = 20;
@@ -98,11 +99,35 @@ export function assertStorablePath(path: string, kind: 'document' | 'collection'
 }
 
 /** A stored value's size as the hosted database counts it towards the document limit. */
+/** Sizes of stored arrays, so that an append sizes only what it adds (stored values never change in place). */
+const arraySizes = new WeakMap<readonly unknown[], number>();
+
+function arraySize(array: readonly unknown[]): number {
+  if (array.length < 64) {
+    let size = 0;
+    for (const element of array) size += valueSize(element);
+    return size;
+  }
+  const known = arraySizes.get(array);
+  if (known !== undefined) return known;
+  const base = extendedArray(array as Encoded[]);
+  const baseSize = base ? arraySizes.get(base) : undefined;
+  let size = 0;
+  if (base && baseSize !== undefined) {
+    size = baseSize;
+    for (let i = base.length; i < array.length; i++) size += valueSize(array[i]);
+  } else {
+    for (const element of array) size += valueSize(element);
+  }
+  arraySizes.set(array, size);
+  return size;
+}
+
 function valueSize(value: unknown): number {
   if (value === null || typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 8;
   if (typeof value === 'string') return utf8Length(value) + 1;
-  if (Array.isArray(value)) return value.reduce((sum: number, element) => sum + valueSize(element), 0);
+  if (Array.isArray(value)) return arraySize(value);
   const map = value as Record<string, unknown>;
   const keys = Object.keys(map);
   if (keys.length === 1) {

@@ -3,13 +3,14 @@ import type { AuthSession, AuthUserRecord } from '../auth/engine';
 import type { DatabaseTransport } from '../database/transport';
 import { valuesEqual, type TreeValue } from '../database/values';
 import { fromWireError, toWireError } from '../firestore/errors';
-import type { DocumentTransport, ListenMessage, WireDocument } from '../firestore/transport';
+import type { DocumentTransport, WireDocument } from '../firestore/transport';
 import { valuesEqual as documentValuesEqual } from '../firestore/values';
 import type { FunctionsTransport } from '../functions/transport';
 import type { EmbeddedServices } from '../services';
 import type { StoredObjectMetadata } from '../storage/engine';
 import type { StorageTransport } from '../storage/transport';
 import type { RemoteConnection } from './connection';
+import { createListenDecoder, type PatchedListenMessage } from './listenPatches';
 
 export interface RemoteServices extends EmbeddedServices {
   document: DocumentTransport;
@@ -39,11 +40,13 @@ export function createRemoteServices(connection: RemoteConnection): RemoteServic
       // A re-attached document listener is sent the document again; a live query's fresh result is
       // diffed by its view. Pass the document on only if it changed, as the hosted client does.
       let last: WireDocument | null | undefined;
+      const decode = createListenDecoder();
       return connection.subscribe(
         'doc.listen',
         [target],
         (message) => {
-          const next = message as ListenMessage;
+          // A re-attached listener is sent the whole result or document first, which resets the decoder.
+          const next = decode(message as PatchedListenMessage);
           if (next.kind === 'document') {
             if (last !== undefined && sameDocument(last, next.doc)) return;
             last = next.doc;
