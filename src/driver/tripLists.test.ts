@@ -18,6 +18,16 @@ describe('which children wait at a reached stop', () => {
     expect(studentWaitsAtStop(student, stop)).toBe(expected);
   });
 
+  test("a child stored with the place of its stop in the route's list (as the sign-up stores it) waits there", () => {
+    // The school is the route's first stop; the pick-ups carry no own id in this older route.
+    const route = { id: 'r1', stops: [{ id: 'school_s1', order: 0, name: 'School', latitude: 12.95, longitude: 77.6 }, { id: '', order: 1, name: 'Temple Road', latitude: 12.9, longitude: 77.6 }, { id: '', order: 2, name: 'Lake View', latitude: 12.91, longitude: 77.6 }] };
+    const child: StudentLike = { id: 'a', parentId: 'p', stopId: 'r1-2' };
+    const reached = (index: number): RouteStop => ({ ...route.stops[index]! });
+    expect(studentWaitsAtStop(child, reached(2), route)).toBe(true);
+    expect(studentWaitsAtStop(child, reached(1), route)).toBe(false);
+    expect(arrivingParents([child], reached(2), route)).toEqual([{ parentId: 'p', studentId: 'a' }]);
+  });
+
   test('one notice per primary parent, naming the first child; secondary parents get none', () => {
     const students: StudentLike[] = [
       { id: 'k1', parentId: 'p1', secondaryParentIds: ['p9'], stopId: 'st1' },

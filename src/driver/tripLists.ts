@@ -5,6 +5,7 @@ import type { RouteStop } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import { haversineDistance, type LatLng } from '../geo/distance';
 import { computeStopEtas, nextUnvisitedStopIndex } from '../geo/eta';
+import { isChildStop } from '../data/routeStops';
 
 /** A child whose stored stop lies this close to a reached stop waits there. */
 export const PARENT_MATCH_RADIUS_M = 100;
@@ -67,14 +68,21 @@ export function parentRemindersForStudents(students: readonly StudentLike[], sto
   return [...byKey.values()];
 }
 
+/** The route a reached stop belongs to, as the stop resolver reads it. */
+type StopRoute = Parameters<typeof isChildStop>[0];
+
 /**
  * Whether the child waits at this stop. A child added in the app carries the stop's id (and name);
  * the id decides when present, so a renamed stop or a stop moved a little still matches and a
  * namesake elsewhere on the route does not. Children without one fall back to a stored stop
  * location labelled with the stop's name or lying within 100 m, then to the stop's name.
  */
-export function studentWaitsAtStop(student: StudentLike, stop: RouteStop): boolean {
-  if (typeof student.stopId === 'string' && student.stopId !== '') return student.stopId === stop.id;
+export function studentWaitsAtStop(student: StudentLike, stop: RouteStop, route?: StopRoute | null): boolean {
+  if (typeof student.stopId === 'string' && student.stopId !== '') {
+    // A child whose stop was chosen at sign-up may carry the stop's place in the route's list
+    // (`<routeId>-<index>`) instead of its id: the route resolves both.
+    return route ? isChildStop(route, student.stopId, stop) : student.stopId === stop.id;
+  }
   const location = student.stopLocation;
   if (location) {
     if (location.label !== undefined && location.label === stop.name) return true;
@@ -92,11 +100,15 @@ export function studentWaitsAtStop(student: StudentLike, stop: RouteStop): boole
 }
 
 /** For each distinct primary parent of a child at the stop, the first such child. */
-export function arrivingParents(students: readonly StudentLike[], stop: RouteStop): { parentId: string; studentId: string }[] {
+export function arrivingParents(
+  students: readonly StudentLike[],
+  stop: RouteStop,
+  route?: StopRoute | null,
+): { parentId: string; studentId: string }[] {
   const seen = new Map<string, string>();
   for (const student of students) {
     if (typeof student.parentId !== 'string' || student.parentId === '' || seen.has(student.parentId)) continue;
-    if (studentWaitsAtStop(student, stop)) seen.set(student.parentId, student.id);
+    if (studentWaitsAtStop(student, stop, route)) seen.set(student.parentId, student.id);
   }
   return [...seen].map(([parentId, studentId]) => ({ parentId, studentId }));
 }

@@ -402,7 +402,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       operatorId: operatorId(),
       timestamp,
     });
-    for (const { parentId, studentId } of arrivingParents(l.students, reached)) {
+    for (const { parentId, studentId } of arrivingParents(l.students, reached, l.route)) {
       publish({
         type: 'BusArriving',
         studentId,
