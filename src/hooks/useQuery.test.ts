@@ -79,6 +79,19 @@ describe('useLiveQuery', () => {
     expect(result.current.data).toEqual(['x']);
   });
 
+  test('keys that come back after a key without a query wait for their own first answer', () => {
+    const live = fakeLive();
+    const { result, rerender } = renderHook(({ key }: { key: string | null }) => useLiveQuery(key ? live.subscribe(key) : null, [key], OPTIONS), {
+      initialProps: { key: 'u1' as string | null },
+    });
+    act(() => live.open.get('u1')!.onData(['held']));
+    rerender({ key: null });
+    rerender({ key: 'u1' });
+    expect(result.current).toEqual({ data: [], loading: true, error: null });
+    act(() => live.open.get('u1')!.onData(['fresh']));
+    expect(result.current.data).toEqual(['fresh']);
+  });
+
   test('a new opener for the same keys does not reopen the query', () => {
     const live = fakeLive();
     let opened = 0;

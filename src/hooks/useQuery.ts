@@ -72,9 +72,15 @@ export function useQuery<T>(
   const { empty, errorText, tag } = options;
   const resetErrorOnStart = options.resetErrorOnStart ?? true;
   const clearErrorOnAnswer = options.clearErrorOnAnswer ?? false;
-  const key = keyOf(keys);
   const live = Boolean(subscribe);
   const hasQuery = Boolean(subscribe) || Boolean(read);
+  // Each change of the keys (or of the mode) starts a new run; the data carry the run they belong
+  // to, so keys that come back after a change (a user signing out and in again) wait for their own
+  // first answer instead of showing what an earlier run held.
+  const keyed = `${live ? 'live' : hasQuery ? 'read' : 'none'}:${keyOf(keys)}`;
+  const [run, setRun] = useState({ keyed, count: 0 });
+  if (run.keyed !== keyed) setRun({ keyed, count: run.count + 1 });
+  const key = `${run.keyed !== keyed ? run.count + 1 : run.count}:${keyed}`;
 
   const [state, setState] = useState<Tagged<T>>({ key: undefined, data: empty, loading: true, error: null });
 
