@@ -18,6 +18,10 @@ import { BusDetail } from './BusDetail';
 import { BusManager } from './BusManager';
 import { comingScreen } from './ComingScreen';
 import { DriverAttendance } from './DriverAttendance';
+import { DriverDetail } from './DriverDetail';
+import { DriverList } from './DriverList';
+import { DriverManagement } from './DriverManagement';
+import { DriverVerification } from './DriverVerification';
 import { InterimSettings } from './InterimSettings';
 import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
 import { OperatorDashboardRouter } from './OperatorHome';
@@ -52,7 +56,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   RouteEditor: comingScreen('Route Editor'),
   BusManager,
   AssignmentScheduler: comingScreen('Assignments'),
-  DriverManagement: comingScreen('Driver Management'),
+  DriverManagement,
   ActiveTrips,
   Requests: comingScreen('Stop Change Requests'),
   Settings: comingScreen('Settings'),
@@ -61,14 +65,14 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   ParentManagement: comingScreen('Parents'),
   EnableFeesPaymentSetup: comingScreen('Payout Setup'),
   FeedbackReview,
-  DriverVerification: comingScreen('Driver Verification'),
+  DriverVerification,
   BroadcastCenter,
   SendBroadcast,
   OperatorTimeline: comingScreen('Timeline'),
   StudentBusAssignment: comingScreen('Students to Bus'),
   BusDetail,
-  DriverList: comingScreen('Drivers'),
-  DriverDetail: comingScreen('Driver'),
+  DriverList,
+  DriverDetail,
   RouteList: comingScreen('Routes'),
   RouteDetail: comingScreen('Route'),
   Notifications: NotificationsScreen,
