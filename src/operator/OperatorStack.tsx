@@ -22,9 +22,14 @@ import { DriverDetail } from './DriverDetail';
 import { DriverList } from './DriverList';
 import { DriverManagement } from './DriverManagement';
 import { DriverVerification } from './DriverVerification';
-import { InterimSettings } from './InterimSettings';
 import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
+import { LinkRequestManagement } from './LinkRequestManagement';
 import { OperatorDashboardRouter } from './OperatorHome';
+import { OperatorSettings } from './OperatorSettings';
+import { OperatorTimeline } from './OperatorTimeline';
+import { ParentManagement } from './ParentManagement';
+import { RequestsScreen } from './RequestsScreen';
+import { StudentManagement } from './StudentManagement';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -45,7 +50,7 @@ const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Fleet: FleetHomeScreen,
   Assignments: comingScreen('Assignments'),
   Fees: comingScreen('Fees'),
-  Settings: InterimSettings,
+  Settings: OperatorSettings,
 };
 
 const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, ComponentType> = {
@@ -58,17 +63,17 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   AssignmentScheduler: comingScreen('Assignments'),
   DriverManagement,
   ActiveTrips,
-  Requests: comingScreen('Stop Change Requests'),
-  Settings: comingScreen('Settings'),
-  LinkRequests: comingScreen('Link Requests'),
-  StudentManagement: comingScreen('Students'),
-  ParentManagement: comingScreen('Parents'),
+  Requests: RequestsScreen,
+  Settings: OperatorSettings,
+  LinkRequests: LinkRequestManagement,
+  StudentManagement,
+  ParentManagement,
   EnableFeesPaymentSetup: comingScreen('Payout Setup'),
   FeedbackReview,
   DriverVerification,
   BroadcastCenter,
   SendBroadcast,
-  OperatorTimeline: comingScreen('Timeline'),
+  OperatorTimeline,
   StudentBusAssignment: comingScreen('Students to Bus'),
   BusDetail,
   DriverList,
