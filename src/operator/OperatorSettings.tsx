@@ -80,6 +80,7 @@ export function OperatorSettings() {
     { label: 'Broadcasts', icon: 'bullhorn-outline', onPress: () => navigation.navigate('BroadcastCenter'), testID: 'operator-open-broadcasts' },
     { label: 'Invite Driver', icon: 'account-plus-outline', onPress: () => setInvitingDriver(true), testID: 'operator-invite-driver' },
     { label: 'Invite Parent', icon: 'account-child-outline', onPress: () => setInvitingParent(true), testID: 'operator-invite-parent' },
+    { label: 'Stop Change Requests', icon: 'map-marker-path', onPress: () => navigation.navigate('Requests'), testID: 'operator-open-requests' },
     { label: 'Timeline', icon: 'timeline-clock-outline', onPress: () => navigation.navigate('OperatorTimeline'), testID: 'operator-open-timeline' },
     { label: 'Tutorial', icon: 'school-outline', onPress: restartTour, testID: 'operator-restart-tour' },
     { label: 'Report Issue', icon: 'bug-outline', onPress: () => setReporting(true), testID: 'operator-report-issue' },
