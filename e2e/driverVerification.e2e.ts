@@ -195,7 +195,8 @@ test('invite, verify and reject drivers, approve a stop change and read the time
   await sheet.getByTestId('approve-driver').click();
   await pressInDialog(page, `${NEW_DRIVER.name} has been verified.`, 'OK');
   await page.getByText('Pending Review (1)', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByText('Reviewed (1)', { exact: true }).waitFor();
+  // The demo's own driver was verified before.
+  await page.getByText('Reviewed (2)', { exact: true }).waitFor();
   await driver.page.getByText('Driver Not Verified').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   await checkScreen(driver.page, 'verified driver home');
   await openDriverInbox(driver.page);
