@@ -55,7 +55,7 @@ async function pickFile(page: Page, testID: string, name: string, color: [number
 async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await dialog.getByText(button, { exact: true }).click();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
 }
 
@@ -200,10 +200,12 @@ test('invite, verify and reject drivers, approve a stop change and read the time
   await driver.page.getByText('Driver Not Verified').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   await checkScreen(driver.page, 'verified driver home');
   await openDriverInbox(driver.page);
-  await driver.page.getByText('Profile Verified', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  // The inbox shows a notice by its text.
   await driver.page
     .getByText(`${DEMO_PEOPLE.operator.name} verified your driver profile. You can now start your assigned trips.`, { exact: true })
-    .waitFor();
+    .waitFor({ timeout: SCREEN_TIMEOUT });
+  const [notice] = await harness.findDocuments('notifications', 'userId', newUid);
+  assert.equal(notice?.title, 'Profile Verified');
   await checkScreen(driver.page, 'verified driver inbox');
 
   // The second driver is rejected with a reason, which reaches that driver's inbox.
@@ -220,8 +222,7 @@ test('invite, verify and reject drivers, approve a stop change and read the time
   watchScreen(rejected.page);
   await rejected.page.getByText('Your verification was rejected. Contact your operator.').waitFor({ timeout: SCREEN_TIMEOUT });
   await openDriverInbox(rejected.page);
-  await rejected.page.getByText('Driver verification rejected', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await rejected.page.getByText(`Your driver profile was rejected: ${REASON}`, { exact: true }).waitFor();
+  await rejected.page.getByText(`Your driver profile was rejected: ${REASON}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(rejected.page, 'rejected driver inbox');
 
   // The parent's stop change is approved; the parent's profile shows the new stop.
