@@ -260,4 +260,32 @@ test('invite, verify and reject drivers, approve a stop change and read the time
   await page.getByText('Trip completed', { exact: true }).waitFor();
   await page.getByText('Trip started', { exact: true }).waitFor();
   await checkScreen(page, 'operator timeline');
+
+  // The drivers' overview: both codes, the count and each driver's status; the list and a detail.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByText('Home', { exact: true }).last().click();
+  await page.getByTestId('dashboard-drivers').click();
+  await page.getByTestId('driver-management').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Invite Codes', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('management-driver-code').textContent(), CODE);
+  assert.equal(await page.getByTestId('management-parent-code').textContent(), 'Syncing...');
+  await page.getByText('3 drivers in fleet', { exact: true }).waitFor();
+  await page.getByTestId(`management-driver-${secondUid}`).getByText('Rejected', { exact: true }).waitFor();
+  await checkScreen(page, 'driver management');
+  await page.getByText('← Back', { exact: true }).click();
+  await page.getByText('Fleet', { exact: true }).last().click();
+  await page.getByTestId('fleet-card').getByText('Drivers', { exact: true }).click();
+  await page.getByTestId('driver-list').waitFor({ timeout: SCREEN_TIMEOUT });
+  const rows = await page.locator('[data-testid^="driver-row-"]').allTextContents();
+  assert.deepEqual(rows.map((row) => row.replace(/\+\d+/, '').trim()), [
+    `KS${NEW_DRIVER.name}VERIFIED`,
+    `RK${DEMO_PEOPLE.driver.name}VERIFIED`,
+    `SG${SECOND_DRIVER.name}REJECTED`,
+  ]);
+  await checkScreen(page, 'driver list');
+  await page.getByTestId(`driver-row-${secondUid}`).click();
+  await page.getByTestId('driver-detail').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(REASON, { exact: true }).waitFor();
+  await page.getByText('Not currently assigned to any shift', { exact: true }).waitFor();
+  await checkScreen(page, 'driver detail');
 });
