@@ -21,7 +21,7 @@ export const rootScreens = {
   LinkRequestSent: lazyComponent(() => import('../signup/LinkRequestSent').then((m) => m.LinkRequestSent), 'LinkRequestSent'),
   BusManager: lazyComponent(() => import('../operator/BusManager').then((m) => m.BusManager), 'BusManager'),
   RouteEditor: placeholder('PlaceholderRouteEditor'),
-  DriverList: placeholder('PlaceholderDriverList'),
+  DriverList: lazyComponent(() => import('../operator/DriverList').then((m) => m.DriverList), 'DriverList'),
   RouteList: placeholder('PlaceholderRouteList'),
   LegalScreen: lazyComponent(() => import('../signup/LegalScreen').then((m) => m.LegalScreen), 'LegalScreen'),
 };

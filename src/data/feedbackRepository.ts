@@ -1,4 +1,4 @@
-// Issue reports (`feedback`) from any role, read across all operators by the review screen.
+// Issue reports (`feedback`) from any role; an operator reads those of its own accounts.
 import {
   addDoc,
   collection,
@@ -19,6 +19,7 @@ import { defined, num, stamp, text, type Stored, type StoredTime } from './field
 import { fromDocs as recordsOf, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
 import { createLog } from '../shared/log';
+import { toTimestampMillis as toMillis } from './tripRepository';
 
 const log = createLog('feedbackRepository');
 
@@ -38,6 +39,8 @@ export interface FeedbackReport {
   deviceInfo: string;
   buildVersion: string;
   screenshotUrl?: string;
+  /** The operator of the account that filed it; reports filed without one belong to no operator. */
+  operatorId?: string;
 }
 
 export interface Feedback extends FeedbackReport {
@@ -62,6 +65,7 @@ export function readFeedback(id: string, data: Stored): Feedback {
     deviceInfo: text(data.deviceInfo) ?? '',
     buildVersion: text(data.buildVersion) ?? '',
     screenshotUrl: text(data.screenshotUrl),
+    operatorId: text(data.operatorId),
     status: text(data.status) ?? '',
     priority: text(data.priority) ?? '',
     schemaVersion: num(data.schemaVersion),
@@ -83,6 +87,12 @@ export async function submitFeedback(report: FeedbackReport & DocumentData): Pro
 
 export async function getAllFeedback(): Promise<Feedback[]> {
   return recordsOf(await getDocs(query(feedbackCollection(), orderBy('createdAt', 'desc'))), readFeedback);
+}
+
+/** The reports filed by the accounts of one operator, newest first. */
+export async function getFeedbackByOperator(operatorId: string): Promise<Feedback[]> {
+  const reports = recordsOf(await getDocs(query(feedbackCollection(), where('operatorId', '==', operatorId))), readFeedback);
+  return reports.sort((a, b) => toMillis(b.createdAt) - toMillis(a.createdAt));
 }
 
 export async function updateFeedbackStatus(id: string, status: string, extra?: DocumentData): Promise<void> {

@@ -112,6 +112,13 @@ describe('approveLinkRequest', () => {
     warn.mockRestore();
   });
 
+  test.each(['operator', 'admin', ''])('a request for the role %j is refused: no account, the request stays pending', async (role) => {
+    const id = await createLinkRequest({ ...request, role });
+    await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
+    expect(await read('users/u1')).toBeUndefined();
+    expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'PENDING' });
+  });
+
   test('a missing request gives false and writes nothing', async () => {
     await expect(approveLinkRequest('missing', 'owner1')).resolves.toBe(false);
     expect(await read('users/u1')).toBeUndefined();

@@ -60,6 +60,12 @@ export function readLinkRequest(id: string, data: Stored): LinkRequest {
   });
 }
 
+export const LINKABLE_ROLES = ['driver', 'parent'] as const;
+
+export function isLinkableRole(role: unknown): role is (typeof LINKABLE_ROLES)[number] {
+  return role === 'driver' || role === 'parent';
+}
+
 function linkRequests() {
   return collection(db, LINK_REQUESTS_COLLECTION);
 }
@@ -149,6 +155,12 @@ export async function approveLinkRequest(id: string, resolvedBy: string): Promis
       if (!request) return false;
       if (request.status !== 'PENDING') {
         log.warn(`approveLinkRequest refused: request ${id} is already ${request.status}`);
+        return false;
+      }
+      // The request is written by the person asking; an account may only come out of it as a
+      // driver or a parent, never as an operator or any other role.
+      if (!isLinkableRole(request.role)) {
+        log.warn(`approveLinkRequest refused: request ${id} asks for the role ${JSON.stringify(request.role)}`);
         return false;
       }
       const userRef = doc(db, USERS_COLLECTION, request.userId);

@@ -8,6 +8,7 @@ import {
   serverTimestamp,
   updateDoc,
   where,
+  writeBatch,
   type BackendError,
   type DocumentData,
   type Unsubscribe,
@@ -78,6 +79,30 @@ export async function createRequest(request: NewStopChangeRequest & DocumentData
 
 export async function resolveRequest(id: string, status: StopChangeStatus | string): Promise<void> {
   await updateDoc(doc(db, REQUESTS_COLLECTION, id), { status, updatedAt: serverTimestamp() });
+}
+
+/** The stop a child moves to, as its route holds it. */
+export interface ApprovedStop {
+  id: string;
+  name: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/**
+ * Moves the child to the stop and marks the request approved in one write, so a child is never
+ * moved under a request that still reads "PENDING", nor a request approved for a child not moved.
+ * The stop's name and position travel with its id: the parent's map and the driver's list read them.
+ */
+export async function approveStopChange(request: Pick<StopChangeRequest, 'id' | 'studentId'>, stop: ApprovedStop): Promise<void> {
+  const batch = writeBatch(db);
+  const student: DocumentData = { stopId: stop.id, stopName: stop.name, updatedAt: serverTimestamp() };
+  if (typeof stop.latitude === 'number' && typeof stop.longitude === 'number') {
+    student.stopLocation = { latitude: stop.latitude, longitude: stop.longitude, label: stop.name };
+  }
+  batch.update(doc(db, 'students', request.studentId), student);
+  batch.update(doc(db, REQUESTS_COLLECTION, request.id), { status: 'APPROVED', updatedAt: serverTimestamp() });
+  await batch.commit();
 }
 
 function listen(

@@ -33,6 +33,7 @@ export interface StudentFields {
   operatorId: string;
   studentCode?: string;
   relationship?: string;
+  guardianName?: string;
   routeId?: string;
   stopId?: string;
   stopName?: string;
@@ -68,6 +69,7 @@ export function readStudent(id: string, data: Stored): Student {
     operatorId: text(data.operatorId) ?? '',
     studentCode: text(data.studentCode),
     relationship: text(data.relationship),
+    guardianName: text(data.guardianName),
     routeId: text(data.routeId),
     stopId: text(data.stopId),
     stopName: text(data.stopName),

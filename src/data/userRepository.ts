@@ -99,6 +99,7 @@ export interface UserProfile {
   dob?: string;
   emergencyContact?: string;
   licenseNumber?: string;
+  licenceExpiryDate?: string;
   shift?: string;
   schemaVersion?: number;
   createdAt?: StoredTime;
@@ -164,6 +165,7 @@ export function readUserProfile(id: string, data: Stored): UserProfile {
     dob: text(data.dob),
     emergencyContact: text(data.emergencyContact),
     licenseNumber: text(data.licenseNumber),
+    licenceExpiryDate: text(data.licenceExpiryDate),
     shift: text(data.shift),
     schemaVersion: num(data.schemaVersion),
     createdAt: stamp(data.createdAt),

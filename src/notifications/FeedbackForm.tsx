@@ -26,7 +26,7 @@ export interface FeedbackFormProps {
 }
 
 export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }: FeedbackFormProps) {
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
   const [category, setCategory] = useState<string>('Bug');
   const [description, setDescription] = useState('');
   const [screenshotUri, setScreenshotUri] = useState<string | null>(null);
@@ -84,7 +84,8 @@ export function FeedbackForm({ userId, role, currentScreen, onClose, onSuccess }
       }
       const report = buildFeedbackReport({ host, signedInUid: user?.uid, category, description, screenshotUrl, device: describeDevice() });
       try {
-        await submitFeedback(report);
+        // The operator's review screen reads only the reports filed under its own operator.
+        await submitFeedback(profile?.operatorId ? { ...report, operatorId: profile.operatorId } : report);
       } catch (error) {
         log.error('submitFeedback failed:', error);
         Alert.alert('Error', 'Failed to submit report. Please try again.');

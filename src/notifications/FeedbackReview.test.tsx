@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderScreen } from '../app/testing/renderScreen';
+import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 
 import { doc, getDoc, setDoc, Timestamp } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
@@ -16,6 +16,7 @@ jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-nav
 async function seed(id: string, fields: Record<string, unknown>) {
   await setDoc(doc(db, 'feedback', id), {
     userId: 'someone',
+    operatorId: 'op1',
     role: 'parent',
     category: 'Bug',
     description: `report ${id}`,
@@ -28,13 +29,23 @@ async function seed(id: string, fields: Record<string, unknown>) {
   });
 }
 
-const renderReview = () => renderScreen(<FeedbackReview />);
+const renderReview = () => renderScreen(<FeedbackReview />, { session: sessionOf({ uid: 'u-op', profile: { id: 'u-op', operatorId: 'op1' }, role: 'operator' }) });
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
   fakeAlert.reset();
 });
 afterEach(() => clearBackendErrors());
+
+test('lists only the reports filed under the operator\'s own accounts', async () => {
+  await seed('mine', {});
+  await seed('theirs', { operatorId: 'op2' });
+  await seed('nobodys', { operatorId: null });
+  renderReview();
+  expect(await screen.findByText('report mine')).toBeTruthy();
+  expect(screen.queryByText('report theirs')).toBeNull();
+  expect(screen.queryByText('report nobodys')).toBeNull();
+});
 
 test('opens on "OPEN" with every user\'s reports; "All" adds the others, an odd status only there', async () => {
   await seed('a', { createdAt: Timestamp.fromMillis(2000) });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAuth } from '../auth/useAuth';
 import { updateFeedbackStatus, type Feedback } from '../data/feedbackRepository';
 import { useFeedbackReports } from './useFeedbackReports';
 import { Alert } from '../platform/alert';
@@ -66,8 +67,9 @@ function ReportCard({ report, onAction }: { report: Feedback; onAction: (report:
 
 export function FeedbackReview() {
   const navigation = useBackNavigation();
+  const { profile } = useAuth();
   // A failed read keeps the reports shown.
-  const { data: reports, loading, refresh } = useFeedbackReports((error) => log.error('load error:', error));
+  const { data: reports, loading, refresh } = useFeedbackReports(profile?.operatorId, (error) => log.error('load error:', error));
   const [filter, setFilter] = useState<FeedbackFilter>('OPEN');
 
   const confirmAction = (report: Feedback, action: FeedbackAction) => {

@@ -1,18 +1,23 @@
-// Every issue report of the app (reports carry no operator), read once; `refresh` reads again.
-import { getAllFeedback, type Feedback } from '../data/feedbackRepository';
+// The issue reports filed by the accounts of one operator, read once; `refresh` reads again.
+import { getFeedbackByOperator, type Feedback } from '../data/feedbackRepository';
 
 import { useOneRead } from '../hooks/useQuery';
 
 const NO_REPORTS: Feedback[] = [];
 
-/** A failed read keeps the reports shown; `onFailure` writes the screen's own console line. */
-export const useFeedbackReports = (onFailure?: (failure: unknown) => void) =>
+/**
+ * Without an operator there is nothing to read. A failed read keeps the reports shown;
+ * `onFailure` writes the screen's own console line.
+ */
+export const useFeedbackReports = (operatorId: string | null | undefined, onFailure?: (failure: unknown) => void) =>
   useOneRead<Feedback[]>(
-    () =>
-      getAllFeedback().catch((failure: unknown) => {
-        onFailure?.(failure);
-        throw failure;
-      }),
-    [],
+    operatorId
+      ? () =>
+          getFeedbackByOperator(operatorId).catch((failure: unknown) => {
+            onFailure?.(failure);
+            throw failure;
+          })
+      : null,
+    [operatorId ?? null],
     { empty: NO_REPORTS, errorText: 'Failed to load reports' },
   );

@@ -21,9 +21,18 @@ import { BusDetail } from './BusDetail';
 import { BusManager } from './BusManager';
 import { comingScreen } from './ComingScreen';
 import { DriverAttendance } from './DriverAttendance';
-import { InterimSettings } from './InterimSettings';
+import { DriverDetail } from './DriverDetail';
+import { DriverList } from './DriverList';
+import { DriverManagement } from './DriverManagement';
+import { DriverVerification } from './DriverVerification';
 import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
+import { LinkRequestManagement } from './LinkRequestManagement';
 import { OperatorDashboardRouter } from './OperatorHome';
+import { OperatorSettings } from './OperatorSettings';
+import { OperatorTimeline } from './OperatorTimeline';
+import { ParentManagement } from './ParentManagement';
+import { RequestsScreen } from './RequestsScreen';
+import { StudentManagement } from './StudentManagement';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -44,7 +53,7 @@ const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Fleet: FleetHomeScreen,
   Assignments: comingScreen('Assignments'),
   Fees: FeeManagement,
-  Settings: InterimSettings,
+  Settings: OperatorSettings,
 };
 
 const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, ComponentType> = {
@@ -55,23 +64,23 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   RouteEditor: comingScreen('Route Editor'),
   BusManager,
   AssignmentScheduler: comingScreen('Assignments'),
-  DriverManagement: comingScreen('Driver Management'),
+  DriverManagement,
   ActiveTrips,
-  Requests: comingScreen('Stop Change Requests'),
-  Settings: comingScreen('Settings'),
-  LinkRequests: comingScreen('Link Requests'),
-  StudentManagement: comingScreen('Students'),
-  ParentManagement: comingScreen('Parents'),
+  Requests: RequestsScreen,
+  Settings: OperatorSettings,
+  LinkRequests: LinkRequestManagement,
+  StudentManagement,
+  ParentManagement,
   EnableFeesPaymentSetup,
   FeedbackReview,
-  DriverVerification: comingScreen('Driver Verification'),
+  DriverVerification,
   BroadcastCenter,
   SendBroadcast,
-  OperatorTimeline: comingScreen('Timeline'),
+  OperatorTimeline,
   StudentBusAssignment: comingScreen('Students to Bus'),
   BusDetail,
-  DriverList: comingScreen('Drivers'),
-  DriverDetail: comingScreen('Driver'),
+  DriverList,
+  DriverDetail,
   RouteList: comingScreen('Routes'),
   RouteDetail: comingScreen('Route'),
   Notifications: NotificationsScreen,

@@ -4,6 +4,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation, type CompositeNavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { CallbackId } from '../shared/callbackRegistry';
 import type { BusManagerParams, DriverListParams, RootStackParamList, RouteEditorParams, RouteListParams } from '../app/navigationTypes';
 
 export type OperatorTabParamList = {
@@ -37,7 +38,7 @@ export type OperatorStackParamList = {
   RouteEditor: RouteEditorParams;
   BusManager: BusManagerParams;
   AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string } | undefined;
-  DriverManagement: undefined;
+  DriverManagement: { operatorId?: string; callbackId?: CallbackId } | undefined;
   ActiveTrips: undefined;
   Requests: undefined;
   Settings: undefined;
