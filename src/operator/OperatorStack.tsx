@@ -14,6 +14,7 @@ import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { ToastHost } from '../ui/Toast';
 import { ActiveTrips } from './ActiveTrips';
+import { AssignmentScheduler } from './AssignmentScheduler';
 import { BusDetail } from './BusDetail';
 import { BusManager } from './BusManager';
 import { comingScreen } from './ComingScreen';
@@ -21,6 +22,7 @@ import { DriverAttendance } from './DriverAttendance';
 import { InterimSettings } from './InterimSettings';
 import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
 import { OperatorDashboardRouter } from './OperatorHome';
+import { StudentBusAssignment } from './StudentBusAssignment';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -39,7 +41,7 @@ export type OperatorScreenOverrides = Partial<Record<OperatorRouteName | `${Oper
 const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Dashboard: OperatorDashboardRouter,
   Fleet: FleetHomeScreen,
-  Assignments: comingScreen('Assignments'),
+  Assignments: AssignmentScheduler,
   Fees: comingScreen('Fees'),
   Settings: InterimSettings,
 };
@@ -51,7 +53,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   DriverAttendance,
   RouteEditor: comingScreen('Route Editor'),
   BusManager,
-  AssignmentScheduler: comingScreen('Assignments'),
+  AssignmentScheduler,
   DriverManagement: comingScreen('Driver Management'),
   ActiveTrips,
   Requests: comingScreen('Stop Change Requests'),
@@ -65,7 +67,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   BroadcastCenter,
   SendBroadcast,
   OperatorTimeline: comingScreen('Timeline'),
-  StudentBusAssignment: comingScreen('Students to Bus'),
+  StudentBusAssignment,
   BusDetail,
   DriverList: comingScreen('Drivers'),
   DriverDetail: comingScreen('Driver'),

@@ -36,7 +36,7 @@ export type OperatorStackParamList = {
   DriverAttendance: undefined;
   RouteEditor: RouteEditorParams;
   BusManager: BusManagerParams;
-  AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string } | undefined;
+  AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string; assignmentId?: string } | undefined;
   DriverManagement: undefined;
   ActiveTrips: undefined;
   Requests: undefined;
