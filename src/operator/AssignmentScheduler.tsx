@@ -192,7 +192,7 @@ export function AssignmentScheduler() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  caption: { paddingHorizontal: 16, paddingBottom: 8 },
+  caption: { paddingHorizontal: 16, paddingBottom: 8, width: '100%', maxWidth: 880, alignSelf: 'center' },
   spinner: { marginTop: 48 },
   centred: { textAlign: 'center', marginTop: 48, paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 880, alignSelf: 'center' },
