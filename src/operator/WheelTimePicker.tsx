@@ -86,15 +86,20 @@ export function WheelColumn({ items, value, onSelect, label }: { items: readonly
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, items]);
 
-  useEffect(() => {
-    // The first layout of a scroll view ignores its content offset on some platforms.
-    const start = setTimeout(() => scrollToIndex(reported.current, false), 0);
-    return () => {
-      clearTimeout(start);
+  useEffect(
+    () => () => {
       if (settleTimer.current) clearTimeout(settleTimer.current);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
+
+  // Not every platform honours the initial content offset: the first layout places the wheel.
+  const placed = useRef(false);
+  const onLayout = () => {
+    if (placed.current) return;
+    placed.current = true;
+    scrollToIndex(reported.current, false);
+  };
 
   const settle = () => {
     if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -165,6 +170,8 @@ export function WheelColumn({ items, value, onSelect, label }: { items: readonly
       scrollEventThrottle={16}
       onScroll={onScroll}
       onMomentumScrollEnd={settle}
+      onLayout={onLayout}
+      contentOffset={{ x: 0, y: centred * ITEM_HEIGHT }}
       focusable
       accessible
       accessibilityRole="adjustable"
