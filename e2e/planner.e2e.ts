@@ -112,6 +112,17 @@ test('an operator plans a route, is refused a clashing plan and sets a substitut
   await hour.focus();
   await hour.press('ArrowDown');
   await page.getByText('09:00', { exact: true }).waitFor();
+  // The mouse wheel turns a wheel by rows; a mouse drag pulls it.
+  await hour.hover();
+  await page.mouse.wheel(0, 2 * 52);
+  await page.getByText('11:00', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  const minute = (await page.getByTestId('wheel-minute').boundingBox())!;
+  const grab = { x: minute.x + minute.width / 2, y: minute.y + minute.height - 20 };
+  await page.mouse.move(grab.x, grab.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(grab.x, grab.y - (3 * 52 * i) / 8);
+  await page.mouse.up();
+  await page.getByText('11:03', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText('Cancel', { exact: true }).last().click();
   await form.getByText('08:00', { exact: true }).waitFor();
   await form.getByTestId('morning-time').click();

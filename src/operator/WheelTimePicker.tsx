@@ -145,7 +145,9 @@ export function WheelColumn({ items, value, onSelect, label }: { items: readonly
   };
 
   const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
-    const next = indexAfterKey(e.nativeEvent.key, centredIndex(position.current, items.length), items.length);
+    // From the row last chosen, not the scroll position: a quick second key press would otherwise
+    // start from wherever the first one's animation has got to.
+    const next = indexAfterKey(e.nativeEvent.key, reported.current, items.length);
     if (next === null) return;
     e.preventDefault?.();
     scrollToIndex(next, true);
@@ -153,7 +155,7 @@ export function WheelColumn({ items, value, onSelect, label }: { items: readonly
   };
 
   const step = (delta: number) => {
-    const next = Math.min(Math.max(centredIndex(position.current, items.length) + delta, 0), items.length - 1);
+    const next = Math.min(Math.max(reported.current + delta, 0), items.length - 1);
     scrollToIndex(next, true);
     report(next);
   };
