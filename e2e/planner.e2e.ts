@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { encode } from '@googlemaps/polyline-codec';
 import type { Page } from 'playwright-core';
 
-import { DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
+import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { canonicalGeometryFingerprintForDirection, type GeometryStop } from '../src/geo/routeGeometry';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
@@ -200,6 +200,26 @@ test('an operator plans a route, is refused a clashing plan and sets a substitut
   );
   const stored = (await harness.readDocument(`assignments/${plan.id}`))!;
   assert.equal((stored.serviceLegs as Record<string, unknown>[])[0]!.substituteDriverName, SUBSTITUTE.name);
+
+  // The plan's menu leads to its route's students, who are put on the plan's bus.
+  await page.getByRole('button', { name: `More actions for ${DEMO_ROUTE_NAME}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Remove assignment', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'planner-menu');
+  await page.getByRole('button', { name: 'Students', exact: true }).click();
+  const roster = page.getByTestId('student-bus');
+  await roster.getByText(`Students — ${DEMO_ROUTE_NAME}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await roster.getByText(DEMO_CHILD.name, { exact: true }).waitFor();
+  await roster.getByText(DEMO_PICKUPS[DEMO_CHILD.stopIndex]!.name, { exact: true }).waitFor();
+  await roster.getByRole('checkbox', { name: `Select ${DEMO_CHILD.name}` }).click();
+  await roster.getByText('1 selected', { exact: true }).waitFor();
+  await roster.getByText(`→ ${BUS.id}`, { exact: true }).click();
+  await page.getByRole('alertdialog').getByText(`Assign 1 student(s) to bus ${BUS.id}?`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByRole('alertdialog').getByText('Assign', { exact: true }).click();
+  await roster.getByText('1 selected', { exact: true }).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'planner-students');
+  assert.equal((await harness.readDocument(`students/${DEMO_IDS.student}`))?.busId, BUS.id);
+  await roster.getByRole('button', { name: 'Back' }).click();
+  await planner.waitFor({ timeout: SCREEN_TIMEOUT });
 
   // The plan's own driver sees the new leg this morning.
   const driver = await harness.openAs(DEMO_PEOPLE.driver.phone);

@@ -22,27 +22,31 @@ const SETTLE_MS = 140;
 
 // Each row's look changes in steps at half-row distances; the near-equal input pairs make the
 // interpolation a staircase rather than a blend.
-function stepped(index: number, values: readonly number[]) {
+function stepped<T extends number | string>(index: number, values: readonly T[]) {
   const inputRange: number[] = [];
-  const outputRange: number[] = [];
-  const edge = values[3] as number;
-  const look = (d: number) => values[Math.min(Math.abs(d), 3)] as number;
+  const outputRange: T[] = [];
+  const look = (d: number) => values[Math.min(Math.abs(d), 3)] as T;
   for (let d = -3; d <= 3; d += 1) {
     const centre = (index + d) * ITEM_HEIGHT;
     inputRange.push(centre - ITEM_HEIGHT / 2 + 0.01, centre + ITEM_HEIGHT / 2 - 0.01);
     outputRange.push(look(d), look(d));
   }
-  return { inputRange, outputRange, extrapolateLeft: 'clamp' as const, extrapolateRight: 'clamp' as const, edge };
+  return { inputRange, outputRange: outputRange as number[] | string[], extrapolate: 'clamp' as const };
 }
 
+const DISTANCES = [0, 1, 2, 3];
+
 export function WheelRow({ item, index, offset }: { item: string; index: number; offset: Animated.Value }) {
-  const styles = useMemo(() => {
-    const sizes = [0, 1, 2, 3].map((d) => rowLook(d).size);
-    const opacities = [0, 1, 2, 3].map((d) => rowLook(d).opacity);
-    const { edge: _s, ...size } = stepped(index, sizes);
-    const { edge: _o, ...opacity } = stepped(index, opacities);
-    return { fontSize: offset.interpolate(size), opacity: offset.interpolate(opacity) };
-  }, [index, offset]);
+  // Text size and colour cannot be driven by the native animation driver, so the rows follow the
+  // offset on the JS side; no row is rebuilt during a scroll, only restyled.
+  const styles = useMemo(
+    () => ({
+      fontSize: offset.interpolate(stepped(index, DISTANCES.map((d) => rowLook(d).size))),
+      opacity: offset.interpolate(stepped(index, DISTANCES.map((d) => rowLook(d).opacity))),
+      color: offset.interpolate(stepped(index, DISTANCES.map((d) => (d === 0 ? palette.onSurface : palette.onSurfaceVariant)))),
+    }),
+    [index, offset],
+  );
   return (
     <View style={rowStyles.row}>
       <Animated.Text style={[rowStyles.text, styles]}>{item}</Animated.Text>
@@ -280,7 +284,7 @@ export function WheelTimePicker({ value, onChange, label, testID }: WheelTimePic
 
 const rowStyles = StyleSheet.create({
   row: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { color: palette.onSurface, fontVariant: ['tabular-nums'], fontWeight: '600' },
+  text: { fontVariant: ['tabular-nums'], fontWeight: '600' },
 });
 
 const wheelStyles = StyleSheet.create({
