@@ -161,7 +161,7 @@ export function AssignmentForm({ planner, schools, routeOptions, driverOptions, 
 
 export const formStyles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: palette.background, zIndex: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, width: '100%', maxWidth: 736, alignSelf: 'center' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   buttons: { flexDirection: 'row', gap: 12 },

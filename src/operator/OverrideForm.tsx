@@ -1,10 +1,11 @@
 // The temporary override form over the planner: a replacement driver or bus for one leg of an
 // assignment over a range of days.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import type { Assignment } from '../data/assignmentRepository';
 import { Button, Icon, TextField, Typography } from '../ui';
 import { SelectField } from '../ui/inputs/SelectField';
+import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import { overrideLegOptions, type OverrideValues } from './assignmentCardRules';
 import { formStyles } from './AssignmentForm';
 import type { Option } from './plannerRules';
@@ -26,6 +27,7 @@ function AssignmentFormField(props: { label: string; value: string; placeholder:
 
 export function OverrideForm({ assignment, values, onChange, driverOptions, busOptions, busy, onClose, onSubmit }: OverrideFormProps) {
   const legs = overrideLegOptions(assignment);
+  const { bottomOffset } = useTabBarSafeBottom();
   return (
     <View style={formStyles.layer} testID="override-form">
       <View style={formStyles.header}>
@@ -36,7 +38,7 @@ export function OverrideForm({ assignment, values, onChange, driverOptions, busO
           Temporary Override
         </Typography>
       </View>
-      <ScrollView contentContainerStyle={[formStyles.body, styles.bottom]} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[formStyles.body, { paddingBottom: bottomOffset + 24 }]} keyboardShouldPersistTaps="handled">
         <Typography variant="bodyLg" color="onSurface">
           {assignment.name}
         </Typography>
@@ -57,4 +59,3 @@ export function OverrideForm({ assignment, values, onChange, driverOptions, busO
   );
 }
 
-const styles = StyleSheet.create({ bottom: { paddingBottom: 32 } });
