@@ -1,6 +1,6 @@
 import { doc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend } from '../backend/testing';
 import {
   ASSIGNMENT_NOT_FOUND_MESSAGE,
   LEG_COUNT_MESSAGE,
@@ -26,6 +26,7 @@ import {
   scopeOperatorAssignments,
   updateAssignment,
   updateServiceLeg,
+  updateServiceLegWithAudit,
   type Assignment,
   type ServiceLeg,
 } from './assignmentRepository';
@@ -376,5 +377,37 @@ describe('reads', () => {
     await settle();
     expect(seen.values).toEqual([]);
     stop();
+  });
+});
+
+describe('updateServiceLegWithAudit', () => {
+  const entry = { operatorId: 'op1', action: 'DRIVER_REASSIGNED', entityType: 'assignment', entityId: 'a1', performedBy: 'u1', details: { legIndex: 0 } };
+
+  beforeEach(async () => {
+    await store('a1', { name: 'Route 1', status: 'READY', effectiveFrom: '2026-05-01', serviceLegs: [morning(), afternoon()] });
+    await setDoc(doc(db, 'users', 's1'), { name: 'Sam' });
+  });
+
+  test('writes the leg and its audit entry together', async () => {
+    await updateServiceLegWithAudit('a1', 0, { substituteDriverId: 's1', substituteEffectiveDate: '2026-05-10', substituteExpiryDate: '2026-05-11', reassignmentReason: 'Driver on leave' }, entry);
+    expect((await raw('a1')).serviceLegs[0]).toMatchObject({ substituteDriverId: 's1', substituteDriverName: 'Sam' });
+    const logs = await readCollection('auditLogs');
+    expect(logs).toEqual([expect.objectContaining({ ...entry, timestamp: expect.anything() })]);
+  });
+
+  test('a refused audit entry leaves the leg as it was', async () => {
+    injectBackendError({ collection: 'auditLogs', op: 'write', code: 'permission-denied' });
+    await expect(updateServiceLegWithAudit('a1', 0, { substituteDriverId: 's1' }, entry)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await raw('a1')).serviceLegs[0]).not.toHaveProperty('substituteDriverId');
+  });
+
+  test('a change of one leg keeps a change of the other made meanwhile', async () => {
+    await Promise.all([
+      updateServiceLegWithAudit('a1', 0, { substituteDriverId: 's1' }, entry),
+      updateServiceLegWithAudit('a1', 1, { substituteDriverId: 's1' }, { ...entry, details: { legIndex: 1 } }),
+    ]);
+    const legs = (await raw('a1')).serviceLegs;
+    expect(legs.map((leg: ServiceLeg) => leg.substituteDriverId)).toEqual(['s1', 's1']);
+    expect(await readCollection('auditLogs')).toHaveLength(2);
   });
 });

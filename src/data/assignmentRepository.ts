@@ -20,6 +20,7 @@ import { withoutUndefined } from './compact';
 import { defined, fieldsOf, listOf, num, text, textOrNull, type Stored } from './fields';
 import { listenToQuery, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
+import { AUDIT_LOGS, auditRecord, type AuditLogEntry } from './auditLogRepository';
 import { localTodayString, toLocalDateString } from '../shared/dates';
 
 const log = createLog('assignmentRepository');
@@ -322,6 +323,24 @@ export async function updateAssignment(id: string, changes: Partial<AssignmentFi
  * would otherwise each write back the list they read, and one change would be lost.
  */
 export async function updateServiceLeg(id: string, legIndex: number, changes: Partial<ServiceLeg>): Promise<void> {
+  await writeServiceLeg(id, legIndex, changes, null);
+}
+
+/**
+ * The same change of one leg with its audit entry, both in one transaction: a leg changed without
+ * its entry, or an entry for a change that never landed, would leave the log telling a different
+ * story from the plan.
+ */
+export async function updateServiceLegWithAudit(
+  id: string,
+  legIndex: number,
+  changes: Partial<ServiceLeg>,
+  entry: AuditLogEntry,
+): Promise<void> {
+  await writeServiceLeg(id, legIndex, changes, entry);
+}
+
+async function writeServiceLeg(id: string, legIndex: number, changes: Partial<ServiceLeg>, entry: AuditLogEntry | null): Promise<void> {
   const ref = doc(db, ASSIGNMENTS, id);
   // A new driver or substitute brings its name; clearing one clears the name with it.
   const names: Partial<ServiceLeg> = {};
@@ -340,6 +359,7 @@ export async function updateServiceLeg(id: string, legIndex: number, changes: Pa
     // A change without a value leaves the leg's field as it is; null is a value and clears it.
     legs[position] = { ...legs[position], ...withoutUndefined({ ...changes }) };
     transaction.update(ref, { serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
+    if (entry) transaction.set(doc(collection(db, AUDIT_LOGS)), auditRecord(entry));
   });
 }
 

@@ -13,10 +13,14 @@ export interface AuditLogEntry {
   details: DocumentData;
 }
 
+export const AUDIT_LOGS = 'auditLogs';
+
+/** The stored form of an entry; also written inside the leg transaction of the assignments. */
+export function auditRecord(entry: AuditLogEntry): DocumentData {
+  return { ...withoutUndefined({ ...entry }), timestamp: serverTimestamp() };
+}
+
 export async function writeAuditLog(entry: AuditLogEntry): Promise<string> {
-  const created = await addDoc(collection(db, 'auditLogs'), {
-    ...withoutUndefined({ ...entry }),
-    timestamp: serverTimestamp(),
-  });
+  const created = await addDoc(collection(db, AUDIT_LOGS), auditRecord(entry));
   return created.id;
 }

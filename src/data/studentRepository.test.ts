@@ -4,6 +4,7 @@ import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import {
   addStudentDoc,
   assignStudentToBus,
+  assignStudentsToBus,
   getStudentCountByOperator,
   getStudentCountByParent,
   getStudentsByBus,
@@ -57,6 +58,16 @@ describe('writes', () => {
     ['updateOperatorStudentCount', () => updateOperatorStudentCount('ghost', 1)],
   ])('%s on a missing document fails with not-found', async (_name, run) => {
     await expect(run()).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  test('a batch puts every student on the bus, or, when one is missing, none', async () => {
+    await student('s1', { parentId: 'p1', busId: 'old' });
+    await student('s2', { parentId: 'p1', busId: 'old' });
+    await assignStudentsToBus(['s1', 's2'], 'bus9');
+    const bus = async (id: string) => (await getDoc(doc(db, 'students', id))).data()?.busId;
+    expect([await bus('s1'), await bus('s2')]).toEqual(['bus9', 'bus9']);
+    await expect(assignStudentsToBus(['s1', 'ghost'], 'bus3')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await bus('s1')).toBe('bus9');
   });
 
   test('the operator counter moves by server-side increments', async () => {

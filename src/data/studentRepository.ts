@@ -12,6 +12,7 @@ import {
   serverTimestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
@@ -228,6 +229,14 @@ export function onStudentsByOperatorSnapshot(
 
 export async function assignStudentToBus(studentId: string, busId: string): Promise<void> {
   await updateDoc(doc(db, STUDENTS, studentId), { busId, updatedAt: serverTimestamp() });
+}
+
+/** Puts several students on one bus in one batch: all of them move, or none does. */
+export async function assignStudentsToBus(studentIds: readonly string[], busId: string): Promise<void> {
+  if (studentIds.length === 0) return;
+  const batch = writeBatch(db);
+  for (const studentId of studentIds) batch.update(doc(db, STUDENTS, studentId), { busId, updatedAt: serverTimestamp() });
+  await batch.commit();
 }
 
 /**

@@ -17,6 +17,7 @@ import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { ToastHost } from '../ui/Toast';
 import { ActiveTrips } from './ActiveTrips';
+import { AssignmentScheduler } from './AssignmentScheduler';
 import { BusDetail } from './BusDetail';
 import { BusManager } from './BusManager';
 import { comingScreen } from './ComingScreen';
@@ -33,6 +34,7 @@ import { OperatorTimeline } from './OperatorTimeline';
 import { ParentManagement } from './ParentManagement';
 import { RequestsScreen } from './RequestsScreen';
 import { StudentManagement } from './StudentManagement';
+import { StudentBusAssignment } from './StudentBusAssignment';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -51,7 +53,7 @@ export type OperatorScreenOverrides = Partial<Record<OperatorRouteName | `${Oper
 const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Dashboard: OperatorDashboardRouter,
   Fleet: FleetHomeScreen,
-  Assignments: comingScreen('Assignments'),
+  Assignments: AssignmentScheduler,
   Fees: FeeManagement,
   Settings: OperatorSettings,
 };
@@ -63,7 +65,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   DriverAttendance,
   RouteEditor: comingScreen('Route Editor'),
   BusManager,
-  AssignmentScheduler: comingScreen('Assignments'),
+  AssignmentScheduler,
   DriverManagement,
   ActiveTrips,
   Requests: RequestsScreen,
@@ -77,7 +79,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   BroadcastCenter,
   SendBroadcast,
   OperatorTimeline,
-  StudentBusAssignment: comingScreen('Students to Bus'),
+  StudentBusAssignment,
   BusDetail,
   DriverList,
   DriverDetail,

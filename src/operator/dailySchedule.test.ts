@@ -5,7 +5,7 @@ import type { Assignment, ServiceLeg } from '../data/assignmentRepository';
 import type { Route } from '../data/routeRepository';
 import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
 import { silenceConsole } from '../shared/testing/console';
-import { buildDailySchedule, generateDailySchedule, placeLegs, resolveTimeWindows } from './dailySchedule';
+import { buildDailySchedule, generateBaseSchedule, generateDailySchedule, placeLegs, resolveTimeWindows } from './dailySchedule';
 
 const DAY = '2027-01-04';
 const STOPS = [
@@ -131,5 +131,30 @@ describe('generateDailySchedule', () => {
     injectBackendError({ collection: 'users', op: 'get', code: 'unavailable' });
     const [day] = await generateDailySchedule('op1', DAY);
     expect(day?.morning?.driverName).toBe('Unknown');
+  });
+});
+
+describe('generateBaseSchedule', () => {
+  beforeEach(async () => {
+    await resetEmbeddedBackend();
+    await writeDoc('users/d1', { name: 'Ravi', role: 'driver', operatorId: 'op1' });
+    await writeDoc('buses/bus1', { busNumber: 'KA01', operatorId: 'op1' });
+    await writeDoc('routes/r1', stored(route('r1')));
+    await writeDoc('assignments/a1', stored(assignment('a1', [morning(), afternoon()])));
+    // Today only, the morning leg runs on another bus.
+    await writeDoc('temporaryOverrides/o1', { assignmentId: 'a1', operatorId: 'op1', legIndex: 0, dateRange: { from: DAY, to: DAY }, replacementBusId: 'bus7', reason: 'x', modifiedBy: 'u', status: 'ACTIVE' });
+  });
+  afterEach(() => clearBackendErrors());
+
+  test("keeps every leg on its own bus whatever the day's overrides say", async () => {
+    const base = await generateBaseSchedule('op1', DAY);
+    expect(base.map((d) => [d.busId, d.morning?.assignmentId, d.afternoon?.assignmentId])).toEqual([['bus1', 'a1', 'a1']]);
+    const day = await generateDailySchedule('op1', DAY);
+    expect(day.map((d) => [d.busId, d.morning?.assignmentId ?? null])).toEqual([['bus1', null], ['bus7', 'a1']]);
+  });
+
+  test('does not depend on the overrides at all: their read failing leaves it whole', async () => {
+    injectBackendError({ collection: 'temporaryOverrides', op: 'query', code: 'permission-denied' });
+    await expect(generateBaseSchedule('op1', DAY)).resolves.toHaveLength(1);
   });
 });

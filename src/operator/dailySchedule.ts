@@ -20,10 +20,22 @@ async function readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
 
 /** Rejects when one of the three list reads fails; driver and bus reads that fail count as not found. */
 export async function generateDailySchedule(operatorId: string, date: string): Promise<BusDaySchedule[]> {
+  return scheduleOf(operatorId, date, true);
+}
+
+/**
+ * The day as planned, without its temporary overrides: what a new plan is checked against, since a
+ * plan holds for every day and a bus moved for one day says nothing of the others.
+ */
+export async function generateBaseSchedule(operatorId: string, date: string): Promise<BusDaySchedule[]> {
+  return scheduleOf(operatorId, date, false);
+}
+
+async function scheduleOf(operatorId: string, date: string, withOverrides: boolean): Promise<BusDaySchedule[]> {
   const [assignments, routes, overrides] = await Promise.all([
     getActiveAssignmentsForDate(operatorId, date),
     getRoutesByOperator(operatorId),
-    getOverridesForDate(operatorId, date),
+    withOverrides ? getOverridesForDate(operatorId, date) : Promise.resolve([]),
   ]);
   const placed = placeLegs(assignments, routes, overrides);
   // Each driver and bus is read once for the day, all at once, however many legs name it.

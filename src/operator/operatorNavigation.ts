@@ -37,7 +37,7 @@ export type OperatorStackParamList = {
   DriverAttendance: undefined;
   RouteEditor: RouteEditorParams;
   BusManager: BusManagerParams;
-  AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string } | undefined;
+  AssignmentScheduler: { busId?: string; shift?: 'morning' | 'afternoon'; routeId?: string; assignmentId?: string } | undefined;
   DriverManagement: { operatorId?: string; callbackId?: CallbackId } | undefined;
   ActiveTrips: undefined;
   Requests: undefined;

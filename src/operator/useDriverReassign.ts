@@ -1,0 +1,204 @@
+// The reassignment sheet's state: the verified drivers, the chosen substitute and days, the overlap
+// check that follows them, and the writes of a substitution or its removal with their audit entry.
+import { useEffect, useRef, useState } from 'react';
+
+import { updateServiceLegWithAudit } from '../data/assignmentRepository';
+import { getVerifiedDrivers, hasOverlappingAssignment } from '../data/userRepository';
+import { useOneRead } from '../hooks/useQuery';
+import { Alert } from '../platform/alert';
+import { createLog } from '../shared/log';
+import { CHECK_FAILED_MESSAGE, OVERLAP_MESSAGE, canSubstitute, isValidDay, type CheckState } from './reassignRules';
+
+const log = createLog('DriverReassignModal');
+
+export interface ReassignTarget {
+  assignmentId: string;
+  assignmentName: string;
+  legIndex: number;
+  legType: string;
+  currentDriverId: string;
+  currentDriverName: string;
+  operatorId: string;
+  performedBy: string;
+}
+
+type Choice = { id: string; name: string };
+const NO_DRIVERS: Choice[] = [];
+
+async function readVerifiedDrivers(operatorId: string): Promise<Choice[]> {
+  try {
+    return (await getVerifiedDrivers(operatorId)).map((d) => ({ id: d.id, name: d.name ?? '' }));
+  } catch (error) {
+    log.error('Failed to load drivers:', error);
+    return [];
+  }
+}
+
+/** The operator's verified drivers, read afresh each time the sheet shows. */
+export function useVerifiedDriverChoices(operatorId: string, visible: boolean) {
+  return useOneRead(visible && operatorId ? () => readVerifiedDrivers(operatorId) : null, [operatorId, visible], {
+    empty: NO_DRIVERS,
+    errorText: 'Failed to load drivers',
+  });
+}
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+export function useDriverReassign(target: ReassignTarget, visible: boolean, onSuccess: () => void, onClose: () => void) {
+  const { data: drivers, loading } = useVerifiedDriverChoices(target.operatorId, visible);
+  const [driverId, setDriverId] = useState('');
+  const [first, setFirst] = useState('');
+  const [last, setLast] = useState('');
+  const [reason, setReason] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // The overlap answer for one set of inputs; an answer for older inputs no longer counts.
+  const [answer, setAnswer] = useState<{ key: string; overlap: string; failed: boolean } | null>(null);
+  const submittingRef = useRef(false);
+  const checkable = !!driverId && isValidDay(first) && isValidDay(last);
+  const key = `${driverId}|${first}|${last}`;
+
+  useEffect(() => {
+    if (!checkable) return;
+    let current = true;
+    hasOverlappingAssignment(driverId, target.operatorId, first, last).then(
+      (overlaps) => {
+        if (current) setAnswer({ key, overlap: overlaps ? OVERLAP_MESSAGE : '', failed: false });
+      },
+      (error: unknown) => {
+        log.error('Overlap check failed:', error);
+        if (current) setAnswer({ key, overlap: '', failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [checkable, key, driverId, first, last, target.operatorId]);
+
+  const check: CheckState = !checkable
+    ? { checking: false, failed: false, overlap: '' }
+    : answer?.key === key
+      ? { checking: false, failed: answer.failed, overlap: answer.overlap }
+      : { checking: true, failed: false, overlap: '' };
+  const setCheck = (next: CheckState) => setAnswer({ key, overlap: next.overlap, failed: next.failed });
+
+  const inputs = { driverId, first, last, reason };
+  const enabled = canSubstitute(inputs, check, submitting);
+  const options = drivers.filter((d) => d.id !== target.currentDriverId);
+
+  const begin = () => {
+    if (submittingRef.current) return false;
+    submittingRef.current = true;
+    setSubmitting(true);
+    return true;
+  };
+  const end = () => {
+    submittingRef.current = false;
+    setSubmitting(false);
+  };
+
+  const handleSubmit = async () => {
+    if (!enabled || !begin()) return;
+    try {
+      // The answer shown may be older than another operator's save: ask once more before writing.
+      let overlaps: boolean;
+      try {
+        overlaps = await hasOverlappingAssignment(driverId, target.operatorId, first, last);
+      } catch (error) {
+        log.error('Overlap check failed:', error);
+        setCheck({ checking: false, failed: true, overlap: '' });
+        Alert.alert('Error', CHECK_FAILED_MESSAGE);
+        return;
+      }
+      if (overlaps) {
+        setCheck({ checking: false, failed: false, overlap: OVERLAP_MESSAGE });
+        return;
+      }
+      const trimmed = reason.trim();
+      await updateServiceLegWithAudit(
+        target.assignmentId,
+        target.legIndex,
+        { substituteDriverId: driverId, substituteEffectiveDate: first, substituteExpiryDate: last, reassignmentReason: trimmed },
+        {
+          operatorId: target.operatorId,
+          action: 'DRIVER_REASSIGNED',
+          entityType: 'assignment',
+          entityId: target.assignmentId,
+          performedBy: target.performedBy,
+          details: {
+            assignmentName: target.assignmentName,
+            legIndex: target.legIndex,
+            legType: target.legType,
+            previousDriverId: target.currentDriverId,
+            previousDriverName: target.currentDriverName,
+            substituteDriverId: driverId,
+            substituteDriverName: drivers.find((d) => d.id === driverId)?.name ?? '',
+            effectiveDate: first,
+            expiryDate: last,
+            reason: trimmed,
+          },
+        },
+      );
+      onSuccess();
+      onClose();
+    } catch (error) {
+      Alert.alert('Error', messageOf(error, 'Failed to reassign driver.'));
+    } finally {
+      end();
+    }
+  };
+
+  const clearSubstitute = async () => {
+    if (!begin()) return;
+    try {
+      await updateServiceLegWithAudit(
+        target.assignmentId,
+        target.legIndex,
+        { substituteDriverId: null, substituteEffectiveDate: null, substituteExpiryDate: null, reassignmentReason: null },
+        {
+          operatorId: target.operatorId,
+          action: 'DRIVER_REASSIGNMENT_CANCELLED',
+          entityType: 'assignment',
+          entityId: target.assignmentId,
+          performedBy: target.performedBy,
+          details: {
+            assignmentName: target.assignmentName,
+            legIndex: target.legIndex,
+            legType: target.legType,
+            primaryDriverId: target.currentDriverId,
+            primaryDriverName: target.currentDriverName,
+          },
+        },
+      );
+      onSuccess();
+      onClose();
+    } catch (error) {
+      Alert.alert('Error', messageOf(error, 'Failed to cancel substitute.'));
+    } finally {
+      end();
+    }
+  };
+
+  const handleCancelSubstitute = () =>
+    Alert.alert('Cancel Substitute', 'This will clear the substitute driver and restore the primary driver.', [
+      { text: 'Back', style: 'cancel' },
+      { text: 'Clear Substitute', style: 'destructive', onPress: () => void clearSubstitute() },
+    ]);
+
+  return {
+    drivers: options,
+    loading,
+    driverId,
+    setDriverId,
+    first,
+    setFirst,
+    last,
+    setLast,
+    reason,
+    setReason,
+    check,
+    enabled,
+    submitting,
+    handleSubmit,
+    handleCancelSubstitute,
+  };
+}
