@@ -46,7 +46,7 @@ describe('reorderStops', () => {
 });
 
 test('resolveEditorRoute prefers a fresh record even with fewer fields', () => {
-  const snapshot = { id: 'r', name: 'Old', stops: [] };
+  const snapshot: { id: string; name?: string } = { id: 'r', name: 'Old' };
   expect(resolveEditorRoute(null, snapshot)).toBe(snapshot);
   expect(resolveEditorRoute({ id: 'r' }, snapshot)).toEqual({ id: 'r' });
 });
