@@ -21,6 +21,9 @@ import { DriverAttendance } from './DriverAttendance';
 import { InterimSettings } from './InterimSettings';
 import { FleetHomeScreen, FleetMapScreen } from './FleetMap';
 import { OperatorDashboardRouter } from './OperatorHome';
+import { RouteDetail } from './RouteDetail';
+import { RouteEditor } from './RouteEditor';
+import { RouteList } from './RouteList';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -49,7 +52,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   FeeManagement: comingScreen('Fees'),
   SendReminder: comingScreen('Fee Reminders'),
   DriverAttendance,
-  RouteEditor: comingScreen('Route Editor'),
+  RouteEditor,
   BusManager,
   AssignmentScheduler: comingScreen('Assignments'),
   DriverManagement: comingScreen('Driver Management'),
@@ -69,8 +72,8 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   BusDetail,
   DriverList: comingScreen('Drivers'),
   DriverDetail: comingScreen('Driver'),
-  RouteList: comingScreen('Routes'),
-  RouteDetail: comingScreen('Route'),
+  RouteList,
+  RouteDetail,
   Notifications: NotificationsScreen,
 };
 

@@ -31,11 +31,9 @@ export function useStopSearch(centre: SearchCentre | null | undefined) {
   const lastQuery = useRef('');
   const { latitude, longitude, formattedAddress } = centre ?? {};
   const context = useMemo(() => searchContextFor({ latitude, longitude, formattedAddress }), [latitude, longitude, formattedAddress]);
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
   const search = useCallback(async () => {
-    const trimmed = queryRef.current.trim();
+    const trimmed = query.trim();
     if (!trimmed || trimmed === lastQuery.current) return;
     lastQuery.current = trimmed;
     setSearching(true);
@@ -48,11 +46,10 @@ export function useStopSearch(centre: SearchCentre | null | undefined) {
     } finally {
       setSearching(false);
     }
-  }, [context]);
+  }, [context, query]);
 
   const clear = useCallback(() => {
     setQuery('');
-    queryRef.current = '';
     setResults(NO_RESULTS);
     lastQuery.current = '';
   }, []);
