@@ -222,8 +222,8 @@ test('an operator draws a school route, saves it with verified lines, and a driv
 
   // The driver's legs now run this route: their home draws its stored line without a new request.
   const assignment = (await harness.readDocument(`assignments/${DEMO_IDS.assignment}`))!;
-  const legs = (assignment.legs as Record<string, unknown>[]).map((leg) => ({ ...leg, routeId: created.id, routeName: name }));
-  await harness.seedDocument(`assignments/${DEMO_IDS.assignment}`, { ...assignment, routeId: created.id, legs });
+  const serviceLegs = (assignment.serviceLegs as Record<string, unknown>[]).map((leg) => ({ ...leg, routeId: created.id, routeName: name }));
+  await harness.seedDocument(`assignments/${DEMO_IDS.assignment}`, { ...assignment, serviceLegs });
   const before = maps.directionsRequests();
   const driver = await harness.openAs(DEMO_PEOPLE.driver.phone, '/', { permissions: ['geolocation'], geolocation: { latitude: 12.95, longitude: 77.63, accuracy: 5 } });
   watchScreen(driver.page);
