@@ -214,6 +214,8 @@ test('an operator draws a school route, saves it with verified lines, and a driv
   await detail.getByText(`Start: 12th Main Road  →  End: ${DEMO_SCHOOL.name}`, { exact: true }).waitFor();
   await page.locator('[data-testid="route-polyline-main"]').first().waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal(await detail.getByText('No verified morning route line yet. Open the editor and save to generate it.').count(), 0);
+  // The map fits itself to the line a moment after it opens.
+  await page.waitForTimeout(800);
   await checkScreen(page, 'route-detail-morning');
   await detail.getByText('Afternoon', { exact: true }).click();
   await detail.getByText(`Start: ${DEMO_SCHOOL.name}  →  End: Lake View Road`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
