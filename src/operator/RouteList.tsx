@@ -36,7 +36,7 @@ export function RouteList() {
     notifyTargetPress(CREATE_TARGET);
     navigation.navigate('RouteEditor', { operatorId: operatorId ?? undefined, callbackId: params?.callbackId });
   };
-  const bar = <AppBar title="Routes" onBack={() => navigation.goBack()} />;
+  const bar = <AppBar variant="back" title="Routes" onBack={() => navigation.goBack()} />;
 
   if (loading) {
     return (
