@@ -3,12 +3,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
+import { now } from '../platform/clock';
 import { fontFamilies, Icon, palette, Typography } from '../ui';
 import { reorderStops, type DisplayStop } from './editorStops';
 import { rowShift, targetIndexFor } from './stopListRules';
 
 export const DEFAULT_ROW_HEIGHT = 64;
 export const SPRING = { damping: 20, stiffness: 220, mass: 0.6 } as const;
+/** A press held this long on a row starts its drag. */
+export const DRAG_HOLD_MS = 150;
 
 export interface StopListProps {
   stops: DisplayStop[];
@@ -92,6 +95,9 @@ function StopRow(props: StopRowProps) {
   const { stop, index, count, hasSchool, readOnly, editing, drag, offset, rowHeight, onRowHeight, onDragState, onSettled, onStartEdit, onCommit, onPress, onDelete } = props;
   const [draft, setDraft] = useState(stop.name);
   const target = useRef(index);
+  const pressedAt = useRef(0);
+  const active = useRef(false);
+  const startDy = useRef(0);
   // The responder is built once; this ref carries the latest inputs into its handlers.
   const live = useRef({ index, count, rowHeight, onDragState, onSettled });
   useEffect(() => {
@@ -103,22 +109,38 @@ function StopRow(props: StopRowProps) {
       // create() only stores the handlers; they read the refs on touch events, never during render.
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
+        // The capture pass sees every press on the row first: it only notes when the press began.
+        onStartShouldSetPanResponderCapture: () => {
+          pressedAt.current = now();
+          return false;
+        },
         onStartShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
+        // A press held long enough takes the drag over from the name or the info area under it.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => now() - pressedAt.current >= DRAG_HOLD_MS && Math.abs(gesture.dy) > 2,
+        onPanResponderTerminationRequest: () => !active.current,
         onPanResponderGrant: () => {
-          target.current = live.current.index;
-          offset.setValue(0);
-          live.current.onDragState({ index: live.current.index, target: live.current.index });
+          active.current = false;
         },
         onPanResponderMove: (_event, gesture) => {
-          offset.setValue(gesture.dy);
-          const next = targetIndexFor(live.current.index, gesture.dy, live.current.rowHeight, live.current.count);
+          if (!active.current) {
+            if (now() - pressedAt.current < DRAG_HOLD_MS) return;
+            active.current = true;
+            startDy.current = gesture.dy;
+            target.current = live.current.index;
+            offset.setValue(0);
+            live.current.onDragState({ index: live.current.index, target: live.current.index });
+          }
+          const dy = gesture.dy - startDy.current;
+          offset.setValue(dy);
+          const next = targetIndexFor(live.current.index, dy, live.current.rowHeight, live.current.count);
           if (next !== target.current) {
             target.current = next;
             live.current.onDragState({ index: live.current.index, target: next });
           }
         },
         onPanResponderRelease: () => {
+          if (!active.current) return;
+          active.current = false;
           const from = live.current.index;
           const to = target.current;
           const settle = (to - from) * live.current.rowHeight;
@@ -129,6 +151,7 @@ function StopRow(props: StopRowProps) {
           });
         },
         onPanResponderTerminate: () => {
+          active.current = false;
           live.current.onDragState(NO_DRAG);
           offset.setValue(0);
         },
@@ -145,9 +168,9 @@ function StopRow(props: StopRowProps) {
   const onLayout = index === 0 ? (e: LayoutChangeEvent) => (e.nativeEvent.layout.height > 0 ? onRowHeight(e.nativeEvent.layout.height) : undefined) : undefined;
 
   return (
-    <Animated.View style={[styles.row, rowStyle]} onLayout={onLayout} testID={`stop-row-${stop.id}`}>
+    <Animated.View style={[styles.row, rowStyle]} onLayout={onLayout} testID={`stop-row-${stop.id}`} {...(readOnly ? {} : responder.panHandlers)}>
       {readOnly ? null : (
-        <View accessibilityRole="button" accessibilityLabel={`Reorder ${stop.name}`} style={styles.handle} {...responder.panHandlers}>
+        <View accessibilityRole="button" accessibilityLabel={`Reorder ${stop.name}`} style={styles.handle}>
           <Icon name="drag-vertical" size={22} color="onSurfaceVariant" />
         </View>
       )}
