@@ -169,6 +169,16 @@ export function RouteEditor() {
             )}
           </View>
         </View>
+        {editor.isEditing && editor.route?.migrationRequired ? (
+          <View style={styles.banner}>
+            <Typography variant="bodyMd" color="onSurface">
+              This route was created before School Support was introduced.
+            </Typography>
+            <Typography variant="caption" color="onSurfaceVariant">
+              Select the destination school to complete migration.
+            </Typography>
+          </View>
+        ) : null}
         {editor.isEditing && editor.route?.id ? (
           <Pressable
             accessibilityRole="button"
@@ -226,6 +236,7 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, minWidth: 0, alignItems: 'center' },
   save: { backgroundColor: palette.brandYellow, borderRadius: rounding.md, paddingHorizontal: 14, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
+  banner: { marginHorizontal: 12, marginTop: 8, padding: 12, borderRadius: rounding.lg, backgroundColor: palette.primaryFixed },
   manage: { alignSelf: 'flex-start', marginLeft: 12, marginTop: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: rounding.full, backgroundColor: palette.surface, ...shadows.sm },
   locate: { alignSelf: 'flex-end', marginRight: 12, marginTop: 8, width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface, ...shadows.md },
   hint: { position: 'absolute', left: 16, right: 16, alignItems: 'center', padding: 12, borderRadius: rounding.lg, backgroundColor: 'rgba(20, 23, 31, 0.88)' },

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8 },
   list: { padding: 16, gap: 12, paddingBottom: 96 },
   skeleton: { marginBottom: 12 },
-  card: { gap: 4 },
+  card: { gap: 4, padding: 16 },
   fab: { position: 'absolute', right: 20, bottom: 24 },
   fabButton: { width: 56, height: 56, borderRadius: 28, backgroundColor: palette.brandYellow, alignItems: 'center', justifyContent: 'center', ...shadows.lg },
 });
