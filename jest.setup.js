@@ -1,4 +1,7 @@
 /* global jest */
+// Tests draw maps on the plain background: no tile is ever fetched from outside the machine.
+if (process.env.EXPO_PUBLIC_MAP_TILE_URL === undefined) process.env.EXPO_PUBLIC_MAP_TILE_URL = '';
+
 // The device key-value store has no native module under test: use the library's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

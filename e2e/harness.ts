@@ -70,7 +70,16 @@ export interface HarnessOptions {
   testPhoneCodes?: string;
   /** Further settings of the backend process (a payment gateway's, say). */
   backendEnv?: Record<string, string>;
+  /**
+   * A local server of recorded maps answers (geocoding, directions), e.g. "http://127.0.0.1:40123".
+   * Without one every maps request gets an empty answer, so no journey reaches the real service.
+   */
+  mapsService?: string;
 }
+
+/** The maps service's address baked into the journeys' build (`npm run export:web`). */
+export const BUILD_MAPS_SERVICE = 'http://127.0.0.1:9198';
+const EMPTY_MAPS_ANSWER = JSON.stringify({ status: 'ZERO_RESULTS', results: [], routes: [] });
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -107,6 +116,13 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   async function newContext(seed?: string, contextOptions?: BrowserContextOptions): Promise<BrowserContext> {
     const context = await browser.newContext(contextOptions);
     contexts.push(context);
+    await context.route(`${BUILD_MAPS_SERVICE}/**`, async (route) => {
+      const headers = { 'access-control-allow-origin': '*', 'content-type': 'application/json' };
+      if (!options.mapsService) return route.fulfill({ status: 200, headers, body: EMPTY_MAPS_ANSWER });
+      const url = route.request().url().replace(BUILD_MAPS_SERVICE, options.mapsService);
+      const answer = await fetch(url);
+      return route.fulfill({ status: answer.status, headers, body: await answer.text() });
+    });
     const link = { open: new Map<WebSocketRoute, () => void>(), cut: false };
     links.set(context, link);
     // The page's socket goes to this harness's backend, message for message.

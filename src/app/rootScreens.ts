@@ -20,8 +20,8 @@ export const rootScreens = {
   InviteResolverScreen: lazyComponent(() => import('../signup/InviteResolverScreen').then((m) => m.InviteResolverScreen), 'InviteResolverScreen'),
   LinkRequestSent: lazyComponent(() => import('../signup/LinkRequestSent').then((m) => m.LinkRequestSent), 'LinkRequestSent'),
   BusManager: lazyComponent(() => import('../operator/BusManager').then((m) => m.BusManager), 'BusManager'),
-  RouteEditor: placeholder('PlaceholderRouteEditor'),
+  RouteEditor: lazyComponent(() => import('../operator/RouteEditor').then((m) => m.RouteEditor), 'RouteEditor'),
   DriverList: lazyComponent(() => import('../operator/DriverList').then((m) => m.DriverList), 'DriverList'),
-  RouteList: placeholder('PlaceholderRouteList'),
+  RouteList: lazyComponent(() => import('../operator/RouteList').then((m) => m.RouteList), 'RouteList'),
   LegalScreen: lazyComponent(() => import('../signup/LegalScreen').then((m) => m.LegalScreen), 'LegalScreen'),
 };

@@ -1,4 +1,4 @@
-import { buildConfig, emulatorAddress, loadConfig, REQUIRED_ENV_VARS } from './config';
+import { OSM_TILE_URL, buildConfig, emulatorAddress, loadConfig, REQUIRED_ENV_VARS } from './config';
 
 const HOSTED = {
   EXPO_PUBLIC_BACKEND: 'hosted',
@@ -124,5 +124,22 @@ describe('the simulated route of a demonstration', () => {
     ['12.9352,77.6245;;12.9379,77.6245', /"" is not/],
   ])('%p stops the app with a message', (setting, message) => {
     expect(() => buildConfig({ EXPO_PUBLIC_DEMO_ROUTE_SIMULATION: setting })).toThrow(message);
+  });
+});
+
+describe('map settings', () => {
+  test.each([
+    ['unset draws OpenStreetMap with its credit', {}, OSM_TILE_URL, true],
+    ['an empty value draws the plain background', { EXPO_PUBLIC_MAP_TILE_URL: '' }, null, false],
+    ['a tile address replaces the default', { EXPO_PUBLIC_MAP_TILE_URL: 'http://tiles.test/{z}/{x}/{y}.png' }, 'http://tiles.test/{z}/{x}/{y}.png', false],
+  ])('%s', (_name, env, tileUrl, credited) => {
+    const { maps } = loadConfig(env);
+    expect(maps.tileUrl).toBe(tileUrl);
+    expect(maps.tileAttribution !== null).toBe(credited);
+  });
+
+  test('the maps service is the real one unless set', () => {
+    expect(loadConfig({}).maps.serviceUrl).toBe('https://maps.googleapis.com');
+    expect(loadConfig({ EXPO_PUBLIC_MAPS_SERVICE_URL: 'http://127.0.0.1:9198/' }).maps.serviceUrl).toBe('http://127.0.0.1:9198');
   });
 });

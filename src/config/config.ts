@@ -33,8 +33,10 @@ export interface BuildSettings {
   EXPO_PUBLIC_LOCAL_BACKEND_URL?: string;
   /** Fixed sign-in codes for test phone numbers, as "+919876543210:123456,...". */
   EXPO_PUBLIC_TEST_PHONE_CODES?: string;
-  /** The map tile address template for the web map; unset draws no tiles. */
+  /** The map tile address template for the web map; unset draws OpenStreetMap's tiles, empty none. */
   EXPO_PUBLIC_MAP_TILE_URL?: string;
+  /** The maps web services' origin (geocoding, directions); unset is the real service. */
+  EXPO_PUBLIC_MAPS_SERVICE_URL?: string;
   /**
    * Demonstrations only: a path as "lat,lng;lat,lng;..." that the browser's position follows at bus
    * speed once a position watch starts, instead of the browser's geolocation. Unset: the real one.
@@ -126,6 +128,21 @@ const EMBEDDED_DEFAULTS: FirebaseSettings = {
   databaseURL: 'http://127.0.0.1/velmora-local',
 };
 
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+export const DEFAULT_MAPS_SERVICE_URL = 'https://maps.googleapis.com';
+
+function mapSettings(env: BuildSettings) {
+  const tiles = env.EXPO_PUBLIC_MAP_TILE_URL;
+  // Unset: OpenStreetMap's standard tiles, which ask to be credited; set but empty: no tiles.
+  const tileUrl = tiles === undefined ? OSM_TILE_URL : tiles.trim() || null;
+  return {
+    tileUrl,
+    tileAttribution: tileUrl === OSM_TILE_URL ? OSM_ATTRIBUTION : null,
+    serviceUrl: (env.EXPO_PUBLIC_MAPS_SERVICE_URL?.trim() || DEFAULT_MAPS_SERVICE_URL).replace(/\/+$/, ''),
+  };
+}
+
 export function buildConfig(env: BuildSettings) {
   const hosted = env.EXPO_PUBLIC_BACKEND === 'hosted';
   const pick = (value: string | undefined, fallback: string) => (value !== undefined ? value : hosted ? '' : fallback);
@@ -145,7 +162,7 @@ export function buildConfig(env: BuildSettings) {
       localBackendUrl: env.EXPO_PUBLIC_LOCAL_BACKEND_URL?.trim() || null,
       testPhoneCodes: env.EXPO_PUBLIC_TEST_PHONE_CODES,
     },
-    maps: { tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null },
+    maps: mapSettings(env),
     demo: { routeSimulation: parseRouteSimulation(env.EXPO_PUBLIC_DEMO_ROUTE_SIMULATION) as readonly LatLng[] | null },
     firebase,
     razorpay: {

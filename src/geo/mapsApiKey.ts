@@ -1,4 +1,4 @@
-import { readMapsApiKey } from '../config';
+import { Config, readMapsApiKey } from '../config';
 
 // The maps key is a build setting, outside the configuration record, read on every request (see
 // readMapsApiKey).
@@ -12,5 +12,5 @@ export function redactKey(text: string, key: string | null | undefined): string 
   return text.split(key).join('[REDACTED]');
 }
 
-/** The host of the maps web services (geocoding and directions). */
-export const MAPS_WEB_SERVICE_ORIGIN = 'https://maps.googleapis.com';
+/** The origin of the maps web services (geocoding and directions): a setting, the real service by default. */
+export const MAPS_WEB_SERVICE_ORIGIN = Config.maps.serviceUrl;

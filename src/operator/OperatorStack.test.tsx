@@ -55,11 +55,11 @@ test('the menu and account buttons select the "More" tab, keeping the tab bar', 
   expect(screen.getByLabelText('More tab, selected')).toBeTruthy();
 });
 
-test('a counter whose screen is not built yet opens a "coming" page with a way back', async () => {
+test('the "Routes" counter opens the route list, with a way back', async () => {
   await mount();
   fireEvent.press(screen.getByTestId('dashboard-routes'));
   await settle();
-  expect(screen.getByText('Routes is coming')).toBeTruthy();
+  expect(await screen.findByText('No routes yet')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
   await settle();
   expect(screen.getByTestId('operator-dashboard')).toBeTruthy();

@@ -35,6 +35,9 @@ import { ParentManagement } from './ParentManagement';
 import { RequestsScreen } from './RequestsScreen';
 import { StudentManagement } from './StudentManagement';
 import { StudentBusAssignment } from './StudentBusAssignment';
+import { RouteDetail } from './RouteDetail';
+import { RouteEditor } from './RouteEditor';
+import { RouteList } from './RouteList';
 import { OperatorModeProvider, type OperatorModeSwitch } from './operatorMode';
 import {
   DETACHED_TAB,
@@ -63,7 +66,7 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   FeeManagement,
   SendReminder,
   DriverAttendance,
-  RouteEditor: comingScreen('Route Editor'),
+  RouteEditor,
   BusManager,
   AssignmentScheduler,
   DriverManagement,
@@ -83,8 +86,8 @@ const SCREENS: Record<Exclude<OperatorRouteName, 'OperatorTabsInner'>, Component
   BusDetail,
   DriverList,
   DriverDetail,
-  RouteList: comingScreen('Routes'),
-  RouteDetail: comingScreen('Route'),
+  RouteList,
+  RouteDetail,
   Notifications: NotificationsScreen,
 };
 

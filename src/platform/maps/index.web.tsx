@@ -29,6 +29,7 @@ const LONG_PRESS_SLOP_PX = 8;
 const DEFAULT_REGION: Region = { latitude: 20.5937, longitude: 78.9629, latitudeDelta: 10, longitudeDelta: 10 };
 const BACKGROUND = '#f3eee2';
 const DEFAULT_PIN = '#D33A2C';
+const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
 const toLatLng = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 const pressEvent = (latlng: L.LatLng): MapPressEvent => ({ nativeEvent: { coordinate: { latitude: latlng.lat, longitude: latlng.lng } } });
@@ -76,7 +77,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     const start = startRegion.current;
     instance.setView(toLatLng(start), zoomForRegion(start));
     const tiles = Config.maps.tileUrl;
-    if (tiles) Leaflet.tileLayer(tiles, { maxZoom: 19 }).addTo(instance);
+    if (tiles) {
+      const attribution = Config.maps.tileAttribution;
+      if (attribution) Leaflet.control.attribution({ prefix: false }).addAttribution(attribution).addTo(instance);
+      // A tile that cannot be loaded is left blank (no broken-image icon); the map stays usable.
+      Leaflet.tileLayer(tiles, { maxZoom: 19, errorTileUrl: BLANK_TILE }).addTo(instance);
+    }
 
     let pressTimer: ReturnType<typeof setTimeout> | undefined;
     let pressStart: L.Point | null = null;

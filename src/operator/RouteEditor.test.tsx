@@ -1,0 +1,89 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import type { Route } from '../data/routeRepository';
+import { fakeAlert } from '../platform/alert/fake';
+import { silenceConsole } from '../shared/testing/console';
+import { RouteEditor } from './RouteEditor';
+
+jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation() }));
+jest.mock('../geo/geocoding', () => ({
+  ...jest.requireActual('../geo/geocoding'),
+  reverseGeocode: jest.fn(async () => ''),
+  searchPlaces: jest.fn(async () => []),
+}));
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
+let mockParams: { route?: Route; operatorId?: string } | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: mockParams }),
+}));
+jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ profile: { operatorId: 'op1' } }) }));
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const mount = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RouteEditor />
+    </SafeAreaProvider>,
+  );
+
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  jest.clearAllMocks();
+  fakeAlert.calls.length = 0;
+  mockParams = undefined;
+  silenceConsole('log', 'warn');
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a new route starts in the school phase; a registered school confirmed on the map asks for one more stop', async () => {
+  await writeDoc('schools/s1', { operatorId: 'op1', name: 'Green School', latitude: 12.93, longitude: 77.63, isActive: true });
+  mount();
+  expect(await screen.findByText('New Route')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Green School'));
+  expect(screen.getByText('No address on file')).toBeTruthy();
+  fireEvent.press(screen.getByText('Set as destination'));
+  expect(await screen.findByText('Stops (1)')).toBeTruthy();
+  expect(screen.getByText('Add 1 more stop to save')).toBeTruthy();
+  expect(screen.getByTestId('route-save').props.accessibilityState).toMatchObject({ disabled: true });
+  expect(screen.queryByText('Manage Students')).toBeNull();
+});
+
+test('an edited route: the school row is the anchor, without a delete button; students can be managed', async () => {
+  mockParams = {
+    route: { id: 'r1', operatorId: 'op1', name: 'R1', stops: [{ id: 'school_s1', name: 'Green School', order: 0, latitude: 1, longitude: 1, isSchool: true }] },
+  };
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops: mockParams.route!.stops });
+  mount();
+  expect(await screen.findByLabelText('School is the route anchor')).toBeTruthy();
+  expect(screen.queryByLabelText('Delete Green School')).toBeNull();
+  expect(screen.getByText('Add 1 more stop to save')).toBeTruthy();
+  fireEvent.press(screen.getByText('Manage Students'));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('StudentBusAssignment', { routeId: 'r1' });
+});
+
+test('an edited route stored out of order opens sorted by order, and saving keeps that order and its removal', async () => {
+  const stops = [
+    { id: 'b', name: 'Bakery', order: 2, latitude: 12.96, longitude: 77.65 },
+    { id: 'a', name: 'Avenue', order: 1, latitude: 12.95, longitude: 77.64 },
+    { id: 'school_s1', name: 'Green School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
+  ];
+  // Removed while the editor was open: the save leaves it removed.
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: false, stops });
+  mockParams = { route: { id: 'r1', operatorId: 'op1', name: 'R1', stops } };
+  mount();
+  expect(await screen.findByText('Stops (3)')).toBeTruthy();
+  const rows = screen.getAllByTestId(/^stop-row-/).map((row) => row.props.testID);
+  expect(rows).toEqual(['stop-row-school_s1', 'stop-row-a', 'stop-row-b']);
+  fireEvent.press(screen.getByText('Update'));
+  fireEvent.press(await screen.findByText('Confirm & Save'));
+  await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled());
+  const saved = await readDoc<{ isActive: boolean; stops: { id: string; order: number }[] }>('routes/r1');
+  expect(saved?.isActive).toBe(false);
+  expect(saved?.stops.map((s) => `${s.id}:${s.order}`)).toEqual(['school_s1:0', 'a:1', 'b:2']);
+});
