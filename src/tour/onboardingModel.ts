@@ -62,7 +62,7 @@ export interface OnboardingDecision {
 
 export const ONBOARDING_VERSION = 2;
 
-export const MANDATORY_STEPS: readonly OnboardingStep[] = [
+export const MANDATORY_STEPS: readonly [OnboardingStep, OnboardingStep, OnboardingStep] = [
   {
     id: 'bus',
     label: 'Create your first bus',
@@ -230,7 +230,7 @@ export function advanceSubStep(
   if (index < 0) return { progress, isLastSubStep: false };
   const isLastSubStep = index === subSteps.length - 1;
   return {
-    progress: { ...copy(progress), currentSubStep: isLastSubStep ? null : subSteps[index + 1].id, lastUpdatedAt: now() },
+    progress: { ...copy(progress), currentSubStep: isLastSubStep ? null : (subSteps[index + 1]?.id ?? null), lastUpdatedAt: now() },
     isLastSubStep,
   };
 }
