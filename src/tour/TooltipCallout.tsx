@@ -195,14 +195,10 @@ function VisibleCallout({
               <Rect x={0} y={0} width={window.width} height={window.height} fill="black" fillOpacity={0.5} mask="url(#onboarding-spotlight-mask)" />
             </Svg>
           </Animated.View>
-          <Animated.View
-            pointerEvents="none"
-            testID="tour-ring"
-            style={[
-              styles.ring,
-              { left: spotX, top: spotY, width: spotW, height: spotH, borderRadius: ringRadius, opacity: ring },
-            ]}
-          />
+          {/* The spot's place and size run on the JS driver, the pulse on the native one: two views. */}
+          <Animated.View pointerEvents="none" style={[styles.ringSlot, { left: spotX, top: spotY, width: spotW, height: spotH }]}>
+            <Animated.View pointerEvents="none" testID="tour-ring" style={[styles.ring, { borderRadius: ringRadius, opacity: ring }]} />
+          </Animated.View>
         </>
       ) : null}
       {layout.placement === 'centered' ? (
@@ -250,6 +246,7 @@ const styles = StyleSheet.create({
   tail: { position: 'absolute', width: TAIL_WIDTH, height: TAIL_HEIGHT },
   tailTop: { top: -10 },
   tailBottom: { bottom: -10 },
-  ring: { position: 'absolute', borderWidth: RING_WIDTH, borderColor: palette.primary },
+  ringSlot: { position: 'absolute' },
+  ring: { flex: 1, borderWidth: RING_WIDTH, borderColor: palette.primary },
   debug: { position: 'absolute', borderWidth: 2 },
 });

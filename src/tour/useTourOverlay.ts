@@ -128,9 +128,15 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
     setRect((held) => settledRect(held, measured));
   }, []);
 
+  // Whether this step's own measurement has run: until then a resize or a registration waits for it.
+  const stepMeasured = useRef(false);
   useEffect(() => {
+    stepMeasured.current = false;
     if (!active) return undefined;
-    const timer = setTimeout(() => void measure(), MEASURE_DELAY_MS);
+    const timer = setTimeout(() => {
+      stepMeasured.current = true;
+      void measure();
+    }, MEASURE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [active, stepId, subStep, complete, measure]);
 
@@ -145,7 +151,7 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
     const lateRegistration = seenRegistration.current !== registration;
     resized.current = { width: window.width, height: window.height };
     seenRegistration.current = registration;
-    if (!active || (!sizeChanged && !lateRegistration)) return undefined;
+    if (!active || !stepMeasured.current || (!sizeChanged && !lateRegistration)) return undefined;
     const timer = setTimeout(() => void measure(), REMEASURE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [window.width, window.height, registration, active, measure]);
