@@ -19,7 +19,7 @@ describe('the completion screen', () => {
 
   test('a milestone not completed shows a grey icon and a half-transparent label', () => {
     render(<OnboardingCompletionScreen onGoToDashboard={() => undefined} milestones={[{ label: 'Done one', completed: true }, { label: 'Open one', completed: false }]} />);
-    const [doneIcon, openIcon] = screen.getAllByTestId('milestone-icon');
+    const [doneIcon, openIcon] = screen.getAllByTestId('milestone-icon') as [ReturnType<typeof screen.getByTestId>, ReturnType<typeof screen.getByTestId>];
     expect(StyleSheet.flatten(doneIcon.props.style)?.color ?? doneIcon.props.color).toBe(palette.success);
     expect(StyleSheet.flatten(openIcon.props.style)?.color ?? openIcon.props.color).toBe(palette.onSurfaceVariant);
     expect(StyleSheet.flatten(screen.getByText('Open one').props.style).opacity).toBe(0.5);

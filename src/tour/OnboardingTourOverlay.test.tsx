@@ -116,7 +116,7 @@ test('the invite callback marks the code shared before it completes the tour', a
   expect(navigationRef.navigate).toHaveBeenCalledWith('DriverList', { callbackId: expect.any(String) });
   const { callbackId } = navigationRef.navigate.mock.calls[0][1] as { callbackId: CallbackId };
   act(() => CallbackRegistry.invoke(callbackId));
-  expect((mockTour.setInviteShared as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((mockTour.advanceStep as jest.Mock).mock.invocationCallOrder[0]);
+  expect((mockTour.setInviteShared as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((mockTour.advanceStep as jest.Mock).mock.invocationCallOrder[0]!);
   expect(mockTour.advanceStep).toHaveBeenCalledWith('invite');
 });
 

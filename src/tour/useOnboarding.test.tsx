@@ -112,7 +112,7 @@ describe('replay and stored records', () => {
     const reset = jest.spyOn(store, 'resetProgress');
     const save = jest.spyOn(store, 'saveProgress');
     await act(() => result.current.reset());
-    expect(reset.mock.invocationCallOrder[0]).toBeLessThan(save.mock.invocationCallOrder[0]);
+    expect(reset.mock.invocationCallOrder[0]).toBeLessThan(save.mock.invocationCallOrder[0]!);
     expect(result.current).toMatchObject({ state: 'WAITING_FOR_BUS', isReplaying: true, inviteShared: false, shouldShow: true });
     await waitFor(async () => expect(await stored('op1')).toMatchObject({ currentStep: 'bus', replayMode: true }));
   });
