@@ -54,7 +54,15 @@ function Screen({ targets }: { targets: Record<string, unknown> }) {
   return null;
 }
 
-const navigationRef = { isReady: () => true, navigate: jest.fn() };
+let emitState: () => void = () => undefined;
+const navigationRef = {
+  isReady: () => true,
+  navigate: jest.fn(),
+  addListener: (_event: 'state', listener: () => void) => {
+    emitState = listener;
+    return () => undefined;
+  },
+};
 const operatorSession = sessionOf({ uid: 'u1', profile: { id: 'u1', role: 'operator', operatorId: 'op1' }, role: 'operator' });
 const TARGETS = { 'bus.addBus': node(332, 700, 60, 60), 'route.searchBar': node(16, 120, 380, 48), 'invite.share': node(300, 760, 56, 56) };
 
@@ -171,6 +179,18 @@ test('a control that registers after the measurement still gets its card', async
   );
   await advance(100);
   expect(screen.getByText('Add your first bus')).toBeTruthy();
+});
+
+test('leaving the step\'s screen hides the card once its control is gone', async () => {
+  mockTour = tourAt('bus');
+  const control = { mounted: true, measureInWindow: (callback: (...values: number[]) => void) => (control.mounted ? callback(332, 700, 60, 60) : callback(0, 0, 0, 0)) };
+  renderOverlay(operatorSession, { 'bus.addBus': control });
+  await settle();
+  expect(screen.getByText('Add your first bus')).toBeTruthy();
+  control.mounted = false;
+  act(() => emitState());
+  await advance(100);
+  expect(screen.queryByText('Add your first bus')).toBeNull();
 });
 
 test('the support link opens the issue report naming the step\'s screen', async () => {

@@ -156,6 +156,22 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
     return () => clearTimeout(timer);
   }, [window.width, window.height, registration, active, measure]);
 
+  // Leaving the step's screen (its back button, a tab) takes the control away or moves it: the card
+  // is measured again once the new screen is drawn, and hides when its control is gone.
+  useEffect(() => {
+    if (!navigationRef) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (!stepMeasured.current) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => void measure(), REMEASURE_DELAY_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [navigationRef, measure]);
+
   // Using the control itself closes its card for the rest of the step or sub-step.
   const pressed = targets.pressedTargetKey;
   const consume = targets.consumeTargetPress;
