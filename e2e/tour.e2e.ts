@@ -51,12 +51,16 @@ async function cardReads(page: Page, counter: string, title: string, content: st
   await page.getByTestId('tour-dim').waitFor();
 }
 
-/** The card stands beside its control, never over it. */
+/** The spotlight's ring is round the control and the card stands beside it, never over it. */
 async function cardClearOf(page: Page, control: Locator): Promise<void> {
   const box = (await card(page).boundingBox())!;
   const target = (await control.boundingBox())!;
   const apart = box.y + box.height <= target.y + 1 || box.y >= target.y + target.height - 1;
   assert.ok(apart, `the card ${JSON.stringify(box)} covers its control ${JSON.stringify(target)}`);
+  const ring = (await page.getByTestId('tour-ring').boundingBox())!;
+  const around =
+    ring.x <= target.x + 1 && ring.y <= target.y + 1 && ring.x + ring.width >= target.x + target.width - 1 && ring.y + ring.height >= target.y + target.height - 1;
+  assert.ok(around, `the spotlight ${JSON.stringify(ring)} is not round its control ${JSON.stringify(target)}`);
 }
 
 async function stored(): Promise<Record<string, unknown> | null> {
@@ -82,12 +86,13 @@ test('a new operator is led through the first bus, route and invite, sees the co
   await cardReads(page, 'STEP 1 OF 3', 'Add your first bus', 'Tap the + button to create a bus. You’ll add its number and registration details next.');
   await cardClearOf(page, page.getByTestId('bus-add'));
   await checkScreen(page, 'tour-bus-step');
-  // The window changes size: the card follows its control.
+  // The window changes size: the spotlight and the card follow the control (the spring settles).
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(1000);
   await cardClearOf(page, page.getByTestId('bus-add'));
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(1000);
+  await cardClearOf(page, page.getByTestId('bus-add'));
 
   // Pressing the control itself puts the card away; the real form works under the tour.
   await page.getByTestId('bus-add').click();

@@ -111,6 +111,11 @@ describe('advancing a step', () => {
     const late = advanceState(onInvite, 'bus', { busId: 'b2' });
     expect(late.state).toBe('WAITING_FOR_INVITE');
     expect(late.progress).toBe(onInvite);
+    // after a completion found from the bus list, the late callback only adds the bus's id
+    const fromList = determineInitialState({ ...onInvite, currentStep: 'bus', steps: { ...onInvite.steps, bus: { completed: true, completedAt: 1_000 } } }, none).progress;
+    const named = advanceState({ ...fromList, currentSubStep: 'add' }, 'bus', { busId: 'b1' });
+    expect(named.progress).toMatchObject({ currentStep: 'invite', currentSubStep: 'add', lastUpdatedAt: 7_000 });
+    expect(named.progress.steps.bus).toEqual({ completed: true, completedAt: 1_000, busId: 'b1' });
     // a completed step that is still current (a replay's bus list has no say) does advance
     const current = { ...createInitialProgress('op1'), steps: { ...createInitialProgress('op1').steps, bus: { completed: true } } };
     expect(advanceState(current, 'bus').state).toBe('WAITING_FOR_ROUTE');

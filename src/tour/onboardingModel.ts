@@ -197,8 +197,16 @@ function firstSubStepOf(id: OnboardingStepId): OnboardingSubStepId | null {
 
 export function advanceState(progress: OnboardingProgress, stepId: string, extra?: { busId?: string; routeId?: string }): OnboardingDecision {
   // A late completion of a step the tour has already passed (the bus list completed it first, or
-  // a stale callback fires) must not pull the tour back to an earlier step.
-  if (isStepId(stepId) && progress.steps[stepId]?.completed && currentOf(progress) !== stepId) return decisionOf(progress);
+  // a stale callback fires) must not pull the tour back to an earlier step. It still brings the id
+  // of what was created, which a completion found from the lists could not know.
+  if (isStepId(stepId) && progress.steps[stepId]?.completed && currentOf(progress) !== stepId) {
+    const late = lateIdOf(progress, stepId, extra);
+    if (!late) return decisionOf(progress);
+    const next = copy(progress);
+    next.steps[stepId] = { ...progress.steps[stepId], ...late };
+    next.lastUpdatedAt = now();
+    return decisionOf(next);
+  }
   const next = copy(progress);
   const at = now();
   if (stepId === 'bus') {
@@ -217,6 +225,13 @@ export function advanceState(progress: OnboardingProgress, stepId: string, extra
   }
   next.lastUpdatedAt = at;
   return decisionOf(next);
+}
+
+function lateIdOf(progress: OnboardingProgress, stepId: OnboardingStepId, extra?: { busId?: string; routeId?: string }) {
+  const entry = progress.steps[stepId];
+  if (stepId === 'bus' && extra?.busId && !entry.busId) return { busId: extra.busId };
+  if (stepId === 'route' && extra?.routeId && !entry.routeId) return { routeId: extra.routeId };
+  return null;
 }
 
 export function advanceSubStep(

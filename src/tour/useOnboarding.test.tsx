@@ -79,8 +79,9 @@ describe('a first run', () => {
     act(() => result.current.advanceSubStep('route', 'search'));
     expect(result.current.currentSubStep).toBe('add');
     await act(() => result.current.advanceStep('bus', { busId: 'b1' }));
-    // not pulled back to "search"
+    // not pulled back to "search", yet the bus's id is recorded
     expect(result.current).toMatchObject({ state: 'WAITING_FOR_ROUTE', currentSubStep: 'add' });
+    expect(await stored('op1')).toMatchObject({ currentSubStep: 'add', steps: { bus: { completed: true, busId: 'b1' } } });
   });
 
   test('a sub-step of a step without sub-steps changes and saves nothing', async () => {
