@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { finishedTour } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
@@ -23,6 +24,7 @@ async function seedOperator(phone: string, operatorId: string, name: string): Pr
   const uid = await harness.uidFor(phone);
   await harness.seedDocument(`operators/${operatorId}`, { name: `${name} Travels`, code: operatorId.toUpperCase(), ownerUid: uid });
   await harness.seedDocument(`users/${uid}`, { role: 'operator', roles: ['operator'], phone, name, operatorId, profileCompleted: true });
+  await harness.seedDocument(`operatorProfiles/${operatorId}/onboarding/progress`, finishedTour(operatorId));
   return uid;
 }
 

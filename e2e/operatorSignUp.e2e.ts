@@ -55,6 +55,9 @@ test('a new operator registers with an office location picked on the map and lan
   await submit.click();
   await enterCode(harness, page, phone);
 
+  // A new operator starts in the setup tour, on the bus manager; going back shows Home.
+  await page.getByTestId('bus-manager').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'Operator app');
   const uid = await harness.uidFor(phone);

@@ -158,7 +158,10 @@ for (const { phone, owner, company, alsoDrive, roles } of operators) {
     assert.doesNotMatch(page.url(), /registrationData|object|%5Bobject/);
     await enterCode(page, phone);
 
-    // An owner who also drives starts in the operator mode as well.
+    // A new operator starts in the setup tour, on the bus manager; going back shows Home. An
+    // owner who also drives starts in the operator mode as well.
+    await page.getByTestId('bus-manager').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
     for (const label of ['Home', 'Fleet', 'More']) await page.getByText(label, { exact: true }).first().waitFor();
     await checkScreen(page, 'the operator dashboard');

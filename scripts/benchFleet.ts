@@ -9,6 +9,7 @@
 //   BENCH_BUSES sets the number of buses, BENCH_SECONDS how long the fleet drives (default 60).
 import { startHarness } from '../e2e/harness';
 import { DIST_DIR, serveStatic } from '../e2e/web';
+import { finishedTour } from './demoData';
 
 const BUSES = Math.max(1, Number(process.env.BENCH_BUSES) || 200);
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS) || 60);
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     await harness.uidFor(writerPhone);
     await harness.seedDocument(`operators/${OPERATOR}`, { name: 'Fleet Bench Transport', code: 'FLEET1' });
     await harness.seedDocument(`users/${operatorUid}`, { name: 'Bench Owner', role: 'operator', roles: ['operator'], operatorId: OPERATOR, profileCompleted: true, phone: operatorPhone });
+    await harness.seedDocument(`operatorProfiles/${OPERATOR}/onboarding/progress`, finishedTour(OPERATOR));
     for (let i = 0; i < BUSES; i++) {
       await harness.seedDocument(`buses/${busId(i)}`, { operatorId: OPERATOR, busNumber: `KA-${i}`, status: 'active', isActive: true, currentLocation: start(i) });
     }

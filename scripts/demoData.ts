@@ -221,5 +221,24 @@ export function demoDocuments(uids: DemoUids, today: string, month: string): See
       path: `fees/demo-fee-${month}`,
       data: { parentId: uids.parent, operatorId: DEMO_IDS.operator, studentId: DEMO_IDS.student, guardianIds: [uids.parent], status: 'UNPAID', month, total: 2500 },
     },
+    // An established operator has been through the setup tour.
+    { path: `operatorProfiles/${DEMO_IDS.operator}/onboarding/progress`, data: finishedTour(DEMO_IDS.operator) },
   ];
+}
+
+/** The setup tour's progress of an operator who finished it (times as plain epoch milliseconds). */
+export function finishedTour(operatorId: string): Record<string, unknown> {
+  const at = Date.UTC(2026, 0, 1);
+  const done = { completed: true, completedAt: at };
+  return {
+    operatorId,
+    steps: { bus: done, route: done, invite: done },
+    currentStep: 'complete',
+    currentSubStep: null,
+    startedAt: at,
+    lastUpdatedAt: at,
+    completedAt: at,
+    replayMode: false,
+    version: 2,
+  };
 }

@@ -91,7 +91,7 @@ export function BusManager({ embedded = false }: { embedded?: boolean }) {
 
   useEffect(() => {
     tour.registerTarget(ADD_TARGET, addButton.current);
-  }, [tour]);
+  }, [tour, loading]);
 
   const add = () => {
     tour.notifyTargetPress(ADD_TARGET);

@@ -1,19 +1,27 @@
+// Runs the tour's state once for the whole app and hands it to every screen below.
 import { createContext, useContext, type ReactNode } from 'react';
 
-// The setup tour's state for the signed-in operator. Until the tour's steps exist there is no
-// active tour, so screens below read an idle state.
-export interface OnboardingState {
-  active: boolean;
-}
+import { useOnboarding, type OnboardingValue } from './useOnboarding';
 
-const IDLE: OnboardingState = { active: false };
+export type { OnboardingValue } from './useOnboarding';
 
-const OnboardingContext = createContext<OnboardingState>(IDLE);
+const OnboardingContext = createContext<OnboardingValue | null>(null);
 
 export function OnboardingProvider({ children }: { children: ReactNode }) {
-  return <OnboardingContext.Provider value={IDLE}>{children}</OnboardingContext.Provider>;
+  const value = useOnboarding();
+  return <OnboardingContext.Provider value={value}>{children}</OnboardingContext.Provider>;
 }
 
-export function useOnboarding(): OnboardingState {
+/**
+ * For a screen that also works drawn alone (its tests, a preview): the tour's state, or null
+ * outside the provider. Never run `useOnboarding` itself in a screen: it would load a second copy.
+ */
+export function useOptionalOnboarding(): OnboardingValue | null {
   return useContext(OnboardingContext);
+}
+
+export function useOnboardingContext(): OnboardingValue {
+  const value = useContext(OnboardingContext);
+  if (!value) throw new Error('useOnboardingContext must be used within OnboardingProvider');
+  return value;
 }

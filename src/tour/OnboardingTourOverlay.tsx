@@ -1,9 +1,76 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
+// The tour on screen: the card and spotlight over the current step's control, the step toasts,
+// the issue report sheet from the card's support link, and the completion screen at the end.
+// Apart from the completion screen, every touch outside the card reaches the screens below.
+import { Modal, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigationTypes';
+import { FeedbackForm } from '../notifications/FeedbackForm';
+import { Toast } from '../ui/Toast';
+import { useAuth } from '../auth/useAuth';
+import { OnboardingCompletionScreen } from './OnboardingCompletionScreen';
+import { OnboardingEscapeHatch } from './OnboardingEscapeHatch';
+import { cardTexts, COMPLETION_MILESTONES, cutoutShapeOf, reportScreenName, stepCounter } from './overlayRules';
+import { TooltipCallout } from './TooltipCallout';
+import { STEP_TOAST_MS, useTourOverlay, type TourNavigationRef } from './useTourOverlay';
 
-// Draws the tour's tooltip above every screen while a tour step runs. No step runs yet, so it
-// draws nothing (as it always does for users without the operator role).
-export function OnboardingTourOverlay(_props: { navigationRef: NavigationContainerRef<RootStackParamList> | null }) {
-  return null;
+export function OnboardingTourOverlay({ navigationRef }: { navigationRef: TourNavigationRef }) {
+  const overlay = useTourOverlay(navigationRef);
+  const { profile, user } = useAuth();
+  if (!overlay.isOperator) return null;
+
+  const toast = overlay.toast ? (
+    <Toast key={overlay.toast.seq} type="success" message={overlay.toast.message} duration={STEP_TOAST_MS} visible onDismiss={overlay.clearToast} />
+  ) : null;
+
+  if (overlay.completionShown) {
+    return (
+      <View style={styles.cover} testID="onboarding-completion-layer">
+        <OnboardingCompletionScreen milestones={COMPLETION_MILESTONES} onGoToDashboard={overlay.goToDashboard} />
+        {toast}
+      </View>
+    );
+  }
+
+  const { tour, stepId, subStep, targetKey, rect } = overlay;
+  const cardShown =
+    tour.shouldShow && !overlay.dismissed && !(stepId === 'route' && subStep === null) && !(targetKey !== null && rect === null);
+  const texts = cardTexts(stepId, subStep);
+  return (
+    <>
+      {cardShown ? (
+        <View pointerEvents="box-none" style={styles.layer} testID="onboarding-overlay">
+          <TooltipCallout
+            visible
+            targetRect={rect}
+            title={texts.title}
+            content={texts.content}
+            stepIndicator={stepCounter(stepId)}
+            onDismiss={overlay.dismiss}
+            cutoutShape={cutoutShapeOf(rect)}
+            stepKey={targetKey ?? undefined}
+            escapeHatch={<OnboardingEscapeHatch onPress={() => overlay.setReporting(true)} />}
+          />
+        </View>
+      ) : null}
+      {toast ? (
+        <View pointerEvents="none" style={styles.layer}>
+          {toast}
+        </View>
+      ) : null}
+      <Modal visible={overlay.reporting} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => overlay.setReporting(false)}>
+        {overlay.reporting ? (
+          <FeedbackForm
+            userId={(profile?.id as string | undefined) ?? user?.uid ?? ''}
+            role="operator"
+            currentScreen={reportScreenName(stepId)}
+            onClose={() => overlay.setReporting(false)}
+          />
+        ) : null}
+      </Modal>
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+});

@@ -28,6 +28,8 @@ export const STORAGE_KEYS = {
   registrationDraftPrefix: 'velmora/registration/',
   /** The embedded backend's sign-in session. */
   embeddedAuthSession: 'velmora.embedded.auth.v1',
+  /** Prefix of the setup tour's progress: "<prefix><operatorId>" holds the operator's progress record. */
+  onboardingProgressPrefix: '@velmora/onboarding/',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

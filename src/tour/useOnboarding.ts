@@ -1,0 +1,196 @@
+// The tour's live state for the signed-in operator: the held progress record (loaded once per
+// operator), the decision made from it and from what the operator already has, and the operations
+// that move the tour on. Saves are started without waiting for one another; the store never fails.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAuth } from '../auth/useAuth';
+import { useFleet } from '../hooks/useFleet';
+import { useRoutes } from '../hooks/useRoutes';
+import {
+  advanceState,
+  advanceSubStep as advanceSubStepOf,
+  allStepsCompleted,
+  createInitialProgress,
+  createReplayProgress,
+  determineInitialState,
+  migrateLoadedProgress,
+  type OnboardingProgress,
+  type OnboardingState,
+  type OnboardingStep,
+  type OnboardingStepId,
+} from './onboardingModel';
+import { loadProgress, resetProgress, saveProgress } from './onboardingProgressStore';
+
+const STEP_IDS: readonly OnboardingStepId[] = ['bus', 'route', 'invite'];
+
+export interface OnboardingValue {
+  state: OnboardingState;
+  step: OnboardingStep | null;
+  progress: OnboardingProgress | null;
+  isLoading: boolean;
+  error: null;
+  shouldShow: boolean;
+  isReplaying: boolean;
+  currentSubStep: OnboardingProgress['currentSubStep'];
+  justCompleted: boolean;
+  inviteShared: boolean;
+  advanceStep(stepId: string, extra?: { busId?: string; routeId?: string }): Promise<void>;
+  advanceSubStep(stepId: string, subStepId: string): void;
+  reset(): Promise<void>;
+  setInviteShared(): void;
+  startOnboarding(): void;
+}
+
+interface ProfileLike {
+  role?: unknown;
+  roles?: unknown;
+  operatorId?: unknown;
+}
+
+export function holdsOperatorRole(profile: ProfileLike | null | undefined): boolean {
+  if (!profile) return false;
+  return profile.role === 'operator' || (Array.isArray(profile.roles) && profile.roles.includes('operator'));
+}
+
+/** The tour runs for an operator's account with a company id; anyone else has no tour. */
+export function tourOperatorId(profile: ProfileLike | null | undefined): string | null {
+  if (!holdsOperatorRole(profile)) return null;
+  return typeof profile?.operatorId === 'string' && profile.operatorId ? profile.operatorId : null;
+}
+
+/** The held record always names the operator it was loaded for, so a late answer cannot cross over. */
+interface Held {
+  operatorId: string;
+  progress: OnboardingProgress;
+}
+
+const save = (operatorId: string, progress: OnboardingProgress) => void saveProgress(operatorId, progress);
+
+export function useOnboarding(): OnboardingValue {
+  const { profile } = useAuth();
+  const operatorId = tourOperatorId(profile as ProfileLike | null);
+  const { buses, loading: busesLoading } = useFleet(operatorId);
+  const { routes, loading: routesLoading } = useRoutes(operatorId, false);
+
+  const [held, setHeld] = useState<Held | null>(null);
+  const [loadingFor, setLoadingFor] = useState<string | null>(operatorId);
+  const [inviteShared, setInviteSharedFlag] = useState(false);
+  const [justCompleted, setJustCompleted] = useState(false);
+  const currentOperator = useRef(operatorId);
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  });
+
+  useEffect(() => {
+    currentOperator.current = operatorId;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new operator starts with no completion screen and a load of its own
+    setJustCompleted(false);
+    if (!operatorId) {
+      setHeld(null);
+      setLoadingFor(null);
+      return;
+    }
+    setLoadingFor(operatorId);
+    const apply = (loaded: OnboardingProgress | null) => {
+      // The answer for an operator who is no longer signed in is dropped: holding it would show
+      // and save that operator's progress under the new one.
+      if (currentOperator.current !== operatorId) return;
+      let progress = createInitialProgress(operatorId);
+      if (loaded) {
+        const migrated = migrateLoadedProgress(loaded, operatorId);
+        progress = migrated.progress;
+        if (migrated.save) save(operatorId, progress);
+      }
+      setHeld({ operatorId, progress });
+      setLoadingFor(null);
+    };
+    loadProgress(operatorId).then(apply, () => apply(null));
+  }, [operatorId]);
+
+  const heldProgress = held && held.operatorId === operatorId ? held.progress : null;
+  const isLoading = loadingFor !== null && loadingFor === operatorId;
+  const listsReady = !busesLoading && !routesLoading;
+  const busCount = buses.length;
+  const routeCount = routes.length;
+
+  const decided = useMemo(
+    () => (heldProgress && !isLoading && listsReady ? determineInitialState(heldProgress, { busCount, routeCount, inviteShared }) : null),
+    [heldProgress, isLoading, listsReady, busCount, routeCount, inviteShared],
+  );
+
+  // Completions found from the operator's buses and routes are held and saved once; the last
+  // step's completion is stored only through advanceStep, which also ends a replay.
+  useEffect(() => {
+    if (!decided || !heldProgress || !operatorId) return;
+    if (allStepsCompleted(decided.progress)) return;
+    const changed = STEP_IDS.some((id) => decided.progress.steps[id]?.completed !== heldProgress.steps[id]?.completed);
+    if (!changed) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the decided record becomes the held one, once
+    setHeld({ operatorId, progress: decided.progress });
+    save(operatorId, decided.progress);
+  }, [decided, heldProgress, operatorId]);
+
+  const advanceStep = useCallback(async (stepId: string, extra?: { busId?: string; routeId?: string }) => {
+    const id = currentOperator.current;
+    const current = heldRef.current;
+    if (!id || !current || current.operatorId !== id) return;
+    const result = advanceState(current.progress, stepId, extra);
+    if (result.progress === current.progress) return;
+    const next = { operatorId: id, progress: result.progress };
+    heldRef.current = next;
+    setHeld(next);
+    if (result.state === 'COMPLETE') {
+      setInviteSharedFlag(true);
+      setJustCompleted(true);
+    }
+    await saveProgress(id, result.progress);
+  }, []);
+
+  const advanceSubStep = useCallback((stepId: string, subStepId: string) => {
+    const id = currentOperator.current;
+    const current = heldRef.current;
+    if (!id || !current || current.operatorId !== id) return;
+    const result = advanceSubStepOf(current.progress, stepId, subStepId);
+    if (result.progress === current.progress) return;
+    const next = { operatorId: id, progress: result.progress };
+    heldRef.current = next;
+    setHeld(next);
+    save(id, result.progress);
+  }, []);
+
+  const reset = useCallback(async () => {
+    const id = currentOperator.current;
+    if (!id) return;
+    await resetProgress(id);
+    if (currentOperator.current !== id) return;
+    const replay = createReplayProgress(id);
+    const next = { operatorId: id, progress: replay };
+    heldRef.current = next;
+    setHeld(next);
+    setInviteSharedFlag(false);
+    save(id, replay);
+  }, []);
+
+  const setInviteShared = useCallback(() => setInviteSharedFlag(true), []);
+  const startOnboarding = useCallback(() => undefined, []);
+
+  const state: OnboardingState = decided ? decided.state : 'DETERMINE_STATE';
+  return {
+    state,
+    step: decided ? decided.step : null,
+    progress: decided ? decided.progress : heldProgress,
+    isLoading,
+    error: null,
+    shouldShow: Boolean(operatorId) && state !== 'COMPLETE' && state !== 'DETERMINE_STATE',
+    isReplaying: heldProgress?.replayMode ?? false,
+    currentSubStep: heldProgress?.currentSubStep ?? null,
+    justCompleted,
+    inviteShared,
+    advanceStep,
+    advanceSubStep,
+    reset,
+    setInviteShared,
+    startOnboarding,
+  };
+}
