@@ -1,11 +1,8 @@
-// Which component each root route shows. Screens still being written come from placeholders.tsx;
-// swap the import here when the real module lands.
+// Which component each root route shows.
 // Welcome is the only screen in the first load; every other one arrives when first opened. Each
 // lazy screen keeps its own props' type, so the navigator checks it against its route.
 import { WelcomeScreen } from '../auth/WelcomeScreen';
 import { lazyComponent } from './lazyComponent';
-
-const placeholder = (name: keyof typeof import('./placeholders')) => lazyComponent(() => import('./placeholders').then((m) => m[name]), name);
 
 export const rootScreens = {
   Welcome: WelcomeScreen,

@@ -76,7 +76,7 @@ export function EditingSheet({ editor }: { editor: RouteEditorState }) {
             onChangeText={search.setQuery}
             placeholder="Search: area, landmark, address..."
             searching={search.searching}
-            onSubmit={() => void search.search()}
+            onSubmit={() => void editor.submitSearch()}
             onButton={() => void search.search()}
             onFocus={onExpand}
           />

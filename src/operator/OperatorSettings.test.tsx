@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNavigationMock } from '../app/testing/navigation';
 import { renderScreen, sessionOf } from '../app/testing/renderScreen';
@@ -9,6 +9,8 @@ import { OperatorSettings } from './OperatorSettings';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 const mockNavigation = createNavigationMock();
+const mockTour: { current: { reset: jest.Mock } | null } = { current: null };
+jest.mock('../tour/OnboardingProvider', () => ({ ...jest.requireActual('../tour/OnboardingProvider'), useOptionalOnboarding: () => mockTour.current }));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
 const logout = jest.fn(async () => undefined);
@@ -58,7 +60,7 @@ test('payouts take the operator id; the rows open their routes', () => {
   }
 });
 
-test('the tutorial and logging out each ask first; cancelling changes nothing', () => {
+test('the tutorial and logging out each ask first; cancelling changes nothing', async () => {
   mount({ id: 'u1', operatorId: 'op1', name: 'Meera' });
   fireEvent.press(screen.getByText('Tutorial'));
   expect(fakeAlert.last()).toMatchObject({ title: 'Restart Tutorial', message: 'This will restart the onboarding tutorial. You can go through the setup steps again.' });
@@ -66,7 +68,7 @@ test('the tutorial and logging out each ask first; cancelling changes nothing', 
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Tutorial'));
   fakeAlert.press('Restart');
-  expect(mockNavigation.navigate).toHaveBeenCalledWith('FleetMap');
+  await waitFor(() => expect(mockNavigation.navigate).toHaveBeenCalledWith('FleetMap'));
 
   fireEvent.press(screen.getByText('Log Out'));
   expect(fakeAlert.last()).toMatchObject({ title: 'Log Out', message: 'Are you sure?' });
@@ -82,4 +84,18 @@ test('the invite rows open the sheet of their role', async () => {
   fireEvent.press(screen.getByText('Invite Parent'));
   expect(await screen.findByText('Share your permanent invite code with new parents')).toBeTruthy();
   expect(screen.queryByText('Share your permanent invite code with new drivers')).toBeNull();
+});
+
+test('"Restart" clears the tour before it opens the fleet map, so the tour replays from its first step', async () => {
+  const order: string[] = [];
+  let finishReset!: () => void;
+  mockTour.current = { reset: jest.fn(() => new Promise<void>((resolve) => (finishReset = () => (order.push('reset'), resolve())))) };
+  mockNavigation.navigate.mockImplementation((name: string) => void order.push(name));
+  mount({ id: 'u1', operatorId: 'op1', name: 'Meera' });
+  fireEvent.press(screen.getByText('Tutorial'));
+  fakeAlert.press('Restart');
+  expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  finishReset();
+  await waitFor(() => expect(order).toEqual(['reset', 'FleetMap']));
+  mockTour.current = null;
 });

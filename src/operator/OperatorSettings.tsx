@@ -12,6 +12,7 @@ import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilit
 import { InviteCodeSheet } from './InviteCodeSheet';
 import { useOperatorModeSwitch } from './operatorMode';
 import { useOperatorTabNavigation } from './operatorNavigation';
+import { useOptionalOnboarding } from '../tour/OnboardingProvider';
 
 interface Entry {
   label: string;
@@ -35,6 +36,7 @@ function EntryRow({ entry, last }: { entry: Entry; last: boolean }) {
 
 export function OperatorSettings() {
   const navigation = useOperatorTabNavigation();
+  const tour = useOptionalOnboarding();
   const { profile, logout } = useAuth();
   const modeSwitch = useOperatorModeSwitch();
   const scroll = useTabBarAwareScroll();
@@ -66,7 +68,17 @@ export function OperatorSettings() {
   const restartTour = () =>
     Alert.alert('Restart Tutorial', 'This will restart the onboarding tutorial. You can go through the setup steps again.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Restart', style: 'destructive', onPress: () => navigation.navigate('FleetMap') },
+      {
+        text: 'Restart',
+        style: 'destructive',
+        onPress: () => {
+          // The tour replays from its first step once its progress is cleared, then leads on from the fleet map.
+          void (async () => {
+            await tour?.reset();
+            navigation.navigate('FleetMap');
+          })();
+        },
+      },
     ]);
 
   const askLogout = () =>

@@ -20,7 +20,6 @@ import { ActiveTrips } from './ActiveTrips';
 import { AssignmentScheduler } from './AssignmentScheduler';
 import { BusDetail } from './BusDetail';
 import { BusManager } from './BusManager';
-import { comingScreen } from './ComingScreen';
 import { DriverAttendance } from './DriverAttendance';
 import { DriverDetail } from './DriverDetail';
 import { DriverList } from './DriverList';

@@ -31,8 +31,8 @@ export function SchoolPanel({ editor }: { editor: RouteEditorState }) {
         onChangeText={search.setQuery}
         placeholder="Search for a school..."
         searching={search.searching}
-        onSubmit={() => void search.search()}
-        onButton={() => void search.search()}
+        onSubmit={() => void editor.submitSearch()}
+        onButton={() => void editor.submitSearch()}
       />
       {showingResults ? (
         <SearchResults listRef={results} results={search.results} schoolPhase onPress={editor.handleSearchResultPress} />

@@ -33,6 +33,7 @@ import {
   type DisplayStop,
   type EditorSchool,
 } from './editorStops';
+import { useOptionalOnboarding } from '../tour/OnboardingProvider';
 import { useOfficeLocation } from './useOfficeLocation';
 import { useStopSearch } from './useStopSearch';
 
@@ -58,6 +59,15 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
   const [stopsVersion, setStopsVersion] = useState(0);
   const [hydratedFor, setHydratedFor] = useState<string | null>(null);
   const [selectedSchool, setSelectedSchool] = useState<EditorSchool | null>(null);
+  // The setup tour moves on when the operator searches and when a stop (or a searched school) is
+  // added, but only while it shows its route step.
+  const tour = useOptionalOnboarding();
+  const reportTour = useCallback(
+    (subStep: 'search' | 'add') => {
+      if (tour?.shouldShow && tour.step?.id === 'route') tour.advanceSubStep('route', subStep);
+    },
+    [tour],
+  );
   const [pendingSchool, setPendingSchool] = useState<School | null>(null);
 
   // Every change of the stop list goes through here, so the held preview line can be dropped.
@@ -127,8 +137,9 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
     (stop: Omit<RouteStop, 'id' | 'order'>) => {
       changeStops((current) => addPickupStop(current, { ...stop, id: newId() }));
       if (hintVisible) hideHint();
+      reportTour('add');
     },
-    [changeStops, hideHint, hintVisible],
+    [changeStops, hideHint, hintVisible, reportTour],
   );
 
   const addStopAt = useCallback(
@@ -184,6 +195,7 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
               });
               search.clear();
               Keyboard.dismiss();
+              reportTour('add');
             },
           },
         ]);
@@ -194,7 +206,7 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
       Keyboard.dismiss();
       moveCamera(result, 500);
     },
-    [addPickup, moveCamera, needsSchoolSelection, operatorId, search, selectSchool],
+    [addPickup, moveCamera, needsSchoolSelection, operatorId, reportTour, search, selectSchool],
   );
 
   // A tapped registered school waits for confirmation; the camera goes there 50 ms later.
@@ -259,7 +271,13 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
   const title = isEditing ? route?.displayName || 'Edit Route' : 'New Route';
   const schoolLabel = selectedSchool?.name || route?.schoolName || 'Destination school';
 
+  const submitSearch = () => {
+    reportTour('search');
+    return search.search();
+  };
+
   return {
+    submitSearch,
     isEditing,
     route,
     hydrated,
