@@ -1,5 +1,6 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp, writeBatch } from '../backend';
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import {
   addNotification,
@@ -15,8 +16,12 @@ import { recorder } from '../data/testing/recorder';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
-beforeEach(() => resetEmbeddedBackend());
+beforeEach(() => {
+  useFakeTimersWithBackend();
+  return resetEmbeddedBackend();
+});
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   jest.restoreAllMocks();
 });
