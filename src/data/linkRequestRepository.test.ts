@@ -8,11 +8,11 @@ import {
   rejectLinkRequest,
 } from './linkRequestRepository';
 import { db } from './metadata';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const request = { operatorId: 'op1', userId: 'u1', role: 'driver', name: 'Arjun', phone: '+919812345678' };
 
-let errorLog: jest.SpyInstance;
+let errorLog: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
   errorLog = silenceConsole('error');
