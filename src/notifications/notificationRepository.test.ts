@@ -90,14 +90,14 @@ describe('reading', () => {
   });
 
   test('a listener error is logged and handed on', async () => {
-    silenceConsole('error');
+    const errors = silenceConsole('error');
     injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
     const seen = recorder<InAppNotification[]>();
     const off = onNotificationsSnapshot('u1', seen.onData, seen.onError);
     const failure = await seen.untilErrors(1);
     off();
     expect(failure).toMatchObject({ code: 'permission-denied' });
-    expect(console.error).toHaveBeenCalledWith('[notificationRepository]', 'onNotificationsSnapshot error:', expect.anything());
+    expect(errors.calls()).toContainEqual(['[notificationRepository]', 'onNotificationsSnapshot error:', expect.anything()]);
   });
 });
 
