@@ -140,7 +140,7 @@ describe('AppNavigator', () => {
     act(() => navigationRef.navigate('Login'));
     mockSession = parentSession();
     await app.rerender();
-    const errors = jest.spyOn(console, 'error');
+    const errors = silenceConsole('error');
     const before = navigationRef.getRootState();
     // What the browser's back does with the history entry of the Login screen.
     act(() => navigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
@@ -150,12 +150,12 @@ describe('AppNavigator', () => {
     expect(currentRoutes()).toEqual(['AppRouter']);
     expect(screen.queryByText('route:Login')).toBeNull();
     expect(screen.getByTestId('parent-home')).toBeTruthy();
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors.calls()).toEqual([]);
     // The same screen drawn again, which is what rewrites the entry's address in the browser.
     const after = navigationRef.getRootState();
     expect(after).not.toBe(before);
     expect(after?.routes[0]?.key).toBe(before?.routes[0]?.key);
-    errors.mockRestore();
+    errors.restore();
   });
 
   test('a backend sign-in without a role counts as signed out and resets nothing', async () => {
