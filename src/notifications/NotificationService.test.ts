@@ -1,5 +1,5 @@
 import { collection, getDocs } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { NotificationService, type FeeReminder } from './NotificationService';
 import { silenceConsole, type SilencedConsole } from '../shared/testing/console';

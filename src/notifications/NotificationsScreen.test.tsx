@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 
 import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import { db } from '../data/metadata';
 import { setClock } from '../platform/clock';

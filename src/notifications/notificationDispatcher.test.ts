@@ -1,5 +1,5 @@
 import { collection, getDocs, query, setDoc, doc, where } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import type { DomainEvent, TripStartedEvent } from './domainEvents';
 import { EventBus, publish } from './eventBus';

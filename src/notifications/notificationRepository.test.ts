@@ -1,6 +1,5 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp, writeBatch } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { useFakeTimersWithBackend } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import {
   addNotification,

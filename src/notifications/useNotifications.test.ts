@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { NOTIFICATIONS_LOAD_ERROR, useNotifications } from './useNotifications';
 import { silenceConsole, type SilencedConsole } from '../shared/testing/console';

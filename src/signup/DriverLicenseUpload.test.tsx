@@ -2,7 +2,7 @@
 // backend's file storage behind the upload.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { fakeAlert } from '../platform/alert/fake';
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fake';
 import { DriverLicenseUpload } from './DriverLicenseUpload';
