@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContext } from '../auth/AuthContext';
+import { ScreenProviders } from './testing/renderScreen';
 import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 import type { AuthContextValue } from '../auth/useAuth';
 
 // Each test drives the session through the session context; the device notifications are a fake
@@ -52,8 +52,6 @@ const { __fake: fakeNotifications } = jest.requireMock('../platform/notification
   __fake: { tap: () => void; tapListenerCount: () => number; service: { addTapListener: (...args: never[]) => unknown } };
 };
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function makeSession(overrides: Partial<AuthContextValue>): AuthContextValue {
   return {
     user: null,
@@ -72,13 +70,11 @@ const parentSession = () =>
 // The container first resolves the link that opened the app (none here), asynchronously.
 async function mount() {
   const ui = () => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={mockSession}>
-        <ErrorBoundary>
-          <AppNavigator />
-        </ErrorBoundary>
-      </AuthContext.Provider>
-    </SafeAreaProvider>
+    <ScreenProviders session={mockSession}>
+      <ErrorBoundary>
+        <AppNavigator />
+      </ErrorBoundary>
+    </ScreenProviders>
   );
   const view = render(ui());
   await act(async () => {});
@@ -144,7 +140,7 @@ describe('AppNavigator', () => {
     act(() => navigationRef.navigate('Login'));
     mockSession = parentSession();
     await app.rerender();
-    const errors = jest.spyOn(console, 'error');
+    const errors = silenceConsole('error');
     const before = navigationRef.getRootState();
     // What the browser's back does with the history entry of the Login screen.
     act(() => navigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
@@ -154,12 +150,12 @@ describe('AppNavigator', () => {
     expect(currentRoutes()).toEqual(['AppRouter']);
     expect(screen.queryByText('route:Login')).toBeNull();
     expect(screen.getByTestId('parent-home')).toBeTruthy();
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors.calls()).toEqual([]);
     // The same screen drawn again, which is what rewrites the entry's address in the browser.
     const after = navigationRef.getRootState();
     expect(after).not.toBe(before);
     expect(after?.routes[0]?.key).toBe(before?.routes[0]?.key);
-    errors.mockRestore();
+    errors.restore();
   });
 
   test('a backend sign-in without a role counts as signed out and resets nothing', async () => {
@@ -279,24 +275,24 @@ describe('AppNavigator', () => {
   });
 
   test('a device that refuses the tap listener is logged and the app goes on', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const quiet = silenceConsole('warn');
     const refuse = jest.spyOn(fakeNotifications.service, 'addTapListener').mockImplementationOnce(() => {
       throw new Error('no notifications module');
     });
     mockSession = parentSession();
     await mount();
     expect(currentRoutes()).toEqual(['AppRouter']);
-    expect(warn).toHaveBeenCalledWith('[AppNavigator]', expect.stringContaining('notifications are not available'), expect.any(Error));
+    expect(quiet.lines()).toEqual([expect.stringMatching(/^\[AppNavigator\] .*notifications are not available.* Error: no notifications module$/)]);
     refuse.mockRestore();
-    warn.mockRestore();
+    quiet.restore();
   });
 
   describe('a screen that fails while being built', () => {
-    let consoleError: jest.SpyInstance;
+    let quiet: SilencedConsole;
     beforeEach(() => {
-      consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      quiet = silenceConsole('error');
     });
-    afterEach(() => consoleError.mockRestore());
+    afterEach(() => quiet.restore());
 
     test.each([
       ['a signed-out user', 'Welcome', 'Login', () => makeSession({})],

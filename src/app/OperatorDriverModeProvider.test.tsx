@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
+import { silenceConsole } from '../shared/testing/console';
 import { OperatorDriverModeProvider, parseStoredMode, useOperatorDriverMode } from './OperatorDriverModeProvider';
 
 function Probe() {
@@ -49,7 +50,7 @@ describe('OperatorDriverModeProvider', () => {
 
   test('a failed read still ends loading, as operator', async () => {
     const spy = jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const quiet = silenceConsole('warn');
     render(
       <OperatorDriverModeProvider isOperatorDriver>
         <Probe />
@@ -58,7 +59,7 @@ describe('OperatorDriverModeProvider', () => {
     await act(async () => {});
     expect(screen.getByText('operator:true')).toBeTruthy();
     spy.mockRestore();
-    warn.mockRestore();
+    quiet.restore();
   });
 
   test('outside a provider the mode is operator, loaded, and switching does nothing', () => {

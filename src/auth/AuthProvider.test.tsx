@@ -5,7 +5,7 @@ import { onUserProfileSnapshot, resolveUserByUid } from '../data/userRepository'
 import { AuthProvider } from './AuthProvider';
 import type { SessionDeps, SessionUser } from './sessionController';
 import { useAuth } from './useAuth';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 jest.mock('../data/userRepository', () => ({ resolveUserByUid: jest.fn(), onUserProfileSnapshot: jest.fn() }));
 
@@ -47,9 +47,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+let quiet: SilencedConsole;
 beforeEach(() => {
   jest.useFakeTimers();
-  silenceConsole('log', 'warn', 'error');
+  quiet = silenceConsole('log', 'warn', 'error');
   listeners = [];
   mockDeps.signedIn = null;
   mockDeps.deps = {
@@ -124,7 +125,7 @@ test('a signed-in user with an account: profile, role, listener and one push reg
   expect(result.current).toMatchObject({ user: U1, profile: parent, role: 'parent', loading: false });
   expect(lastListener().docId).toBe('u1');
   expect(mockDeps.deps.registerForPushNotifications).toHaveBeenCalledTimes(1);
-  const lines = (console.log as jest.Mock).mock.calls.map((call) => JSON.stringify(call)).join('\n');
+  const lines = quiet.calls('log').map((call) => JSON.stringify(call)).join('\n');
   expect(lines).toContain('+91******3210');
   expect(lines).not.toContain('9876543210');
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf, type NavigationMock } from '../app/testing/navigation';
 
 import { resolveAccountExistence, resolveUserByUid } from './authRepository';
 import { LoginScreen } from './LoginScreen';
@@ -14,10 +15,10 @@ const existenceMock = resolveAccountExistence as jest.Mock;
 const lookupMock = resolveUserByUid as jest.Mock;
 const signedInMock = getSignedInUser as jest.Mock;
 
-let navigation: { navigate: jest.Mock; reset: jest.Mock; goBack: jest.Mock; popTo: jest.Mock };
+let navigation: NavigationMock<'Login'>;
 
 function open() {
-  return render(<LoginScreen navigation={navigation as any} route={{ key: 'Login-1', name: 'Login' } as any} />);
+  return render(<LoginScreen navigation={navigation} route={routeOf('Login')} />);
 }
 
 async function send(number = '9876543210') {
@@ -29,7 +30,7 @@ async function send(number = '9876543210') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  navigation = { navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn(), popTo: jest.fn() };
+  navigation = createNavigationMock<'Login'>();
   existenceMock.mockReset();
   lookupMock.mockReset();
   signedInMock.mockReset().mockReturnValue(null);

@@ -1,11 +1,14 @@
 // The code screen against the embedded backend: real code sending, confirmation and account writes.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { createNavigationMock, routeOf, type NavigationMock } from '../app/testing/navigation';
+import type { RootStackParamList } from '../app/navigationTypes';
 import { collection, doc, getDoc, getDocs, query, setDoc, type DocumentData } from '../backend';
 import { injectBackendError, lastSentCode, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 import { sendOtpShared } from './otpCoordinator';
 import { OTPVerify } from './OTPVerify';
 import { auth } from './signInClient';
@@ -23,14 +26,12 @@ let phone: string;
 const read = async (path: string) => (await getDoc(doc(db, path))).data() as DocumentData | undefined;
 const all = async (name: string) => (await getDocs(query<DocumentData>(collection(db, name)))).docs.map((d) => ({ id: d.id, ...d.data() }) as DocumentData);
 
-function makeNavigation() {
-  return { reset: jest.fn(), replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
-}
-let navigation: ReturnType<typeof makeNavigation>;
+let navigation: NavigationMock<'OTPVerify'>;
+let quiet: SilencedConsole;
 
+// The parameters stay loose on purpose: some tests hand the screen a number or a record it must refuse.
 function open(params: Record<string, unknown>) {
-  const route = { key: 'OTPVerify-1', name: 'OTPVerify' as const, params };
-  return render(<OTPVerify navigation={navigation as any} route={route as any} />);
+  return render(<OTPVerify navigation={navigation} route={routeOf('OTPVerify', params as unknown as RootStackParamList['OTPVerify'])} />);
 }
 
 /** The code the embedded backend "sent" to the phone, read through its test door. */
@@ -43,19 +44,17 @@ async function typeCode(code: string) {
   });
 }
 
-const codesSent = () => (console.log as jest.Mock).mock.calls.filter((call) => String(call[0]).includes(`phone number ${phone}`)).length;
+const codesSent = () => quiet.calls('log').filter((call) => String(call[0]).includes(`phone number ${phone}`)).length;
 
 beforeEach(async () => {
   await resetEmbeddedBackend();
   counter += 1;
   digits = `98${String(counter).padStart(8, '0')}`;
   phone = `+91${digits}`;
-  navigation = makeNavigation();
+  navigation = createNavigationMock<'OTPVerify'>();
   fakeAlert.reset();
   mockSetAuthenticated.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  quiet = silenceConsole('log', 'warn', 'error');
 });
 afterEach(async () => {
   await signOutForTest();
@@ -90,7 +89,7 @@ test('a login with a fresh code adopts the account and resets to AppRouter', asy
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AppRouter' }] }));
   expect(mockSetAuthenticated).toHaveBeenCalledWith(uid, expect.objectContaining({ id: uid, role: 'parent' }));
   expect(auth.currentUser?.uid).toBe(uid);
-  const lines = (console.log as jest.Mock).mock.calls.filter((call) => String(call[0]) === '[otp-telemetry]');
+  const lines = quiet.calls('log').filter((call) => String(call[0]) === '[otp-telemetry]');
   expect(lines.map((call) => call[1])).toEqual(expect.arrayContaining(['otp_screen_opened', 'otp_verify_started', 'otp_verify_succeeded']));
   expect(JSON.stringify(lines)).not.toContain(digits);
 });
@@ -186,7 +185,7 @@ test('a sign-up whose account read fails writes nothing and says verification fa
   await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent('Verification failed. Please try again.'));
   expect(await all('operators')).toEqual([]);
   expect(navigation.reset).not.toHaveBeenCalled();
-  expect(console.error).toHaveBeenCalledWith('[OTPVerify]', 'post-verification error', expect.objectContaining({ code: 'unavailable' }));
+  expect(quiet.calls('error')).toContainEqual(['[OTPVerify]', 'post-verification error', expect.objectContaining({ code: 'unavailable' })]);
 });
 
 test('a failing invite acceptance after a merge says so; verifying again takes the user to the merged account', async () => {
@@ -197,7 +196,7 @@ test('a failing invite acceptance after a merge says so; verifying again takes t
   const code = await lastCode();
   await typeCode(code);
   await waitFor(() => expect(screen.getByTestId('otp-error')).toHaveTextContent("We couldn't finish setting up your account. Please try again."));
-  expect(console.error).toHaveBeenCalledWith('[OTPVerify]', 'Registration write error', expect.objectContaining({ message: 'Invite not found' }));
+  expect(quiet.calls('error')).toContainEqual(['[OTPVerify]', 'Registration write error', expect.objectContaining({ message: 'Invite not found' })]);
   expect(screen.getByTestId('otp-input-5').props.value).toBe(code[5]);
   expect(navigation.replace).not.toHaveBeenCalled();
 

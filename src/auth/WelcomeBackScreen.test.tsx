@@ -4,7 +4,7 @@ import { updateUser } from '../data/userRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { getSignedInUser } from './signedInUser';
 import { buildWelcomeBackUpdate, WelcomeBackScreen } from './WelcomeBackScreen';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 import { createNavigationMock } from '../app/testing/navigation';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -18,11 +18,12 @@ jest.mock('./useAuth', () => ({ useAuth: () => ({ profile: mockProfile }) }));
 const updateMock = updateUser as jest.Mock;
 const signedInMock = getSignedInUser as jest.Mock;
 
+let quiet: SilencedConsole;
 beforeEach(() => {
   fakeAlert.reset();
   updateMock.mockReset().mockResolvedValue(undefined);
   signedInMock.mockReset().mockReturnValue({ uid: 'u1', phoneNumber: '+919876543210' });
-  silenceConsole('error');
+  quiet = silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,7 +71,7 @@ test('a failed update is shown in an "Error" alert and the button works again', 
     fireEvent.press(screen.getByTestId('welcome-back-confirm'));
   });
   expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: 'No document to update: users/u1' });
-  expect(console.error).toHaveBeenCalledWith('[WelcomeBack]', 'update error:', expect.anything());
+  expect(quiet.calls('error')).toContainEqual(['[WelcomeBack]', 'update error:', expect.anything()]);
   expect(screen.getByTestId('welcome-back-confirm')).toBeEnabled();
 });
 

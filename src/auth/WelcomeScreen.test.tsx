@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf } from '../app/testing/navigation';
 import { Dimensions } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
@@ -9,8 +10,8 @@ test.each([
   ['welcome-register', 'OperatorRegister'],
   ['welcome-invite', 'InviteResolver'],
 ])('%s opens %s', (testID, route) => {
-  const navigation = { navigate: jest.fn() };
-  render(<WelcomeScreen navigation={navigation as any} route={{ key: 'Welcome-1', name: 'Welcome' } as any} />);
+  const navigation = createNavigationMock<'Welcome'>();
+  render(<WelcomeScreen navigation={navigation} route={routeOf('Welcome')} />);
   expect(screen.getByText('Velmora')).toBeTruthy();
   expect(screen.getByText('Track the ride, not the worry.')).toBeTruthy();
   // Nothing is disabled while the entrance plays.
@@ -25,7 +26,7 @@ describe('the entrance with reduced motion', () => {
   }
   afterEach(() => jest.restoreAllMocks());
 
-  const open = () => render(<WelcomeScreen navigation={{ navigate: jest.fn() } as any} route={{ key: 'Welcome-1', name: 'Welcome' } as any} />);
+  const open = () => render(<WelcomeScreen navigation={createNavigationMock<'Welcome'>()} route={routeOf('Welcome')} />);
   const expectInPlace = () => {
     expect(screen.getByTestId('welcome-name')).toHaveStyle({ opacity: 1 });
     expect(screen.getByTestId('welcome-sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });

@@ -10,7 +10,7 @@ import {
   resolveUserByUid,
   updateUserProfile,
 } from './authRepository';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 jest.mock('../backend', () => {
   const actual = jest.requireActual('../backend');
@@ -22,10 +22,11 @@ const PHONE = '+919876543210';
 
 const putUser = (id: string, fields: Record<string, unknown>) => setDoc(doc(db, 'users', id), fields);
 
+let quiet: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
   callableMock.mockClear();
-  silenceConsole();
+  quiet = silenceConsole();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -45,7 +46,7 @@ describe('looking up the account of a sign-in', () => {
     await putUser('a2', { phone: PHONE, role: 'parent' });
     await expect(getUserByUid('u1', PHONE)).resolves.toMatchObject({ id: 'a1' });
     await expect(resolveUserByUid('u1', PHONE)).rejects.toThrow('Multiple user docs share phone +91******3210: a1, a2');
-    const lines = (console.warn as jest.Mock).mock.calls.map((call) => call.join(' ')).join('\n');
+    const lines = quiet.calls('warn').map((call) => call.join(' ')).join('\n');
     expect(lines).toContain('[authRepository] duplicate phone match — refusing to bind');
     expect(lines).not.toContain('9876543210');
   });
@@ -60,7 +61,7 @@ describe('looking up the account of a sign-in', () => {
     await putUser('u1', { phone: PHONE, role: 'parent' });
     injectBackendError({ collection: 'users', op: 'get', code: 'unavailable', times: 1 });
     await expect(getUserByUid('u1')).resolves.toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('[authRepository]', 'getUserByUid error:', expect.anything());
+    expect(quiet.calls('warn')).toContainEqual(['[authRepository]', 'getUserByUid error:', expect.anything()]);
     injectBackendError({ collection: 'users', op: 'get', code: 'unavailable', times: 1 });
     await expect(resolveUserByUid('u1')).rejects.toMatchObject({ code: 'unavailable' });
   });
@@ -140,5 +141,5 @@ test.each([
 
 test('updateUserProfile fails on a missing account and logs it', async () => {
   await expect(updateUserProfile('nobody', { name: 'x' })).rejects.toMatchObject({ code: 'not-found' });
-  expect(console.error).toHaveBeenCalledWith('[authRepository]', 'updateUserProfile error:', expect.anything());
+  expect(quiet.calls('error')).toContainEqual(['[authRepository]', 'updateUserProfile error:', expect.anything()]);
 });

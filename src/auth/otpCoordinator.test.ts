@@ -3,7 +3,7 @@ import { signInWithCredential, signInWithPhoneNumber } from '../backend';
 import { clearOtpSession, getRemainingResendCooldownMs, getReusableSession, isHourlySendCapReached, sendOtpShared } from './otpCoordinator';
 import { confirmOtpWithTimeout } from './otpService';
 import { OtpSendBlockedError, OtpTimeoutError } from './otpUtils';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 jest.mock('../backend', () => ({
   signInWithPhoneNumber: jest.fn(),
@@ -20,9 +20,10 @@ let phoneCounter = 0;
 let phone: string;
 let sends = 0;
 
+let quiet: SilencedConsole;
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  silenceConsole('log');
+  quiet = silenceConsole('log');
   // A number of its own per test: the coordinator's records live for the process.
   phoneCounter += 1;
   phone = `+9198765${String(phoneCounter).padStart(5, '0')}`;
@@ -213,7 +214,7 @@ describe('sendOtpShared', () => {
 
   test('telemetry lines carry the masked phone only', async () => {
     await sendOtpShared(phone);
-    const lines = (console.log as jest.Mock).mock.calls.map((call) => JSON.stringify(call));
+    const lines = quiet.calls('log').map((call) => JSON.stringify(call));
     expect(lines.some((line) => line.includes('otp_send_succeeded'))).toBe(true);
     expect(lines.join('\n')).not.toContain(phone.slice(3));
   });

@@ -1,5 +1,5 @@
 import { createFakeKeyValueStore } from '../platform/storage/fake';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 type TelemetryModule = typeof import('./otpTelemetry');
 
@@ -19,8 +19,9 @@ function load(initial: Record<string, string> = {}) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let quiet: SilencedConsole;
 beforeEach(() => {
-  silenceConsole('log');
+  quiet = silenceConsole('log');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -52,14 +53,14 @@ describe('logOtpEvent', () => {
     const [record] = telemetry.getOtpTelemetrySnapshot().events;
     expect(record?.details).toEqual({ phoneMasked: '+91******3210', mode: 'login', role: 'parent', attempt: 2, reused: false });
     expect(JSON.stringify(record)).not.toContain('9876543210');
-    expect(console.log).toHaveBeenCalledWith('[otp-telemetry]', 'otp_screen_opened', record?.details);
+    expect(quiet.calls('log')).toContainEqual(['[otp-telemetry]', 'otp_screen_opened', record?.details]);
   });
 
   test('a record without surviving details has no details and logs an empty object', () => {
     const { telemetry } = load();
     telemetry.logOtpEvent('otp_resend_requested', { other: 1 });
     expect(telemetry.getOtpTelemetrySnapshot().events[0]).not.toHaveProperty('details');
-    expect(console.log).toHaveBeenCalledWith('[otp-telemetry]', 'otp_resend_requested', {});
+    expect(quiet.calls('log')).toContainEqual(['[otp-telemetry]', 'otp_resend_requested', {}]);
   });
 
   test('keeps the newest 50 records while the counters go on counting', async () => {

@@ -1,6 +1,6 @@
 import { doc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   ASSIGNMENT_NOT_FOUND_MESSAGE,
   LEG_COUNT_MESSAGE,
@@ -32,6 +32,7 @@ import {
 } from './assignmentRepository';
 import { recorder, settle } from './testing/recorder';
 import { setClock } from '../shared/clock';
+import { silenceConsole } from '../shared/testing/console';
 
 const morning = (overrides: Partial<ServiceLeg> = {}): ServiceLeg => ({
   index: 0,
@@ -61,10 +62,14 @@ async function store(id: string, fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('normalizeLegacyAssignment', () => {
   test('an older record with shift "Both" and status "scheduled" reads as READY with both legs, named after its route', () => {
@@ -146,16 +151,16 @@ describe('day and range tests', () => {
   });
 
   test('an assignment without effectiveFrom passes every test and is warned about once per run', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     const undated = { id: 'undated-1', effectiveFrom: '', status: 'READY' };
     expect(isAssignmentEffectiveOn(undated, '1999-01-01')).toBe(true);
     expect(isAssignmentEffectiveInRange(undated, '2030-01-01', '2030-02-01')).toBe(true);
     expect(scopeOperatorAssignments([undated], '2026-01-01')).toEqual([undated]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith(
+    expect(warn.calls()).toHaveLength(1);
+    expect(warn.calls()).toContainEqual([
       '[assignmentRepository]',
       'Assignment undated-1 has no effectiveFrom; treating as always-effective (legacy backward-compat).',
-    );
+    ]);
   });
 
   test('scoping with a last day before the first day tests the first day alone', () => {
@@ -352,7 +357,7 @@ describe('reads', () => {
   });
 
   test('the undated-assignment warning is given once however many live deliveries see it', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     await store('undated-live', { status: 'READY', effectiveFrom: '', serviceLegs: [morning(), afternoon()] });
     const seen = recorder<Assignment[]>();
     const stop = onActiveAssignmentsSnapshot('op1', seen.onData, undefined, '2026-05-10');
@@ -360,7 +365,7 @@ describe('reads', () => {
     await store('another', { status: 'READY', effectiveFrom: '2026-05-01', serviceLegs: [morning(), afternoon()] });
     await seen.untilValues(2);
     expect(seen.last()?.map((a) => a.id)).toContain('undated-live');
-    expect(warn.mock.calls.filter((call) => String(call[1]).includes('undated-live'))).toHaveLength(1);
+    expect(warn.calls().filter((call) => String(call[1]).includes('undated-live'))).toHaveLength(1);
     stop();
   });
 
@@ -368,12 +373,12 @@ describe('reads', () => {
     ['onActiveAssignmentsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onActiveAssignmentsSnapshot('op1', d, e)],
     ['onAssignmentsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onAssignmentsSnapshot('op1', d, e)],
   ])('%s logs its failure and reaches the error callback', async (name, listen) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     injectBackendError({ collection: 'assignments', op: 'listen', code: 'permission-denied', message: 'denied' });
     const seen = recorder<unknown>();
     const stop = listen(seen.onData, seen.onError);
     await seen.untilErrors(1);
-    expect(spy).toHaveBeenCalledWith('[assignmentRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' }));
+    expect(spy.calls()).toContainEqual(['[assignmentRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' })]);
     await settle();
     expect(seen.values).toEqual([]);
     stop();

@@ -1,6 +1,6 @@
 import { doc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readDoc, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   checkBusNumberExists,
   createBus,
@@ -15,14 +15,17 @@ import {
   type Bus,
 } from './busRepository';
 import { recorder, settle } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 async function raw(busId: string) {
   return (await readDoc<Record<string, any>>(`buses/${busId}`)) ?? {};
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('creating and reading buses', () => {
   test('a new bus is stamped and leaves out fields without a value', async () => {
@@ -158,14 +161,14 @@ describe('live buses', () => {
     ['onBusSnapshot', (onData: (value: unknown) => void, onError: (e: Error) => void) => onBusSnapshot('b1', onData, onError)],
     ['onBusesSnapshot', (onData: (value: unknown) => void, onError: (e: Error) => void) => onBusesSnapshot('op1', onData, onError)],
   ])('%s logs a failure and hands it to the error callback', async (name, listen) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     injectBackendError({ collection: 'buses', op: 'listen', code: 'permission-denied', message: 'denied' });
     const seen = recorder<unknown>();
     const stop = listen(seen.onData, seen.onError);
     expect(await seen.untilErrors(1)).toMatchObject({ code: 'permission-denied' });
-    expect(spy).toHaveBeenCalledWith('[fleetRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' }));
+    expect(spy.calls()).toContainEqual(['[fleetRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' })]);
     expect(seen.values).toEqual([]);
     stop();
-    spy.mockRestore();
+    spy.restore();
   });
 });

@@ -1,5 +1,5 @@
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   FEE_ALREADY_EXISTS_MESSAGE,
   FEE_ALREADY_PAID_MESSAGE,
@@ -17,9 +17,10 @@ import {
 } from './feeRepository';
 import { db } from './metadata';
 import { setClock } from '../shared/clock';
+import { silenceConsole } from '../shared/testing/console';
 
 const read = async (id: string) => (await getDoc(doc(db, 'fees', id))).data();
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const flush = () => jest.advanceTimersByTimeAsync(20);
 
 const fee: NewFee = {
   parentId: 'p1',
@@ -32,11 +33,13 @@ const fee: NewFee = {
 };
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   await setDoc(doc(db, 'students', 's1'), { name: 'Meera', operatorId: 'op1', parentId: 'p1' });
   await setDoc(doc(db, 'students', 's2'), { name: 'Kabir', operatorId: 'op1', parentId: 'p1' });
 });
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   setClock(null);
 });
@@ -215,15 +218,15 @@ describe('queries', () => {
   });
 
   test('a live query failure is logged with its name and reported', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = silenceConsole('error');
     injectBackendError({ collection: 'fees', op: 'listen', code: 'permission-denied' });
     const onError = jest.fn();
     const unsubscribe = onGuardianFeesSnapshot('g1', jest.fn(), onError);
     await flush();
     unsubscribe();
-    expect(error).toHaveBeenCalledWith('[feeRepository]', 'onGuardianFeesSnapshot error:', expect.anything());
+    expect(error.calls()).toContainEqual(['[feeRepository]', 'onGuardianFeesSnapshot error:', expect.anything()]);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
-    error.mockRestore();
+    error.restore();
   });
 });
 

@@ -1,5 +1,5 @@
 import { getDocs, collection, runTransaction } from '../backend';
-import { clearBackendErrors, injectBackendError, readCollection, readDoc as read, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, readCollection, readDoc as read, resetEmbeddedBackend, writeDoc as put, useFakeTimersWithBackend } from '../backend/testing';
 import {
   checkCodeExists,
   createInviteAcceptance,
@@ -14,6 +14,7 @@ import { db } from './metadata';
 import { setCodeRandomSource } from '../shared/codes';
 import { createFakeSecureRandom } from '../platform/crypto/fake';
 import { recorder } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 // The real transaction; a test lets a revocation land while an acceptance's transaction runs.
 jest.mock('../backend', () => {
@@ -50,10 +51,12 @@ const invite = (operatorId: string, role: string, status = 'active') => ({
 });
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   setCodeRandomSource(null);
 });
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   setCodeRandomSource(null);
 });
@@ -193,15 +196,15 @@ describe('permanent invites', () => {
 });
 
 test('the invites listener logs a failure and reports it', async () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const error = silenceConsole('error');
   injectBackendError({ collection: 'invites', op: 'listen', code: 'permission-denied' });
   const seen = recorder<unknown>();
   const unsubscribe = onInvitesSnapshot('op1', seen.onData, seen.onError);
   const failure = await seen.untilErrors(1);
   unsubscribe();
   expect(failure).toMatchObject({ code: 'permission-denied' });
-  expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInvitesSnapshot error:', expect.anything());
-  error.mockRestore();
+  expect(error.calls()).toContainEqual(['[inviteRepository]', 'onInvitesSnapshot error:', expect.anything()]);
+  error.restore();
 });
 
 test('the acceptances listener follows the operator and reports a failure', async () => {
@@ -215,13 +218,13 @@ test('the acceptances listener follows the operator and reports a failure', asyn
   unsubscribe();
   expect(list).toEqual([expect.objectContaining({ inviteId: 'DRVAAAAAAAA', userName: 'Asha' })]);
 
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const error = silenceConsole('error');
   injectBackendError({ collection: 'invite_acceptances', op: 'listen', code: 'permission-denied' });
   const failing = recorder<unknown>();
   const unsubscribeFailing = onInviteAcceptancesSnapshot('op1', failing.onData, failing.onError);
   const failure = await failing.untilErrors(1);
   unsubscribeFailing();
   expect(failure).toMatchObject({ code: 'permission-denied' });
-  expect(error).toHaveBeenCalledWith('[inviteRepository]', 'onInviteAcceptancesSnapshot error:', expect.anything());
-  error.mockRestore();
+  expect(error.calls()).toContainEqual(['[inviteRepository]', 'onInviteAcceptancesSnapshot error:', expect.anything()]);
+  error.restore();
 });

@@ -8,17 +8,18 @@ import {
   rejectLinkRequest,
 } from './linkRequestRepository';
 import { db } from './metadata';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const request = { operatorId: 'op1', userId: 'u1', role: 'driver', name: 'Arjun', phone: '+919812345678' };
 
-let errorLog: jest.SpyInstance;
+let errorLog: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  errorLog = silenceConsole('error');
 });
 afterEach(() => {
   clearBackendErrors();
-  errorLog.mockRestore();
+  errorLog.restore();
   jest.useRealTimers();
 });
 
@@ -76,18 +77,18 @@ describe('approveLinkRequest', () => {
   });
 
   test.each([['APPROVED'], ['REJECTED']])('a request already %s is refused and nothing is written', async (status) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const id = await createLinkRequest(request);
     await setDoc(doc(db, `linkRequests/${id}`), { ...request, status });
     await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
     expect(await read('users/u1')).toBeUndefined();
     expect(await read(`linkRequests/${id}`)).toEqual({ ...request, status });
-    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already ${status}`);
-    warn.mockRestore();
+    expect(warn.calls()).toContainEqual(['[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already ${status}`]);
+    warn.restore();
   });
 
   test("an account of another operator is refused, logged, and the request stays pending", async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const account = { role: 'parent', roles: ['parent'], operatorId: 'op7', name: 'Arjun K' };
     await setDoc(doc(db, 'users/u1'), account);
     const id = await createLinkRequest(request);
@@ -95,12 +96,12 @@ describe('approveLinkRequest', () => {
     expect(await read('users/u1')).toEqual(account);
     expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'PENDING' });
     expect(await read(`linkRequests/${id}`)).not.toHaveProperty('resolvedBy');
-    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', 'approveLinkRequest refused: account u1 belongs to another operator');
-    warn.mockRestore();
+    expect(warn.calls()).toContainEqual(['[linkRequestRepository]', 'approveLinkRequest refused: account u1 belongs to another operator']);
+    warn.restore();
   });
 
   test('two approvals of one request at the same moment: exactly one succeeds', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     // An existing account: the role is added with a union, so two approvals would both "succeed".
     await setDoc(doc(db, 'users/u1'), { role: 'parent', roles: ['parent'], operatorId: 'op1' });
     const id = await createLinkRequest(request);
@@ -108,8 +109,8 @@ describe('approveLinkRequest', () => {
     expect(results.filter(Boolean)).toHaveLength(1);
     const winner = results[0] ? 'owner1' : 'owner2';
     expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'APPROVED', resolvedBy: winner });
-    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already APPROVED`);
-    warn.mockRestore();
+    expect(warn.calls()).toContainEqual(['[linkRequestRepository]', `approveLinkRequest refused: request ${id} is already APPROVED`]);
+    warn.restore();
   });
 
   test.each(['operator', 'admin', ''])('a request for the role %j is refused: no account, the request stays pending', async (role) => {
@@ -128,7 +129,7 @@ describe('approveLinkRequest', () => {
     const id = await createLinkRequest(request);
     injectBackendError({ collection: 'users', op: 'write', code: 'permission-denied' });
     await expect(approveLinkRequest(id, 'owner1')).resolves.toBe(false);
-    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'approveLinkRequest error:', expect.anything());
+    expect(errorLog.calls()).toContainEqual(['[linkRequestRepository]', 'approveLinkRequest error:', expect.anything()]);
     expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'PENDING' });
     expect(await read('users/u1')).toBeUndefined();
   });
@@ -153,22 +154,22 @@ describe('the other operations', () => {
   ])('%s reports a failed read instead of an empty list', async (name, readRequests) => {
     injectBackendError({ collection: 'linkRequests', op: 'query', code: 'permission-denied' });
     await expect(readRequests('op1')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', `${name} error:`, expect.anything());
+    expect(errorLog.calls()).toContainEqual(['[linkRequestRepository]', `${name} error:`, expect.anything()]);
   });
 
   test.each([['APPROVED'], ['REJECTED']])('rejecting a request already %s gives false and keeps its decision', async (status) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const id = await createLinkRequest(request);
     const decided = { ...request, status, resolvedBy: 'owner1' };
     await setDoc(doc(db, `linkRequests/${id}`), decided);
     await expect(rejectLinkRequest(id, 'owner2')).resolves.toBe(false);
     expect(await read(`linkRequests/${id}`)).toEqual(decided);
-    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already ${status}`);
-    warn.mockRestore();
+    expect(warn.calls()).toContainEqual(['[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already ${status}`]);
+    warn.restore();
   });
 
   test('an approval and a rejection at the same moment: one decides, the other is refused', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const id = await createLinkRequest(request);
     const [approved, rejected] = await Promise.all([approveLinkRequest(id, 'owner1'), rejectLinkRequest(id, 'owner2')]);
     expect([approved, rejected].filter(Boolean)).toHaveLength(1);
@@ -176,27 +177,27 @@ describe('the other operations', () => {
     expect(stored?.status).toBe(approved ? 'APPROVED' : 'REJECTED');
     // An approval that lost leaves no account behind; one that won keeps its account.
     expect(await read('users/u1')).toEqual(approved ? expect.objectContaining({ role: 'driver' }) : undefined);
-    warn.mockRestore();
+    warn.restore();
   });
 
   test('two rejections of one request at the same moment: exactly one decides', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const id = await createLinkRequest(request);
     const results = await Promise.all([rejectLinkRequest(id, 'owner1'), rejectLinkRequest(id, 'owner2')]);
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(await read(`linkRequests/${id}`)).toMatchObject({ status: 'REJECTED', resolvedBy: results[0] ? 'owner1' : 'owner2' });
-    expect(warn).toHaveBeenCalledWith('[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already REJECTED`);
-    warn.mockRestore();
+    expect(warn.calls()).toContainEqual(['[linkRequestRepository]', `rejectLinkRequest refused: request ${id} is already REJECTED`]);
+    warn.restore();
   });
 
   test('rejecting a missing request gives false', async () => {
     await expect(rejectLinkRequest('missing', 'owner1')).resolves.toBe(false);
-    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'rejectLinkRequest error:', expect.anything());
+    expect(errorLog.calls()).toContainEqual(['[linkRequestRepository]', 'rejectLinkRequest error:', expect.anything()]);
   });
 
   test('a failed create is logged and thrown', async () => {
     injectBackendError({ collection: 'linkRequests', op: 'write', code: 'permission-denied' });
     await expect(createLinkRequest(request)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(errorLog).toHaveBeenCalledWith('[linkRequestRepository]', 'createLinkRequest error:', expect.anything());
+    expect(errorLog.calls()).toContainEqual(['[linkRequestRepository]', 'createLinkRequest error:', expect.anything()]);
   });
 });

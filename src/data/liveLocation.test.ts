@@ -1,6 +1,6 @@
 import { get, ref } from '../backend';
 import { rtdb } from '../backend/connection';
-import { resetEmbeddedBackend } from '../backend/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   clearBusTelemetry,
@@ -15,6 +15,7 @@ import {
   type TripPosition,
 } from './liveLocation';
 import { recorder, settle } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 const NOW = 1_767_000_000_000;
 
@@ -33,11 +34,13 @@ async function until(path: string, check: (value: any) => boolean) {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   setClock(() => NOW);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   setClock(null);
   jest.restoreAllMocks();
 });
@@ -118,10 +121,10 @@ describe('writers', () => {
     ['writeBusMeta', () => writeBusMeta('bad.id', { busNumber: '1' })],
     ['clearBusTelemetry', () => clearBusTelemetry('bad#id')],
   ])('a refused %s is only logged with its code', async (name, write) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     expect(write).not.toThrow();
-    for (let i = 0; i < 100 && warn.mock.calls.length === 0; i += 1) await settle(5);
-    expect(warn).toHaveBeenCalledWith('[RTDB]', `${name} failed:`, 'invalid-argument');
+    for (let i = 0; i < 100 && warn.calls().length === 0; i += 1) await settle(5);
+    expect(warn.calls()).toContainEqual(['[RTDB]', `${name} failed:`, 'invalid-argument']);
   });
 });
 

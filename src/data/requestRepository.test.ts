@@ -1,10 +1,17 @@
-import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, readDoc as read, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { createRequest, getRequestsByParent, onRequestsByOperatorSnapshot, resolveRequest } from './requestRepository';
+import { silenceConsole } from '../shared/testing/console';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const flush = () => jest.advanceTimersByTimeAsync(20);
 
-beforeEach(() => resetEmbeddedBackend());
-afterEach(() => clearBackendErrors());
+beforeEach(() => {
+  useFakeTimersWithBackend();
+  return resetEmbeddedBackend();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  clearBackendErrors();
+});
 
 describe('stop-change requests', () => {
   const request = {
@@ -43,15 +50,15 @@ describe('stop-change requests', () => {
   });
 
   test('a live query failure is logged and reported', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = silenceConsole('error');
     injectBackendError({ collection: 'requests', op: 'listen', code: 'permission-denied' });
     const onError = jest.fn();
     const unsubscribe = onRequestsByOperatorSnapshot('op1', jest.fn(), onError);
     await flush();
     unsubscribe();
-    expect(error).toHaveBeenCalledWith('[requestRepository]', 'onRequestsByOperatorSnapshot error:', expect.anything());
+    expect(error.calls()).toContainEqual(['[requestRepository]', 'onRequestsByOperatorSnapshot error:', expect.anything()]);
     expect(onError).toHaveBeenCalled();
-    error.mockRestore();
+    error.restore();
   });
 });
 

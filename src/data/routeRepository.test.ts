@@ -1,6 +1,6 @@
 import { doc, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, readDoc, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readDoc, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   createRoute,
   createSchoolRoute,
@@ -17,6 +17,7 @@ import {
   type Route,
 } from './routeRepository';
 import { recorder } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 const school = { operatorId: 'op1', schoolId: 's1', schoolName: 'Hill View', schoolLatitude: 12.9, schoolLongitude: 77.6, schoolAddress: 'MG Road' };
 const geometry = { encoded: 'abc', distance: 1200, duration: 600, fingerprint: '1.000000,2.000000' };
@@ -30,10 +31,14 @@ async function storeRoute(id: string, fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('creating routes', () => {
   test('createRoute forces version 1 and active, and requires operator and name', async () => {
@@ -71,10 +76,10 @@ describe('creating routes', () => {
     ['the route number read', 'query', 'getNextRouteNumber FAILED'],
     ['the add', 'write', 'addDoc FAILED'],
   ])('a failure of %s is logged with code and message and rethrown', async (_label, op, line) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     injectBackendError({ collection: 'routes', op: op as 'query' | 'write', code: 'unavailable', message: 'offline' });
     await expect(createSchoolRoute(school)).rejects.toMatchObject({ code: 'unavailable' });
-    expect(spy).toHaveBeenCalledWith('[createSchoolRoute]', line, { code: 'unavailable', message: expect.stringContaining('offline') });
+    expect(spy.calls()).toContainEqual(['[createSchoolRoute]', line, { code: 'unavailable', message: expect.stringContaining('offline') }]);
   });
 
   test('the stamp refuses a school route without a school, before anything is added', async () => {
@@ -94,9 +99,9 @@ describe('updating routes', () => {
   });
 
   test('updateRoute on a missing route is logged and fails with not-found', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     await expect(updateRoute('ghost', { name: 'x' })).rejects.toMatchObject({ code: 'not-found' });
-    expect(spy).toHaveBeenCalledWith('[updateRoute]', 'updateDoc FAILED', expect.objectContaining({ code: 'not-found' }));
+    expect(spy.calls()).toContainEqual(['[updateRoute]', 'updateDoc FAILED', expect.objectContaining({ code: 'not-found' })]);
   });
 
   test('a line write leaves version alone and replaces the whole map of its direction only', async () => {
@@ -151,9 +156,9 @@ describe('migrateRoute', () => {
   });
 
   test('a missing route is logged and fails with not-found', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     await expect(migrateRoute('ghost', school)).rejects.toMatchObject({ code: 'not-found' });
-    expect(spy).toHaveBeenCalledWith('[migrateRoute]', 'updateDoc FAILED', expect.objectContaining({ code: 'not-found' }));
+    expect(spy.calls()).toContainEqual(['[migrateRoute]', 'updateDoc FAILED', expect.objectContaining({ code: 'not-found' })]);
   });
 });
 
@@ -197,12 +202,12 @@ describe('reads', () => {
   });
 
   test('a failing live query is logged and reaches the error callback', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     injectBackendError({ collection: 'routes', op: 'listen', code: 'permission-denied', message: 'denied' });
     const seen = recorder<Route[]>();
     const stop = onRoutesSnapshot('op1', seen.onData, seen.onError);
     await seen.untilErrors(1);
-    expect(spy).toHaveBeenCalledWith('[routeRepository]', 'onRoutesSnapshot error:', expect.objectContaining({ code: 'permission-denied' }));
+    expect(spy.calls()).toContainEqual(['[routeRepository]', 'onRoutesSnapshot error:', expect.objectContaining({ code: 'permission-denied' })]);
     stop();
   });
 });

@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   createSchool,
   deactivateSchool,
@@ -13,6 +13,7 @@ import {
   type School,
 } from './schoolRepository';
 import { recorder } from './testing/recorder';
+import { silenceConsole } from '../shared/testing/console';
 
 async function school(id: string, fields: Record<string, unknown> = {}) {
   await setDoc(doc(db, 'schools', id), { operatorId: 'op1', name: id, isActive: true, ...fields });
@@ -23,10 +24,14 @@ async function route(id: string, fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('createSchool stamps the copy of the fields and requires operator and name', async () => {
   const id = await createSchool({ operatorId: 'op1', name: 'Hill View', latitude: 12.9, longitude: 77.6, address: 'MG Road', isActive: true });
@@ -110,11 +115,11 @@ test('onSchoolsSnapshot follows the active schools and logs a failure', async ()
   expect((await seen.untilValues(2)).map((s) => s.id)).toEqual(['s1']);
   stop();
 
-  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const spy = silenceConsole('error');
   injectBackendError({ collection: 'schools', op: 'listen', code: 'permission-denied', message: 'denied' });
   const failing = recorder<School[]>();
   const stopFailing = onSchoolsSnapshot('op1', failing.onData, failing.onError);
   await failing.untilErrors(1);
-  expect(spy).toHaveBeenCalledWith('[schoolRepository]', 'onSchoolsSnapshot error:', expect.objectContaining({ code: 'permission-denied' }));
+  expect(spy.calls()).toContainEqual(['[schoolRepository]', 'onSchoolsSnapshot error:', expect.objectContaining({ code: 'permission-denied' })]);
   stopFailing();
 });

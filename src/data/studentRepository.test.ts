@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
   addStudentDoc,
   assignStudentToBus,
@@ -28,10 +28,14 @@ async function student(id: string, fields: Record<string, unknown>) {
 const ids = (list: Student[]) => list.map((s) => s.id);
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('writes', () => {
   test('addStudentDoc stamps the record and requires parent, name and operator in that order', async () => {
@@ -154,7 +158,7 @@ describe('onStudentsSnapshot', () => {
   });
 
   test('when one query fails before answering nothing is delivered and the failure is logged', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     await student('own', { parentId: 'p1' });
     injectBackendError({ collection: 'students', op: 'listen', code: 'permission-denied', message: 'denied', times: 1 });
     const seen = recorder<Student[]>();
@@ -162,7 +166,7 @@ describe('onStudentsSnapshot', () => {
     await seen.untilErrors(1);
     await settle();
     expect(seen.values).toEqual([]);
-    const lines = spy.mock.calls.filter((call) => call[0] === '[studentRepository]').map((call) => call[1]);
+    const lines = spy.calls().filter((call) => call[0] === '[studentRepository]').map((call) => call[1]);
     expect(lines).toHaveLength(1);
     expect(['onStudentsSnapshot primary error:', 'onStudentsSnapshot secondary error:']).toContain(lines[0]);
     stop();
@@ -184,11 +188,11 @@ test('onStudentsByOperatorSnapshot follows the list and logs a failure', async (
   const stop = onStudentsByOperatorSnapshot('op1', seen.onData);
   expect(ids(await seen.untilValues(1))).toEqual(['a']);
   stop();
-  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const spy = silenceConsole('error');
   injectBackendError({ collection: 'students', op: 'listen', code: 'permission-denied', message: 'denied' });
   const failing = recorder<Student[]>();
   const stopFailing = onStudentsByOperatorSnapshot('op1', failing.onData, failing.onError);
   await failing.untilErrors(1);
-  expect(spy).toHaveBeenCalledWith('[studentRepository]', 'onStudentsByOperatorSnapshot error:', expect.objectContaining({ code: 'permission-denied' }));
+  expect(spy.calls()).toContainEqual(['[studentRepository]', 'onStudentsByOperatorSnapshot error:', expect.objectContaining({ code: 'permission-denied' })]);
   stopFailing();
 });

@@ -1,6 +1,6 @@
 import { deleteDoc, doc, runTransaction, setDoc, Timestamp } from '../backend';
 import { db } from './metadata';
-import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   BUS_HAS_ACTIVE_TRIP_MESSAGE,
@@ -80,11 +80,13 @@ async function allTrips() {
 const point = (n: number): RoutePoint => ({ latitude: 12 + n / 100, longitude: 77, timestamp: NOW + n, speed: 5 });
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   setClock(() => NOW);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   setClock(null);
   jest.restoreAllMocks();
 });
@@ -180,7 +182,7 @@ describe('startTrip', () => {
   });
 
   test('a trip 4 hours and 1 ms old is closed as stale and the new trip is created', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     await storeTrip('old', { startTime: Timestamp.fromMillis(NOW - FOUR_HOURS - 1) });
     const id = await startTrip(baseInput);
     const old = await raw('trips', 'old');
@@ -188,11 +190,11 @@ describe('startTrip', () => {
     expect(old.reconciledAt).toBeDefined();
     expect(old).not.toHaveProperty('endTime');
     expect((await raw('trips', id)).status).toBe('RUNNING');
-    expect(warn).toHaveBeenCalledWith(
+    expect(warn.calls()).toContainEqual([
       '[tripRepository]',
       'reconciled stale running trip',
       expect.objectContaining({ tripId: 'old', startTimeMs: NOW - FOUR_HOURS - 1, reason: STALE_RUNNING_RECONCILE_REASON }),
-    );
+    ]);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -282,11 +284,11 @@ describe('route points and closing', () => {
   });
 
   test('addRoutePoints answers false and logs when the update fails', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     await storeTrip('t1', {});
     injectBackendError({ collection: 'trips', op: 'write', code: 'unavailable', message: 'offline' });
     await expect(addRoutePoints('t1', [point(1)])).resolves.toBe(false);
-    expect(spy).toHaveBeenCalledWith('[tripRepository]', 'addRoutePoints error:', expect.objectContaining({ code: 'unavailable' }));
+    expect(spy.calls()).toContainEqual(['[tripRepository]', 'addRoutePoints error:', expect.objectContaining({ code: 'unavailable' })]);
     expect((await raw('trips', 't1')).routePoints).toEqual([]);
     // A missing trip is a failure too, not a success.
     await expect(addRoutePoints('ghost', [point(1)])).resolves.toBe(false);
@@ -354,22 +356,22 @@ describe('forceEndTrip', () => {
   });
 
   test('a failed bus reset is only logged', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     await storeTrip('t1', {});
     expect(await forceEndTrip('bus1', 'op1')).toBe(true);
     expect((await raw('trips', 't1')).status).toBe('COMPLETED');
-    expect(warn).toHaveBeenCalledWith('[tripRepository]', 'forceEndTrip: bus reset failed:', expect.objectContaining({ code: 'not-found' }));
+    expect(warn.calls()).toContainEqual(['[tripRepository]', 'forceEndTrip: bus reset failed:', expect.objectContaining({ code: 'not-found' })]);
   });
 });
 
 describe('running-trip reads', () => {
   test('getActiveTrip warns about several running trips and takes one of them', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = silenceConsole('warn');
     await storeTrip('a', {});
     await storeTrip('b', { status: 'ACTIVE' });
     const active = await getActiveTrip('bus1', 'op1');
     expect(['a', 'b']).toContain(active?.id);
-    expect(warn).toHaveBeenCalledWith('[tripRepository]', 'getActiveTrip: multiple RUNNING trips for bus', 'bus1');
+    expect(warn.calls()).toContainEqual(['[tripRepository]', 'getActiveTrip: multiple RUNNING trips for bus', 'bus1']);
     expect(await getActiveTripForBus('bus1', 'op1')).toBe(true);
     expect(await getActiveTripForBus('bus9', 'op1')).toBe(false);
   });
@@ -454,12 +456,12 @@ describe('live trip queries', () => {
     ['onOperatorTripsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onOperatorTripsSnapshot('op1', d, e)],
     ['onAssignmentTripsSnapshot', (d: (value: unknown) => void, e: (x: Error) => void) => onAssignmentTripsSnapshot('as1', 'op1', d, e)],
   ])('%s logs its failure under its own name and reaches the error callback', async (name, listen) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = silenceConsole('error');
     injectBackendError({ collection: 'trips', op: 'listen', code: 'permission-denied', message: 'denied' });
     const seen = recorder<unknown>();
     const stop = listen(seen.onData, seen.onError);
     await seen.untilErrors(1);
-    expect(spy).toHaveBeenCalledWith('[tripRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' }));
+    expect(spy.calls()).toContainEqual(['[tripRepository]', `${name} error:`, expect.objectContaining({ code: 'permission-denied' })]);
     await settle();
     expect(seen.values).toEqual([]);
     stop();

@@ -1,6 +1,6 @@
 import * as backend from '../backend';
 import { doc, getDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc as put } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc as put, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from './metadata';
 import {
   enableDriverMode,
@@ -16,15 +16,20 @@ import {
   updateUser,
   type UserProfile,
 } from './userRepository';
+import { silenceConsole } from '../shared/testing/console';
 
 const ids = (users: UserProfile[]) => users.map((user) => user.id);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const flush = () => jest.advanceTimersByTimeAsync(20);
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   jest.restoreAllMocks();
 });
-afterEach(() => clearBackendErrors());
+afterEach(() => {
+  jest.useRealTimers();
+  clearBackendErrors();
+});
 
 async function seedDrivers() {
   await put('users/d1', { operatorId: 'op1', role: 'driver', verificationStatus: 'VERIFIED' });
@@ -90,7 +95,7 @@ describe('drivers of an operator', () => {
 
   test('an auxiliary listener failure is warned and the others still deliver', async () => {
     await seedDrivers();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const real = backend.onSnapshot;
     let call = 0;
     jest.spyOn(backend, 'onSnapshot').mockImplementation(((q: backend.Query, next: never, error: (e: unknown) => void) => {
@@ -105,14 +110,14 @@ describe('drivers of an operator', () => {
     const unsubscribe = onDriversSnapshot('op1', onData, onError);
     await flush();
     unsubscribe();
-    expect(warn).toHaveBeenCalledWith('[userRepository]', 'onDriversSnapshot(aux 1) non-fatal error, continuing:', 'permission-denied');
+    expect(warn.calls()).toContainEqual(['[userRepository]', 'onDriversSnapshot(aux 1) non-fatal error, continuing:', 'permission-denied']);
     expect(onError).not.toHaveBeenCalled();
     expect(ids(onData.mock.calls.at(-1)[0]).sort()).toEqual(['d1', 'd2', 'imported', 'owner']);
   });
 
   test('a primary listener failure is logged, reported and nothing is delivered', async () => {
     await seedDrivers();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = silenceConsole('error');
     injectBackendError({ collection: 'users', op: 'listen', code: 'permission-denied', times: 1 });
     const onData = jest.fn();
     const onError = jest.fn();
@@ -120,7 +125,7 @@ describe('drivers of an operator', () => {
     await flush();
     unsubscribe();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
-    expect(error).toHaveBeenCalledWith('[userRepository]', 'onDriversSnapshot(primary) error:', expect.anything());
+    expect(error.calls()).toContainEqual(['[userRepository]', 'onDriversSnapshot(primary) error:', expect.anything()]);
     expect(onData).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
-import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+// The home screen keeps its sheet clear of the tab bar, which reads the safe area.
+import { renderScreen } from '../app/testing/renderScreen';
 import { doc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { location } from '../platform/location';
 import { keyValueStore, STORAGE_KEYS } from '../platform/storage';
@@ -26,23 +26,18 @@ jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, p
 
 const fakeLocation = location as FakeLocation;
 
-// The home screen keeps its sheet clear of the tab bar, which reads the safe area.
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (ui: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-
+// The reads chain (profile, then the leg, then its bus and route): let each step answer in turn.
 async function settled() {
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
+  for (let i = 0; i < 20; i += 1) await act(() => jest.advanceTimersByTimeAsync(5));
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   fakeLocation.foreground = 'granted';
   mockProfile = { id: 'drv1', name: 'Ravi', operatorId: 'op1', verificationStatus: 'VERIFIED', roles: ['driver'] };
 });
+afterEach(() => jest.useRealTimers());
 
 test('a verified driver with a leg today sees the ready sheet of that leg', async () => {
   await setDoc(doc(db, 'buses', 'bus1'), { operatorId: 'op1', busNumber: 'KA-01-1234' });
@@ -62,7 +57,7 @@ test('a verified driver with a leg today sees the ready sheet of that leg', asyn
     effectiveFrom: '2026-01-01',
     serviceLegs: [{ index: 0, type: 'outbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' }],
   });
-  render(<DriverHome />);
+  renderScreen(<DriverHome />);
   await settled();
   expect(screen.getByText('Bus KA-01-1234 · North Loop AM')).toBeTruthy();
   expect(screen.getByText('Ravi · Departure time unavailable')).toBeTruthy();
@@ -76,7 +71,7 @@ test.each([
   [{}, ['No scheduled trip today', 'Contact your operator to get assigned.']],
 ])('without an assignment the sheet explains why (%j)', async (fields, texts) => {
   mockProfile = { ...mockProfile, verificationStatus: undefined, ...fields };
-  render(<DriverHome />);
+  renderScreen(<DriverHome />);
   await settled();
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
 });
@@ -101,7 +96,7 @@ describe('the ready sheet', () => {
 
   test('the battery prompt shows on the expanded sheet until closed once, then never again on this phone', async () => {
     await seedLeg();
-    const first = render(<DriverHome />);
+    const first = renderScreen(<DriverHome />);
     await settled();
     expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
     fireEvent.press(screen.getByLabelText('Expand trip details'));
@@ -113,7 +108,7 @@ describe('the ready sheet', () => {
     expect(await keyValueStore.getItem(STORAGE_KEYS.batteryPromptShown)).toBe('1');
     first.unmount();
 
-    render(<DriverHome />);
+    renderScreen(<DriverHome />);
     await settled();
     fireEvent.press(screen.getByLabelText('Expand trip details'));
     expect(screen.queryByText('Keep GPS running during trips')).toBeNull();
@@ -128,7 +123,7 @@ describe('the ready sheet', () => {
     ['expanded, touched and moved 15 px down, toggles', true, 15, 'Expand trip details'],
   ])('the sheet %s', async (_case, startExpanded, moved, label) => {
     await seedLeg();
-    render(<DriverHome />);
+    renderScreen(<DriverHome />);
     await settled();
     const handle = screen.getByTestId('sheet-handle');
     // The keyboard's and screen readers' press toggles on its own.
@@ -144,7 +139,7 @@ describe('the ready sheet', () => {
   test('the operator toggle shows only for a driver who is also an operator, and switches once', async () => {
     await seedLeg();
     const switchToOperator = jest.fn();
-    const view = render(
+    const view = renderScreen(
       <DriverModeProvider value={{ switchToOperator }}>
         <DriverHome />
       </DriverModeProvider>,
@@ -153,7 +148,7 @@ describe('the ready sheet', () => {
     expect(screen.queryByText('Operator')).toBeNull();
     view.unmount();
     mockProfile = { ...mockProfile, roles: ['driver', 'operator'] };
-    render(
+    renderScreen(
       <DriverModeProvider value={{ switchToOperator }}>
         <DriverHome />
       </DriverModeProvider>,

@@ -1,13 +1,14 @@
 // The profile's verification states and the re-upload of a rejected licence, with the fake picker
 // behind the platform module and the embedded backend's storage and users behind the upload.
-import { act, fireEvent, render as renderScreen, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { createNavigationMock } from '../app/testing/navigation';
+import { renderScreen } from '../app/testing/renderScreen';
+import { readDoc, resetEmbeddedBackend, useFakeTimersWithBackend, writeDoc } from '../backend/testing';
 import { Timestamp } from '../backend';
 import { fakeAlert } from '../platform/alert/fake';
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fake';
+import { silenceConsole } from '../shared/testing/console';
 
 import { DriverModeProvider } from './driverMode';
 import { DriverProfile } from './DriverProfile';
@@ -22,12 +23,11 @@ jest.mock('../platform/imagePicker', () => ({
 let mockProfile: Record<string, unknown> | null = null;
 const mockLogout = jest.fn(async () => undefined);
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'drv1' }, profile: mockProfile, logout: mockLogout }) }));
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate: mockNavigate }) }));
+const mockNavigation = createNavigationMock();
+const mockNavigate = mockNavigation.navigate;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (ui: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
 const shot = (name: string) => ({ uri: `file:///${name}.jpg`, cancelled: false });
 
 const stored = {
@@ -45,13 +45,17 @@ const stored = {
 };
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   fakeAlert.reset();
   mockNavigate.mockReset();
   mockProfile = { id: 'drv1', ...stored };
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  silenceConsole('warn');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test.each([
   [{ verificationStatus: undefined }, 'Pending Verification', false],
@@ -61,7 +65,7 @@ test.each([
   [{ verificationStatus: 'REJECTED' }, 'Rejected', true],
 ])('status %j shows %s (re-upload offered: %s)', async (fields, label, reupload) => {
   mockProfile = { ...mockProfile, ...fields };
-  render(<DriverProfile />);
+  renderScreen(<DriverProfile />);
   await settle();
   expect(screen.getByText(label.toUpperCase())).toBeTruthy();
   expect(screen.queryByText('Re-upload License') !== null).toBe(reupload);
@@ -70,18 +74,14 @@ test.each([
 
 test('the card: initials, the shift, the verified day of a text and none of a stored timestamp', async () => {
   mockProfile = { ...mockProfile, verificationStatus: 'VERIFIED', shift: 'Morning', licenseNumber: 'KA-123' };
-  const view = render(<DriverProfile />);
+  const view = renderScreen(<DriverProfile />);
   await settle();
   expect(screen.getByText('RK')).toBeTruthy();
   expect(screen.getByText('DRIVER • MORNING')).toBeTruthy();
   expect(screen.getByText('License: KA-123')).toBeTruthy();
   expect(screen.getByText(`Verified ${new Date(stored.verifiedAt).toLocaleDateString()}`)).toBeTruthy();
   mockProfile = { ...mockProfile, verifiedAt: Timestamp.fromMillis(0), name: undefined };
-  view.rerender(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <DriverProfile />
-    </SafeAreaProvider>,
-  );
+  view.rerender(<DriverProfile />);
   expect(screen.getByText('Verified ')).toBeTruthy();
   expect(screen.getByText('D')).toBeTruthy();
   expect(screen.getByText('Driver')).toBeTruthy();
@@ -92,7 +92,7 @@ test('the card: initials, the shift, the verified day of a text and none of a st
 test('a rejected driver’s new front image goes back to review as PENDING, the reviewer’s fields and the back image untouched', async () => {
   await writeDoc('users/drv1', stored);
   mockPicker = createFakeImagePicker({ picks: [shot('front')], sizes: { 'file:///front.jpg': { width: 4000, height: 3000 } } });
-  render(<DriverProfile />);
+  renderScreen(<DriverProfile />);
   await settle();
   fireEvent.press(screen.getByText('Re-upload License'));
   expect(screen.getByText('Your previous license was rejected. Please upload a valid license for re-verification.')).toBeTruthy();
@@ -123,7 +123,7 @@ test('a rejected driver’s new front image goes back to review as PENDING, the 
 test('a failed write shows the error and keeps the sheet with its image; a refused pick asks for the permission', async () => {
   // No users document: the update fails.
   mockPicker = createFakeImagePicker({ picks: [shot('front')], sizes: { 'file:///front.jpg': { width: 800, height: 600 } } });
-  render(<DriverProfile />);
+  renderScreen(<DriverProfile />);
   await settle();
   fireEvent.press(screen.getByText('Re-upload License'));
   await act(async () => fireEvent.press(screen.getByText('Upload Front of License')));
@@ -141,7 +141,7 @@ test('an operator who drives switches back once, with the button busy meanwhile;
   mockProfile = { ...mockProfile, roles: ['driver', 'operator'] };
   let finish: () => void = () => undefined;
   const switchToOperator = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-  render(
+  renderScreen(
     <DriverModeProvider value={{ switchToOperator }}>
       <DriverProfile />
     </DriverModeProvider>,

@@ -1,5 +1,5 @@
 import { Timestamp } from '../backend';
-import { resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend, writeDoc } from '../backend/testing';
 import { onActiveAssignmentsSnapshot } from '../data/assignmentRepository';
 import { getBus } from '../data/busRepository';
 import { getRoute } from '../data/routeRepository';
@@ -32,8 +32,14 @@ const trip = (id: string, fields: Record<string, unknown>) =>
   writeDoc(`trips/${id}`, { assignmentId: 'as1', operatorId: OP, busId: 'bus1', driverId: UID, routeId: 'r1', routePoints: [], ...fields });
 
 let watch: LegWatch | null = null;
-afterEach(() => watch?.close());
-beforeEach(() => resetEmbeddedBackend());
+afterEach(() => {
+  watch?.close();
+  jest.useRealTimers();
+});
+beforeEach(() => {
+  useFakeTimersWithBackend();
+  return resetEmbeddedBackend();
+});
 
 function createWatch(isTripActive = () => false) {
   const pending = new Set<Promise<unknown>>();
@@ -58,7 +64,7 @@ function createWatch(isTripActive = () => false) {
 }
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !check(); i += 1) await jest.advanceTimersByTimeAsync(5);
   expect(check()).toBe(true);
 }
 
@@ -94,6 +100,6 @@ test.each([
   const w = createWatch();
   w.watch({ uid: UID, profile: { id: UID, operatorId: OP, verificationStatus: status } }, {});
   expect(w.state).toMatchObject({ scheduleLoading: false, assignment: null, leg: null });
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await jest.advanceTimersByTimeAsync(30);
   expect(w.state.assignment).toBeNull();
 });

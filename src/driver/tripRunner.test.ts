@@ -2,12 +2,13 @@ import { encode } from '@googlemaps/polyline-codec';
 
 import { collection, doc, get, getDoc, getDocs, ref, setDoc, updateDoc, Timestamp } from '../backend';
 import { rtdb } from '../backend/connection';
-import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
+import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { addRoutePoints, cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
 import { haversineDistance } from '../geo/distance';
 import type { GpsFix } from '../geo/gpsTracking';
 import { setClock } from '../shared/clock';
+import { silenceConsole } from '../shared/testing/console';
 
 import { clearStoredTrackQueue, createTrackQueue } from './trackQueue';
 import type { TripDomainEvent } from './tripEvents';
@@ -140,7 +141,7 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
   async function drain() {
     for (let i = 0; i < 6; i += 1) {
       // A step may wait on a virtual timer (the end's retry pause): only `advance` moves those on.
-      await Promise.race([runner.whenIdle(), new Promise((resolve) => setTimeout(resolve, 20))]);
+      await Promise.race([runner.whenIdle(), jest.advanceTimersByTimeAsync(20)]);
       await new Promise((resolve) => setImmediate(resolve));
     }
   }
@@ -195,7 +196,7 @@ async function until(check: () => boolean, h: Harness, what = 'the runner to set
   for (let i = 0; i < 200; i += 1) {
     if (check()) return;
     await h.drain();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await jest.advanceTimersByTimeAsync(2);
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
@@ -276,6 +277,7 @@ function storedSize(value: unknown): number {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   t = START;
   setClock(() => t);
   await resetEmbeddedBackend();
@@ -295,6 +297,7 @@ afterEach(async () => {
     await h.drain();
   }
   setClock(null);
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -753,7 +756,7 @@ describe('resume', () => {
     hold = true;
     await updateDoc(doc(db, 'assignments', 'as1'), { name: 'North Loop (edited)' });
     await until(() => h.runner.getState().assignment?.name === 'North Loop (edited)', h, 'the assignment answer');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await jest.advanceTimersByTimeAsync(20);
     await h.runner.emergencyEndTrip();
     expect((await docData(`trips/${tripId}`))?.status).toBe('ABORTED');
     hold = false;
@@ -816,14 +819,14 @@ describe('road line', () => {
   test('a fetched line that misses a stop by more than 150 m is neither drawn nor stored, and not asked for again', async () => {
     await seed();
     const gate = directionsGate();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const quiet = silenceConsole('warn');
     const h = await started({ directions: { fetchDirectionsEncoded: gate.fetchDirectionsEncoded } });
     // A line that stops 300 m short of the school.
     gate.answer(encode([[12.9, 77.6], [12.9273, 77.6]], 5));
     await h.drain();
     expect(h.runner.getState().roadLine).toEqual([]);
     expect((await docData('routes/r1'))?.polyline).toBeUndefined();
-    expect(warn.mock.calls.some((call) => String(call[1]).startsWith('Recovered outbound route geometry is incomplete; not drawing or saving it:'))).toBe(true);
+    expect(quiet.lines()).toContainEqual(expect.stringMatching(/^\[DriverHome\] Recovered outbound route geometry is incomplete; not drawing or saving it:/));
     await updateDoc(doc(db, 'assignments', 'as1'), { name: 'North Loop (edited)' });
     await until(() => h.runner.getState().assignment?.name === 'North Loop (edited)', h, 'the assignment answer');
     await h.drain();
@@ -834,11 +837,11 @@ describe('road line', () => {
     await seed();
     await updateDoc(doc(db, 'routes', 'r1'), { polyline: { encoded: MORNING_LINE, distance: 3300, duration: 600, fingerprint: '12.800000,77.600000|12.930000,77.600000' } });
     const gate = directionsGate();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const quiet = silenceConsole('warn');
     const h = await started({ directions: { fetchDirectionsEncoded: gate.fetchDirectionsEncoded } });
     expect(h.runner.getState().roadLine).toEqual([]);
     expect(gate.requests).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[DriverHome]', 'Stored outbound route geometry is stale; not drawing it');
+    expect(quiet.lines()).toContain('[DriverHome] Stored outbound route geometry is stale; not drawing it');
   });
 });
 
@@ -909,7 +912,7 @@ describe('no fix is lost', () => {
       // The held append now meets the overloaded (or unreachable) backend.
       h.deps.trips.addRoutePoints = addRoutePoints;
       injectBackendError({ collection: 'trips', op: 'write', code, times: 1 });
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      silenceConsole('error');
       gate.release(false);
       await h.drain();
       expect(await queuedOnPhone()).toBe(1);
@@ -1033,7 +1036,7 @@ describe('the screen leaving', () => {
       }
       return startWatch(...args);
     };
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    silenceConsole('error');
     h.runner.setSession(session);
     h.runner.mount();
     await until(() => h.runner.getState().isTripActive && h.alerts.length > 0, h, 'the failed resume');

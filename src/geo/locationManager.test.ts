@@ -2,14 +2,14 @@ import { location } from '../platform/location';
 import { fakePosition, type FakeLocation } from '../platform/location/fake';
 
 import { getCurrentPosition, getPermissionStatus, nearestStop, requestPermission, resolveInitialRegion } from './locationManager';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
 }));
 
 const fake = location as FakeLocation;
-let warn: jest.SpyInstance;
+let warn: SilencedConsole;
 
 beforeEach(() => {
   fake.foreground = 'granted';
@@ -17,7 +17,7 @@ beforeEach(() => {
   fake.positionRequests = [];
   fake.nextPosition = fakePosition(12.5, 77.5);
   silenceConsole('log');
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = silenceConsole('warn');
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -54,7 +54,7 @@ describe('resolveInitialRegion', () => {
     const region = resolveInitialRegion(null);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(await region).toEqual(fallback);
-    expect(warn).toHaveBeenCalledWith('[LocationManager]', 'GPS fallback failed:', new Error('GPS timeout after 10s'));
+    expect(warn.calls()).toContainEqual(['[LocationManager]', 'GPS fallback failed:', new Error('GPS timeout after 10s')]);
   });
 });
 
@@ -85,7 +85,7 @@ describe('permission and position', () => {
     expect(fake.positionRequests).toEqual(['high']);
     fake.nextPosition = new Error('no fix');
     expect(await getCurrentPosition()).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[LocationManager]', 'getCurrentPosition error:', new Error('no fix'));
+    expect(warn.calls()).toContainEqual(['[LocationManager]', 'getCurrentPosition error:', new Error('no fix')]);
   });
 });
 

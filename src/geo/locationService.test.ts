@@ -3,7 +3,7 @@ import { location } from '../platform/location';
 import { fakePosition, type FakeLocation } from '../platform/location/fake';
 
 import { checkBackgroundLocationPermission, getCurrentLocation, startTracking, stopTracking } from './locationService';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 jest.mock('../platform/location', () => ({
   location: jest.requireActual('../platform/location/fake').createFakeLocation(),
@@ -13,10 +13,11 @@ jest.mock('../data/busRepository', () => ({ updateBus: jest.fn(async () => undef
 const fake = location as FakeLocation;
 const update = updateBus as jest.MockedFunction<typeof updateBus>;
 
+let quiet: SilencedConsole;
 beforeEach(() => {
   update.mockClear();
   fake.watches = [];
-  silenceConsole('error');
+  quiet = silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +33,7 @@ test('tracking writes each position to the bus in km/h (never below 0) and repor
   update.mockRejectedValueOnce(new Error('not-found'));
   await stopTracking(handle, 'bus1');
   expect(fake.watches[0]!.removed).toBe(true);
-  expect(console.error).toHaveBeenCalledWith('[Location]', 'Stop tracking Firestore error:', new Error('not-found'));
+  expect(quiet.calls('error')).toContainEqual(['[Location]', 'Stop tracking Firestore error:', new Error('not-found')]);
 });
 
 test('getCurrentLocation converts speed to km/h; errors give null', async () => {

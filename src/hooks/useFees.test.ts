@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc, updateDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import * as fees from '../data/feeRepository';
 import { db } from '../data/metadata';
 import { silenceConsole } from '../shared/testing/console';
@@ -10,11 +10,13 @@ import { useFees } from './useFees';
 const fee = (status: string) => ({ operatorId: 'op1', studentId: 's1', parentId: 'p1', guardianIds: ['p1'], month: '2026-07', total: 10, status });
 
 beforeEach(async () => {
-  resetEmbeddedBackend();
+  useFakeTimersWithBackend();
+  await resetEmbeddedBackend();
   await setDoc(doc(db, 'fees', 'a'), fee('UNPAID'));
   await setDoc(doc(db, 'fees', 'b'), fee('PAID'));
   await setDoc(doc(db, 'fees', 'c'), { ...fee('UNPAID'), operatorId: 'op2' });
 });
+afterEach(() => jest.useRealTimers());
 
 test('read once, the list does not follow later changes until refreshed; the counts follow the list', async () => {
   const { result } = renderHook(() => useFees('op1'));
@@ -22,7 +24,7 @@ test('read once, the list does not follow later changes until refreshed; the cou
   expect(result.current).toMatchObject({ unpaidCount: 1, paidCount: 1 });
   await act(async () => {
     await updateDoc(doc(db, 'fees', 'a'), { status: 'PAID' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await jest.advanceTimersByTimeAsync(20);
   });
   expect(result.current.paidCount).toBe(1);
   await act(() => result.current.refresh());

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend, writeDoc } from '../backend/testing';
 import { silenceConsole } from '../shared/testing/console';
 import { useStudents } from './useStudents';
 
@@ -10,10 +10,12 @@ async function student(id: string, operatorId: string, extra: Record<string, unk
 const ids = (list: { id: string }[]) => list.map((s) => s.id).sort();
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   jest.restoreAllMocks();
 });
@@ -58,7 +60,7 @@ test('a failed query sets the message, ends loading and is not reopened by itsel
   clearBackendErrors();
   await act(async () => {
     await student('b', 'op1');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await jest.advanceTimersByTimeAsync(100);
   });
   expect(result.current.students).toEqual([]);
   expect(result.current.error).toBe('Failed to load students');

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 
 import { collection, getDocs } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { FeedbackForm } from './FeedbackForm';
@@ -17,15 +18,11 @@ jest.mock('../shared/upload', () => ({
 }));
 
 const SIGNED_IN = 'uid-signed-in';
-const session = { user: { uid: SIGNED_IN }, profile: null, role: 'operator', loading: false } as unknown as AuthContextValue;
+const session = sessionOf({ uid: SIGNED_IN, role: 'operator' });
 
 function renderForm(props: Partial<{ userId: string; currentScreen: string }> = {}) {
   const onClose = jest.fn();
-  render(
-    <AuthContext.Provider value={session}>
-      <FeedbackForm userId={props.userId ?? 'host-user'} role="operator" currentScreen={props.currentScreen} onClose={onClose} />
-    </AuthContext.Provider>,
-  );
+  renderScreen(<FeedbackForm userId={props.userId ?? 'host-user'} role="operator" currentScreen={props.currentScreen} onClose={onClose} />, { session });
   return { onClose };
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 
 import { doc, getDoc, setDoc, Timestamp } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { feedbackActions, feedbackStatusColours } from './feedbackStatus';

@@ -1,15 +1,16 @@
 import { collection, getDocs } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { NotificationService, type FeeReminder } from './NotificationService';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
 const reminder: FeeReminder = { parentId: 'p1', parentName: 'Asha', operatorId: 'op1', studentName: 'Kiran', amount: 2500, month: 'March' };
 
+let quiet: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  silenceConsole('error');
+  quiet = silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -34,7 +35,7 @@ test.each<[string, Partial<Record<keyof FeeReminder, unknown>>]>([
 ])('a fee reminder with %s yields null and writes nothing', async (_name, change) => {
   expect(await NotificationService.sendFeeReminder({ ...reminder, ...change } as FeeReminder)).toBeNull();
   expect(await stored()).toEqual([]);
-  expect(console.error).toHaveBeenCalledWith('[NotificationService]', 'sendFeeReminder error:', expect.any(Error));
+  expect(quiet.calls('error')).toContainEqual(['[NotificationService]', 'sendFeeReminder error:', expect.any(Error)]);
 });
 
 test('reminders sent together each write their own notice; one failure stops none of the others', async () => {
@@ -66,5 +67,5 @@ test('a notice by type is rendered from its template, keeps its data as metadata
   await expect(NotificationService.sendNotification('', 'bus_started')).resolves.toBeUndefined();
   await expect(NotificationService.sendNotification('p1', 'bus_started', null as never)).resolves.toBeUndefined();
   expect(await stored()).toHaveLength(1);
-  expect(console.error).toHaveBeenCalledWith('[NotificationService]', 'sendNotification in-app write error:', expect.any(Error));
+  expect(quiet.calls('error')).toContainEqual(['[NotificationService]', 'sendNotification in-app write error:', expect.any(Error)]);
 });

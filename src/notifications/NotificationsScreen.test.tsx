@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 
 import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import { db } from '../data/metadata';
 import { setClock } from '../platform/clock';
@@ -65,11 +65,11 @@ test('cards are newest first with their ages; a tap marks one read, "Read All" t
 });
 
 test('a listener failure shows "Failed to load notifications" in place of the list', async () => {
-  silenceConsole('error', 'warn');
+  const quiet = silenceConsole('error', 'warn');
   injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
   render(<NotificationsScreen />, { wrapper: ({ children }) => <Wrapper uid="u1">{children}</Wrapper> });
   expect(await screen.findByText('Failed to load notifications')).toBeTruthy();
-  expect(console.error).toHaveBeenCalledWith('[useNotifications]', 'Snapshot error:', expect.anything());
+  expect(quiet.calls('error')).toContainEqual(['[useNotifications]', 'Snapshot error:', expect.anything()]);
 });
 
 test('signing out while the inbox is shown empties it and stops the spinner', async () => {

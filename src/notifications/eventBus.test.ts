@@ -1,11 +1,12 @@
 import { EventBus } from './eventBus';
 import { STOP_VISITED } from './testing/events';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 let bus: EventBus;
+let quiet: SilencedConsole;
 beforeEach(() => {
   bus = new EventBus();
-  silenceConsole('error');
+  quiet = silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,7 +31,7 @@ test('handlers run in subscription order with the event itself; a throwing one i
 
   expect(() => bus.publish(STOP_VISITED)).not.toThrow();
   expect(calls).toEqual(['first:Gate 2', 'third']);
-  expect(console.error).toHaveBeenCalledWith('[EventBus]', 'Handler error for StopVisited:', expect.objectContaining({ message: 'boom' }));
+  expect(quiet.calls('error')).toContainEqual(['[EventBus]', 'Handler error for StopVisited:', expect.objectContaining({ message: 'boom' })]);
 });
 
 test('a handler subscribed twice runs once, and one unsubscribe removes it; further unsubscribes do nothing', () => {

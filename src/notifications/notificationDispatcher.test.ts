@@ -1,5 +1,5 @@
 import { collection, getDocs, query, setDoc, doc, where } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import type { DomainEvent, TripStartedEvent } from './domainEvents';
 import { EventBus, publish } from './eventBus';
@@ -15,7 +15,7 @@ import type { NotificationProvider } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
 import { dispatchNotification } from './pushNotifications';
 import { busArriving, STOP_VISITED, tripEvent } from './testing/events';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const tripStarted: TripStartedEvent = tripEvent('TripStarted', { parentIds: ['p1', 'p2'] });
 const tripCompleted: DomainEvent = { ...tripStarted, type: 'TripCompleted' };
@@ -40,8 +40,9 @@ function recordingProvider(answer: (m: NotificationMessage) => boolean | Promise
   return { provider, sent };
 }
 
+let quiet: SilencedConsole;
 beforeEach(() => {
-  silenceConsole('log', 'warn', 'error');
+  quiet = silenceConsole('log', 'warn', 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -137,7 +138,7 @@ describe('recipients and duplicate keys', () => {
     const dispatcher = new NotificationDispatcher(new EventBus(), fakeLookup);
     dispatcher.registerProvider(recordingProvider().provider);
     await dispatcher.handleEvent({ ...tripStarted, driverId: 'owner1', parentIds: [] });
-    expect(console.log).toHaveBeenCalledWith('[NotificationDispatcher]', 'duplicate TripStarted for owner1 suppressed (TripStarted:t1:owner1)');
+    expect(quiet.calls('log')).toContainEqual(['[NotificationDispatcher]', 'duplicate TripStarted for owner1 suppressed (TripStarted:t1:owner1)']);
   });
 
   test('a delivery that failed everywhere is not remembered, so the next publish delivers it', async () => {
@@ -161,7 +162,7 @@ describe('recipients and duplicate keys', () => {
     failing.sent.length = 0;
     await dispatcher.handleEvent(tripStarted);
     expect(failing.sent).toEqual(['p1:bus_started']);
-    expect(console.error).toHaveBeenCalledWith('[NotificationDispatcher]', 'thrower failed:', expect.any(Error));
+    expect(quiet.calls('error')).toContainEqual(['[NotificationDispatcher]', 'thrower failed:', expect.any(Error)]);
   });
 
   test('a key recorded before a logout is not dropped from the new memory when that delivery fails', async () => {
@@ -243,7 +244,7 @@ test('a failing dispatch never reaches the publisher', async () => {
   dispatcher.init();
   expect(() => bus.publish(verified)).not.toThrow();
   await new Promise((r) => setImmediate(r));
-  expect(console.error).toHaveBeenCalledWith('[NotificationDispatcher]', 'handling DriverVerified failed:', expect.any(Error));
+  expect(quiet.calls('error')).toContainEqual(['[NotificationDispatcher]', 'handling DriverVerified failed:', expect.any(Error)]);
 });
 
 test('deliverToProviders reports each provider, the failures included', async () => {
@@ -308,7 +309,7 @@ describe('against the embedded backend', () => {
     await notificationDispatcher.handleEvent({ ...tripStarted, operatorId: 'op-empty-driver', driverId: '' });
     expect((await notificationsOf()).map((n) => n.userId).sort()).toEqual(['owner-e', 'p1', 'p2']);
     expect(notificationDispatcher.dedupe.seen.has('TripStarted:t1')).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[InAppProvider]', 'send failed:', expect.any(Error));
+    expect(quiet.calls('error')).toContainEqual(['[InAppProvider]', 'send failed:', expect.any(Error)]);
   });
 
   test('an owner is read until found, then never again in this process', async () => {
@@ -325,7 +326,7 @@ describe('against the embedded backend', () => {
   test('resolveRecipients warns about a failed lookup and the missing owner', async () => {
     injectBackendError({ collection: 'operators', op: 'get', code: 'unavailable' });
     await expect(resolveRecipients({ ...STOP_VISITED, operatorId: 'op-down' })).resolves.toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('[RecipientResolver]', 'operator owner lookup failed:', expect.anything());
-    expect(console.warn).toHaveBeenCalledWith('[RecipientResolver]', 'skipping operator notification, no ownerUid for:', 'op-down');
+    expect(quiet.calls('warn')).toContainEqual(['[RecipientResolver]', 'operator owner lookup failed:', expect.anything()]);
+    expect(quiet.calls('warn')).toContainEqual(['[RecipientResolver]', 'skipping operator notification, no ownerUid for:', 'op-down']);
   });
 });

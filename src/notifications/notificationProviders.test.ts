@@ -1,17 +1,18 @@
 import { collection, getDocs } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { setClock } from '../platform/clock';
 import { InAppNotificationProvider, OUTAGE_RETRY } from './notificationProviders';
 import type { NotificationMessage } from './notificationTemplates';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d) => d.data());
 const base: NotificationMessage = { userId: 'u1', operatorId: 'op1', title: 'Trip Started', body: 'Your trip has begun.', category: 'info', type: 'trip_started' };
 
+let errors: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  silenceConsole('error');
+  errors = silenceConsole('error');
 });
 afterEach(() => {
   clearBackendErrors();
@@ -45,7 +46,7 @@ test.each<[string, Partial<NotificationMessage>, boolean]>([
 ])('%s yields false with a log line and nothing stored', async (_name, change, refuseWrite) => {
   if (refuseWrite) injectBackendError({ collection: 'notifications', op: 'write', code: 'permission-denied' });
   await expect(new InAppNotificationProvider().send({ ...base, ...change })).resolves.toBe(false);
-  expect(console.error).toHaveBeenCalledWith('[InAppProvider]', 'send failed:', expect.any(Error));
+  expect(errors.calls()).toContainEqual(['[InAppProvider]', 'send failed:', expect.any(Error)]);
   clearBackendErrors();
   expect(await stored()).toEqual([]);
 });
@@ -57,8 +58,8 @@ describe('while the backend is unreachable', () => {
   });
 
   test('a notice raised during the outage is written once, when the backend returns', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    useFakeTimersWithBackend();
+    const warnings = silenceConsole('warn');
     injectBackendError({ collection: 'notifications', op: 'write', code: 'unavailable', times: 4 });
     let delivered: boolean | undefined;
     void new InAppNotificationProvider().send(base).then((ok) => (delivered = ok));
@@ -67,13 +68,13 @@ describe('while the backend is unreachable', () => {
     expect(delivered).toBe(true);
     clearBackendErrors();
     expect(await stored()).toEqual([expect.objectContaining({ userId: 'u1', type: 'trip_started' })]);
-    expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(console.error).not.toHaveBeenCalled();
+    expect(warnings.calls()).toHaveLength(1);
+    expect(errors.calls()).toEqual([]);
   });
 
   test('a notice is given up, as a failure, once the outage outlasts the retry window', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    useFakeTimersWithBackend();
+    silenceConsole('warn');
     let clock = 0;
     setClock(() => clock);
     injectBackendError({ collection: 'notifications', op: 'write', code: 'unavailable' });
@@ -84,6 +85,6 @@ describe('while the backend is unreachable', () => {
       await jest.advanceTimersByTimeAsync(1000);
     }
     expect(delivered).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[InAppProvider]', 'send failed:', expect.objectContaining({ code: 'unavailable' }));
+    expect(errors.calls()).toContainEqual(['[InAppProvider]', 'send failed:', expect.objectContaining({ code: 'unavailable' })]);
   });
 });

@@ -1,5 +1,5 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp, writeBatch } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import {
   addNotification,
@@ -15,8 +15,12 @@ import { recorder } from '../data/testing/recorder';
 
 const stored = async () => (await getDocs(collection(db, 'notifications'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
-beforeEach(() => resetEmbeddedBackend());
+beforeEach(() => {
+  useFakeTimersWithBackend();
+  return resetEmbeddedBackend();
+});
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   jest.restoreAllMocks();
 });
@@ -85,14 +89,14 @@ describe('reading', () => {
   });
 
   test('a listener error is logged and handed on', async () => {
-    silenceConsole('error');
+    const errors = silenceConsole('error');
     injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
     const seen = recorder<InAppNotification[]>();
     const off = onNotificationsSnapshot('u1', seen.onData, seen.onError);
     const failure = await seen.untilErrors(1);
     off();
     expect(failure).toMatchObject({ code: 'permission-denied' });
-    expect(console.error).toHaveBeenCalledWith('[notificationRepository]', 'onNotificationsSnapshot error:', expect.anything());
+    expect(errors.calls()).toContainEqual(['[notificationRepository]', 'onNotificationsSnapshot error:', expect.anything()]);
   });
 });
 

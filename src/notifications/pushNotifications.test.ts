@@ -1,5 +1,5 @@
 import { collection, doc, getDoc, getDocs, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import type { NotificationPermission } from '../platform/notifications';
 import { createFakeNotifications } from '../platform/notifications/fake';

@@ -1,14 +1,15 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { NOTIFICATIONS_LOAD_ERROR, useNotifications } from './useNotifications';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
+let quiet: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  silenceConsole('error', 'warn');
+  quiet = silenceConsole('error', 'warn');
 });
 afterEach(() => {
   clearBackendErrors();
@@ -37,7 +38,7 @@ test('a listener error survives the sign-out and gives way to the next user\'s l
   injectBackendError({ collection: 'notifications', op: 'listen', code: 'permission-denied' });
   const hook = renderInbox('u1');
   await waitFor(() => expect(hook.result.current.error).toBe(NOTIFICATIONS_LOAD_ERROR));
-  expect(console.error).toHaveBeenCalledWith('[useNotifications]', 'Snapshot error:', expect.anything());
+  expect(quiet.calls('error')).toContainEqual(['[useNotifications]', 'Snapshot error:', expect.anything()]);
 
   hook.rerender({ uid: null });
   expect(hook.result.current).toMatchObject({ notifications: [], loading: false, error: NOTIFICATIONS_LOAD_ERROR });

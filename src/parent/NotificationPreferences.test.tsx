@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { doc, getDoc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { keyValueStore } from '../platform/storage';
 import { silenceConsole } from '../shared/testing/console';
 import { NotificationPreferences } from './NotificationPreferences';
 import { createNavigationMock } from '../app/testing/navigation';
+import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 
 const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
@@ -18,9 +17,7 @@ const SWITCHES = ['tripStarted', 'busArriving', 'childBoarded', 'childDropped', 
 const allOn = Object.fromEntries(SWITCHES.map((key) => [key, true]));
 
 function renderFor(uid: string | null) {
-  const session = { user: uid ? { uid } : null, profile: null, role: 'parent', loading: false } as unknown as AuthContextValue;
-  const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
-  render(<NotificationPreferences />, { wrapper: Wrapper });
+  renderScreen(<NotificationPreferences />, { session: sessionOf({ uid, role: 'parent' }) });
   return screen.findByText('TRANSPORT');
 }
 

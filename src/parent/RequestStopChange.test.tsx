@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 import { collection, doc, getDocs, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
-import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
+import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
 import { RequestStopChange } from './RequestStopChange';
@@ -13,8 +12,7 @@ jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'
 const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 
-const session = { user: { uid: 'p1' }, profile: { id: 'p1', operatorId: 'op1' }, role: 'parent', loading: false } as unknown as AuthContextValue;
-const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+const session = sessionOf({ uid: 'p1', profile: { id: 'p1', operatorId: 'op1' }, role: 'parent' });
 
 const STOPS = [
   { id: 's1', order: 1, name: 'Lake Gate', address: '1 Lake Road', latitude: 12.95, longitude: 77.58 },
@@ -27,25 +25,27 @@ async function student(id: string, fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   await resetEmbeddedBackend();
   fakeAlert.reset();
   mockNavigation.goBack.mockReset();
   await setDoc(doc(db, 'routes', 'r1'), { operatorId: 'op1', name: 'North Loop', isActive: true, stops: STOPS });
 });
+afterEach(() => jest.useRealTimers());
 
 const submit = () => screen.getByTestId('stop-change-submit');
 
 /** Renders the screen and lets its sections finish fading in. */
-async function renderScreen() {
-  render(<RequestStopChange />, { wrapper: Wrapper });
+async function renderLoaded() {
+  renderScreen(<RequestStopChange />, { session });
   await screen.findByText('Select Student');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  await act(() => jest.advanceTimersByTimeAsync(250));
 }
 
 test('a sibling at the same stop gets its route too, and the request is written for the child picked last', async () => {
   await student('anu', { name: 'Anu' });
   await student('kiran', { name: 'Kiran' });
-  await renderScreen();
+  await renderLoaded();
 
   fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
   await screen.findByText('Route: North Loop');
@@ -72,7 +72,7 @@ test('a sibling at the same stop gets its route too, and the request is written 
 
 test('a child on a route but without a stop has no stops to offer', async () => {
   await student('anu', { name: 'Anu', stopId: '' });
-  await renderScreen();
+  await renderLoaded();
   fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
   expect(screen.getByText('Current: Not set')).toBeTruthy();
   expect(screen.getByText('This student is not assigned to a route.')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { collection, doc, getDocs, setDoc } from '../backend';
 import { db } from '../data/metadata';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import * as feeRepository from '../data/feeRepository';
 import { setClock } from '../shared/clock';
 import { addChildWithFee, findParentOperator, NO_OPERATOR_CODE_MESSAGE } from './addChildService';

@@ -1,5 +1,5 @@
 import { collection, getDocs } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { createRequest } from '../data/requestRepository';
 import type { Route } from '../data/routeRepository';

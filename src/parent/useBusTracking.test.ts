@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { doc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { writeBusLocation } from '../data/liveLocation';
 import { db } from '../data/metadata';
 import type { Student } from '../data/studentRepository';
@@ -22,10 +22,11 @@ async function trip(status: string) {
 async function live(latitude: number, isActive: boolean) {
   writeBusLocation('bus1', { latitude, longitude: 77.58 }, isActive);
   // The write is not awaited by its caller; give it a moment to land and be delivered.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => jest.advanceTimersByTimeAsync(50));
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   mockFocused = true;
   await resetEmbeddedBackend();
   // No users document at all: the driver's name comes from the leg, never from the driver's account.
@@ -38,6 +39,7 @@ beforeEach(async () => {
     serviceLegs: [{ index: 1, type: 'inbound', busId: 'bus1', routeId: 'r1', driverId: 'drv1', driverName: 'Ravi Kumar' }],
   });
 });
+afterEach(() => jest.useRealTimers());
 
 test('a running trip with an active live position is followed; the ETA outlives an inactive position and ends with the trip', async () => {
   const { result } = renderHook(() => useBusTracking(CHILD, STOP));
@@ -79,7 +81,7 @@ test('losing focus closes the queries and keeps what was shown; focus again foll
   mockFocused = false;
   rerender({});
   await live(12.8, true);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(() => jest.advanceTimersByTimeAsync(300));
   expect(result.current.live?.busPosition).toEqual({ latitude: 12.95, longitude: 77.58 });
   expect(result.current.liveFlag).toBe(true);
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { resetEmbeddedBackend, useFakeTimersWithBackend, writeDoc } from '../backend/testing';
 import { writeBusLocation } from '../data/liveLocation';
 import { setClock } from '../platform/clock';
 import { CHILDREN_WAIT_MS, useParentHome } from './useParentHome';
@@ -41,10 +41,11 @@ async function seed() {
 
 async function position(isActive: boolean) {
   writeBusLocation('bus1', { latitude: 12.95, longitude: 77.64 }, isActive);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => jest.advanceTimersByTimeAsync(50));
 }
 
 beforeEach(async () => {
+  useFakeTimersWithBackend();
   clock = T0;
   setClock(() => clock);
   await resetEmbeddedBackend();
@@ -110,7 +111,6 @@ test('a live trip whose last position is over a minute old says when it was hear
 });
 
 test('a parent without children sees the loading view for the full wait, then the empty notice', async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const { result } = renderHook(() => useParentHome());
   await act(() => jest.advanceTimersByTimeAsync(CHILDREN_WAIT_MS - 100));
   expect(result.current.loading).toBe(true);

@@ -3,7 +3,7 @@ import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../back
 import * as codes from '../shared/codes';
 import { generateUniqueOperatorCode, registerDriver, registerOperator, registerParent } from './accountRegistrations';
 import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 // The real transaction; one test lets another write land while a registration's transaction runs.
 jest.mock('../backend', () => {
@@ -35,9 +35,10 @@ const parentData = {
 };
 const operatorData = { ownerName: 'Kiran', companyName: 'Green Valley School Buses', phone: PHONE, officeLatitude: 12.9, officeLongitude: 77.6, city: 'Bengaluru', formattedAddress: 'MG Road' };
 
+let quiet: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  silenceConsole();
+  quiet = silenceConsole();
 });
 afterEach(async () => {
   await signOutForTest();
@@ -80,7 +81,7 @@ describe('a sign-up never replaces an existing account', () => {
     expect(await readCollection('students')).toEqual([]);
     expect(await readCollection('fees')).toEqual([]);
     expect(await readCollection('operators')).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
+    expect(quiet.calls('error')).toContainEqual(['[authRepository]', `${operation} error:`, expect.anything()]);
   });
 });
 

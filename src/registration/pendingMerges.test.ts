@@ -1,7 +1,7 @@
 import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { mergePendingDriver, mergePendingParent } from './pendingMerges';
 import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 
 const PHONE = '+919876543210';
 const MONTH = (() => {
@@ -11,9 +11,10 @@ const MONTH = (() => {
 
 const record = { name: 'Ravi', phone: PHONE, operatorId: 'op1', importSessionId: 'imp1', registrationStatus: 'PENDING' };
 
+let quiet: SilencedConsole;
 beforeEach(async () => {
   await resetEmbeddedBackend();
-  silenceConsole('error');
+  quiet = silenceConsole('error');
 });
 afterEach(async () => {
   await signOutForTest();
@@ -68,7 +69,7 @@ describe.each([
     await expect(merge('u1', PHONE)).resolves.toBe(false);
     expect(await readDoc('users/u1')).toEqual({ name: 'Existing', role: 'operator' });
     expect((await readDoc(`${pending}/r1`))?.registrationStatus).toBe('PENDING');
-    expect(console.error).toHaveBeenCalledWith('[authRepository]', `${operation} error:`, expect.anything());
+    expect(quiet.calls('error')).toContainEqual(['[authRepository]', `${operation} error:`, expect.anything()]);
   });
 
   test('the record merged is the one of the phone the sign-in proved, not of the typed phone', async () => {
@@ -95,7 +96,7 @@ describe.each([
   ])('a failed read (%s) gives false; logged: %p', async (code, logged) => {
     injectBackendError({ collection: pending, op: 'query', code, times: 1 });
     await expect(merge('u1', PHONE)).resolves.toBe(false);
-    expect((console.error as jest.Mock).mock.calls.length > 0).toBe(logged);
+    expect(quiet.calls('error').length > 0).toBe(logged);
   });
 });
 

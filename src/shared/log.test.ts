@@ -1,4 +1,5 @@
 import { createLog, infoLinesWanted, setInfoLines } from './log';
+import { silenceConsole } from './testing/console';
 
 afterEach(() => {
   setInfoLines(null);
@@ -18,15 +19,16 @@ test.each([
 });
 
 test('without the setting only warnings and errors reach the console, each with its tag', () => {
-  const spies = (['log', 'info', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => {}));
+  const levels = ['log', 'info', 'warn', 'error'] as const;
+  const quiet = silenceConsole(...levels);
   setInfoLines(false);
   const log = createLog('tripRunner');
   log.log('fix', 1);
   log.info('fix', 2);
   log.warn('write failed:', 'x');
   log.error('gave up');
-  expect(spies.map((spy) => spy.mock.calls)).toEqual([[], [], [['[tripRunner]', 'write failed:', 'x']], [['[tripRunner]', 'gave up']]]);
+  expect(levels.map((level) => quiet.calls(level))).toEqual([[], [], [['[tripRunner]', 'write failed:', 'x']], [['[tripRunner]', 'gave up']]]);
   setInfoLines(true);
   log.log('fix', 3);
-  expect(console.log).toHaveBeenCalledWith('[tripRunner]', 'fix', 3);
+  expect(quiet.calls('log')).toEqual([['[tripRunner]', 'fix', 3]]);
 });

@@ -1,8 +1,10 @@
 // The licence screen's slots with the fake picker behind the platform module and the embedded
+import { createNavigationMock, routeOf } from '../app/testing/navigation';
+import type { RootStackParamList } from '../app/navigationTypes';
 // backend's file storage behind the upload.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { resetEmbeddedBackend } from '../backend/testing';
 import { fakeAlert } from '../platform/alert/fake';
 import { createFakeImagePicker, type FakeImagePicker } from '../platform/imagePicker/fake';
 import { DriverLicenseUpload } from './DriverLicenseUpload';
@@ -21,8 +23,10 @@ const record = { name: 'Ravi', phone: '+919800000201', operatorId: 'op1', operat
 const shot = (name: string) => ({ uri: `file:///${name}.jpg`, cancelled: false });
 
 function open(registrationData: Record<string, unknown> = record) {
-  const navigation = { reset: jest.fn(), goBack: jest.fn() };
-  render(<DriverLicenseUpload navigation={navigation as any} route={{ key: 'L-1', name: 'DriverLicenseUpload', params: { registrationData } } as any} />);
+  const navigation = createNavigationMock<'DriverLicenseUpload'>();
+  // The record stays loose on purpose: some tests hand the screen one it must refuse.
+  const params = { registrationData } as unknown as RootStackParamList['DriverLicenseUpload'];
+  render(<DriverLicenseUpload navigation={navigation} route={routeOf('DriverLicenseUpload', params)} />);
   return navigation;
 }
 const submitDisabled = () => screen.getByTestId('license-submit').props.accessibilityState.disabled;

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf, type NavigationMock } from '../app/testing/navigation';
+import type { RootStackParamList } from '../app/navigationTypes';
 
 import { DriverRegister } from './DriverRegister';
 
@@ -7,10 +9,10 @@ jest.mock('../auth/authRepository', () => ({ resolveAccountExistence: (digits: s
 
 const resolvedInvite = { inviteId: 'DRVABCD2345', operatorId: 'op1', operatorName: 'Sunrise Travels', role: 'driver', code: 'DRVABCD2345' };
 
-let navigation: { navigate: jest.Mock; replace: jest.Mock; goBack: jest.Mock };
-function open(params?: Record<string, unknown>) {
-  navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-  render(<DriverRegister navigation={navigation as any} route={{ key: 'DriverRegister-1', name: 'DriverRegister', params } as any} />);
+let navigation: NavigationMock<'DriverRegister'>;
+function open(params?: RootStackParamList['DriverRegister']) {
+  navigation = createNavigationMock<'DriverRegister'>();
+  render(<DriverRegister navigation={navigation} route={routeOf('DriverRegister', params)} />);
 }
 const submitDisabled = () => screen.getByTestId('driver-register-submit').props.accessibilityState.disabled;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf, type NavigationMock } from '../app/testing/navigation';
 
 import { fakeAlert } from '../platform/alert/fake';
 import { InviteResolverScreen } from './InviteResolverScreen';
@@ -17,11 +18,10 @@ jest.mock('./inviteCodes', () => ({
 
 const invite = (role: string, operatorName = 'Sunrise Travels') => ({ inviteId: 'DRVABCD2345', operatorId: 'op1', operatorName, role, code: 'DRVABCD2345' });
 
-let navigation: { replace: jest.Mock; goBack: jest.Mock; canGoBack: jest.Mock };
+let navigation: NavigationMock<'InviteResolver'>;
 function open(code?: string) {
-  navigation = { replace: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
-  const route = { key: 'InviteResolver-1', name: 'InviteResolver' as const, params: code === undefined ? undefined : { code } };
-  return render(<InviteResolverScreen navigation={navigation as any} route={route as any} />);
+  navigation = createNavigationMock<'InviteResolver'>();
+  return render(<InviteResolverScreen navigation={navigation} route={routeOf('InviteResolver', code === undefined ? undefined : { code })} />);
 }
 
 beforeEach(() => {

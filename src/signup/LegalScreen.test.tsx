@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf } from '../app/testing/navigation';
 
 import { LegalScreen } from './LegalScreen';
 import { LinkRequestSent } from './LinkRequestSent';
@@ -6,14 +7,14 @@ import { PRIVACY_POLICY_HTML } from './privacyPolicyHtml';
 
 jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
 
-const navigation = () => ({ goBack: jest.fn(), replace: jest.fn() });
+const navigation = <R extends 'TermsOfService' | 'PrivacyPolicy' | 'LinkRequestSent'>() => createNavigationMock<R>();
 
-test.each([
+test.each<['terms' | undefined, 'TermsOfService']>([
   ['terms', 'TermsOfService'],
   [undefined, 'TermsOfService'],
 ])('the key %s shows the terms under the placeholder notice; Back and the arrow go back', (doc, name) => {
-  const nav = navigation();
-  render(<LegalScreen navigation={nav as any} route={{ key: 'k', name, params: doc ? { doc } : undefined } as any} />);
+  const nav = navigation<typeof name>();
+  render(<LegalScreen navigation={nav} route={routeOf(name, doc ? { doc } : undefined)} />);
   expect(screen.getByText('Terms of Service')).toBeTruthy();
   expect(screen.getByText('Placeholder content — pending legal review.')).toBeTruthy();
   expect(screen.getByText('Legal review is pending. Do not treat this placeholder as binding until the final version is published.')).toBeTruthy();
@@ -25,7 +26,7 @@ test.each([
 });
 
 test('the privacy key shows the notice page in the web view', () => {
-  render(<LegalScreen navigation={navigation() as any} route={{ key: 'k', name: 'PrivacyPolicy', params: { doc: 'privacy' } } as any} />);
+  render(<LegalScreen navigation={navigation<'PrivacyPolicy'>()} route={routeOf('PrivacyPolicy', { doc: 'privacy' })} />);
   expect(screen.getByText('Privacy Policy')).toBeTruthy();
   expect(screen.getByTestId('legal-privacy-webview').props.html).toBe(PRIVACY_POLICY_HTML);
 });
@@ -48,8 +49,8 @@ test.each([
   ['Sunrise Travels', 'Sunrise Travels'],
   [undefined, 'your operator'],
 ])('the request-sent screen names %s in bold, and Go to Home replaces it with Welcome', (operatorName, shown) => {
-  const nav = navigation();
-  render(<LinkRequestSent navigation={nav as any} route={{ key: 'k', name: 'LinkRequestSent', params: operatorName ? { operatorName } : undefined } as any} />);
+  const nav = navigation<'LinkRequestSent'>();
+  render(<LinkRequestSent navigation={nav} route={routeOf('LinkRequestSent', operatorName ? { operatorName } : undefined)} />);
   expect(screen.getByText(shown).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]));
   expect(screen.getByText("You'll be able to log in once your operator approves your request.")).toBeTruthy();
   fireEvent.press(screen.getByTestId('link-request-home'));

@@ -1,7 +1,6 @@
-import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../app/testing/renderScreen';
 import { reverseGeocodeStructured, searchAddresses } from '../geo/geocoding';
 import { LocationPicker } from './LocationPicker';
 import type { PickedLocation } from './locationPicker';
@@ -11,9 +10,6 @@ jest.mock('../geo/geocoding', () => ({ searchAddresses: jest.fn(), reverseGeocod
 
 const reverse = reverseGeocodeStructured as jest.MockedFunction<typeof reverseGeocodeStructured>;
 const search = searchAddresses as jest.MockedFunction<typeof searchAddresses>;
-
-const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const render = (element: ReactElement) => renderScreen(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -48,7 +44,7 @@ test('"Confirm Location" waits for the pressed point to be named, then reports i
   const answer = deferred<{ formattedAddress: string; city: string; state: string }>();
   reverse.mockReturnValue(answer.promise);
   const onSelected = jest.fn();
-  render(<LocationPicker selectedLocation={null} onLocationSelected={onSelected} />);
+  renderScreen(<LocationPicker selectedLocation={null} onLocationSelected={onSelected} />);
   fireEvent.press(screen.getByText('Set your office location'));
   expect(screen.getByText('Long-press the map to place a marker')).toBeTruthy();
   expect(screen.getByTestId('location-picker-confirm')).toBeDisabled();
@@ -78,7 +74,7 @@ test('a late answer about an earlier point does not name the newer one', async (
   const first = deferred<{ formattedAddress: string; city: string; state: string }>();
   const second = deferred<{ formattedAddress: string; city: string; state: string }>();
   reverse.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  render(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
+  renderScreen(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
   fireEvent.press(screen.getByText('Set your office location'));
   longPress(1, 1);
   longPress(2, 2);
@@ -89,7 +85,7 @@ test('a late answer about an earlier point does not name the newer one', async (
 
 test('an unnamed spot shows its coordinates; a failed naming says so', async () => {
   reverse.mockResolvedValueOnce({ formattedAddress: '', city: '', state: '' }).mockRejectedValueOnce(new Error('down'));
-  render(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
+  renderScreen(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
   fireEvent.press(screen.getByText('Set your office location'));
   await act(async () => longPress(12.5, 77.25));
   expect(screen.getByTestId('location-picker-address')).toHaveTextContent('12.500000, 77.250000');
@@ -99,7 +95,7 @@ test('an unnamed spot shows its coordinates; a failed naming says so', async () 
 
 test('typing searches once, 400 ms after the last change; a short text asks for nothing', async () => {
   search.mockResolvedValue([]);
-  render(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
+  renderScreen(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
   fireEvent.press(screen.getByText('Set your office location'));
   const input = screen.getByPlaceholderText('Search: area, landmark, address...');
   fireEvent.changeText(input, 'k');
@@ -117,7 +113,7 @@ test('reopened on the selection while an abandoned point is still being named, c
   const answer = deferred<{ formattedAddress: string; city: string; state: string }>();
   reverse.mockReturnValueOnce(answer.promise);
   const onSelected = jest.fn();
-  render(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
+  renderScreen(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
   fireEvent.press(screen.getByText('Tap to change location'));
   longPress(12.9716, 77.5946);
   fireEvent.press(screen.getByText('← Back'));
@@ -131,7 +127,7 @@ test('reopened on the selection while an abandoned point is still being named, c
 test('clearing the text while a search runs keeps its late rows from bringing the list back', async () => {
   const answer = deferred<Awaited<ReturnType<typeof searchAddresses>>>();
   search.mockReturnValueOnce(answer.promise);
-  render(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
+  renderScreen(<LocationPicker selectedLocation={null} onLocationSelected={jest.fn()} />);
   fireEvent.press(screen.getByText('Set your office location'));
   const input = screen.getByPlaceholderText('Search: area, landmark, address...');
   fireEvent.changeText(input, 'Koramangala');
@@ -148,7 +144,7 @@ test('clearing the text while a search runs keeps its late rows from bringing th
 test('picking a row without coordinates is refused; "← Back" reports nothing and keeps the old choice', async () => {
   search.mockResolvedValue([{ placeId: 'p', name: 'Nowhere', address: 'Nowhere', formattedAddress: 'Nowhere', latitude: 0, longitude: 77, city: '', state: '' }]);
   const onSelected = jest.fn();
-  render(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
+  renderScreen(<LocationPicker selectedLocation={selected} onLocationSelected={onSelected} />);
   expect(screen.getByText('Location Found')).toBeTruthy();
   expect(screen.getByText('Pune, Maharashtra')).toBeTruthy();
   fireEvent.press(screen.getByText('Tap to change location'));

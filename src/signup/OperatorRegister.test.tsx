@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf } from '../app/testing/navigation';
 import { renderScreen } from '../app/testing/renderScreen';
 
 import { reverseGeocodeStructured } from '../geo/geocoding';
@@ -9,8 +10,8 @@ jest.mock('../geo/geocoding', () => ({ searchAddresses: jest.fn(async () => []),
 jest.mock('../auth/authRepository', () => ({ resolveAccountExistence: jest.fn(async () => 'absent') }));
 
 function renderForm() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  renderScreen(<OperatorRegister navigation={navigation as never} route={{ key: 'OperatorRegister-1', name: 'OperatorRegister' } as never} />);
+  const navigation = createNavigationMock<'OperatorRegister'>();
+  renderScreen(<OperatorRegister navigation={navigation} route={routeOf('OperatorRegister')} />);
   return navigation;
 }
 

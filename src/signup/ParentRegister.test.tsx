@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationMock, routeOf } from '../app/testing/navigation';
 
 import { getOperatorByCode } from '../data/operatorRepository';
 import { ParentRegister } from './ParentRegister';
@@ -18,8 +19,8 @@ function deferred<T>() {
 
 /** The form without an invite, everything but the operator filled in. */
 async function openUninvited() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(<ParentRegister navigation={navigation as never} route={{ key: 'ParentRegister-1', name: 'ParentRegister', params: {} } as never} />);
+  const navigation = createNavigationMock<'ParentRegister'>();
+  render(<ParentRegister navigation={navigation} route={routeOf('ParentRegister', {})} />);
   await act(async () => undefined);
   fireEvent.changeText(screen.getByTestId('parent-register-name'), 'Asha Rao');
   await act(async () => fireEvent.changeText(screen.getByTestId('parent-register-phone'), '9845012399'));

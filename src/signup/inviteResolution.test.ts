@@ -1,5 +1,5 @@
 import { doc, setDoc } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { inviteIdOf, lookUpInvite } from './inviteCodes';
 import { INVALID_MARKER, LINK_LOOKUP_FAILED, TYPED_LOOKUP_FAILED, resolveLinkCode, resolveTypedCode } from './inviteResolution';

@@ -1,7 +1,7 @@
 // Completing a driver's sign-up against the embedded backend: the real account write, invite
 // check and acceptance, with the signed-in phone user of the sign-in client.
 import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type DocumentData } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
 import { signInForTest, signOutForTest } from '../auth/testing/signInForTest';
 import { db } from '../data/metadata';
 import { canComplete, defaultSubmitDeps, EMPTY_SLOT, MSG, submitDriverRegistration, type SubmitMemory } from './licenseUpload';

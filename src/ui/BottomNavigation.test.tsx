@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { ScreenProviders } from '../app/testing/renderScreen';
 import { BottomNavigation } from './BottomNavigation';
 import { TabBarVisibilityProvider, useTabBarAwareScroll, useTabBarVisibility } from './TabBarVisibilityProvider';
 import { recordAnimations, type AnimationRun } from './testing/gestures';
+import { fakeReduceMotion } from './testing/reduceMotion';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } };
-const wrap = (node: ReactNode) => <SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>;
+// A home indicator below the bar: the bar sits above the bottom inset.
+const metrics: Metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 24 } };
+const wrap = (node: ReactNode) => <ScreenProviders metrics={metrics}>{node}</ScreenProviders>;
 
 const TABS = [
   { key: 'Home', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
@@ -52,17 +55,13 @@ describe('BottomNavigation', () => {
 // motion the provider sets its value at once, which both shows the rule and that the setting is honoured.
 describe('tab bar visibility (reduced motion)', () => {
   beforeEach(() => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    fakeReduceMotion(true);
   });
   afterEach(() => jest.restoreAllMocks());
   function Screen() {
     const scroll = useTabBarAwareScroll();
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        {/* a stand-in scroll view: only the handler matters here */}
-        <ScrollProbe onScroll={scroll.onScroll} />
-      </SafeAreaProvider>
-    );
+    // a stand-in scroll view: only the handler matters here
+    return <ScrollProbe onScroll={scroll.onScroll} />;
   }
   let report: (y: number) => void = () => {};
   function ScrollProbe({ onScroll }: { onScroll: (e: never) => void }) {
@@ -145,7 +144,7 @@ describe('tab bar visibility (reduced motion)', () => {
 describe('selection highlight', () => {
   let runs: AnimationRun[] = [];
   beforeEach(() => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    fakeReduceMotion(false);
     runs = recordAnimations();
   });
   afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
 import { ErrorBoundary } from './ErrorBoundary';
 
 let failing = true;
@@ -10,12 +11,12 @@ function Screen() {
 }
 
 describe('ErrorBoundary', () => {
-  let consoleError: jest.SpyInstance;
+  let quiet: SilencedConsole;
   beforeEach(() => {
     failing = true;
-    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    quiet = silenceConsole('error');
   });
-  afterEach(() => consoleError.mockRestore());
+  afterEach(() => quiet.restore());
 
   test('a screen that throws while being built is replaced by the recovery screen and reported', () => {
     render(
@@ -26,7 +27,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('An unexpected error occurred. Please restart the app.')).toBeTruthy();
     expect(screen.queryByText('Dashboard')).toBeNull();
-    expect(consoleError).toHaveBeenCalledWith('[ErrorBoundary]', 'Unhandled error:', expect.objectContaining({ message: 'render exploded' }), expect.any(String));
+    expect(quiet.calls()).toContainEqual(['[ErrorBoundary]', 'Unhandled error:', expect.objectContaining({ message: 'render exploded' }), expect.any(String)]);
   });
 
   test('Restart builds the children again: a lasting failure shows the recovery screen again, a passing one the screen', () => {

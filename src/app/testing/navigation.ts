@@ -11,6 +11,7 @@ export type NavigationMock<R extends RootRouteName> = NativeStackNavigationProp<
   reset: jest.Mock;
   goBack: jest.Mock;
   push: jest.Mock;
+  popTo: jest.Mock;
   setOptions: jest.Mock;
 };
 
@@ -21,6 +22,7 @@ export function createNavigationMock<R extends RootRouteName>(options: { canGoBa
     reset: jest.fn(),
     goBack: jest.fn(),
     push: jest.fn(),
+    popTo: jest.fn(),
     setOptions: jest.fn(),
     dispatch: jest.fn(),
     canGoBack: () => options.canGoBack ?? true,

@@ -1,4 +1,5 @@
 import { memoryStateStore, persistedEngine, type StateStore } from './persistence';
+import { silenceConsole } from '../../shared/testing/console';
 
 class Counter {
   value: number;
@@ -19,7 +20,9 @@ class Counter {
 
 const counter = (store: StateStore) => persistedEngine(store, 'counter', (state, onChange) => new Counter(state, onChange));
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+beforeEach(() => {
+  silenceConsole('warn');
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('saved engine state', () => {

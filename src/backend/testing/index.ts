@@ -75,3 +75,13 @@ const ALL_BUT_DATE = [
 export function advanceServerClock(ms: number): void {
   jest.useFakeTimers({ doNotFake: [...ALL_BUT_DATE], now: Date.now() + ms });
 }
+
+/**
+ * Fake timers for tests of code that also reads the embedded backend: timers and the clock are
+ * faked, while microtasks and immediates (how the backend delivers its answers) keep running, so a
+ * test moves time with `jest.advanceTimersByTimeAsync(ms)` and stored answers still arrive.
+ * `jest.useRealTimers()` puts the real ones back.
+ */
+export function useFakeTimersWithBackend(): void {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+}

@@ -1,4 +1,6 @@
-// Collects what a live query delivers so a test can wait for the n-th delivery.
+// Collects what a live query delivers so a test can wait for the n-th delivery. The waits move
+// jest's fake clock (install it with `useFakeTimersWithBackend` from the backend's test door), so
+// a test never sleeps: the backend's answers still arrive, and timeouts count in fake time.
 export interface Recorder<T> {
   values: T[];
   errors: Error[];
@@ -14,7 +16,7 @@ async function poll(check: () => boolean, what: string, timeoutMs: number): Prom
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await jest.advanceTimersByTimeAsync(5);
   }
 }
 
@@ -42,7 +44,7 @@ export function recorder<T>(): Recorder<T> {
   };
 }
 
-/** Lets pending listener deliveries land before asserting that nothing more arrived. */
-export function settle(ms = 30): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets pending listener deliveries land (and `ms` of fake time pass) before asserting that nothing more arrived. */
+export async function settle(ms = 30): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
 }

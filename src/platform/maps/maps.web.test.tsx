@@ -241,8 +241,9 @@ describe('the device position dot', () => {
     act(() => onWatch!(fix(13.2, 77.8)));
     const button = document.querySelector<HTMLButtonElement>('[data-testid="map-my-location"]');
     expect(button?.getAttribute('aria-label')).toBe('My location');
+    jest.useFakeTimers();
     act(() => button!.click());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    act(() => jest.advanceTimersByTime(400));
     const centred = onRegionChangeComplete.mock.calls.at(-1)?.[0];
     expect(centred?.latitude).toBeCloseTo(13.2, 3);
     expect(centred?.longitude).toBeCloseTo(77.8, 3);

@@ -5,6 +5,8 @@ type Level = 'log' | 'info' | 'warn' | 'error';
 export interface SilencedConsole {
   /** The printed lines of the given levels (all silenced ones when left out), arguments joined by spaces. */
   lines(...levels: Level[]): string[];
+  /** The arguments of each call of the given levels (all silenced ones when left out), for checks on the logged values themselves. */
+  calls(...levels: Level[]): unknown[][];
   /** Puts the console back; `jest.restoreAllMocks()` does the same. */
   restore(): void;
 }
@@ -13,9 +15,10 @@ export interface SilencedConsole {
 export function silenceConsole(...levels: Level[]): SilencedConsole {
   const chosen: Level[] = levels.length > 0 ? levels : ['warn', 'error'];
   const spies = new Map(chosen.map((level) => [level, jest.spyOn(console, level).mockImplementation(() => undefined)] as const));
+  const calls = (only: Level[]) => (only.length > 0 ? only : chosen).flatMap((level) => spies.get(level)?.mock.calls ?? []);
   return {
-    lines: (...only) =>
-      (only.length > 0 ? only : chosen).flatMap((level) => spies.get(level)?.mock.calls.map((args) => args.map(String).join(' ')) ?? []),
+    lines: (...only) => calls(only).map((args) => args.map(String).join(' ')),
+    calls: (...only) => calls(only),
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
 }

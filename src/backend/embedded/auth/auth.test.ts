@@ -5,6 +5,7 @@ import { memoryStateStore, persistedEngine } from '../persistence';
 import { AUTH_SESSION_KEY, createAuthFunctions } from './client';
 import { AuthEngine, CODE_LIFETIME_MS, MAX_CODE_FAILURES, MAX_PENDING_CODES, parseTestPhoneCodes } from './engine';
 import { createLocalAuthTransport } from './transport';
+import { silenceConsole } from '../../../shared/testing/console';
 
 const PHONE = '+919876543210';
 
@@ -54,11 +55,11 @@ describe('embedded phone sign-in', () => {
   });
 
   test('the printed line names the number and the code', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = silenceConsole('log');
     const engine = new AuthEngine();
     engine.sendCode(PHONE);
-    const line = String(log.mock.calls[0]?.[0]);
-    log.mockRestore();
+    const line = String(log.calls()[0]?.[0]);
+    log.restore();
     expect(line).toContain(PHONE);
     expect(line).toContain(engine.lastCodeFor(PHONE)!);
   });
@@ -111,15 +112,15 @@ describe('embedded phone sign-in', () => {
   });
 
   test('test numbers from the setting get their fixed code; others still get random ones', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = silenceConsole('warn');
     const b = backend({ testCodes: '+919999999999:123456, bad-entry ,+918888888888:12' });
     const c = b.client();
     const { user } = await (await c.signInWithPhoneNumber(c.auth, '+919999999999')).confirm('123456');
     expect(user.phoneNumber).toBe('+919999999999');
     await c.signInWithPhoneNumber(c.auth, '+918888888888');
     expect(b.lastCode()).not.toBe('12');
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+    expect(warn.calls()).toHaveLength(2);
+    warn.restore();
   });
 
   test('the session is restored from the store by a re-created client, and onAuthStateChanged reports it once restored', async () => {

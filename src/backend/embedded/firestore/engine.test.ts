@@ -4,6 +4,7 @@ import { appFunctions } from '../app';
 import { createFirestoreFunctions } from './api';
 import { createEngine, type DocumentEngine, type EnginePersistence } from './engine';
 import { keyValuePersistence } from './inProcess';
+import { useFakeTimersWithBackend } from '../../testing';
 import { createInProcessTransport } from './transport';
 
 const app = appFunctions.getApps()[0] ?? appFunctions.initializeApp({ projectId: 'demo-engine' });
@@ -32,14 +33,19 @@ function memoryPersistence(initial: string | null = null) {
 }
 
 describe('persistence', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('commits are saved together after a short delay, and a new engine loads them before its first operation', async () => {
+    useFakeTimersWithBackend();
     const persistence = memoryPersistence();
     const engine = createEngine({ persistence, saveDelayMs: 20 });
     const { fs, db } = setup(engine);
     await fs.setDoc(fs.doc(db, 'trips/t1'), { at: new fs.Timestamp(5, 0), n: Number.NaN });
     await fs.setDoc(fs.doc(db, 'operators/op1/drivers/d1'), { name: 'Asha' });
     expect(persistence.saves).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await jest.advanceTimersByTimeAsync(19);
+    expect(persistence.saves).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
     expect(persistence.saves).toBe(1);
 
     const reloaded = setup(createEngine({ persistence }));
