@@ -10,7 +10,7 @@ import type { PositionWatch } from './positionWatch';
 import { messageOf, type TripContext } from './tripContext';
 import type { TripEnds } from './tripEnds';
 import { legCompletion } from './tripArrivals';
-import { fitCoordinatesFor } from './tripStart';
+import { fitCoordinatesFor } from './tripLists';
 
 /** A resumed trip whose position watch could not start tries again this often. */
 export const RESUME_WATCH_RETRY_MS = 15_000;

@@ -16,7 +16,7 @@ import { createLog } from '../shared/log';
 import { createArrivalNotices } from './arrivalNotices';
 import { createFixWriter } from './fixWrites';
 import { createLegWatch, type DriverSession, type HomeRouteParams, type LegState } from './legWatch';
-import { createPositionWatch, type FixHandler } from './positionWatch';
+import { createPositionWatch } from './positionWatch';
 import { createRoadLine } from './roadLine';
 import { createTripContext, initialTripState, type LastPosition, type TripFlags, type TripRunnerDeps } from './tripContext';
 import { createTripEnds } from './tripEnds';
@@ -145,11 +145,11 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     changed,
     tripActivityChanged,
   });
-  // The watch hands each fix to the writer, which is built on the ends (its arrivals end the leg).
-  let onFix: FixHandler = () => undefined;
-  const watch = createPositionWatch(ctx, (fix, busId, tripId) => onFix(fix, busId, tripId));
+  // A complete leg ends itself: the arrivals reach the ends, which are built on the watch. No fix
+  // arrives before the ends exist, so the arrivals look them up only when one does.
+  const writeFix = createFixWriter(ctx, createArrivalNotices(ctx, () => ends.scheduleAutoEnd()));
+  const watch = createPositionWatch(ctx, writeFix);
   const ends = createTripEnds(ctx, watch);
-  onFix = createFixWriter(ctx, createArrivalNotices(ctx, () => ends.scheduleAutoEnd()));
   const start = createTripStart(ctx, watch, ends);
   const resume = createTripResume(ctx, watch, ends);
 

@@ -3,19 +3,14 @@
 // the position watch and the TripStarted notice. A start refused or failed puts the leg's
 // reminders back; one that fails after its trip was written closes that trip again.
 import type { StartTripInput } from '../data/tripRepository';
-import type { TripStartedEvent } from '../notifications/domainEvents';
 import { isMorningLeg, orderStopsForLeg } from '../geo/legs';
+import type { TripStartedEvent } from '../notifications/domainEvents';
 
 import type { PositionWatch } from './positionWatch';
 import { messageOf, type TripContext } from './tripContext';
 import type { TripEnds } from './tripEnds';
 import { emptyProgress } from './tripArrivals';
-import { parentIdsForStudents, parentRemindersForStudents, stopCoordinates } from './tripLists';
-import type { LatLng } from '../geo/distance';
-import type { RouteStop } from '../data/routeRepository';
-
-export const fitCoordinatesFor = (stops: readonly RouteStop[]): LatLng[] =>
-  stops.map(stopCoordinates).filter((p): p is LatLng => p !== null);
+import { fitCoordinatesFor, parentIdsForStudents, parentRemindersForStudents } from './tripLists';
 
 export function createTripStart(
   ctx: TripContext,
