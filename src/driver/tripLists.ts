@@ -22,6 +22,9 @@ export function stopCoordinates(stop: Pick<RouteStop, 'latitude' | 'longitude' |
   return { latitude, longitude };
 }
 
+/** The points the map fits into view for a leg: its stops that have coordinates. */
+export const fitCoordinatesFor = (stops: readonly RouteStop[]): LatLng[] => stops.map(stopCoordinates).filter((p): p is LatLng => p !== null);
+
 /** A stop that can be arrived at: both coordinates present and neither 0 (0 marks an unset one). */
 export function arrivalCoordinates(stop: RouteStop): LatLng | null {
   const position = stopCoordinates(stop);

@@ -29,7 +29,7 @@ import { requestLocationPermissions, startGpsTracking } from '../geo/gpsTracking
 import { now } from '../platform/clock';
 
 import { createTrackQueue } from './trackQueue';
-import type { TripRunnerDeps } from './tripRunner';
+import type { TripRunnerDeps } from './tripContext';
 
 export type TripRunnerHostDeps = Pick<TripRunnerDeps, 'publish' | 'reminders' | 'alert'> & Partial<TripRunnerDeps>;
 

@@ -1,0 +1,122 @@
+// Binding a trip that already runs for this leg: after a remount, a reload or a new session the
+// screen finds the driver's running trip, shows the stops the bus document says were reached,
+// and starts the position watch again (telling the driver once, and retrying, when it fails).
+import type { Route, RouteStop } from '../data/routeRepository';
+import { toTimestampMillis } from '../data/tripRepository';
+import { isMorningLeg, orderStopsForLeg } from '../geo/legs';
+
+import type { LegState } from './legWatch';
+import type { PositionWatch } from './positionWatch';
+import { messageOf, type TripContext } from './tripContext';
+import type { TripEnds } from './tripEnds';
+import { legCompletion } from './tripArrivals';
+import { fitCoordinatesFor } from './tripLists';
+
+/** A resumed trip whose position watch could not start tries again this often. */
+export const RESUME_WATCH_RETRY_MS = 15_000;
+
+const legStopsFor = (route: Route | null, leg: LegState['leg']): RouteStop[] =>
+  route ? orderStopsForLeg(route.stops ?? [], isMorningLeg(leg)) : [];
+
+export function createTripResume(
+  ctx: TripContext,
+  watch: Pick<PositionWatch, 'begin' | 'running' | 'retryLater' | 'retryPending'>,
+  ends: Pick<TripEnds, 'scheduleAutoEnd' | 'autoEndPending'>,
+): () => void {
+  const { deps, t, l, flags, log } = ctx;
+
+  /** Adds what the bus document says was reached (this run, before a remount) to the progress. */
+  function restoreVisited(stored: unknown): void {
+    const orders = Array.isArray(stored) ? (stored as unknown[]) : [];
+    const known = new Set(t.legStops.map((stop) => stop.order));
+    const additions = orders.filter(
+      (order): order is number => typeof order === 'number' && known.has(order) && !t.progress.visited.includes(order),
+    );
+    if (additions.length === 0) return;
+    t.progress = {
+      ...t.progress,
+      visited: [...t.progress.visited, ...additions],
+      handled: new Set([...t.progress.handled, ...additions]),
+    };
+    ctx.changed();
+    // Every stop was reached before the remount but the automatic end never ran: run it now.
+    if (legCompletion(l.leg, t.legStops, t.progress.visited).complete && !ends.autoEndPending) ends.scheduleAutoEnd();
+  }
+
+  /**
+   * Starts the watch of a resumed trip. A watch that fails to start would leave the trip on screen
+   * with nothing tracked: the driver is told once, and the watch is tried again until it runs, the
+   * trip ends or the screen leaves.
+   */
+  async function resumeTracking(tripId: string, busId: string, firstTry: boolean): Promise<void> {
+    try {
+      await watch.begin(tripId, busId);
+    } catch (error) {
+      log.error('resume tracking error:', error);
+      if (firstTry) deps.alert('Error', `Failed to resume trip tracking: ${messageOf(error)}`);
+      if (!flags.mounted || !t.isTripActive || t.tripId !== tripId || watch.retryPending) return;
+      const started = flags.generation;
+      watch.retryLater(() => {
+        if (started !== flags.generation || !flags.mounted || !t.isTripActive || t.tripId !== tripId || watch.running) return;
+        void ctx.track(resumeTracking(tripId, busId, false));
+      }, RESUME_WATCH_RETRY_MS);
+    }
+  }
+
+  return () => {
+    const assignment = l.assignment;
+    if (!flags.mounted || !assignment) return;
+    const leg = l.leg;
+    const keyOf = () => JSON.stringify([l.assignment?.id, l.assignment?.operatorId, l.leg?.index, ctx.session().uid, l.route?.id]);
+    const inputs = keyOf();
+    const started = flags.generation;
+    const current = () =>
+      flags.mounted &&
+      started === flags.generation &&
+      !flags.startInProgress &&
+      // An end still closing the trip (its retry pause, say) leaves it "RUNNING" in the backend.
+      !t.endInProgress &&
+      !flags.emergencyInProgress &&
+      l.assignment !== null &&
+      inputs === keyOf();
+    void ctx.track(
+      (async () => {
+        try {
+          const trip = await deps.trips.getActiveTripByAssignmentAndLeg(assignment.id, assignment.operatorId, leg?.index);
+          if (!current() || !trip || trip.driverId !== ctx.uid()) return;
+          // Another trip already bound here (a fresh start) is never swapped for this one.
+          if (t.isTripActive && t.tripId !== trip.id) return;
+          const freshBinding = !t.isTripActive;
+          const bus = leg?.busId ? await deps.buses.getBus(leg.busId) : null;
+          if (!current()) return;
+          if (l.route) {
+            const stops = legStopsFor(l.route, l.leg);
+            if (JSON.stringify(stops) !== JSON.stringify(t.legStops)) {
+              t.legStops = stops;
+              t.fitCoordinates = fitCoordinatesFor(stops);
+            }
+          }
+          t.tripId = trip.id;
+          t.isTripActive = true;
+          t.tripStartTime = toTimestampMillis(trip.startTime) || deps.now();
+          if (freshBinding) {
+            t.endFailed = false;
+            // The bus's first fix after the binding decides which later stops hold it.
+            t.progress = { ...t.progress, held: null };
+          }
+          ctx.changed();
+          restoreVisited(bus?.visitedStops);
+          ctx.tripActivityChanged();
+          const students = await deps.students.getStudentsForLeg(leg?.busId ?? '', leg?.routeId ?? '', assignment.operatorId);
+          if (!current() || t.tripId !== trip.id) return;
+          l.students = students;
+          ctx.changed();
+          deps.live.writeTripDriverId(trip.id, ctx.uid());
+          await resumeTracking(trip.id, leg?.busId ?? '', true);
+        } catch (error) {
+          log.error('resume error:', error);
+        }
+      })(),
+    );
+  };
+}
