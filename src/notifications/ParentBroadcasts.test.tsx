@@ -1,11 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
 import { createNavigationMock } from '../app/testing/navigation';
 import { Timestamp } from '../backend';
 import { clearBackendErrors, resetEmbeddedBackend } from '../backend/testing';
-import { seedBroadcast as seed } from './testing/broadcasts';
+import { seedBroadcast as seed, withProfile } from './testing/broadcasts';
 import { ParentBroadcasts } from './ParentBroadcasts';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -18,12 +16,6 @@ jest.mock('@react-navigation/native', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-
-function withProfile(profile: Record<string, unknown> | null) {
-  const value = sessionOf({ uid: 'u1', profile, role: 'operator' });
-  const Wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders session={value}>{children}</ScreenProviders>;
-  return Wrapper;
-}
 
 beforeEach(async () => {
   await resetEmbeddedBackend();

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { clearBackendErrors, injectBackendError, resetEmbeddedBackend } from '../backend/testing';
-import { storedBroadcasts as stored } from './testing/broadcasts';
-import { ScreenProviders, sessionOf } from '../app/testing/renderScreen';
+import { storedBroadcasts as stored, withProfile } from './testing/broadcasts';
 import type { Broadcast } from '../data/broadcastRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { parentAnnouncements, priorityColour, SENDABLE_BROADCAST_SCOPES } from './broadcastAudience';
@@ -20,12 +18,6 @@ jest.mock('@react-navigation/native', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-
-function withProfile(profile: Record<string, unknown> | null) {
-  const value = sessionOf({ uid: 'u1', profile, role: 'operator' });
-  const Wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders session={value}>{children}</ScreenProviders>;
-  return Wrapper;
-}
 
 beforeEach(async () => {
   await resetEmbeddedBackend();

@@ -2,6 +2,9 @@
 import { Timestamp } from '../../backend';
 import { readCollection, writeDoc } from '../../backend/testing';
 import type { Broadcast } from '../../data/broadcastRepository';
+import type { ReactNode } from 'react';
+
+import { ScreenProviders, sessionOf } from '../../app/testing/renderScreen';
 
 /** A standing broadcast of op1 to everybody, sent on 12 March 2025; `fields` override. */
 export async function seedBroadcast(id: string, fields: Partial<Broadcast> = {}): Promise<void> {
@@ -18,3 +21,10 @@ export async function seedBroadcast(id: string, fields: Partial<Broadcast> = {})
 }
 
 export const storedBroadcasts = () => readCollection<Broadcast>('broadcasts');
+
+/** A test wrapper signed in as operator account u1 with this profile (null: no profile). */
+export function withProfile(profile: Record<string, unknown> | null) {
+  const value = sessionOf({ uid: 'u1', profile, role: 'operator' });
+  const Wrapper = ({ children }: { children: ReactNode }) => <ScreenProviders session={value}>{children}</ScreenProviders>;
+  return Wrapper;
+}
