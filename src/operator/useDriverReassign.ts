@@ -96,6 +96,16 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
     setSubmitting(false);
   };
 
+
+  // Every change of a substitute is logged against the assignment with the leg it touched.
+  const legAudit = (action: 'DRIVER_REASSIGNED' | 'DRIVER_REASSIGNMENT_CANCELLED', details: Record<string, unknown>) => ({
+    operatorId: target.operatorId,
+    action,
+    entityType: 'assignment',
+    entityId: target.assignmentId,
+    performedBy: target.performedBy,
+    details: { assignmentName: target.assignmentName, legIndex: target.legIndex, legType: target.legType, ...details },
+  });
   const handleSubmit = async () => {
     if (!enabled || !begin()) return;
     try {
@@ -118,16 +128,7 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
         target.assignmentId,
         target.legIndex,
         { substituteDriverId: driverId, substituteEffectiveDate: first, substituteExpiryDate: last, reassignmentReason: trimmed },
-        {
-          operatorId: target.operatorId,
-          action: 'DRIVER_REASSIGNED',
-          entityType: 'assignment',
-          entityId: target.assignmentId,
-          performedBy: target.performedBy,
-          details: {
-            assignmentName: target.assignmentName,
-            legIndex: target.legIndex,
-            legType: target.legType,
+        legAudit('DRIVER_REASSIGNED', {
             previousDriverId: target.currentDriverId,
             previousDriverName: target.currentDriverName,
             substituteDriverId: driverId,
@@ -135,8 +136,7 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
             effectiveDate: first,
             expiryDate: last,
             reason: trimmed,
-          },
-        },
+        }),
       );
       onSuccess();
       onClose();
@@ -154,20 +154,10 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
         target.assignmentId,
         target.legIndex,
         { substituteDriverId: null, substituteEffectiveDate: null, substituteExpiryDate: null, reassignmentReason: null },
-        {
-          operatorId: target.operatorId,
-          action: 'DRIVER_REASSIGNMENT_CANCELLED',
-          entityType: 'assignment',
-          entityId: target.assignmentId,
-          performedBy: target.performedBy,
-          details: {
-            assignmentName: target.assignmentName,
-            legIndex: target.legIndex,
-            legType: target.legType,
-            primaryDriverId: target.currentDriverId,
-            primaryDriverName: target.currentDriverName,
-          },
-        },
+        legAudit('DRIVER_REASSIGNMENT_CANCELLED', {
+          primaryDriverId: target.currentDriverId,
+          primaryDriverName: target.currentDriverName,
+        }),
       );
       onSuccess();
       onClose();
