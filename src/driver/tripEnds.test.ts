@@ -113,13 +113,14 @@ describe('the emergency end', () => {
     expect(f.deps.trackQueue.entries()).toEqual([expect.objectContaining({ tripId: TRIP, latitude: 12.9 })]);
   });
 
-  test('an abort that fails leaves the trip bound and is logged', async () => {
+  test('an abort that fails leaves the trip bound, is logged and tells the driver', async () => {
     const f = setup();
     (f.deps.trips.abortTrip as jest.Mock).mockRejectedValue(new Error('offline'));
     await f.ends.emergencyEnd();
     expect(f.ctx.t.isTripActive).toBe(true);
     expect(f.events).toEqual([]);
     expect(f.log.error).toHaveBeenCalledWith('emergencyEndTrip error:', expect.any(Error));
+    expect(f.alerts).toEqual([['Error', 'Failed to end the trip: offline. Press SOS again to retry.']]);
     expect(f.flags.emergencyInProgress).toBe(false);
   });
 });

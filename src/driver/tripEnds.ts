@@ -165,6 +165,9 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
       reset(true);
     } catch (error) {
       log.error('emergencyEndTrip error:', error);
+      // The trip is still open and no longer tracked: the driver must know the emergency end did
+      // not go through, so SOS can be pressed again.
+      deps.alert('Error', `Failed to end the trip: ${messageOf(error)}. Press SOS again to retry.`);
     } finally {
       flags.emergencyInProgress = false;
       ctx.changed();
