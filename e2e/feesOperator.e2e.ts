@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { finishedTour } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { ensurePaymentsBuild } from './paymentsBuild';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
@@ -24,6 +25,8 @@ async function seeText(page: Page, text: string): Promise<void> {
 async function seedCompany(harness: Harness, phone: string): Promise<{ parent: string }> {
   const owner = await harness.uidFor(phone);
   await harness.seedDocument('operators/op1', { name: 'Sunrise School Transport', code: 'SUN01', ownerUid: owner });
+  // An operator past the setup tour: the fee screens are what this journey is about.
+  await harness.seedDocument('operatorProfiles/op1/onboarding/progress', finishedTour('op1'));
   await harness.seedDocument(`users/${owner}`, { role: 'operator', roles: ['operator'], phone, name: 'Meera Nair', operatorId: 'op1', profileCompleted: true });
   const parent = await harness.uidFor('+919800000042');
   await harness.seedDocument(`users/${parent}`, { role: 'parent', roles: ['parent'], name: 'Asha Rao', operatorId: 'op1', profileCompleted: true });
