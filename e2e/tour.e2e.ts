@@ -29,6 +29,8 @@ async function seedNewOperator(): Promise<void> {
   const uid = await harness.uidFor(PHONE);
   await harness.seedDocument(`operators/${OPERATOR_ID}`, { name: 'Tara Travels', code: 'TARA', ownerUid: uid, city: 'Bengaluru' });
   await harness.seedDocument(`users/${uid}`, { role: 'operator', roles: ['operator'], phone: PHONE, name: 'Tara', operatorId: OPERATOR_ID, profileCompleted: true });
+  // The permanent driver code a registration makes, which the invite step shares.
+  await harness.seedDocument('invites/DRVTARA0001', { operatorId: OPERATOR_ID, operatorName: 'Tara Travels', role: 'driver', code: 'DRVTARA0001', status: 'active', isPermanent: true });
   // A registered school, so that the route can be anchored without the maps service.
   await harness.seedDocument('schools/tourschool', {
     operatorId: OPERATOR_ID,
@@ -104,9 +106,14 @@ test('a new operator is led through the first bus, route and invite, sees the co
   await form.getByText('Add Bus', { exact: true }).click();
   await page.getByText('Bus created', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'tour-bus-created-toast');
-  await waitForStored((progress) => progress?.currentStep === 'route' && progress?.currentSubStep === 'search', 'the bus step stored');
   const [bus] = await harness.findDocuments('buses', 'operatorId', OPERATOR_ID);
-  assert.equal((((await stored())?.steps as Record<string, Record<string, unknown>>).bus)?.busId, bus!.id);
+  // The bus list may complete the step before the bus manager reports the new bus: its id is
+  // recorded all the same, a moment later.
+  const busStep = (progress: Record<string, unknown> | null) => (progress?.steps as Record<string, Record<string, unknown>> | undefined)?.bus;
+  await waitForStored(
+    (progress) => progress?.currentStep === 'route' && progress?.currentSubStep === 'search' && busStep(progress)?.busId === bus!.id,
+    'the bus step stored with the new bus',
+  );
 
   // Step 2 opens the route editor; a reload in the middle of it resumes the same step.
   await page.reload();

@@ -39,6 +39,15 @@ export function DriverList() {
     tour.notifyTargetPress(INVITE_TARGET);
     setInviting(true);
   };
+  // An opener waiting for the code to go out (the setup tour) takes over once it has: the sheet
+  // closes so that what the opener shows next is not left under it.
+  const shared = completionOf(params?.callbackId, undefined);
+  const reportShared = shared
+    ? () => {
+        setInviting(false);
+        shared();
+      }
+    : undefined;
   const back = () => navigation.goBack();
   const bar = <AppBar variant="back" title="Drivers" onBack={back} />;
   const sheet = operatorId ? (
@@ -48,7 +57,7 @@ export function DriverList() {
       operatorId={operatorId}
       operatorName={profile?.name || 'Your Operator'}
       role="driver"
-      onShared={completionOf(params?.callbackId, undefined) ?? undefined}
+      onShared={reportShared}
     />
   ) : null;
 
