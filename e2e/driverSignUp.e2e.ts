@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { framedPage } from '../src/platform/webview/framedPage';
 import { startWebHarness, type Harness } from './harness';
-import { solidPng } from './testImage';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { openLink, pickFile } from './pageActions';
 
 let harness: Harness;
 
@@ -33,21 +33,6 @@ async function enterCode(page: Page, phone: string): Promise<void> {
   }
   assert.match(code ?? '', /^\d{6}$/, `no code was sent to ${phone}`);
   await page.getByTestId('otp-input').fill(code!);
-}
-
-/** A link received while the app is open: the browser's address changes to it. */
-async function openLink(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-}
-
-/** Picks `file` through the file input that tapping `testID` opens. */
-async function pickFile(page: Page, testID: string, name: string, color: [number, number, number]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(testID).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng(1200, 900, color) });
 }
 
 test('a new driver opens the invite link, registers, verifies the phone, uploads the licence and lands in the driver app', async () => {

@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { slideToStart } from './pageActions';
 
 let harness: Harness;
 
@@ -53,18 +54,6 @@ async function drive(point: Point): Promise<void> {
   await driver.context.setGeolocation({ ...point, accuracy: 5 });
   lastFixAt = Date.now();
   fed.push(point);
-}
-
-/** Drags the slide's thumb to the end of its track with the mouse, as a person does. */
-async function slideToStart(page: Page): Promise<void> {
-  const thumb = (await page.getByTestId('slide-to-action-thumb').boundingBox())!;
-  const track = (await page.getByTestId('slide-to-action').boundingBox())!;
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  const travel = track.x + track.width - thumb.width / 2 - (thumb.x + thumb.width / 2);
-  for (let i = 1; i <= 12; i += 1) await page.mouse.move(thumb.x + thumb.width / 2 + (travel * i) / 12, y);
-  await page.mouse.up();
 }
 
 /** Drags the ready sheet's handle by `dy` pixels with the mouse and lets go well off the handle. */

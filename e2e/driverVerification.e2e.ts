@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, demoDocuments } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
-import { solidPng } from './testImage';
+import { openLink, pickFile } from './pageActions';
+import { enterCode as enterSentCode } from './signUpScreens';
 
 let harness: Harness;
 
@@ -27,30 +28,6 @@ const NEW_DRIVER = { phone: '+919845067890', name: 'Kiran Shetty' };
 const SECOND_DRIVER = { phone: '+919845011122', name: 'Suresh Gowda' };
 const REASON = 'Licence photo is unreadable';
 const NEW_STOP = DEMO_PICKUPS[2]!;
-
-async function enterCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
-  let code: string | null = null;
-  for (const deadline = Date.now() + 10_000; !code && Date.now() < deadline; ) {
-    code = await harness.lastCode(phone);
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.match(code ?? '', /^\d{6}$/, `no code was sent to ${phone}`);
-  await page.getByTestId('otp-input').fill(code!);
-}
-
-async function openLink(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-}
-
-async function pickFile(page: Page, testID: string, name: string, color: [number, number, number]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(testID).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng(1200, 900, color) });
-}
 
 async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
@@ -162,7 +139,7 @@ test('invite, verify and reject drivers, approve a stop change and read the time
   await driver.page.getByTestId('driver-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   await driver.page.getByText('I agree to the').click();
   await driver.page.getByTestId('driver-register-submit').click();
-  await enterCode(driver.page, NEW_DRIVER.phone);
+  await enterSentCode(harness, driver.page, NEW_DRIVER.phone);
   await driver.page.getByTestId('driver-license-upload').waitFor({ timeout: SCREEN_TIMEOUT });
   await pickFile(driver.page, 'license-slot-profile', 'me.png', [200, 150, 90]);
   await driver.page.getByText('✓ Uploaded — tap to retake').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -12,6 +12,7 @@ import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, 
 import { canonicalGeometryFingerprint, type GeometryStop } from '../src/geo/routeGeometry';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { slideToStart } from './pageActions';
 
 let harness: Harness;
 
@@ -50,18 +51,6 @@ async function markerPosition(page: Page, busId: string): Promise<string> {
     const marker = content && content.closest('.velmora-marker');
     return (marker && marker.getAttribute('data-position')) || '';
   })()`);
-}
-
-/** Drags the slide's thumb to the end of its track with the mouse, as a person does. */
-async function slideToStart(page: Page): Promise<void> {
-  const thumb = (await page.getByTestId('slide-to-action-thumb').boundingBox())!;
-  const track = (await page.getByTestId('slide-to-action').boundingBox())!;
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  const travel = track.x + track.width - thumb.width / 2 - (thumb.x + thumb.width / 2);
-  for (let i = 1; i <= 12; i += 1) await page.mouse.move(thumb.x + thumb.width / 2 + (travel * i) / 12, y);
-  await page.mouse.up();
 }
 
 const counter = (page: Page, label: string) => page.getByTestId(`dashboard-${label.toLowerCase()}`);

@@ -1,6 +1,6 @@
 // The operator's app: a header-less stack whose first route holds the five tabs, every other
-// operator screen a route above them, and one toast host over all of it. A route whose screen is
-// not built yet shows a "coming" page; to add a screen, put it in SCREENS (or TAB_SCREENS).
+// operator screen a route above them, and one toast host over all of it. To add a screen, put it in
+// SCREENS (or TAB_SCREENS).
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
@@ -49,9 +49,6 @@ import {
 
 export type { OperatorStackParamList, OperatorTabParamList } from './operatorNavigation';
 
-/** Screens of other role apps (the fee screens) that the app shell hands in; they replace the "coming" pages. */
-export type OperatorScreenOverrides = Partial<Record<OperatorRouteName | `${OperatorTabName}Tab`, ComponentType>>;
-
 const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Dashboard: OperatorDashboardRouter,
   Fleet: FleetHomeScreen,
@@ -97,46 +94,33 @@ const Stack = createNativeStackNavigator<OperatorStackParamList>();
 
 export const renderTabBar = (props: BottomTabBarProps) => <NavigatorTabBar {...props} tabs={TAB_TABLE} detachedRoute={DETACHED_TAB} />;
 
-function tabsWith(overrides: OperatorScreenOverrides) {
-  function OperatorTabs() {
-    return (
-      <TabBarVisibilityProvider>
-        {/* A hidden tab is frozen, not unmounted: its live queries and timers go on. */}
-        <Tabs.Navigator screenOptions={{ headerShown: false, freezeOnBlur: true }} tabBar={renderTabBar}>
-          {OPERATOR_TABS.map((tab) => (
-            <Tabs.Screen key={tab.name} name={tab.name} component={overrides[`${tab.name}Tab`] ?? TAB_SCREENS[tab.name]} />
-          ))}
-        </Tabs.Navigator>
-      </TabBarVisibilityProvider>
-    );
-  }
-  return OperatorTabs;
+function OperatorTabs() {
+  return (
+    <TabBarVisibilityProvider>
+      {/* A hidden tab is frozen, not unmounted: its live queries and timers go on. */}
+      <Tabs.Navigator screenOptions={{ headerShown: false, freezeOnBlur: true }} tabBar={renderTabBar}>
+        {OPERATOR_TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} component={TAB_SCREENS[tab.name]} />
+        ))}
+      </Tabs.Navigator>
+    </TabBarVisibilityProvider>
+  );
 }
 
-const DEFAULT_TABS = tabsWith({});
 const stackRoutes = Object.keys(SCREENS) as Exclude<OperatorRouteName, 'OperatorTabsInner'>[];
 
 export interface OperatorStackProps {
   /** Given by the app shell for a user who may also drive. */
   modeSwitch?: OperatorModeSwitch;
-  /** Keep the object's identity stable: the tab navigator is made once per distinct value. */
-  screens?: OperatorScreenOverrides;
 }
 
-const tabsCache = new WeakMap<OperatorScreenOverrides, ComponentType>();
-
-export function OperatorStackContent({ screens }: { screens?: OperatorScreenOverrides }) {
-  let OperatorTabs: ComponentType = DEFAULT_TABS;
-  if (screens) {
-    OperatorTabs = tabsCache.get(screens) ?? tabsWith(screens);
-    tabsCache.set(screens, OperatorTabs);
-  }
+export function OperatorStackContent() {
   return (
     <View style={styles.fill}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="OperatorTabsInner" component={OperatorTabs} />
         {stackRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens?.[name] ?? SCREENS[name]} />
+          <Stack.Screen key={name} name={name} component={SCREENS[name]} />
         ))}
       </Stack.Navigator>
       {/* One host over every operator screen: a toast raised as a screen closes shows on the one below. */}
@@ -145,10 +129,10 @@ export function OperatorStackContent({ screens }: { screens?: OperatorScreenOver
   );
 }
 
-export function OperatorStack({ modeSwitch, screens }: OperatorStackProps = {}) {
+export function OperatorStack({ modeSwitch }: OperatorStackProps = {}) {
   return (
     <OperatorModeProvider value={modeSwitch}>
-      <OperatorStackContent screens={screens} />
+      <OperatorStackContent />
     </OperatorModeProvider>
   );
 }

@@ -1,0 +1,31 @@
+// What a person does with the mouse and the browser that several journeys repeat.
+import type { Page } from 'playwright-core';
+
+import { solidPng } from './testImage';
+
+/** Drags the slide's thumb to the end of its track with the mouse, as a person does. */
+export async function slideToStart(page: Page): Promise<void> {
+  const thumb = (await page.getByTestId('slide-to-action-thumb').boundingBox())!;
+  const track = (await page.getByTestId('slide-to-action').boundingBox())!;
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  const travel = track.x + track.width - thumb.width / 2 - (thumb.x + thumb.width / 2);
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(thumb.x + thumb.width / 2 + (travel * i) / 12, y);
+  await page.mouse.up();
+}
+
+/** A link received while the app is open: the browser's address changes to it. */
+export async function openLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+/** Picks a plain picture through the file input that tapping `testID` opens. */
+export async function pickFile(page: Page, testID: string, name: string, color: [number, number, number]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testID).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng(1200, 900, color) });
+}
