@@ -1,0 +1,241 @@
+// An operator's first day on an empty local backend, through the screens alone: the operator
+// registers with the office found on the map and follows the setup tour (a bus, a route with its
+// school and three pick-ups, the driver code); a driver joins with that code and is verified; a
+// parent joins with the parent code, adds a child and picks the nearest stop; the operator plans
+// today's legs and puts the child on the bus; the driver's position drives the morning trip to the
+// school while the parent follows it live and reads its notices; the trip ends by itself and shows
+// in the operator's timeline and the parent's trip history. Nothing is written but by the app: the
+// backend is only read to learn ids and codes a person would read off the screen.
+import assert from 'node:assert/strict';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import { encode } from '@googlemaps/polyline-codec';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startWebHarness, type Harness } from './harness';
+import { pickFile, slideToStart } from './pageActions';
+import { checkScreen, enterCode, SCREEN_TIMEOUT, watchScreen } from './signUpScreens';
+
+interface Place {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+// Koramangala, Bengaluru: the office, the school and three pick-ups some 400 m apart.
+const OFFICE: Place = { name: 'Hosur Road', address: 'Hosur Road, Koramangala, Bengaluru, Karnataka 560095, India', latitude: 12.9345, longitude: 77.6235 };
+const SCHOOL: Place = { name: 'Greenwood Public School', address: '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.929, longitude: 77.634 };
+const PICKUPS: Place[] = [
+  { name: 'Sony World Junction', address: 'Sony World Junction, Koramangala, Bengaluru, Karnataka 560095, India', latitude: 12.9366, longitude: 77.6265 },
+  { name: 'Koramangala 4th Block', address: '4th Block, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.934, longitude: 77.629 },
+  { name: 'Wipro Park', address: 'Wipro Park, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.9318, longitude: 77.6318 },
+];
+const [STOP_1, STOP_2, STOP_3] = PICKUPS as [Place, Place, Place];
+const PLACES = [OFFICE, SCHOOL, ...PICKUPS];
+
+const OPERATOR = { phone: '+919900011001', owner: 'Meera Nair', company: 'Meera School Transport' };
+const DRIVER = { phone: '+919900011002', name: 'Ravi Kumar' };
+const PARENT = { phone: '+919900011003', name: 'Asha Rao' };
+const CHILD = { first: 'Anu', last: 'Rao', name: 'Anu Rao' };
+const BUS = { number: 'KA-01-AB-1234', registration: 'KA 01 AB 1234' };
+// Where the bus waits before the morning leg: some 300 m before the first stop.
+const DEPOT = { latitude: 12.9388, longitude: 77.6245 };
+// The parent's home, a short walk from the second stop.
+const HOME = { latitude: 12.9345, longitude: 77.6292 };
+
+interface MapsServer {
+  url: string;
+  close: () => Promise<void>;
+}
+
+const metresBetween = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+  Math.hypot((a.latitude - b.latitude) * 111_000, (a.longitude - b.longitude) * 108_000);
+
+/**
+ * Recorded answers of the maps service for this journey's places: a search finds the place it
+ * names, a point is named after the nearest place, and a road runs straight through the asked points.
+ */
+async function startMapsServer(): Promise<MapsServer> {
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const send = (body: unknown) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      response.end(JSON.stringify(body));
+    };
+    const result = (place: Place) => ({
+      formatted_address: place.address,
+      place_id: `place-${place.name}`,
+      geometry: { location: { lat: place.latitude, lng: place.longitude } },
+    });
+    if (url.pathname === '/maps/api/directions/json') {
+      const waypoints = url.searchParams.get('waypoints');
+      const points = [url.searchParams.get('origin')!, ...(waypoints ? waypoints.split('|') : []), url.searchParams.get('destination')!].map(
+        (text) => text.split(',').map(Number) as [number, number],
+      );
+      const legs = points.slice(1).map(() => ({ distance: { value: 450 }, duration: { value: 90 } }));
+      return send({ status: 'OK', routes: [{ overview_polyline: { points: encode(points, 5) }, legs }] });
+    }
+    if (url.pathname === '/maps/api/geocode/json') {
+      const latlng = url.searchParams.get('latlng');
+      if (latlng) {
+        const [latitude, longitude] = latlng.split(',').map(Number) as [number, number];
+        const nearest = [...PLACES].sort((a, b) => metresBetween(a, { latitude, longitude }) - metresBetween(b, { latitude, longitude }))[0]!;
+        return send({ status: 'OK', results: [result(nearest)] });
+      }
+      const asked = (url.searchParams.get('address') ?? '').toLowerCase();
+      const named = PLACES.find((place) => asked.includes(place.name.toLowerCase()));
+      const found = named ?? (asked.includes('koramangala') ? OFFICE : null);
+      return send({ status: found ? 'OK' : 'ZERO_RESULTS', results: found ? [result(found)] : [] });
+    }
+    response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+let maps: MapsServer;
+let harness: Harness;
+
+before(async () => {
+  maps = await startMapsServer();
+  harness = await startWebHarness({ mapsService: maps.url });
+});
+
+after(async () => {
+  await harness?.close();
+  await maps?.close();
+});
+
+const card = (page: Page): Locator => page.getByTestId('tour-card');
+
+/** The tour's card a person reads: its counter, title and text. */
+async function tourCardReads(page: Page, counter: string, title: string, content: string): Promise<void> {
+  await card(page).getByText(title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card(page).getByText(counter, { exact: true }).waitFor();
+  await card(page).getByText(content, { exact: true }).waitFor();
+}
+
+async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
+  let value = await read();
+  for (const deadline = Date.now() + timeoutMs; !done(value) && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    value = await read();
+  }
+  assert.ok(done(value), `${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
+  return value;
+}
+
+let operator: Page;
+let operatorId = '';
+let driverCode = '';
+
+test('a new operator registers with the office on the map and follows the setup tour', async () => {
+  const { page } = await harness.openSignedOut();
+  operator = page;
+  watchScreen(page);
+  await page.getByTestId('welcome-register').click({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Set up your fleet.').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-operator-register');
+  await page.getByTestId('operator-register-owner-name').fill(OPERATOR.owner);
+  await page.getByTestId('operator-register-company-name').fill(OPERATOR.company);
+  await page.getByTestId('operator-register-phone').fill(OPERATOR.phone.slice(3));
+  await page.getByTestId('operator-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+
+  // The office: found by search on the map, then confirmed.
+  await page.getByTestId('location-picker-open').click();
+  await page.getByText('Set Office Location').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('location-picker-search').fill('Hosur Road Koramangala');
+  const results = page.getByTestId('location-picker-results');
+  await results.getByText(OFFICE.address, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-office-search');
+  await results.getByText(OFFICE.address, { exact: true }).click();
+  await page.getByTestId('location-picker-address').getByText(OFFICE.address, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('location-picker-confirm').click();
+  await page.getByText('Location Found').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Tap to change location').waitFor();
+  await page.getByText('I agree to the').click();
+  await checkScreen(page, 'first-day-operator-register-filled');
+  await page.getByTestId('operator-register-submit').click();
+  await enterCode(harness, page, OPERATOR.phone);
+
+  // Step 1: a bus.
+  await page.getByTestId('bus-manager').waitFor({ timeout: SCREEN_TIMEOUT });
+  await tourCardReads(page, 'STEP 1 OF 3', 'Add your first bus', 'Tap the + button to create a bus. You’ll add its number and registration details next.');
+  await checkScreen(page, 'first-day-tour-bus');
+  await page.getByTestId('bus-add').click();
+  const form = page.getByTestId('bus-form');
+  await form.getByTestId('bus-form-number').fill(BUS.number);
+  await form.getByTestId('bus-form-registration').fill(BUS.registration);
+  await form.getByTestId('bus-form-capacity').fill('30');
+  await checkScreen(page, 'first-day-bus-form');
+  await form.getByText('Add Bus', { exact: true }).click();
+  await page.getByText('Bus created', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  // Step 2: the route, its school and three pick-ups found by search.
+  const schoolSearch = page.getByPlaceholder('Search for a school...');
+  await schoolSearch.waitFor({ timeout: SCREEN_TIMEOUT });
+  await tourCardReads(
+    page,
+    'STEP 2 OF 3',
+    'Search for a stop',
+    'Type your school or a landmark, area, or address into the search bar to find a pickup or drop-off stop.',
+  );
+  await page.getByText('No schools registered. Use search to create one.', { exact: true }).waitFor();
+  await checkScreen(page, 'first-day-tour-route');
+  await schoolSearch.fill(SCHOOL.name);
+  await schoolSearch.press('Enter');
+  const schoolPanel = page.getByTestId('school-panel');
+  await schoolPanel.getByText(SCHOOL.address, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-school-found');
+  await schoolPanel.getByText(SCHOOL.address, { exact: true }).click();
+  await pressInDialog(page, `Set "${SCHOOL.name}" as this route's destination school? It will be the first stop on the route.`, 'Yes, select school');
+  const sheet = page.getByTestId('editing-sheet');
+  await sheet.getByText('Stops (1)', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  for (const [index, stop] of PICKUPS.entries()) {
+    await sheet.getByPlaceholder('Search: area, landmark, address...').fill(stop.name);
+    await sheet.getByText('Search', { exact: true }).click();
+    await sheet.getByText(stop.address, { exact: true }).click({ timeout: SCREEN_TIMEOUT });
+    await sheet.getByText(`Stops (${index + 2})`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  }
+  await checkScreen(page, 'first-day-route-stops');
+  await page.getByTestId('route-save').click();
+  await page.getByText('Confirm & Save', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.locator('[data-testid="route-polyline-main"]').first().waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-route-preview');
+  await page.getByText('Confirm & Save', { exact: true }).click();
+  await page.getByText('Route created', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  // Step 3: the driver code, shared.
+  const invite = page.getByRole('button', { name: 'Invite Driver' }).last();
+  await invite.waitFor({ timeout: SCREEN_TIMEOUT });
+  await tourCardReads(page, 'STEP 3 OF 3', 'Invite your team', 'Tap the + button to share your invite code with drivers and parents.');
+  await checkScreen(page, 'first-day-tour-invite');
+  await invite.click();
+  await page.getByText('Share your permanent invite code with new drivers', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  driverCode = ((await page.getByTestId('invite-driver-code').textContent()) ?? '').trim();
+  assert.match(driverCode, /^DRV[A-Z0-9]{8}$/);
+  await checkScreen(page, 'first-day-driver-code');
+  await page.getByText('Copy', { exact: true }).click();
+
+  await page.getByText("You're ready to operate.", { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  for (const label of ['Create your first bus', 'Create your first route', 'Share your invite code']) await page.getByText(label, { exact: true }).waitFor();
+  await checkScreen(page, 'first-day-tour-complete');
+  await page.getByText('Go to Dashboard', { exact: true }).click();
+  await page.getByTestId('operator-dashboard').filter({ visible: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-dashboard');
+
+  const account = await harness.readDocument(`users/${await harness.uidFor(OPERATOR.phone)}`);
+  operatorId = String(account?.operatorId ?? '');
+  assert.ok(operatorId, 'the operator account names its operator');
+});
