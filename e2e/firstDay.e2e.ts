@@ -110,6 +110,9 @@ after(async () => {
   await maps?.close();
 });
 
+// After the tour a second operator app may stand over a hidden first one: only what is drawn counts.
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
 const card = (page: Page): Locator => page.getByTestId('tour-card');
 
 /** The tour's card a person reads: its counter, title and text. */
@@ -232,10 +235,156 @@ test('a new operator registers with the office on the map and follows the setup 
   for (const label of ['Create your first bus', 'Create your first route', 'Share your invite code']) await page.getByText(label, { exact: true }).waitFor();
   await checkScreen(page, 'first-day-tour-complete');
   await page.getByText('Go to Dashboard', { exact: true }).click();
-  await page.getByTestId('operator-dashboard').filter({ visible: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await shown(page.getByTestId('operator-dashboard')).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'first-day-dashboard');
 
   const account = await harness.readDocument(`users/${await harness.uidFor(OPERATOR.phone)}`);
   operatorId = String(account?.operatorId ?? '');
   assert.ok(operatorId, 'the operator account names its operator');
+});
+
+let driver: { page: Page; context: BrowserContext };
+
+test('a driver joins with the shared code, uploads the licence and is verified by the operator', async () => {
+  assert.ok(driverCode, 'the tour shared the driver code');
+  driver = await harness.openSignedOut();
+  const page = driver.page;
+  await driver.context.grantPermissions(['geolocation']);
+  await driver.context.setGeolocation({ ...DEPOT, accuracy: 5 });
+  watchScreen(page);
+  await page.getByTestId('welcome-invite').click({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('invite-code-input').fill(driverCode);
+  await page.getByTestId('invite-continue').click();
+  await page.getByTestId('invite-resolved').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText("You've been invited to join").waitFor();
+  assert.equal(await page.getByTestId('invite-operator').textContent(), OPERATOR.company);
+  assert.equal(await page.getByTestId('invite-role').textContent(), 'Driver');
+  await checkScreen(page, 'first-day-driver-invite');
+  await page.getByTestId('invite-accept').click();
+
+  await page.getByTestId('driver-register').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('driver-register-operator').inputValue(), OPERATOR.company);
+  await page.getByTestId('driver-register-name').fill(DRIVER.name);
+  await page.getByTestId('driver-register-phone').fill(DRIVER.phone.slice(3));
+  await page.getByTestId('driver-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await page.getByText('I agree to the').click();
+  await checkScreen(page, 'first-day-driver-register');
+  await page.getByTestId('driver-register-submit').click();
+  await enterCode(harness, page, DRIVER.phone);
+
+  await page.getByTestId('driver-license-upload').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(`Upload your license to join ${OPERATOR.company}.`).waitFor();
+  await pickFile(page, 'license-slot-profile', 'me.png', [200, 150, 90]);
+  await page.getByText('✓ Uploaded — tap to retake').waitFor({ timeout: SCREEN_TIMEOUT });
+  await pickFile(page, 'license-slot-front', 'front.png', [60, 120, 200]);
+  await page.getByText('✓ Uploaded — tap to change').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-driver-licence');
+  await page.getByTestId('license-submit').click();
+  await page.getByText('Driver Not Verified').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Your license is pending review. You will receive assignments once verified.').waitFor();
+  await checkScreen(page, 'first-day-driver-waiting');
+
+  // The operator's dashboard counts the driver waiting; the review approves the licence.
+  await shown(operator.getByText('1 driver pending verification', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-dashboard-driver-waiting');
+  await shown(operator.getByTestId('dashboard-pending')).click();
+  await operator.getByTestId('driver-verification').waitFor({ timeout: SCREEN_TIMEOUT });
+  await operator.getByText('Pending Review (1)', { exact: true }).waitFor();
+  const row = operator.locator('[data-testid^="review-row-"]');
+  await row.getByText(DRIVER.name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await row.getByText('License uploaded', { exact: true }).waitFor();
+  await checkScreen(operator, 'first-day-driver-verification');
+  await row.click();
+  const review = operator.getByTestId('driver-review-sheet');
+  await review.getByText('License Front', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-driver-review');
+  await review.getByTestId('approve-driver').click();
+  await pressInDialog(operator, `${DRIVER.name} has been verified.`, 'OK');
+  await operator.getByText('All drivers reviewed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-drivers-reviewed');
+
+  // The driver's home leaves the waiting state: no assignment yet.
+  await page.getByText('Driver Not Verified').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-driver-verified');
+  await operator.getByRole('button', { name: 'Back', exact: true }).click();
+  await shown(operator.getByTestId('operator-dashboard')).waitFor({ timeout: SCREEN_TIMEOUT });
+});
+
+let parent: { page: Page; context: BrowserContext };
+
+async function choose(page: Page, fieldTestID: string, option: string): Promise<void> {
+  await page.getByTestId(fieldTestID).click();
+  await page.getByText(option, { exact: true }).last().click();
+}
+
+test('a parent joins with the parent code from the settings hub, adds a child and picks the nearest stop', async () => {
+  // The operator shares the parent code from "More".
+  await shown(operator.getByText('More', { exact: true })).last().click();
+  await operator.getByTestId('operator-settings').waitFor({ timeout: SCREEN_TIMEOUT });
+  await operator.getByTestId('operator-invite-parent').click();
+  const parentCode = ((await operator.getByTestId('invite-parent-code').textContent({ timeout: SCREEN_TIMEOUT })) ?? '').trim();
+  assert.match(parentCode, /^PRN[A-Z0-9]{8}$/);
+  await checkScreen(operator, 'first-day-parent-code');
+  await operator.getByText('Close', { exact: true }).last().click();
+
+  parent = await harness.openSignedOut();
+  const page = parent.page;
+  await parent.context.grantPermissions(['geolocation']);
+  await parent.context.setGeolocation(HOME);
+  watchScreen(page);
+  await page.getByTestId('welcome-invite').click({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('invite-code-input').fill(parentCode);
+  await page.getByTestId('invite-continue').click();
+  await page.getByTestId('invite-resolved').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByTestId('invite-operator').textContent(), OPERATOR.company);
+  assert.equal(await page.getByTestId('invite-role').textContent(), 'Parent');
+  await checkScreen(page, 'first-day-parent-invite');
+  await page.getByTestId('invite-accept').click();
+
+  await page.getByTestId('parent-register').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(`Invited — ${OPERATOR.company}`).waitFor();
+  await page.getByTestId('parent-register-name').fill(PARENT.name);
+  await page.getByTestId('parent-register-phone').fill(PARENT.phone.slice(3));
+  await page.getByTestId('parent-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await page.getByText('I agree to the').click();
+  await checkScreen(page, 'first-day-parent-register');
+  await page.getByTestId('parent-register-submit').click();
+  await enterCode(harness, page, PARENT.phone);
+
+  // The child, at the school the route was made for.
+  await page.getByTestId('parent-child-details').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText(`Joining ${OPERATOR.company}`).waitFor();
+  await page.getByTestId('child-first-name').fill(CHILD.first);
+  await page.getByTestId('child-last-name').fill(CHILD.last);
+  await page.getByTestId('child-school').click();
+  await page.getByTestId('child-school-list').getByText(SCHOOL.name, { exact: true }).click({ timeout: SCREEN_TIMEOUT });
+  await choose(page, 'child-grade', 'Class 3');
+  await page.getByTestId('child-dob').click();
+  const today = new Date();
+  const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
+  await page.getByRole('button', { name: firstOfMonth, exact: true }).click();
+  await choose(page, 'child-gender', 'Female');
+  await choose(page, 'child-relationship', 'Mother');
+  await checkScreen(page, 'first-day-child-details');
+  await page.getByTestId('child-continue').click();
+
+  // The stops of the operator's route; the nearest is the second pick-up.
+  await page.getByTestId('stop-selection').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText("Select your child's stop.").waitFor();
+  const markers = page.locator('[data-testid^="stop-marker-"]');
+  await waitFor(() => markers.count(), (count) => count === 4, 'the route’s stops on the map');
+  await checkScreen(page, 'first-day-stop-selection');
+  const distances = await markers.evaluateAll((nodes) => nodes.map((node) => [node.getAttribute('data-testid'), node.getAttribute('aria-description')]));
+  const metres = (text: string | null | undefined) => (text?.endsWith('km') ? parseFloat(text) * 1000 : parseFloat(text ?? 'NaN'));
+  const nearest = [...distances].sort((a, b) => metres(a[1]) - metres(b[1]))[0]![0]!;
+  await page.getByTestId(nearest).click();
+  const sheet = page.getByTestId('stop-sheet');
+  await sheet.getByText(STOP_2.name).waitFor({ timeout: SCREEN_TIMEOUT });
+  await sheet.getByText(OPERATOR.company).waitFor();
+  await checkScreen(page, 'first-day-stop-sheet');
+  await sheet.getByText('Confirm and continue').click();
+
+  await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('tracking-card').getByText(CHILD.name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-parent-home');
 });
