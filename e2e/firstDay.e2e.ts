@@ -388,3 +388,179 @@ test('a parent joins with the parent code from the settings hub, adds a child an
   await page.getByTestId('tracking-card').getByText(CHILD.name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'first-day-parent-home');
 });
+
+const ROUTE_NAME = `${SCHOOL.name} R1`;
+
+async function chooseOption(page: Page, field: string, option: string): Promise<void> {
+  await page.getByTestId(field).click();
+  await page.getByRole('button', { name: option, exact: true }).last().click();
+}
+
+test('the operator plans today’s legs with the driver and the bus and puts the child on the bus', async () => {
+  await shown(operator.getByText('Assign', { exact: true })).last().click();
+  const planner = shown(operator.getByTestId('assignment-scheduler'));
+  await planner.getByText('No assignments yet', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-planner-empty');
+  await shown(operator.getByTestId('assignment-add')).click();
+  const form = shown(operator.getByTestId('assignment-form'));
+  await form.getByText('New Assignment', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await chooseOption(operator, 'assignment-route', ROUTE_NAME);
+  await chooseOption(operator, 'morning-driver', DRIVER.name);
+  await chooseOption(operator, 'morning-bus', BUS.number);
+  await chooseOption(operator, 'afternoon-driver', DRIVER.name);
+  await chooseOption(operator, 'afternoon-bus', BUS.number);
+  // The stored morning line gives the stop times: three hops of a minute and a half to school at 8.
+  const morningEta = form.getByTestId('morning-eta');
+  await morningEta.getByText('~ Estimated stop times', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await morningEta.getByText('8:00 AM', { exact: true }).waitFor();
+  await checkScreen(operator, 'first-day-planner-form');
+  await form.getByTestId('assignment-submit').click();
+  const plan = planner.locator('[data-testid^="assignment-card-"]');
+  await plan.getByText(`Bus ${BUS.number}  •  ${DRIVER.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await plan.getByText('READY', { exact: true }).waitFor();
+  await plan.getByText(`Before School: ${DRIVER.name}`, { exact: true }).waitFor();
+  await checkScreen(operator, 'first-day-planner-list');
+
+  // The child goes on the plan's bus.
+  const [bus] = await harness.findDocuments('buses', 'operatorId', operatorId);
+  assert.ok(bus, 'the tour made the bus');
+  await shown(operator.getByRole('button', { name: `More actions for ${ROUTE_NAME}`, exact: true })).click();
+  await shown(operator.getByRole('button', { name: 'Students', exact: true })).click();
+  const roster = shown(operator.getByTestId('student-bus'));
+  await roster.getByText(`Students — ${ROUTE_NAME}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await roster.getByText(CHILD.name, { exact: true }).waitFor();
+  await roster.getByText(STOP_2.name, { exact: true }).waitFor();
+  await roster.getByRole('checkbox', { name: `Select ${CHILD.name}` }).click();
+  await roster.getByText('1 selected', { exact: true }).waitFor();
+  await checkScreen(operator, 'first-day-students');
+  await roster.getByText(`→ ${bus.id}`, { exact: true }).click();
+  await pressInDialog(operator, `Assign 1 student(s) to bus ${bus.id}?`, 'Assign');
+  await roster.getByText('1 selected', { exact: true }).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-child-on-bus');
+  await roster.getByRole('button', { name: 'Back' }).click();
+  await planner.waitFor({ timeout: SCREEN_TIMEOUT });
+
+  // The driver's home now holds this morning's leg.
+  await driver.page.getByText(`Bus ${BUS.number} · ${ROUTE_NAME}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await driver.page.getByText('Slide to start trip', { exact: true }).waitFor();
+  await checkScreen(driver.page, 'first-day-driver-ready');
+  const card = parent.page.getByTestId('tracking-card');
+  await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(parent.page, 'first-day-parent-before');
+});
+
+// The position watch reports fixes at least 5 s apart (by their own time): the drive waits as long.
+const FIX_GAP_MS = 5_300;
+let lastFixAt = 0;
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** Puts the driver's browser at `point`, no sooner than the watch takes a new fix. */
+async function driveTo(point: Point): Promise<void> {
+  const wait = lastFixAt + FIX_GAP_MS - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  await driver.context.setGeolocation({ latitude: point.latitude, longitude: point.longitude, accuracy: 5 });
+  lastFixAt = Date.now();
+}
+
+/** Drives along the road to `stop` (straight, as the recorded directions draw it), a fix every few seconds. */
+async function driveAlong(from: Point, stop: Point, steps = 3): Promise<void> {
+  for (let i = 1; i <= steps; i += 1) {
+    await driveTo({ latitude: from.latitude + ((stop.latitude - from.latitude) * i) / steps, longitude: from.longitude + ((stop.longitude - from.longitude) * i) / steps });
+  }
+}
+
+async function openParentInbox(page: Page): Promise<Locator> {
+  await page.getByLabel('Notifications tab').click();
+  const inbox = page.getByTestId('notifications-screen');
+  await inbox.waitFor({ timeout: SCREEN_TIMEOUT });
+  return inbox;
+}
+
+test('the driver’s position drives the morning trip to the school; the parent follows it live and reads its notices', async () => {
+  const page = driver.page;
+  const card = parent.page.getByTestId('tracking-card');
+  lastFixAt = Date.now();
+  await slideToStart(page);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Start Trip?', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await dialog.getByText(`Start the trip on ${ROUTE_NAME}? Your location will be shared with parents.`, { exact: true }).waitFor();
+  await checkScreen(page, 'first-day-start-confirm');
+  await dialog.getByText('Start Trip', { exact: true }).click();
+  const progress = page.getByTestId('trip-progress');
+  await progress.getByText('Next Stop', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await progress.getByText(STOP_1.name, { exact: true }).waitFor();
+  await progress.getByText('4 stops remaining', { exact: true }).waitFor();
+  await checkScreen(page, 'first-day-trip-started');
+
+  await card.getByText('Live', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Home → School', { exact: true }).waitFor();
+  await card.getByText('0/4 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  await driveAlong(DEPOT, STOP_1);
+  await progress.getByText(`Just left: ${STOP_1.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await progress.getByText('3 stops remaining', { exact: true }).waitFor();
+  await card.getByText('1/4 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText(STOP_2.name, { exact: true }).waitFor();
+  await parent.page.getByTestId('bus-marker').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.match(await parent.page.getByTestId('tracking-eta').innerText(), /\d+ min/);
+  await checkScreen(parent.page, 'first-day-parent-live');
+
+  // The child's stop: the parent is told the bus is arriving.
+  await driveAlong(STOP_1, STOP_2);
+  await card.getByText('2/4 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-trip-child-stop');
+  let inbox = await openParentInbox(parent.page);
+  await inbox.getByText(`Your child's bus is arriving at ${STOP_2.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await inbox.getByText(`${BUS.number} has started its morning pickup`, { exact: true }).waitFor();
+  await checkScreen(parent.page, 'first-day-parent-arriving');
+  await parent.page.getByText('Home', { exact: true }).last().click();
+  await card.getByText('Live', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  await driveAlong(STOP_2, STOP_3);
+  await card.getByText('3/4 stops covered', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText(SCHOOL.name, { exact: true }).waitFor();
+  await driveAlong(STOP_3, SCHOOL);
+  await page.getByText('All stops completed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-trip-all-stops');
+
+  // The trip ends by itself at the school; the return leg is offered.
+  await page.getByText('Slide to start return trip', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Morning trip complete', { exact: true }).first().waitFor();
+  await checkScreen(page, 'first-day-driver-after-trip');
+  await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await card.getByText('Live', { exact: true }).count(), 0);
+  inbox = await openParentInbox(parent.page);
+  await inbox.getByText(`${BUS.number} has arrived at school`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await inbox.getByText(`${BUS.number}'s trip has ended for today`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(parent.page, 'first-day-parent-school-notice');
+});
+
+test('the finished trip shows in the operator’s timeline and the parent’s trip history', async () => {
+  const [trip] = await waitFor(
+    () => harness.findDocuments('trips', 'operatorId', operatorId),
+    (trips) => trips.length === 1 && trips[0]!.status === 'COMPLETED',
+    'the completed trip',
+  );
+
+  await shown(operator.getByText('More', { exact: true })).last().click();
+  await shown(operator.getByTestId('operator-open-timeline')).click();
+  const timeline = shown(operator.getByTestId('operator-timeline'));
+  await timeline.getByText('Activity Timeline', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await timeline.getByText('Trip completed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await timeline.getByText('Trip started', { exact: true }).waitFor();
+  await timeline.getByText(`Bus ${BUS.number}`, { exact: true }).first().waitFor();
+  await checkScreen(operator, 'first-day-timeline');
+
+  const page = parent.page;
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('profile-menu-Trips').click({ timeout: SCREEN_TIMEOUT });
+  const row = page.getByTestId(`trip-row-${trip!.id}`);
+  await row.getByText('Completed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await row.getByText(ROUTE_NAME, { exact: true }).waitFor();
+  await row.getByText(CHILD.name, { exact: true }).waitFor();
+  await checkScreen(page, 'first-day-trip-history');
+});
