@@ -78,13 +78,7 @@ async function waitForStored(done: (progress: Record<string, unknown> | null) =>
   assert.ok(done(progress), `${what}: the stored progress is ${JSON.stringify(progress)}`);
 }
 
-// Held back until two faults it found are mended: the bus step is sometimes stored without the new
-// bus's id (when the bus list completes the step before the bus manager reports the bus), and after
-// "Go to Dashboard" a second operator app stands over a hidden first one. The bus, route and
-// invite steps and the completion screen pass; the replay has not run yet.
-const HELD_BACK = 'the tour journey waits for the bus id and dashboard mends';
-
-test('a new operator is led through the first bus, route and invite, sees the completion screen and can replay the tour', { skip: HELD_BACK }, async () => {
+test('a new operator is led through the first bus, route and invite, sees the completion screen and can replay the tour', async () => {
   await seedNewOperator();
   const { page } = await harness.openAs(PHONE);
   watchScreen(page);
@@ -176,7 +170,9 @@ test('a new operator is led through the first bus, route and invite, sees the co
   await checkScreen(page, 'tour-complete');
   await waitForStored((progress) => progress?.currentStep === 'complete' && progress?.replayMode === false, 'the finished tour stored');
   await page.getByText('Go to Dashboard', { exact: true }).click();
-  await page.getByTestId('operator-dashboard').filter({ visible: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
+  // back to the one operator app the tour's screens stood over, not a second one
+  assert.equal(await page.getByTestId('operator-dashboard').count(), 1);
   await page.getByText("You're ready to operate.", { exact: true }).waitFor({ state: 'detached' });
   await checkScreen(page, 'tour-back-home');
 

@@ -191,6 +191,8 @@ describe('AppNavigator', () => {
     const root = navigationRef.getRootState();
     const appRouter = root?.routes[root.index];
     expect(appRouter?.name).toBe('AppRouter');
+    // back to the one role app under the root screen, not a second one stacked over it
+    expect(currentRoutes()).toEqual(['AppRouter']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications');
     expect(fakeNotifications.tapListenerCount()).toBe(1);
   });

@@ -84,7 +84,8 @@ export function AppNavigator() {
     try {
       subscription = notifications.addTapListener(() => {
         if (!navigationRef.isReady() || !role || !ROLES_WITH_NOTIFICATIONS.has(role)) return;
-        navigationRef.navigate('AppRouter', { screen: 'Notifications' });
+        // Back down to the role app when a root screen stands over it, never a second one.
+        navigationRef.navigate('AppRouter', { screen: 'Notifications' }, { pop: true });
       });
     } catch (error) {
       log.warn('notifications are not available; taps are ignored:', error);

@@ -58,6 +58,8 @@ let emitState: () => void = () => undefined;
 const navigationRef = {
   isReady: () => true,
   navigate: jest.fn(),
+  dispatch: jest.fn(),
+  getRootState: () => ({ key: 'root', routes: [{ name: 'AppRouter', state: { key: 'operator' } }] }),
   addListener: (_event: 'state', listener: () => void) => {
     emitState = listener;
     return () => undefined;
@@ -208,6 +210,6 @@ test('completing the tour covers the app with the completion screen until "Go to
   expect(screen.getByText("You're ready to operate.")).toBeTruthy();
   ['Create your first bus', 'Create your first route', 'Share your invite code'].forEach((label) => expect(screen.getByText(label)).toBeTruthy());
   fireEvent.press(screen.getByText('Go to Dashboard'));
-  expect(navigationRef.navigate).toHaveBeenLastCalledWith('AppRouter', { screen: 'OperatorTabsInner', params: { screen: 'Dashboard' } });
   expect(screen.queryByText("You're ready to operate.")).toBeNull();
+  expect(navigationRef.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP_TO', target: 'root' }));
 });

@@ -110,6 +110,35 @@ describe('which copy wins', () => {
   });
 });
 
+describe('writes land in the order they were asked for', () => {
+  // The first write of the device copy is held back, as a slow storage would; without the turn
+  // taking the second save's document write overtakes the first's, which then lands last.
+  function holdFirstDeviceWrite() {
+    const realSetItem = keyValueStore.setItem.bind(keyValueStore);
+    let release: () => void = () => undefined;
+    const spy = jest.spyOn(keyValueStore, 'setItem').mockImplementationOnce(
+      (key, value) => new Promise<void>((resolve) => (release = () => void realSetItem(key, value).then(resolve))),
+    );
+    return { release: () => release(), restore: () => spy.mockRestore() };
+  }
+
+  test.each([
+    ['a later save', () => saveProgress('op1', record({ currentStep: 'route' })), 'route', { currentStep: 'route' }],
+    ['a reset', () => resetProgress('op1'), undefined, undefined],
+  ])('%s asked for while a save is under way lands after it', async (_name, second, deviceStep, document) => {
+    const held = holdFirstDeviceWrite();
+    const first = saveProgress('op1', record({ currentStep: 'bus' }));
+    const next = second();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    held.release();
+    await Promise.all([first, next]);
+    held.restore();
+    expect((await local())?.currentStep).toBe(deviceStep);
+    if (document) expect(await readDoc(PATH)).toMatchObject(document);
+    else expect(await readDoc(PATH)).toBeUndefined();
+  });
+});
+
 describe('failures never leave the store', () => {
   test('a refused document write still keeps the device copy', async () => {
     injectBackendError({ collection: 'onboarding', op: 'write', code: 'unavailable' });

@@ -131,12 +131,32 @@ export async function loadProgress(operatorId: string): Promise<OnboardingProgre
   return cloud;
 }
 
-export async function saveProgress(operatorId: string, progress: OnboardingProgress): Promise<void> {
-  await writeLocal(operatorId, progress);
-  await writeCloud(operatorId, progress);
+// Writes of one operator's record run one after another in the order they were asked for: two
+// saves racing each other could otherwise leave the older record in place, and a save finishing
+// after a reset would bring back the progress the reset removed.
+const pending = new Map<string, Promise<void>>();
+
+function inTurn(operatorId: string, work: () => Promise<unknown>): Promise<void> {
+  const run = (pending.get(operatorId) ?? Promise.resolve()).then(async () => {
+    await work();
+  });
+  pending.set(operatorId, run);
+  void run.then(() => {
+    if (pending.get(operatorId) === run) pending.delete(operatorId);
+  });
+  return run;
 }
 
-export async function resetProgress(operatorId: string): Promise<void> {
-  await quietly(() => keyValueStore.removeItem(progressKey(operatorId)));
-  await quietly(() => deleteDoc(progressDoc(operatorId)));
+export function saveProgress(operatorId: string, progress: OnboardingProgress): Promise<void> {
+  return inTurn(operatorId, async () => {
+    await writeLocal(operatorId, progress);
+    await writeCloud(operatorId, progress);
+  });
+}
+
+export function resetProgress(operatorId: string): Promise<void> {
+  return inTurn(operatorId, async () => {
+    await quietly(() => keyValueStore.removeItem(progressKey(operatorId)));
+    await quietly(() => deleteDoc(progressDoc(operatorId)));
+  });
 }

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 
 import { AuthContext } from '../auth/AuthContext';
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
@@ -19,12 +19,12 @@ afterEach(() => jest.restoreAllMocks());
 
 type Profile = Record<string, unknown> | null;
 
-function renderTour(initial: Profile) {
+function renderTour(initial: Profile, useTour: () => ReturnType<typeof useOnboarding> = useOnboarding) {
   let profile = initial;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthContext.Provider value={sessionOf({ uid: 'u1', profile, role: (profile?.role as string) ?? null })}>{children}</AuthContext.Provider>
   );
-  const rendered = renderHook(() => useOnboarding(), { wrapper });
+  const rendered = renderHook(() => useTour(), { wrapper });
   return {
     ...rendered,
     signInAs(next: Profile) {
@@ -82,6 +82,26 @@ describe('a first run', () => {
     // not pulled back to "search", yet the bus's id is recorded
     expect(result.current).toMatchObject({ state: 'WAITING_FOR_ROUTE', currentSubStep: 'add' });
     expect(await stored('op1')).toMatchObject({ currentSubStep: 'add', steps: { bus: { completed: true, busId: 'b1' } } });
+  });
+
+  test("the bus manager's callback landing between the list's render and its effects keeps the bus id", async () => {
+    // The list's answer is drawn first; the callback (run here by a layout effect, before that
+    // render's effects) then reports the id, and the list's completion must not overwrite it.
+    function useTourWithCallbackAfterDraw() {
+      const tour = useOnboarding();
+      const { state, advanceStep } = tour;
+      useLayoutEffect(() => {
+        if (state === 'WAITING_FOR_ROUTE') void advanceStep('bus', { busId: 'b1' });
+      }, [state, advanceStep]);
+      return tour;
+    }
+    const { result } = renderTour(operator('op1'), useTourWithCallbackAfterDraw);
+    await waitFor(() => expect(result.current.state).toBe('WAITING_FOR_BUS'));
+    await act(() => writeDoc('buses/b1', { operatorId: 'op1', busNumber: 'B1', status: 'active' }));
+    await waitFor(() => expect(result.current.state).toBe('WAITING_FOR_ROUTE'));
+    await act(async () => {});
+    expect(result.current.progress?.steps.bus).toMatchObject({ completed: true, busId: 'b1' });
+    await waitFor(async () => expect(await stored('op1')).toMatchObject({ currentStep: 'route', steps: { bus: { completed: true, busId: 'b1' } } }));
   });
 
   test('a sub-step of a step without sub-steps changes and saves nothing', async () => {

@@ -72,15 +72,19 @@ export function useOnboarding(): OnboardingValue {
   const { buses, loading: busesLoading } = useFleet(operatorId);
   const { routes, loading: routesLoading } = useRoutes(operatorId, false);
 
-  const [held, setHeld] = useState<Held | null>(null);
+  const [held, setHeldState] = useState<Held | null>(null);
   const [loadingFor, setLoadingFor] = useState<string | null>(operatorId);
   const [inviteShared, setInviteSharedFlag] = useState(false);
   const [justCompleted, setJustCompleted] = useState(false);
   const currentOperator = useRef(operatorId);
-  const heldRef = useRef(held);
-  useEffect(() => {
-    heldRef.current = held;
-  });
+  // The newest record, set together with the state by every change. Operations read it, never a
+  // render's copy: a completion callback can run between a render and its effects, and a record
+  // taken from that render would drop what the callback had just added (the new bus's id).
+  const heldRef = useRef<Held | null>(null);
+  const setHeld = useCallback((next: Held | null) => {
+    heldRef.current = next;
+    setHeldState(next);
+  }, []);
 
   useEffect(() => {
     currentOperator.current = operatorId;
@@ -106,7 +110,7 @@ export function useOnboarding(): OnboardingValue {
       setLoadingFor(null);
     };
     loadProgress(operatorId).then(apply, () => apply(null));
-  }, [operatorId]);
+  }, [operatorId, setHeld]);
 
   const heldProgress = held && held.operatorId === operatorId ? held.progress : null;
   const isLoading = loadingFor !== null && loadingFor === operatorId;
@@ -122,14 +126,17 @@ export function useOnboarding(): OnboardingValue {
   // Completions found from the operator's buses and routes are held and saved once; the last
   // step's completion is stored only through advanceStep, which also ends a replay.
   useEffect(() => {
-    if (!decided || !heldProgress || !operatorId) return;
-    if (allStepsCompleted(decided.progress)) return;
-    const changed = STEP_IDS.some((id) => decided.progress.steps[id]?.completed !== heldProgress.steps[id]?.completed);
+    if (!decided || !operatorId) return;
+    const current = heldRef.current;
+    if (!current || current.operatorId !== operatorId) return;
+    // Decided again from the newest record: the render's may already be overtaken.
+    const next = determineInitialState(current.progress, { busCount, routeCount, inviteShared }).progress;
+    if (allStepsCompleted(next)) return;
+    const changed = STEP_IDS.some((id) => next.steps[id]?.completed !== current.progress.steps[id]?.completed);
     if (!changed) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the decided record becomes the held one, once
-    setHeld({ operatorId, progress: decided.progress });
-    save(operatorId, decided.progress);
-  }, [decided, heldProgress, operatorId]);
+    setHeld({ operatorId, progress: next });
+    save(operatorId, next);
+  }, [decided, operatorId, busCount, routeCount, inviteShared, setHeld]);
 
   const advanceStep = useCallback(async (stepId: string, extra?: { busId?: string; routeId?: string }) => {
     const id = currentOperator.current;
@@ -137,15 +144,13 @@ export function useOnboarding(): OnboardingValue {
     if (!id || !current || current.operatorId !== id) return;
     const result = advanceState(current.progress, stepId, extra);
     if (result.progress === current.progress) return;
-    const next = { operatorId: id, progress: result.progress };
-    heldRef.current = next;
-    setHeld(next);
+    setHeld({ operatorId: id, progress: result.progress });
     if (result.state === 'COMPLETE') {
       setInviteSharedFlag(true);
       setJustCompleted(true);
     }
     await saveProgress(id, result.progress);
-  }, []);
+  }, [setHeld]);
 
   const advanceSubStep = useCallback((stepId: string, subStepId: string) => {
     const id = currentOperator.current;
@@ -153,11 +158,9 @@ export function useOnboarding(): OnboardingValue {
     if (!id || !current || current.operatorId !== id) return;
     const result = advanceSubStepOf(current.progress, stepId, subStepId);
     if (result.progress === current.progress) return;
-    const next = { operatorId: id, progress: result.progress };
-    heldRef.current = next;
-    setHeld(next);
+    setHeld({ operatorId: id, progress: result.progress });
     save(id, result.progress);
-  }, []);
+  }, [setHeld]);
 
   const reset = useCallback(async () => {
     const id = currentOperator.current;
@@ -165,12 +168,10 @@ export function useOnboarding(): OnboardingValue {
     await resetProgress(id);
     if (currentOperator.current !== id) return;
     const replay = createReplayProgress(id);
-    const next = { operatorId: id, progress: replay };
-    heldRef.current = next;
-    setHeld(next);
+    setHeld({ operatorId: id, progress: replay });
     setInviteSharedFlag(false);
     save(id, replay);
-  }, []);
+  }, [setHeld]);
 
   const setInviteShared = useCallback(() => setInviteSharedFlag(true), []);
   const startOnboarding = useCallback(() => undefined, []);

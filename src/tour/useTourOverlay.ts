@@ -2,7 +2,7 @@
 // the control the card points at (600 ms after each step or sub-step, again when the window is
 // resized or the control registers late), hiding the card once it is closed or its control used,
 // and the completion screen's flag. The overlay itself only draws what this returns.
-import type { NavigationContainerRefWithCurrent, NavigationContainerRef } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent, type NavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -44,6 +44,20 @@ export function measureTarget(reference: unknown): Promise<TargetRect | null> {
       resolve(null);
     }
   });
+}
+
+/**
+ * The tour's screens stand over the operator app, in the root stack or inside the operator's own
+ * stack (where the app was when the step opened them). Both stacks go back to what lies under
+ * them: the operator's to its tabs on the dashboard, the root to the operator app. A navigate
+ * would push a second operator app, or a second set of tabs, over the first. Each action names
+ * its stack, so it reaches the operator's stack while a root screen is in front.
+ */
+export function backToDashboard(navigationRef: NonNullable<TourNavigationRef>): void {
+  const root = navigationRef.getRootState();
+  const operatorStack = root?.routes.find((route) => route.name === 'AppRouter')?.state?.key;
+  if (operatorStack) navigationRef.dispatch({ ...StackActions.popTo('OperatorTabsInner', { screen: 'Dashboard' }), target: operatorStack });
+  if (root?.key) navigationRef.dispatch({ ...StackActions.popTo('AppRouter'), target: root.key });
 }
 
 export interface StepToast {
@@ -190,7 +204,7 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
 
   const goToDashboard = useCallback(() => {
     setCompletionShown(false);
-    if (navigationRef?.isReady()) navigationRef.navigate('AppRouter', { screen: 'OperatorTabsInner', params: { screen: 'Dashboard' } });
+    if (navigationRef?.isReady()) backToDashboard(navigationRef);
   }, [navigationRef]);
 
   return {
