@@ -110,9 +110,6 @@ after(async () => {
   await maps?.close();
 });
 
-// After the tour a second operator app may stand over a hidden first one: only what is drawn counts.
-const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
 const card = (page: Page): Locator => page.getByTestId('tour-card');
 
 /** The tour's card a person reads: its counter, title and text. */
@@ -235,7 +232,7 @@ test('a new operator registers with the office on the map and follows the setup 
   for (const label of ['Create your first bus', 'Create your first route', 'Share your invite code']) await page.getByText(label, { exact: true }).waitFor();
   await checkScreen(page, 'first-day-tour-complete');
   await page.getByText('Go to Dashboard', { exact: true }).click();
-  await shown(page.getByTestId('operator-dashboard')).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'first-day-dashboard');
 
   const account = await harness.readDocument(`users/${await harness.uidFor(OPERATOR.phone)}`);
@@ -285,9 +282,9 @@ test('a driver joins with the shared code, uploads the licence and is verified b
   await checkScreen(page, 'first-day-driver-waiting');
 
   // The operator's dashboard counts the driver waiting; the review approves the licence.
-  await shown(operator.getByText('1 driver pending verification', { exact: true })).waitFor({ timeout: SCREEN_TIMEOUT });
+  await operator.getByText('1 driver pending verification', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(operator, 'first-day-dashboard-driver-waiting');
-  await shown(operator.getByTestId('dashboard-pending')).click();
+  await operator.getByTestId('dashboard-pending').click();
   await operator.getByTestId('driver-verification').waitFor({ timeout: SCREEN_TIMEOUT });
   await operator.getByText('Pending Review (1)', { exact: true }).waitFor();
   const row = operator.locator('[data-testid^="review-row-"]');
@@ -307,7 +304,7 @@ test('a driver joins with the shared code, uploads the licence and is verified b
   await page.getByText('Driver Not Verified').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'first-day-driver-verified');
   await operator.getByRole('button', { name: 'Back', exact: true }).click();
-  await shown(operator.getByTestId('operator-dashboard')).waitFor({ timeout: SCREEN_TIMEOUT });
+  await operator.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
 });
 
 let parent: { page: Page; context: BrowserContext };
@@ -319,7 +316,7 @@ async function choose(page: Page, fieldTestID: string, option: string): Promise<
 
 test('a parent joins with the parent code from the settings hub, adds a child and picks the nearest stop', async () => {
   // The operator shares the parent code from "More".
-  await shown(operator.getByText('More', { exact: true })).last().click();
+  await operator.getByText('More', { exact: true }).last().click();
   await operator.getByTestId('operator-settings').waitFor({ timeout: SCREEN_TIMEOUT });
   await operator.getByTestId('operator-invite-parent').click();
   const parentCode = ((await operator.getByTestId('invite-parent-code').textContent({ timeout: SCREEN_TIMEOUT })) ?? '').trim();
@@ -397,12 +394,12 @@ async function chooseOption(page: Page, field: string, option: string): Promise<
 }
 
 test('the operator plans today’s legs with the driver and the bus and puts the child on the bus', async () => {
-  await shown(operator.getByText('Assign', { exact: true })).last().click();
-  const planner = shown(operator.getByTestId('assignment-scheduler'));
+  await operator.getByText('Assign', { exact: true }).last().click();
+  const planner = operator.getByTestId('assignment-scheduler');
   await planner.getByText('No assignments yet', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(operator, 'first-day-planner-empty');
-  await shown(operator.getByTestId('assignment-add')).click();
-  const form = shown(operator.getByTestId('assignment-form'));
+  await operator.getByTestId('assignment-add').click();
+  const form = operator.getByTestId('assignment-form');
   await form.getByText('New Assignment', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await chooseOption(operator, 'assignment-route', ROUTE_NAME);
   await chooseOption(operator, 'morning-driver', DRIVER.name);
@@ -424,9 +421,9 @@ test('the operator plans today’s legs with the driver and the bus and puts the
   // The child goes on the plan's bus.
   const [bus] = await harness.findDocuments('buses', 'operatorId', operatorId);
   assert.ok(bus, 'the tour made the bus');
-  await shown(operator.getByRole('button', { name: `More actions for ${ROUTE_NAME}`, exact: true })).click();
-  await shown(operator.getByRole('button', { name: 'Students', exact: true })).click();
-  const roster = shown(operator.getByTestId('student-bus'));
+  await operator.getByRole('button', { name: `More actions for ${ROUTE_NAME}`, exact: true }).click();
+  await operator.getByRole('button', { name: 'Students', exact: true }).click();
+  const roster = operator.getByTestId('student-bus');
   await roster.getByText(`Students — ${ROUTE_NAME}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await roster.getByText(CHILD.name, { exact: true }).waitFor();
   await roster.getByText(STOP_2.name, { exact: true }).waitFor();
@@ -546,9 +543,9 @@ test('the finished trip shows in the operator’s timeline and the parent’s tr
     'the completed trip',
   );
 
-  await shown(operator.getByText('More', { exact: true })).last().click();
-  await shown(operator.getByTestId('operator-open-timeline')).click();
-  const timeline = shown(operator.getByTestId('operator-timeline'));
+  await operator.getByText('More', { exact: true }).last().click();
+  await operator.getByTestId('operator-open-timeline').click();
+  const timeline = operator.getByTestId('operator-timeline');
   await timeline.getByText('Activity Timeline', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await timeline.getByText('Trip completed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await timeline.getByText('Trip started', { exact: true }).waitFor();
