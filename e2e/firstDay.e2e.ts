@@ -7,34 +7,21 @@
 // in the operator's timeline and the parent's trip history. Nothing is written but by the app: the
 // backend is only read to learn ids and codes a person would read off the screen.
 import assert from 'node:assert/strict';
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { encode } from '@googlemaps/polyline-codec';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { LOCAL_OFFICE, LOCAL_PICKUPS, LOCAL_SCHOOL, startLocalMaps, type LocalMaps, type LocalPlace } from '../server/localMaps';
 import { startWebHarness, type Harness } from './harness';
 import { pickFile, slideToStart } from './pageActions';
 import { checkScreen, enterCode, SCREEN_TIMEOUT, watchScreen } from './signUpScreens';
 
-interface Place {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
-// Koramangala, Bengaluru: the office, the school and three pick-ups some 400 m apart.
-const OFFICE: Place = { name: 'Hosur Road', address: 'Hosur Road, Koramangala, Bengaluru, Karnataka 560095, India', latitude: 12.9345, longitude: 77.6235 };
-const SCHOOL: Place = { name: 'Greenwood Public School', address: '80 Feet Road, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.929, longitude: 77.634 };
-const PICKUPS: Place[] = [
-  { name: 'Sony World Junction', address: 'Sony World Junction, Koramangala, Bengaluru, Karnataka 560095, India', latitude: 12.9366, longitude: 77.6265 },
-  { name: 'Koramangala 4th Block', address: '4th Block, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.934, longitude: 77.629 },
-  { name: 'Wipro Park', address: 'Wipro Park, Koramangala, Bengaluru, Karnataka 560034, India', latitude: 12.9318, longitude: 77.6318 },
-];
-const [STOP_1, STOP_2, STOP_3] = PICKUPS as [Place, Place, Place];
-const PLACES = [OFFICE, SCHOOL, ...PICKUPS];
+// Koramangala, Bengaluru: the office, the school and three pick-ups some 400 m apart, as the local
+// maps service knows them.
+const OFFICE = LOCAL_OFFICE;
+const SCHOOL = LOCAL_SCHOOL;
+const PICKUPS = LOCAL_PICKUPS;
+const [STOP_1, STOP_2, STOP_3] = PICKUPS as [LocalPlace, LocalPlace, LocalPlace];
 
 const OPERATOR = { phone: '+919900011001', owner: 'Meera Nair', company: 'Meera School Transport' };
 const DRIVER = { phone: '+919900011002', name: 'Ravi Kumar' };
@@ -46,62 +33,11 @@ const DEPOT = { latitude: 12.9388, longitude: 77.6245 };
 // The parent's home, a short walk from the second stop.
 const HOME = { latitude: 12.9345, longitude: 77.6292 };
 
-interface MapsServer {
-  url: string;
-  close: () => Promise<void>;
-}
-
-const metresBetween = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
-  Math.hypot((a.latitude - b.latitude) * 111_000, (a.longitude - b.longitude) * 108_000);
-
-/**
- * Recorded answers of the maps service for this journey's places: a search finds the place it
- * names, a point is named after the nearest place, and a road runs straight through the asked points.
- */
-async function startMapsServer(): Promise<MapsServer> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const send = (body: unknown) => {
-      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
-      response.end(JSON.stringify(body));
-    };
-    const result = (place: Place) => ({
-      formatted_address: place.address,
-      place_id: `place-${place.name}`,
-      geometry: { location: { lat: place.latitude, lng: place.longitude } },
-    });
-    if (url.pathname === '/maps/api/directions/json') {
-      const waypoints = url.searchParams.get('waypoints');
-      const points = [url.searchParams.get('origin')!, ...(waypoints ? waypoints.split('|') : []), url.searchParams.get('destination')!].map(
-        (text) => text.split(',').map(Number) as [number, number],
-      );
-      const legs = points.slice(1).map(() => ({ distance: { value: 450 }, duration: { value: 90 } }));
-      return send({ status: 'OK', routes: [{ overview_polyline: { points: encode(points, 5) }, legs }] });
-    }
-    if (url.pathname === '/maps/api/geocode/json') {
-      const latlng = url.searchParams.get('latlng');
-      if (latlng) {
-        const [latitude, longitude] = latlng.split(',').map(Number) as [number, number];
-        const nearest = [...PLACES].sort((a, b) => metresBetween(a, { latitude, longitude }) - metresBetween(b, { latitude, longitude }))[0]!;
-        return send({ status: 'OK', results: [result(nearest)] });
-      }
-      const asked = (url.searchParams.get('address') ?? '').toLowerCase();
-      const named = PLACES.find((place) => asked.includes(place.name.toLowerCase()));
-      const found = named ?? (asked.includes('koramangala') ? OFFICE : null);
-      return send({ status: found ? 'OK' : 'ZERO_RESULTS', results: found ? [result(found)] : [] });
-    }
-    response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
-let maps: MapsServer;
+let maps: LocalMaps;
 let harness: Harness;
 
 before(async () => {
-  maps = await startMapsServer();
+  maps = await startLocalMaps();
   harness = await startWebHarness({ mapsService: maps.url });
 });
 
