@@ -55,6 +55,14 @@ async function tourCardReads(page: Page, counter: string, title: string, content
   await card(page).getByText(content, { exact: true }).waitFor();
 }
 
+/** The code screen, checked, then the code the local backend "sent" typed in. */
+async function typeSentCode(page: Page, phone: string, name: string): Promise<void> {
+  await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('We sent a 6-digit code to').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, name);
+  await enterCode(harness, page, phone);
+}
+
 async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -103,7 +111,7 @@ test('a new operator registers with the office on the map and follows the setup 
   await page.getByText('I agree to the').click();
   await checkScreen(page, 'first-day-operator-register-filled');
   await page.getByTestId('operator-register-submit').click();
-  await enterCode(harness, page, OPERATOR.phone);
+  await typeSentCode(page, OPERATOR.phone, 'first-day-operator-code');
 
   // Step 1: a bus.
   await page.getByTestId('bus-manager').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -203,7 +211,7 @@ test('a driver joins with the shared code, uploads the licence and is verified b
   await page.getByText('I agree to the').click();
   await checkScreen(page, 'first-day-driver-register');
   await page.getByTestId('driver-register-submit').click();
-  await enterCode(harness, page, DRIVER.phone);
+  await typeSentCode(page, DRIVER.phone, 'first-day-driver-code-screen');
 
   await page.getByTestId('driver-license-upload').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByText(`Upload your license to join ${OPERATOR.company}.`).waitFor();
@@ -254,6 +262,7 @@ test('a parent joins with the parent code from the settings hub, adds a child an
   // The operator shares the parent code from "More".
   await operator.getByText('More', { exact: true }).last().click();
   await operator.getByTestId('operator-settings').waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(operator, 'first-day-settings-hub');
   await operator.getByTestId('operator-invite-parent').click();
   const parentCode = ((await operator.getByTestId('invite-parent-code').textContent({ timeout: SCREEN_TIMEOUT })) ?? '').trim();
   assert.match(parentCode, /^PRN[A-Z0-9]{8}$/);
@@ -282,7 +291,7 @@ test('a parent joins with the parent code from the settings hub, adds a child an
   await page.getByText('I agree to the').click();
   await checkScreen(page, 'first-day-parent-register');
   await page.getByTestId('parent-register-submit').click();
-  await enterCode(harness, page, PARENT.phone);
+  await typeSentCode(page, PARENT.phone, 'first-day-parent-code-screen');
 
   // The child, at the school the route was made for.
   await page.getByTestId('parent-child-details').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -490,7 +499,9 @@ test('the finished trip shows in the operator’s timeline and the parent’s tr
 
   const page = parent.page;
   await page.getByText('Profile', { exact: true }).last().click();
-  await page.getByTestId('profile-menu-Trips').click({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('parent-profile').getByText(`Stop: ${STOP_2.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'first-day-parent-profile');
+  await page.getByTestId('profile-menu-Trips').click();
   const row = page.getByTestId(`trip-row-${trip!.id}`);
   await row.getByText('Completed', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await row.getByText(ROUTE_NAME, { exact: true }).waitFor();
