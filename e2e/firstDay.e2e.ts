@@ -99,7 +99,7 @@ test('a new operator registers with the office on the map and follows the setup 
   // The office: found by search on the map, then confirmed.
   await page.getByTestId('location-picker-open').click();
   await page.getByText('Set Office Location').waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByTestId('location-picker-search').fill('Hosur Road Koramangala');
+  await page.getByTestId('location-picker-search').fill(OFFICE.name);
   const results = page.getByTestId('location-picker-results');
   await results.getByText(OFFICE.address, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'first-day-office-search');
