@@ -46,13 +46,13 @@ after(async () => {
   await maps?.close();
 });
 
-const card = (page: Page): Locator => page.getByTestId('tour-card');
+const tourCard = (page: Page): Locator => page.getByTestId('tour-card');
 
 /** The tour's card a person reads: its counter, title and text. */
 async function tourCardReads(page: Page, counter: string, title: string, content: string): Promise<void> {
-  await card(page).getByText(title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await card(page).getByText(counter, { exact: true }).waitFor();
-  await card(page).getByText(content, { exact: true }).waitFor();
+  await tourCard(page).getByText(title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await tourCard(page).getByText(counter, { exact: true }).waitFor();
+  await tourCard(page).getByText(content, { exact: true }).waitFor();
 }
 
 /** The code screen, checked, then the code the local backend "sent" typed in. */
@@ -475,6 +475,7 @@ test('the driver’s position drives the morning trip to the school; the parent 
   await checkScreen(page, 'first-day-driver-after-trip');
   await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   assert.equal(await card.getByText('Live', { exact: true }).count(), 0);
+  await checkScreen(parent.page, 'first-day-parent-after-trip');
   inbox = await openParentInbox(parent.page);
   await inbox.getByText(`${BUS.number} has arrived at school`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await inbox.getByText(`${BUS.number}'s trip has ended for today`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
