@@ -31,7 +31,7 @@ const linking = buildLinking();
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 // The signed-in app (the role apps and the welcome-back screen) loads when a session first has it:
 // a signed-out start shows Welcome without it.
-const AuthenticatedApp = lazyComponent(() => import('./AuthenticatedApp').then((m) => m.AuthenticatedApp), 'AuthenticatedApp');
+const AuthenticatedApp = lazyComponent(() => import('./signedInScreens').then((m) => m.AuthenticatedApp), 'AuthenticatedApp');
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -10,7 +10,7 @@ import { holdsOperatorRole } from '../tour/useOnboarding';
 import { lazyComponent } from './lazyComponent';
 
 const OnboardingTourOverlay = lazyComponent(
-  () => import('../tour/OnboardingTourOverlay').then((m) => m.OnboardingTourOverlay),
+  () => import('./signedInScreens').then((m) => m.OnboardingTourOverlay),
   'OnboardingTourOverlay',
   null,
 );

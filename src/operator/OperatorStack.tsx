@@ -48,10 +48,6 @@ import {
 } from './operatorNavigation';
 
 export type { OperatorStackParamList, OperatorTabParamList } from './operatorNavigation';
-// The root stack shows these four over the console too (the setup tour opens them). It takes them
-// from this module, so the web build keeps them in the operator app's chunk: a second chunk holding
-// them would put them, and all they use, in the code every page loads at start.
-export { BusManager, DriverList, RouteEditor, RouteList };
 
 const TAB_SCREENS: Record<OperatorTabName, ComponentType> = {
   Dashboard: OperatorDashboardRouter,
