@@ -1,5 +1,7 @@
 // Parts of the app that Welcome does not need are loaded on first use: the web build splits each
 // dynamic `import()` into a chunk of its own, so the first page load carries only what it shows.
+// What two chunks share is loaded at start all the same, so the screens come from two modules only
+// (signedOutScreens, signedInScreens).
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
