@@ -147,6 +147,17 @@ const moduleRules = [
     from: { path: '^src/', pathNot: '^src/app/' },
     to: { path: SHELL_TYPES, dependencyTypesNot: ['type-only'] },
   },
+  {
+    name: 'lazy-loads-only-the-known-chunks',
+    comment:
+      "The web build makes a chunk of each module loaded with import() and moves whatever two chunks share into the code loaded at start: a screen joins signedOutScreens or signedInScreens (see the README) instead of getting a chunk of its own.",
+    severity: 'error',
+    from: { path: '^src/', pathNot: TESTS },
+    to: {
+      dependencyTypes: ['dynamic-import'],
+      pathNot: '(^src/app/signed(Out|In)Screens\\.ts$|^src/fees/RazorpayCheckout\\.tsx$|node_modules/leaflet/)',
+    },
+  },
 
   // Hooks.
   {

@@ -11,7 +11,6 @@ import { createLog } from '../shared/log';
 import { Colors, palette } from '../theme';
 import { OnboardingProvider } from '../tour/OnboardingProvider';
 import { OnboardingTargetProvider } from '../tour/OnboardingTargetProvider';
-import { OnboardingTourOverlay } from '../tour/OnboardingTourOverlay';
 import { lazyComponent } from './lazyComponent';
 import { buildLinking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
@@ -20,6 +19,7 @@ import { holdsOperatorAndDriver, isSignedIn } from './roleRouting';
 import { rootScreens } from './rootScreens';
 import { isResetToAbsentRoutes } from './staleHistory';
 import { documentTitleFor } from './titles';
+import { TourOverlayHost } from './TourOverlayHost';
 
 const log = createLog('AppNavigator');
 
@@ -31,7 +31,7 @@ const linking = buildLinking();
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 // The signed-in app (the role apps and the welcome-back screen) loads when a session first has it:
 // a signed-out start shows Welcome without it.
-const AuthenticatedApp = lazyComponent(() => import('./AuthenticatedApp').then((m) => m.AuthenticatedApp), 'AuthenticatedApp');
+const AuthenticatedApp = lazyComponent(() => import('./signedInScreens').then((m) => m.AuthenticatedApp), 'AuthenticatedApp');
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -138,7 +138,7 @@ export function AppNavigator() {
               </View>
             ) : null}
           </NavigationContainer>
-          <OnboardingTourOverlay navigationRef={navigationRef} />
+          <TourOverlayHost navigationRef={navigationRef} />
         </OnboardingTargetProvider>
       </OnboardingProvider>
     </OperatorDriverModeProvider>

@@ -3,17 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { WelcomeBackScreen } from '../auth/WelcomeBackScreen';
-import type { DriverStackProps } from '../driver/DriverStack';
-import type { OperatorStackProps } from '../operator/OperatorStack';
+import { DriverStack } from '../driver/DriverStack';
+import { OperatorStack } from '../operator/OperatorStack';
+import { ParentStack } from '../parent/ParentStack';
 import { Colors, palette } from '../theme';
-import { lazyComponent } from './lazyComponent';
 import { useOperatorDriverMode } from './OperatorDriverModeProvider';
 import { pickAuthenticatedView } from './roleRouting';
 
-// Each role's app loads when a user of that role first signs in.
-const DriverStack = lazyComponent<DriverStackProps>(() => import('../driver/DriverStack').then((m) => m.DriverStack), 'DriverStack');
-const ParentStack = lazyComponent(() => import('../parent/ParentStack').then((m) => m.ParentStack), 'ParentStack');
-const OperatorStack = lazyComponent<OperatorStackProps>(() => import('../operator/OperatorStack').then((m) => m.OperatorStack), 'OperatorStack');
+// The role apps arrive with this module, which loads when a session first has it (signedInScreens).
 
 /** The signed-in user's app, picked again on every change of profile, role or mode (no stack reset). */
 export function AuthenticatedApp() {

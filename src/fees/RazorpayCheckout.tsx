@@ -5,7 +5,10 @@ import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { ScriptedWebView } from '../platform/webview';
-import { palette, Typography } from '../ui';
+// The kit's units themselves, not its index: this chunk loads apart, and the index would make it
+// share the whole kit with the signed-in app, which the web build then moves into the start's code.
+import { palette } from '../theme';
+import { Typography } from '../ui/Typography';
 import { checkoutPageHtml, pageOptions, parseMessage, settlePendingCheckout, type CheckoutOptions } from './checkout';
 
 export interface RazorpayCheckoutProps {

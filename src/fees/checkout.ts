@@ -1,7 +1,7 @@
 // The gateway's checkout, shown as a page of our own in a web view: the page's options, the
 // messages it posts back, and the one pending result the payment screen awaits.
 import { Config, RAZORPAY_PLACEHOLDER_KEY_ID } from '../config';
-import { palette } from '../ui';
+import { palette } from '../theme';
 
 export interface CheckoutOptions {
   /** Paise. */

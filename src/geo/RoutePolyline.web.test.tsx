@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { MapView } from '../platform/maps';
+import { leafletArrives } from '../platform/maps/testing';
 
 import { RoutePolyline } from './RoutePolyline';
 
@@ -14,11 +15,12 @@ const points = [
   { latitude: 12.98, longitude: 77.6 },
 ];
 
-function mount(element: React.ReactElement) {
+async function mount(element: React.ReactElement) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
   act(() => root!.render(<MapView initialRegion={region}>{element}</MapView>));
+  await leafletArrives();
 }
 const path = (id: string) => document.querySelector(`[data-testid="${id}"]`);
 const paneZ = (id: string) => Number((path(id)?.closest('.leaflet-pane') as HTMLElement).style.zIndex);
@@ -29,8 +31,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-test('a dashed main line over a solid dark casing, one drawing order apart', () => {
-  mount(<RoutePolyline coordinates={points} color="#10B981" lineDashPattern={[10, 5]} zIndex={1} />);
+test('a dashed main line over a solid dark casing, one drawing order apart', async () => {
+  await mount(<RoutePolyline coordinates={points} color="#10B981" lineDashPattern={[10, 5]} zIndex={1} />);
   const casing = path('route-polyline-casing');
   const main = path('route-polyline-main');
   expect(casing?.getAttribute('stroke')).toBe('#14171F');
@@ -46,8 +48,8 @@ test('a dashed main line over a solid dark casing, one drawing order apart', () 
   expect(paneZ('route-polyline-main')).toBe(paneZ('route-polyline-casing') + 1);
 });
 
-test('the route colour by default; nothing for fewer than two points', () => {
-  mount(
+test('the route colour by default; nothing for fewer than two points', async () => {
+  await mount(
     <>
       <RoutePolyline coordinates={points} />
     </>,

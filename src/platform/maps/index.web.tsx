@@ -16,10 +16,21 @@ const MapContext = createContext<L.Map | null>(null);
 
 // Leaflet reads `window` and `document` as soon as it is evaluated, so it is loaded on first use:
 // this module then stays importable where there is no page (a server-side render, a Node tool).
+// It is loaded apart, too: the web build gives it a chunk of its own, fetched by the first map,
+// where a plain require would put it in every chunk that draws a map, or in the start's code.
 let leafletModule: typeof L | null = null;
+let leafletLoading: Promise<typeof L> | null = null;
+function loadLeaflet(): Promise<typeof L> {
+  leafletLoading ??= import('leaflet').then((module) => {
+    // The package is a CommonJS module: its exports sit on `default` where the loader wraps them.
+    leafletModule = ((module as { default?: typeof L }).default ?? module) as typeof L;
+    return leafletModule;
+  });
+  return leafletLoading;
+}
+/** Leaflet itself, for code that runs only once a map exists (and so once it is loaded). */
 function leaflet(): typeof L {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  leafletModule ??= require('leaflet') as typeof L;
+  if (!leafletModule) throw new Error('Leaflet is used before it has loaded');
   return leafletModule;
 }
 
@@ -51,6 +62,68 @@ function regionOf(map: L.Map): Region {
   };
 }
 
+type MapHandlers = Pick<MapViewProps, 'onMapReady' | 'onPress' | 'onLongPress' | 'onRegionChangeComplete' | 'onPanDrag'>;
+
+/** Makes the map in `element` and binds its listeners; `remove` takes both away again. */
+function createMap(element: HTMLDivElement, Leaflet: typeof L, start: Region, handlers: { readonly current: MapHandlers }): { map: L.Map; remove(): void } {
+  ensureLeafletStyles();
+  // The zoom buttons follow their prop below, so the map starts without them.
+  const instance = Leaflet.map(element, { attributionControl: false, zoomControl: false });
+  instance.setView(toLatLng(start), zoomForRegion(start));
+  const tiles = Config.maps.tileUrl;
+  if (tiles) {
+    const attribution = Config.maps.tileAttribution;
+    if (attribution) Leaflet.control.attribution({ prefix: false }).addAttribution(attribution).addTo(instance);
+    // A tile that cannot be loaded is left blank (no broken-image icon); the map stays usable.
+    Leaflet.tileLayer(tiles, { maxZoom: 19, errorTileUrl: BLANK_TILE }).addTo(instance);
+  }
+
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let pressStart: L.Point | null = null;
+  let longPressed = false;
+  const cancelPress = () => {
+    clearTimeout(pressTimer);
+    pressStart = null;
+  };
+  instance.on('mousedown', (e: L.LeafletMouseEvent) => {
+    longPressed = false;
+    pressStart = e.containerPoint;
+    pressTimer = setTimeout(() => {
+      longPressed = true;
+      pressStart = null;
+      handlers.current.onLongPress?.(pressEvent(e.latlng));
+    }, LONG_PRESS_MS);
+  });
+  instance.on('mousemove', (e: L.LeafletMouseEvent) => {
+    if (pressStart && pressStart.distanceTo(e.containerPoint) > LONG_PRESS_SLOP_PX) cancelPress();
+  });
+  instance.on('mouseup dragstart zoomstart', cancelPress);
+  // Leaflet's "drag" comes from the person's pointer only; camera moves from code do not fire it.
+  instance.on('drag', () => handlers.current.onPanDrag?.());
+  // A right click, or the browser's own touch-and-hold, is a long press too.
+  instance.on('contextmenu', (e: L.LeafletMouseEvent) => {
+    cancelPress();
+    longPressed = true;
+    handlers.current.onLongPress?.(pressEvent(e.latlng));
+  });
+  instance.on('click', (e: L.LeafletMouseEvent) => {
+    if (longPressed) {
+      longPressed = false;
+      return;
+    }
+    handlers.current.onPress?.(pressEvent(e.latlng));
+  });
+  instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
+
+  return {
+    map: instance,
+    remove: () => {
+      cancelPress();
+      instance.remove();
+    },
+  };
+}
+
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const { style, initialRegion, region, onMapReady, onPress, onLongPress, onRegionChangeComplete, onPanDrag, testID, children } = props;
   const scrollEnabled = props.scrollEnabled ?? true;
@@ -70,62 +143,26 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    ensureLeafletStyles();
-    const Leaflet = leaflet();
-    // The zoom buttons follow their prop below, so the map starts without them.
-    const instance = Leaflet.map(element, { attributionControl: false, zoomControl: false });
-    const start = startRegion.current;
-    instance.setView(toLatLng(start), zoomForRegion(start));
-    const tiles = Config.maps.tileUrl;
-    if (tiles) {
-      const attribution = Config.maps.tileAttribution;
-      if (attribution) Leaflet.control.attribution({ prefix: false }).addAttribution(attribution).addTo(instance);
-      // A tile that cannot be loaded is left blank (no broken-image icon); the map stays usable.
-      Leaflet.tileLayer(tiles, { maxZoom: 19, errorTileUrl: BLANK_TILE }).addTo(instance);
-    }
-
-    let pressTimer: ReturnType<typeof setTimeout> | undefined;
-    let pressStart: L.Point | null = null;
-    let longPressed = false;
-    const cancelPress = () => {
-      clearTimeout(pressTimer);
-      pressStart = null;
-    };
-    instance.on('mousedown', (e: L.LeafletMouseEvent) => {
-      longPressed = false;
-      pressStart = e.containerPoint;
-      pressTimer = setTimeout(() => {
-        longPressed = true;
-        pressStart = null;
-        handlers.current.onLongPress?.(pressEvent(e.latlng));
-      }, LONG_PRESS_MS);
-    });
-    instance.on('mousemove', (e: L.LeafletMouseEvent) => {
-      if (pressStart && pressStart.distanceTo(e.containerPoint) > LONG_PRESS_SLOP_PX) cancelPress();
-    });
-    instance.on('mouseup dragstart zoomstart', cancelPress);
-    // Leaflet's "drag" comes from the person's pointer only; camera moves from code do not fire it.
-    instance.on('drag', () => handlers.current.onPanDrag?.());
-    // A right click, or the browser's own touch-and-hold, is a long press too.
-    instance.on('contextmenu', (e: L.LeafletMouseEvent) => {
-      cancelPress();
-      longPressed = true;
-      handlers.current.onLongPress?.(pressEvent(e.latlng));
-    });
-    instance.on('click', (e: L.LeafletMouseEvent) => {
-      if (longPressed) {
-        longPressed = false;
-        return;
-      }
-      handlers.current.onPress?.(pressEvent(e.latlng));
-    });
-    instance.on('moveend', () => handlers.current.onRegionChangeComplete?.(regionOf(instance)));
-
-    setMap(instance);
+    let closed = false;
+    let close = () => {};
+    loadLeaflet().then(
+      (Leaflet) => {
+        if (closed) return;
+        const made = createMap(element, Leaflet, startRegion.current, handlers);
+        setMap(made.map);
+        close = () => {
+          made.remove();
+          setMap(null);
+        };
+      },
+      (error: unknown) => {
+        // A chunk that cannot be fetched (the connection dropped) leaves the plain background.
+        if (!closed) console.warn('[maps] Leaflet could not be loaded:', error);
+      },
+    );
     return () => {
-      cancelPress();
-      instance.remove();
-      setMap(null);
+      closed = true;
+      close();
     };
   }, []);
 

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { MapView, Marker, Polyline } from './index.web';
+import { leafletArrives } from './testing';
 import type { MapViewHandle } from './types';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -14,11 +15,12 @@ beforeAll(() => {
   window.scrollTo = jest.fn();
 });
 
-function mount(element: React.ReactElement) {
+async function mount(element: React.ReactElement) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
   act(() => root!.render(element));
+  await leafletArrives();
 }
 
 afterEach(() => {
@@ -34,9 +36,9 @@ const line = [
   { latitude: 12.98, longitude: 77.6 },
 ];
 
-test('draws a marker and a styled polyline without any map tiles', () => {
+test('draws a marker and a styled polyline without any map tiles', async () => {
   const onMapReady = jest.fn();
-  mount(
+  await mount(
     <MapView testID="map" initialRegion={region} onMapReady={onMapReady}>
       <Marker testID="stop-marker" coordinate={line[0]!} title="Stop 1" pinColor="#123456" />
       <Polyline testID="route" coordinates={line} strokeColor="#ffc72c" strokeWidth={8} lineDashPattern={[10, 5]} zIndex={2} />
@@ -58,8 +60,23 @@ test('draws a marker and a styled polyline without any map tiles', () => {
   expect(path?.getAttribute('stroke-linecap')).toBe('round');
 });
 
-test('a higher zIndex draws in a pane above a lower one', () => {
-  mount(
+test('a map closed before Leaflet arrives is never made, and reports no readiness', async () => {
+  const made = jest.spyOn(jest.requireActual<typeof import('leaflet')>('leaflet'), 'map');
+  const onMapReady = jest.fn();
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root!.render(<MapView initialRegion={region} onMapReady={onMapReady} />));
+  act(() => root!.unmount());
+  root = null;
+  await leafletArrives();
+  expect(made).not.toHaveBeenCalled();
+  expect(onMapReady).not.toHaveBeenCalled();
+  made.mockRestore();
+});
+
+test('a higher zIndex draws in a pane above a lower one', async () => {
+  await mount(
     <MapView initialRegion={region}>
       <Polyline testID="top" coordinates={line} zIndex={3} />
       <Polyline testID="bottom" coordinates={line} zIndex={1} />
@@ -69,8 +86,8 @@ test('a higher zIndex draws in a pane above a lower one', () => {
   expect(paneZ('top')).toBeGreaterThan(paneZ('bottom'));
 });
 
-test('custom marker content is drawn in place of the pin', () => {
-  mount(
+test('custom marker content is drawn in place of the pin', async () => {
+  await mount(
     <MapView initialRegion={region}>
       <Marker testID="bus" coordinate={line[1]!}>
         <Text>BUS</Text>
@@ -80,11 +97,11 @@ test('custom marker content is drawn in place of the pin', () => {
   expect(document.querySelector('[data-testid="bus"]')?.textContent).toBe('BUS');
 });
 
-test('a held press reports a long press with its coordinate; a right click too', () => {
+test('a held press reports a long press with its coordinate; a right click too', async () => {
   jest.useFakeTimers();
   const onLongPress = jest.fn();
   const onPress = jest.fn();
-  mount(<MapView initialRegion={region} onLongPress={onLongPress} onPress={onPress} />);
+  await mount(<MapView initialRegion={region} onLongPress={onLongPress} onPress={onPress} />);
   const map = document.querySelector('.leaflet-container') as HTMLElement;
   act(() => {
     map.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 0, clientY: 0 }));
@@ -101,10 +118,10 @@ test('a held press reports a long press with its coordinate; a right click too',
   expect(onLongPress).toHaveBeenCalledTimes(2);
 });
 
-test('the handle moves the camera and fits coordinates', () => {
+test('the handle moves the camera and fits coordinates', async () => {
   const ref = createRef<MapViewHandle>();
   const onRegionChangeComplete = jest.fn();
-  mount(<MapView ref={ref} initialRegion={region} onRegionChangeComplete={onRegionChangeComplete} />);
+  await mount(<MapView ref={ref} initialRegion={region} onRegionChangeComplete={onRegionChangeComplete} />);
   act(() => ref.current!.animateToRegion({ latitude: 13.1, longitude: 77.7, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 0));
   expect(onRegionChangeComplete).toHaveBeenCalled();
   const after = onRegionChangeComplete.mock.calls.at(-1)[0];
@@ -118,9 +135,9 @@ test('the handle moves the camera and fits coordinates', () => {
   expect(fitted.longitude).toBeCloseTo(77.59, 3);
 });
 
-test('a still map has no zoom buttons; a marker carries its description and can be dragged', () => {
+test('a still map has no zoom buttons; a marker carries its description and can be dragged', async () => {
   const onDragEnd = jest.fn();
-  mount(
+  await mount(
     <MapView testID="still" initialRegion={region} scrollEnabled={false} zoomEnabled={false}>
       <Marker testID="office" coordinate={line[0]!} title="Office" description="Selected" draggable onDragEnd={onDragEnd} />
     </MapView>,
@@ -131,14 +148,14 @@ test('a still map has no zoom buttons; a marker carries its description and can 
   expect(marker?.closest('.leaflet-marker-draggable')).not.toBeNull();
 });
 
-test('a fit asked for in onMapReady moves the map: the handle already answers then', () => {
+test('a fit asked for in onMapReady moves the map: the handle already answers then', async () => {
   const ref = createRef<MapViewHandle>();
   const onRegionChangeComplete = jest.fn();
   const far = [
     { latitude: 13.5, longitude: 78.1 },
     { latitude: 13.6, longitude: 78.2 },
   ];
-  mount(
+  await mount(
     <MapView
       ref={ref}
       initialRegion={region}
@@ -155,8 +172,8 @@ test.each([
   [undefined, 1],
   [true, 1],
   [false, 0],
-])('zoomControlEnabled %s draws %s zoom control', (zoomControlEnabled, count) => {
-  mount(<MapView initialRegion={region} zoomControlEnabled={zoomControlEnabled} />);
+])('zoomControlEnabled %s draws %s zoom control', async (zoomControlEnabled, count) => {
+  await mount(<MapView initialRegion={region} zoomControlEnabled={zoomControlEnabled} />);
   expect(document.querySelectorAll('.leaflet-control-zoom')).toHaveLength(count);
 });
 
@@ -199,7 +216,7 @@ describe('the device position dot', () => {
   });
 
   test('follows the position while the permission is granted, and stops with the map', async () => {
-    mount(<MapView initialRegion={region} showsUserLocation />);
+    await mount(<MapView initialRegion={region} showsUserLocation />);
     await settle();
     expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
     expect(dot()).toBeNull();
@@ -215,7 +232,7 @@ describe('the device position dot', () => {
 
   test('never asks for the permission: a grant given later starts the dot, a withdrawal stops it', async () => {
     permission.state = 'prompt';
-    mount(<MapView initialRegion={region} showsUserLocation />);
+    await mount(<MapView initialRegion={region} showsUserLocation />);
     await settle();
     expect(geolocation.watchPosition).not.toHaveBeenCalled();
     expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
@@ -228,7 +245,7 @@ describe('the device position dot', () => {
   });
 
   test('a map without the dot reads no position and has no my-location button', async () => {
-    mount(<MapView initialRegion={region} showsMyLocationButton />);
+    await mount(<MapView initialRegion={region} showsMyLocationButton />);
     await settle();
     expect(geolocation.watchPosition).not.toHaveBeenCalled();
     expect(document.querySelector('[data-testid="map-my-location"]')).toBeNull();
@@ -236,7 +253,7 @@ describe('the device position dot', () => {
 
   test('the my-location button, when asked for, centres the map on the dot', async () => {
     const onRegionChangeComplete = jest.fn();
-    mount(<MapView initialRegion={region} showsUserLocation showsMyLocationButton onRegionChangeComplete={onRegionChangeComplete} />);
+    await mount(<MapView initialRegion={region} showsUserLocation showsMyLocationButton onRegionChangeComplete={onRegionChangeComplete} />);
     await settle();
     act(() => onWatch!(fix(13.2, 77.8)));
     const button = document.querySelector<HTMLButtonElement>('[data-testid="map-my-location"]');
