@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.stackSm,
   },
   centred: { textAlign: 'center' },
-  action: { width: '100%', marginTop: spacing.stackSm },
+  // As wide as a phone's column at most, so a desktop window does not stretch it edge to edge.
+  action: { width: '100%', maxWidth: 440, marginTop: spacing.stackSm },
 });
