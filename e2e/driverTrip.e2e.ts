@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
 let harness: Harness;
@@ -95,16 +95,6 @@ async function stopNearestTheBus(page: Page): Promise<string> {
     }
     return best.id;
   })()`);
-}
-
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
-  let value = await read();
-  for (const deadline = Date.now() + timeoutMs; !done(value) && Date.now() < deadline; ) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    value = await read();
-  }
-  assert.ok(done(value), `${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
-  return value;
 }
 
 type StoredPoint = { latitude: number; longitude: number; timestamp: number; speed: number };

@@ -13,8 +13,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { LOCAL_OFFICE, LOCAL_PICKUPS, LOCAL_SCHOOL, startLocalMaps, type LocalMaps, type LocalPlace } from '../server/localMaps';
 import { startWebHarness, type Harness } from './harness';
-import { pickFile, slideToStart } from './pageActions';
-import { checkScreen, enterCode, SCREEN_TIMEOUT, watchScreen } from './signUpScreens';
+import { chooseButton, chooseText, pickFile, pickFirstOfMonth, slideToStart } from './pageActions';
+import { checkScreen, enterCode, SCREEN_TIMEOUT, waitFor, watchScreen } from './signUpScreens';
 
 // Koramangala, Bengaluru: the office, the school and three pick-ups some 400 m apart, as the local
 // maps service knows them.
@@ -68,16 +68,6 @@ async function pressInDialog(page: Page, message: string, button: string): Promi
   await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
-}
-
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
-  let value = await read();
-  for (const deadline = Date.now() + timeoutMs; !done(value) && Date.now() < deadline; ) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    value = await read();
-  }
-  assert.ok(done(value), `${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
-  return value;
 }
 
 let operator: Page;
@@ -253,11 +243,6 @@ test('a driver joins with the shared code, uploads the licence and is verified b
 
 let parent: { page: Page; context: BrowserContext };
 
-async function choose(page: Page, fieldTestID: string, option: string): Promise<void> {
-  await page.getByTestId(fieldTestID).click();
-  await page.getByText(option, { exact: true }).last().click();
-}
-
 test('a parent joins with the parent code from the settings hub, adds a child and picks the nearest stop', async () => {
   // The operator shares the parent code from "More".
   await operator.getByText('More', { exact: true }).last().click();
@@ -300,13 +285,10 @@ test('a parent joins with the parent code from the settings hub, adds a child an
   await page.getByTestId('child-last-name').fill(CHILD.last);
   await page.getByTestId('child-school').click();
   await page.getByTestId('child-school-list').getByText(SCHOOL.name, { exact: true }).click({ timeout: SCREEN_TIMEOUT });
-  await choose(page, 'child-grade', 'Class 3');
-  await page.getByTestId('child-dob').click();
-  const today = new Date();
-  const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
-  await page.getByRole('button', { name: firstOfMonth, exact: true }).click();
-  await choose(page, 'child-gender', 'Female');
-  await choose(page, 'child-relationship', 'Mother');
+  await chooseText(page, 'child-grade', 'Class 3');
+  await pickFirstOfMonth(page, 'child-dob');
+  await chooseText(page, 'child-gender', 'Female');
+  await chooseText(page, 'child-relationship', 'Mother');
   await checkScreen(page, 'first-day-child-details');
   await page.getByTestId('child-continue').click();
 
@@ -333,11 +315,6 @@ test('a parent joins with the parent code from the settings hub, adds a child an
 
 const ROUTE_NAME = `${SCHOOL.name} R1`;
 
-async function chooseOption(page: Page, field: string, option: string): Promise<void> {
-  await page.getByTestId(field).click();
-  await page.getByRole('button', { name: option, exact: true }).last().click();
-}
-
 test('the operator plans today’s legs with the driver and the bus and puts the child on the bus', async () => {
   await operator.getByText('Assign', { exact: true }).last().click();
   const planner = operator.getByTestId('assignment-scheduler');
@@ -346,11 +323,11 @@ test('the operator plans today’s legs with the driver and the bus and puts the
   await operator.getByTestId('assignment-add').click();
   const form = operator.getByTestId('assignment-form');
   await form.getByText('New Assignment', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await chooseOption(operator, 'assignment-route', ROUTE_NAME);
-  await chooseOption(operator, 'morning-driver', DRIVER.name);
-  await chooseOption(operator, 'morning-bus', BUS.number);
-  await chooseOption(operator, 'afternoon-driver', DRIVER.name);
-  await chooseOption(operator, 'afternoon-bus', BUS.number);
+  await chooseButton(operator, 'assignment-route', ROUTE_NAME);
+  await chooseButton(operator, 'morning-driver', DRIVER.name);
+  await chooseButton(operator, 'morning-bus', BUS.number);
+  await chooseButton(operator, 'afternoon-driver', DRIVER.name);
+  await chooseButton(operator, 'afternoon-bus', BUS.number);
   // The stored morning line gives the stop times: three hops of a minute and a half to school at 8.
   const morningEta = form.getByTestId('morning-eta');
   await morningEta.getByText('~ Estimated stop times', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });

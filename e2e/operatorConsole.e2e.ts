@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { canonicalGeometryFingerprint, type GeometryStop } from '../src/geo/routeGeometry';
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
 let harness: Harness;
@@ -33,16 +33,6 @@ interface Point {
 const DEPOT: Point = { latitude: 12.9388, longitude: 77.6245 };
 const STOP_1 = DEMO_PICKUPS[0]!;
 const ON_THE_WAY: Point = { latitude: (DEPOT.latitude + STOP_1.latitude) / 2, longitude: (DEPOT.longitude + STOP_1.longitude) / 2 };
-
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
-  let value = await read();
-  for (const deadline = Date.now() + timeoutMs; !done(value) && Date.now() < deadline; ) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    value = await read();
-  }
-  assert.ok(done(value), `${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
-  return value;
-}
 
 /** Where the fleet map draws the bus's marker ("lat,lng"), or "" while it has none. */
 async function markerPosition(page: Page, busId: string): Promise<string> {

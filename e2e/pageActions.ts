@@ -29,3 +29,24 @@ export async function pickFile(page: Page, testID: string, name: string, color: 
   await page.getByTestId(testID).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng(1200, 900, color) });
 }
+
+/** Opens a select field and picks the option that reads `option`. */
+export async function chooseText(page: Page, fieldTestID: string, option: string): Promise<void> {
+  await page.getByTestId(fieldTestID).click();
+  await page.getByText(option, { exact: true }).last().click();
+}
+
+/** Opens a select field whose options are buttons and presses the one named `option`. */
+export async function chooseButton(page: Page, fieldTestID: string, option: string): Promise<void> {
+  await page.getByTestId(fieldTestID).click();
+  await page.getByRole('button', { name: option, exact: true }).last().click();
+}
+
+/** Opens a date field's calendar and picks the first of this month; returns that day as "YYYY-MM-DD". */
+export async function pickFirstOfMonth(page: Page, fieldTestID: string): Promise<string> {
+  await page.getByTestId(fieldTestID).click();
+  const today = new Date();
+  const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
+  await page.getByRole('button', { name: firstOfMonth, exact: true }).click();
+  return firstOfMonth;
+}

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, watchScreen, enterCode, queryDocuments, SCREEN_TIMEOUT } from './signUpScreens';
+import { chooseText, pickFirstOfMonth } from './pageActions';
 
 let harness: Harness;
 
@@ -62,11 +63,6 @@ async function openParentForm(page: Page): Promise<void> {
   await page.getByTestId('invite-continue').click();
   await page.getByTestId('invite-accept').click({ timeout: SCREEN_TIMEOUT });
   await page.getByTestId('parent-register').waitFor({ timeout: SCREEN_TIMEOUT });
-}
-
-async function choose(page: Page, fieldTestID: string, option: string): Promise<void> {
-  await page.getByTestId(fieldTestID).click();
-  await page.getByText(option, { exact: true }).last().click();
 }
 
 test('a half-filled parent form survives a reload as a draft', async () => {
@@ -140,14 +136,11 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await page.getByTestId('child-school-search').fill('valley');
   await checkScreen(page, 'ParentChildDetails-schools');
   await page.getByTestId('child-school-sch1').click();
-  await choose(page, 'child-grade', 'Class 3');
-  await page.getByTestId('child-dob').click();
-  const today = new Date();
-  const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
-  await page.getByRole('button', { name: firstOfMonth, exact: true }).click();
-  await choose(page, 'child-gender', 'Female');
+  await chooseText(page, 'child-grade', 'Class 3');
+  const firstOfMonth = await pickFirstOfMonth(page, 'child-dob');
+  await chooseText(page, 'child-gender', 'Female');
   assert.equal(await next.isEnabled(), false, 'Continue is enabled without a relationship');
-  await choose(page, 'child-relationship', 'Mother');
+  await chooseText(page, 'child-relationship', 'Mother');
   assert.equal(await next.isEnabled(), true);
   await checkScreen(page, 'ParentChildDetails-filled');
   await next.click();

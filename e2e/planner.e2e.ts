@@ -13,6 +13,7 @@ import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_
 import { canonicalGeometryFingerprintForDirection, type GeometryStop } from '../src/geo/routeGeometry';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { chooseButton } from './pageActions';
 
 let harness: Harness;
 
@@ -29,17 +30,12 @@ const BUS = { id: 'plan-bus', number: 'KA-05-PL-0505' };
 
 const dayText = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await page.getByTestId(field).click();
-  await page.getByRole('button', { name: option, exact: true }).last().click();
-}
-
 async function fillPlan(page: Page): Promise<void> {
-  await choose(page, 'assignment-route', DEMO_ROUTE_NAME);
-  await choose(page, 'morning-driver', DEMO_PEOPLE.driver.name);
-  await choose(page, 'morning-bus', BUS.number);
-  await choose(page, 'afternoon-driver', DEMO_PEOPLE.driver.name);
-  await choose(page, 'afternoon-bus', BUS.number);
+  await chooseButton(page, 'assignment-route', DEMO_ROUTE_NAME);
+  await chooseButton(page, 'morning-driver', DEMO_PEOPLE.driver.name);
+  await chooseButton(page, 'morning-bus', BUS.number);
+  await chooseButton(page, 'afternoon-driver', DEMO_PEOPLE.driver.name);
+  await chooseButton(page, 'afternoon-bus', BUS.number);
 }
 
 test('an operator plans a route, is refused a clashing plan and sets a substitute for tomorrow', async () => {

@@ -11,6 +11,17 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 /** How long a journey waits for a screen, or a text on it, to appear. */
 export const SCREEN_TIMEOUT = 30_000;
 
+/** Reads until `done` holds (every 250 ms, up to `timeoutMs`) and returns the last value read. */
+export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = SCREEN_TIMEOUT): Promise<T> {
+  let value = await read();
+  for (const deadline = Date.now() + timeoutMs; !done(value) && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    value = await read();
+  }
+  assert.ok(done(value), `${what}: still ${JSON.stringify(value)?.slice(0, 400)}`);
+  return value;
+}
+
 export const CHECK_SIZES = [
   { width: 412, height: 915 },
   { width: 1280, height: 800 },

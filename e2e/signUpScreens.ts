@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { SCREEN_TIMEOUT } from './screenCheck';
 
-export { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+export { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 
 export async function enterCode(harness: Harness, page: Page, phone: string): Promise<void> {
   await page.getByTestId('otp-input').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -70,12 +70,7 @@ async function stored(): Promise<Record<string, unknown> | null> {
 }
 
 async function waitForStored(done: (progress: Record<string, unknown> | null) => boolean, what: string): Promise<void> {
-  let progress = await stored();
-  for (const deadline = Date.now() + SCREEN_TIMEOUT; !done(progress) && Date.now() < deadline; ) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    progress = await stored();
-  }
-  assert.ok(done(progress), `${what}: the stored progress is ${JSON.stringify(progress)}`);
+  await waitFor(stored, done, what);
 }
 
 test('a new operator is led through the first bus, route and invite, sees the completion screen and can replay the tour', async () => {
