@@ -1,4 +1,4 @@
-import { doc, setDoc } from '../backend';
+import { deleteDoc, doc, setDoc } from '../backend';
 import { db } from './metadata';
 import { injectBackendError, readDoc, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import {
@@ -155,6 +155,33 @@ describe('live buses', () => {
     await createBus({ operatorId: 'op1', busNumber: '2' });
     await settle();
     expect(seen.values).toHaveLength(2);
+  });
+
+  test('onBusesSnapshot reads again only the buses a change touched, in the order the database gives', async () => {
+    const seen = recorder<Bus[]>();
+    const stop = onBusesSnapshot('op1', seen.onData);
+    await seen.untilValues(1);
+    await setDoc(doc(db, 'buses', 'b1'), { operatorId: 'op1', busNumber: '1' });
+    await setDoc(doc(db, 'buses', 'b2'), { operatorId: 'op1', busNumber: '2' });
+    await setDoc(doc(db, 'buses', 'b3'), { operatorId: 'op1', busNumber: '3' });
+    const before = await seen.untilValues(4);
+    await updateBusLocation('b2', { latitude: 12.9, longitude: 77.6 }, 20);
+    const moved = await seen.untilValues(5);
+    expect(moved.map((b) => b.id)).toEqual(['b1', 'b2', 'b3']);
+    expect(moved[1]?.currentLocation).toEqual({ latitude: 12.9, longitude: 77.6 });
+    // The untouched records are the very same objects; the moved one is new.
+    expect(moved[0]).toBe(before[0]);
+    expect(moved[2]).toBe(before[2]);
+    expect(moved[1]).not.toBe(before[1]);
+    await deleteDoc(doc(db, 'buses', 'b1'));
+    await setDoc(doc(db, 'buses', 'b0'), { operatorId: 'op1', busNumber: '0' });
+    await setDoc(doc(db, 'buses', 'b4'), { operatorId: 'op1', busNumber: '4' });
+    await setDoc(doc(db, 'buses', 'b3'), { operatorId: 'op2', busNumber: '3' });
+    const last = await seen.untilValues(9);
+    expect(last.map((b) => b.id)).toEqual(['b0', 'b2', 'b4']);
+    expect(last[1]).toBe(moved[1]);
+    expect(last).toEqual(await fetchBusesByOperator('op1'));
+    stop();
   });
 
   test.each([

@@ -22,7 +22,7 @@ import type { LatLng } from '../config/coordinates';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { defined, fieldsOf, flag, num, nums, text, type Stored } from './fields';
-import { fromDoc, fromDocs, listenToDocument, listenToQuery, type ErrorCallback, type WithId } from './snapshots';
+import { fromDoc, fromDocs, listenToDocument, listenToQueryRecords, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
 
 const log = createLog('fleetRepository');
@@ -154,9 +154,9 @@ export function onBusSnapshot(busId: string, onData: (bus: Bus | null) => void, 
 
 /** Every bus of the operator, of any status, on every change. */
 export function onBusesSnapshot(operatorId: string, onData: (buses: Bus[]) => void, onError?: ErrorCallback): Unsubscribe {
-  return listenToQuery(
+  return listenToQueryRecords(
     query(collection(db, BUSES), where('operatorId', '==', operatorId)),
-    (snapshot) => fromDocs(snapshot, readBus),
+    readBus,
     onData,
     onError,
     log,

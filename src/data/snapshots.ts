@@ -69,6 +69,38 @@ export function listenToQuery<R>(
   return onSnapshot(q, (snapshot) => onData(map(snapshot)), reportTo(onError, log, name));
 }
 
+/**
+ * `listenToQuery` for a list of records that is kept from one answer to the next: only the
+ * documents an answer added or changed are read again, and every other record keeps its
+ * identity, so a screen drawn from the list redraws only the rows that changed. The changes are
+ * applied one after another at their indices, as the database reports them.
+ */
+export function listenToQueryRecords<T>(
+  q: Query<unknown>,
+  read: Reader<T>,
+  onData: (records: T[]) => void,
+  onError: ListenerErrorCallback | undefined,
+  log: Log,
+  name: string,
+): Unsubscribe {
+  let records: T[] = [];
+  return onSnapshot(
+    q,
+    (snapshot: AnyQuerySnapshot) => {
+      let next = records.slice();
+      for (const change of snapshot.docChanges()) {
+        if (change.oldIndex >= 0) next.splice(change.oldIndex, 1);
+        if (change.type !== 'removed' && change.newIndex >= 0) next.splice(change.newIndex, 0, fromQueryDoc(change.doc, read));
+      }
+      // Should the changes ever not add up to the answer, the whole answer is read instead.
+      if (next.length !== snapshot.size) next = fromDocs(snapshot, read);
+      records = next;
+      onData(next);
+    },
+    reportTo(onError, log, name),
+  );
+}
+
 /** The single-document twin of `listenToQuery`: same log line, same error hand-off. */
 export function listenToDocument<R>(
   ref: DocumentReference<any>,
