@@ -6,7 +6,24 @@ import type { BusLocation } from '../data/liveLocation';
 import { mapHandleCalls } from '../platform/maps/fake';
 import { FleetMap } from './FleetMap';
 
-jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+// The stand-in map, with a note of each time the map and each marker are drawn.
+const mockMarkerDraws: string[] = [];
+const mockMapDraws = { count: 0 };
+jest.mock('../platform/maps', () => {
+  const fake = jest.requireActual('../platform/maps/fake');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  return {
+    ...fake,
+    MapView: forwardRef((props: object, ref: unknown) => {
+      mockMapDraws.count += 1;
+      return createElement(fake.MapView, { ...props, ref });
+    }),
+    Marker: (props: { testID?: string }) => {
+      mockMarkerDraws.push(props.testID ?? '');
+      return fake.Marker(props);
+    },
+  };
+});
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate: mockNavigate }) }));
@@ -16,11 +33,12 @@ jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ profile: { operatorId: '
 let mockBuses: Bus[] = [];
 jest.mock('../hooks/useFleet', () => ({ useFleet: () => ({ buses: mockBuses, loading: false, error: null }) }));
 jest.mock('../hooks/useDrivers', () => ({ useDrivers: () => ({ drivers: [], loading: false, error: null }) }));
-jest.mock('../hooks/useRoutes', () => ({ useRoutes: () => ({ routes: [], loading: false, error: null, refresh: jest.fn() }) }));
+const mockNoRoutes = { routes: [], loading: false, error: null, refresh: () => Promise.resolve() };
+jest.mock('../hooks/useRoutes', () => ({ useRoutes: () => mockNoRoutes }));
 jest.mock('./useOfficeLocation', () => ({ useOfficeLocation: () => null }));
-jest.mock('../geo/useLocationManager', () => ({
-  useLocationManager: () => ({ loading: false, initialRegion: { latitude: 12.9, longitude: 77.6, latitudeDelta: 0.05, longitudeDelta: 0.05 } }),
-}));
+// The real hooks keep their answers as state, so they keep their identity from one render to the next.
+const mockRegion = { latitude: 12.9, longitude: 77.6, latitudeDelta: 0.05, longitudeDelta: 0.05 };
+jest.mock('../geo/useLocationManager', () => ({ useLocationManager: () => ({ loading: false, initialRegion: mockRegion }) }));
 const mockWatchers = new Map<string, (value: BusLocation | null) => void>();
 jest.mock('../data/liveLocation', () => ({
   watchBusLocation: (busId: string, callback: (value: BusLocation | null) => void) => {
@@ -38,13 +56,12 @@ const live = (latitude: number, isActive = true): BusLocation => ({ latitude, lo
 const fits = () => mapHandleCalls.filter((call) => call.method === 'fitToCoordinates');
 const markerAt = (busId: string) => screen.getByTestId(`fleet-marker-${busId}`).props.coordinate;
 
-function mount() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FleetMap embedded />
-    </SafeAreaProvider>,
-  );
-}
+const screenWith = () => (
+  <SafeAreaProvider initialMetrics={metrics}>
+    <FleetMap embedded />
+  </SafeAreaProvider>
+);
+const mount = () => render(screenWith());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -90,6 +107,29 @@ test('an active bus moves with its live node; an absent or not-live node leaves 
   expect([...mockWatchers.keys()]).toEqual(['b1']);
 });
 
+test('a fix redraws the marker of its own bus alone, not the map; a bus without a place gets its marker with its first live value', () => {
+  mockBuses = [...BUSES, { id: 'b3', busNumber: 'KA-03', isActive: true } as Bus];
+  const view = mount();
+  expect(screen.queryByTestId('fleet-marker-b3')).toBeNull();
+  mockMarkerDraws.length = 0;
+  mockMapDraws.count = 0;
+  act(() => mockWatchers.get('b1')?.(live(12.93)));
+  expect(mockMarkerDraws).toEqual(['fleet-marker-b1']);
+
+  // The stored position of a parked bus moves it; under a live value it changes nothing.
+  mockMarkerDraws.length = 0;
+  const [b1, b2, b3] = mockBuses as [Bus, Bus, Bus];
+  mockBuses = [{ ...b1, currentLocation: { latitude: 1, longitude: 1 } }, { ...b2, currentLocation: { latitude: 12.96, longitude: 77.66 } }, b3];
+  view.rerender(screenWith());
+  expect(mockMarkerDraws).toEqual(['fleet-marker-b2']);
+  expect(mockMapDraws.count).toBe(0);
+  expect(markerAt('b2')).toEqual({ latitude: 12.96, longitude: 77.66 });
+  expect(markerAt('b1')).toEqual({ latitude: 12.93, longitude: 77.61 });
+
+  act(() => mockWatchers.get('b3')?.(live(12.97)));
+  expect(markerAt('b3')).toEqual({ latitude: 12.97, longitude: 77.61 });
+});
+
 test('a tapped marker shows its callout, whose press centres the map on the stored position', () => {
   mount();
   fireEvent.press(screen.getByTestId('fleet-marker-b1'));
@@ -112,11 +152,7 @@ test('the card counts every bus and leads to the lists; without buses the welcom
   fireEvent.press(screen.getByLabelText('Drivers: 0'));
   expect(mockNavigate).toHaveBeenCalledWith('DriverList');
   mockBuses = [];
-  view.rerender(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <FleetMap embedded />
-    </SafeAreaProvider>,
-  );
+  view.rerender(screenWith());
   expect(screen.getByText('Welcome to Velmora')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Add Bus'));
   expect(mockNavigate).toHaveBeenCalledWith('BusManager', { operatorId: 'op1' });

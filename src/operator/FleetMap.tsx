@@ -1,7 +1,7 @@
 // The operator's whole fleet on one map: each bus at its live or stored position, the verified
 // morning lines, and a card that leads to the bus, driver and route lists. The "Fleet" tab draws
 // it embedded (its card above the floating tab bar); the stack route draws it alone.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,51 +12,63 @@ import { useLocationManager } from '../geo/useLocationManager';
 import { useDrivers } from '../hooks/useDrivers';
 import { useFleet } from '../hooks/useFleet';
 import { useRoutes } from '../hooks/useRoutes';
-import { MapView, Marker, type LatLng, type MapViewHandle } from '../platform/maps';
+import { MapView, Marker, type MapViewHandle, type Region } from '../platform/maps';
 import { AppBar, Button, Icon, palette, rounding, shadows, StatusBadge, Typography } from '../ui';
 import { useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
-import {
-  CALLOUT_ANIMATION_MS,
-  CALLOUT_ZOOM_SPAN,
-  FIT_DELAY_MS,
-  FIT_PADDING,
-  fitPoints,
-  placedBuses,
-  routeLinesOf,
-} from './fleetMapRules';
-import { useFleetLivePositions } from './useFleetLivePositions';
+import { CALLOUT_ANIMATION_MS, CALLOUT_ZOOM_SPAN, routeLinesOf, type RosterEntry, type RouteLine } from './fleetMapRules';
+import type { FleetPositions } from './fleetPositions';
+import { useFleetCamera } from './useFleetCamera';
+import { useBusPosition, useFleetLivePositions, useMarkerRoster } from './useFleetLivePositions';
 import { useOfficeLocation } from './useOfficeLocation';
 import { useOperatorTabNavigation } from './operatorNavigation';
 
-// Props are plain values: a bus document that changed elsewhere redraws only its own marker.
+// A marker follows its own bus's position, so a fix redraws that one marker and nothing else.
 const BusMarker = memo(function BusMarker({
-  busId,
-  busNumber,
-  registrationNumber,
-  latitude,
-  longitude,
-  active,
+  entry,
+  positions,
   onSelect,
 }: {
-  busId: string;
-  busNumber: string;
-  registrationNumber: string | undefined;
-  latitude: number;
-  longitude: number;
-  active: boolean;
+  entry: RosterEntry;
+  positions: FleetPositions;
   onSelect: (busId: string) => void;
 }) {
-  const coordinate = useMemo<LatLng>(() => ({ latitude, longitude }), [latitude, longitude]);
+  const position = useBusPosition(positions, entry.busId);
+  if (!position) return null;
+  const { busId, active } = entry;
   return (
     <Marker
-      coordinate={coordinate}
-      title={busNumber}
-      description={registrationNumber}
+      coordinate={position}
+      title={entry.busNumber}
+      description={entry.registrationNumber}
       pinColor={active ? palette.primaryContainer : palette.outline}
       zIndex={active ? 2 : 1}
       onPress={() => onSelect(busId)}
       testID={`fleet-marker-${busId}`}
     />
+  );
+});
+
+interface FleetLayerProps {
+  map: RefObject<MapViewHandle | null>;
+  initialRegion: Region | undefined;
+  lines: readonly RouteLine[];
+  roster: readonly RosterEntry[];
+  positions: FleetPositions;
+  onSelect: (busId: string) => void;
+}
+
+// The map and what is drawn on it take only values that stay the same while buses merely move,
+// so a bus document's new position passes the map by.
+const FleetLayer = memo(function FleetLayer({ map, initialRegion, lines, roster, positions, onSelect }: FleetLayerProps) {
+  return (
+    <MapView ref={map} style={StyleSheet.absoluteFill} initialRegion={initialRegion} showsUserLocation showsMyLocationButton testID="fleet-map-view">
+      {lines.map((line) => (
+        <RoutePolyline key={line.routeId} coordinates={line.points} color={palette.mapRouteActive} />
+      ))}
+      {roster.map((entry) => (
+        <BusMarker key={entry.busId} entry={entry} positions={positions} onSelect={onSelect} />
+      ))}
+    </MapView>
   );
 });
 
@@ -80,6 +92,18 @@ function CardRow({ icon, label, count, onPress }: { icon: string; label: string;
     </Pressable>
   );
 }
+
+const FleetCard = memo(function FleetCard({ buses, drivers, routes }: { buses: number; drivers: number; routes: number }) {
+  const navigation = useOperatorTabNavigation();
+  return (
+    <View style={styles.card} testID="fleet-card">
+      <CardRow icon="bus-multiple" label="Fleet" count={buses} />
+      <CardRow icon="bus-side" label="Buses" count={buses} onPress={() => navigation.navigate('BusManager')} />
+      <CardRow icon="account-group" label="Drivers" count={drivers} onPress={() => navigation.navigate('DriverList')} />
+      <CardRow icon="map-marker-path" label="Routes" count={routes} onPress={() => navigation.navigate('RouteList')} />
+    </View>
+  );
+});
 
 export interface FleetMapProps {
   embedded?: boolean;
@@ -114,30 +138,16 @@ function FleetMapView({ embedded, operatorId, office }: { embedded: boolean; ope
   const { drivers } = useDrivers(operatorId);
   const { routes } = useRoutes(operatorId, true);
   const location = useLocationManager({ officeLocation: office });
-  const live = useFleetLivePositions(buses);
+  const positions = useFleetLivePositions(buses);
   const lines = useMemo(() => routeLinesOf(routes), [routes]);
-  const placed = useMemo(() => placedBuses(buses, live), [buses, live]);
+  const roster = useMarkerRoster(buses);
   const { bottomOffset } = useTabBarSafeBottom();
   const insets = useSafeAreaInsets();
   const map = useRef<MapViewHandle>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
   const state = loading || location.loading ? 'loading' : error ? 'error' : buses.length === 0 ? 'welcome' : 'map';
-  const mapShown = state === 'map';
-  // The camera follows changes only: each change while the map is shown restarts a 350 ms timer.
-  // The map's first appearance is no change: it opens on the initial region.
-  const shownAtLastRun = useRef(false);
-  useEffect(() => {
-    const appeared = mapShown && !shownAtLastRun.current;
-    shownAtLastRun.current = mapShown;
-    if (!mapShown || appeared) return undefined;
-    const timer = setTimeout(() => {
-      const points = fitPoints(buses, live, lines, office);
-      if (points.length < 2) return;
-      map.current?.fitToCoordinates(points, { edgePadding: FIT_PADDING, animated: true });
-    }, FIT_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [buses, live, lines, office, mapShown]);
+  useFleetCamera(map, positions, buses, lines, office, state === 'map');
 
   const cardBottom = embedded ? bottomOffset : insets.bottom + 16;
   const selected = selectedId ? buses.find((bus) => bus.id === selectedId) : undefined;
@@ -183,23 +193,7 @@ function FleetMapView({ embedded, operatorId, office }: { embedded: boolean; ope
 
   return (
     <View style={styles.screen} testID="fleet-map">
-      <MapView ref={map} style={StyleSheet.absoluteFill} initialRegion={location.initialRegion} showsUserLocation showsMyLocationButton testID="fleet-map-view">
-        {lines.map((line) => (
-          <RoutePolyline key={line.routeId} coordinates={line.points} color={palette.mapRouteActive} />
-        ))}
-        {placed.map(({ bus, position, active }) => (
-          <BusMarker
-            key={bus.id}
-            busId={bus.id}
-            busNumber={bus.busNumber}
-            registrationNumber={bus.registrationNumber}
-            latitude={position.latitude}
-            longitude={position.longitude}
-            active={active}
-            onSelect={setSelectedId}
-          />
-        ))}
-      </MapView>
+      <FleetLayer map={map} initialRegion={location.initialRegion} lines={lines} roster={roster} positions={positions} onSelect={setSelectedId} />
       <View style={[styles.overlay, { bottom: cardBottom }]} pointerEvents="box-none">
         {selected ? (
           <Pressable
@@ -231,12 +225,7 @@ function FleetMapView({ embedded, operatorId, office }: { embedded: boolean; ope
             </Pressable>
           </Pressable>
         ) : null}
-        <View style={styles.card} testID="fleet-card">
-          <CardRow icon="bus-multiple" label="Fleet" count={buses.length} />
-          <CardRow icon="bus-side" label="Buses" count={buses.length} onPress={() => navigation.navigate('BusManager')} />
-          <CardRow icon="account-group" label="Drivers" count={drivers.length} onPress={() => navigation.navigate('DriverList')} />
-          <CardRow icon="map-marker-path" label="Routes" count={routes.length} onPress={() => navigation.navigate('RouteList')} />
-        </View>
+        <FleetCard buses={buses.length} drivers={drivers.length} routes={routes.length} />
       </View>
     </View>
   );

@@ -4,7 +4,7 @@ import type { Bus } from '../data/busRepository';
 import type { BusLocation } from '../data/liveLocation';
 import type { Route } from '../data/routeRepository';
 import { canonicalGeometryFingerprint } from '../geo/routeGeometry';
-import { acceptLiveValue, fitPoints, placedBuses, routeLinesOf, type LivePositions } from './fleetMapRules';
+import { fitPoints, markerRoster, routeLinesOf, type LivePositions } from './fleetMapRules';
 
 const STOPS = [
   { id: 'school', name: 'School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
@@ -24,29 +24,42 @@ test('only a morning line drawn for the current stops is drawn', () => {
   expect(lines.map((line) => [line.routeId, line.points.length])).toEqual([['ok', 3]]);
 });
 
-test('a live value counts only while it exists and says the bus is live; the last one stays', () => {
-  let positions: LivePositions = new Map();
-  positions = acceptLiveValue(positions, 'bus1', live(12.1));
-  const kept = acceptLiveValue(positions, 'bus1', null);
-  expect(kept).toBe(positions);
-  expect(acceptLiveValue(kept, 'bus1', live(12.2, false)).get('bus1')?.latitude).toBe(12.1);
-  expect(acceptLiveValue(kept, 'bus1', live(12.3)).get('bus1')?.latitude).toBe(12.3);
-});
-
-test('buses sit at their live or stored place, active first; a bus with neither has no marker and no share of the fit', () => {
+test('the fit takes each bus at its live or stored place and the office; a bus with neither has no share', () => {
   const buses = [
     { id: 'parked', busNumber: 'P', isActive: false, currentLocation: { latitude: 11, longitude: 76 } },
     { id: 'moving', busNumber: 'M', isActive: true, currentLocation: { latitude: 10, longitude: 75 } },
     { id: 'unplaced', busNumber: 'U', isActive: true },
   ] as Bus[];
   const positions: LivePositions = new Map([['moving', live(12.5)]]);
-  expect(placedBuses(buses, positions).map(({ bus, position, active }) => [bus.id, position.latitude, active])).toEqual([
-    ['moving', 12.5, true],
-    ['parked', 11, false],
-  ]);
   expect(fitPoints(buses, positions, [], { latitude: 13, longitude: 78, label: 'Office' })).toEqual([
     { latitude: 11, longitude: 76 },
     { latitude: 12.5, longitude: 77 },
     { latitude: 13, longitude: 78 },
   ]);
+});
+
+test('the roster lists active buses first and stays the same list while buses only move', () => {
+  const buses = [
+    { id: 'parked', busNumber: 'P', isActive: false, currentLocation: { latitude: 11, longitude: 76 } },
+    { id: 'moving', busNumber: 'M', registrationNumber: 'KA01', isActive: true },
+  ] as Bus[];
+  const roster = markerRoster(buses);
+  expect(roster).toEqual([
+    { busId: 'moving', busNumber: 'M', registrationNumber: 'KA01', active: true },
+    { busId: 'parked', busNumber: 'P', registrationNumber: undefined, active: false },
+  ]);
+  const moved = buses.map((bus) => ({ ...bus, currentLocation: { latitude: 1, longitude: 2 } }));
+  expect(markerRoster(moved, roster)).toBe(roster);
+});
+
+test.each([
+  ['a new number', (bus: Bus) => ({ ...bus, busNumber: 'P2' })],
+  ['a new registration', (bus: Bus) => ({ ...bus, registrationNumber: 'KA02' })],
+  ['going live', (bus: Bus) => ({ ...bus, isActive: true })],
+])('the roster is made anew for %s', (_name, change) => {
+  const buses = [{ id: 'parked', busNumber: 'P', isActive: false }] as Bus[];
+  const roster = markerRoster(buses);
+  const next = markerRoster([change(buses[0]!)], roster);
+  expect(next).not.toBe(roster);
+  expect(next).toEqual(markerRoster([change(buses[0]!)]));
 });

@@ -33,11 +33,8 @@ export function routeLinesOf(routes: readonly Route[]): RouteLine[] {
 export type LivePositions = ReadonlyMap<string, BusLocation>;
 
 /** A live value counts only while it exists and says the bus is live; otherwise the last one stays. */
-export function acceptLiveValue(positions: LivePositions, busId: string, value: BusLocation | null): LivePositions {
-  if (!value || value.isActive !== true) return positions;
-  const next = new Map(positions);
-  next.set(busId, value);
-  return next;
+export function isLiveValue(value: BusLocation | null): value is BusLocation {
+  return !!value && value.isActive === true;
 }
 
 function isPoint(value: { latitude?: unknown; longitude?: unknown } | null | undefined): value is LatLng {
@@ -50,18 +47,31 @@ export function busPosition(bus: Bus, live: LivePositions): LatLng | null {
   return isPoint(bus.currentLocation) ? { latitude: bus.currentLocation.latitude, longitude: bus.currentLocation.longitude } : null;
 }
 
-/** Active buses first, then the others, each with its position; buses without one are left out. */
-export function placedBuses(buses: readonly Bus[], live: LivePositions): { bus: Bus; position: LatLng; active: boolean }[] {
-  const active = buses.filter((bus) => bus.isActive === true);
-  const others = buses.filter((bus) => bus.isActive !== true);
-  const placed: { bus: Bus; position: LatLng; active: boolean }[] = [];
-  for (const [list, isActive] of [[active, true], [others, false]] as const) {
-    for (const bus of list) {
-      const position = busPosition(bus, live);
-      if (position) placed.push({ bus, position, active: isActive });
+export interface RosterEntry {
+  busId: string;
+  busNumber: string;
+  registrationNumber: string | undefined;
+  active: boolean;
+}
+
+const sameEntry = (a: RosterEntry | undefined, b: RosterEntry) =>
+  !!a && a.busId === b.busId && a.busNumber === b.busNumber && a.registrationNumber === b.registrationNumber && a.active === b.active;
+
+/**
+ * The buses a marker is drawn for, active ones first, as the markers show them. A bus that only
+ * moved leaves the roster as it was: `previous` comes back, so the markers are not gone through
+ * again for a change of position.
+ */
+export function markerRoster(buses: readonly Bus[], previous: readonly RosterEntry[] = []): readonly RosterEntry[] {
+  const next: RosterEntry[] = [];
+  for (const isActive of [true, false]) {
+    for (const bus of buses) {
+      if ((bus.isActive === true) !== isActive) continue;
+      next.push({ busId: bus.id, busNumber: bus.busNumber, registrationNumber: bus.registrationNumber, active: isActive });
     }
   }
-  return placed;
+  if (next.length === previous.length && next.every((entry, i) => sameEntry(previous[i], entry))) return previous;
+  return next;
 }
 
 export function fitPoints(
