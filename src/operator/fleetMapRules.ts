@@ -37,14 +37,13 @@ export function isLiveValue(value: BusLocation | null): value is BusLocation {
   return !!value && value.isActive === true;
 }
 
-function isPoint(value: { latitude?: unknown; longitude?: unknown } | null | undefined): value is LatLng {
-  return !!value && typeof value.latitude === 'number' && typeof value.longitude === 'number';
+/** The point of a value with numeric coordinates (a live node, a stored position), else null. */
+export function pointOf(value: { latitude?: unknown; longitude?: unknown } | null | undefined): LatLng | null {
+  return value && typeof value.latitude === 'number' && typeof value.longitude === 'number' ? { latitude: value.latitude, longitude: value.longitude } : null;
 }
 
 export function busPosition(bus: Bus, live: LivePositions): LatLng | null {
-  const received = live.get(bus.id);
-  if (received && isPoint(received)) return { latitude: received.latitude, longitude: received.longitude };
-  return isPoint(bus.currentLocation) ? { latitude: bus.currentLocation.latitude, longitude: bus.currentLocation.longitude } : null;
+  return pointOf(live.get(bus.id)) ?? pointOf(bus.currentLocation);
 }
 
 export interface RosterEntry {
@@ -86,6 +85,7 @@ export function fitPoints(
     if (position) points.push(position);
   }
   for (const line of lines) points.push(...line.points);
-  if (isPoint(office)) points.push({ latitude: office.latitude, longitude: office.longitude });
+  const officePoint = pointOf(office);
+  if (officePoint) points.push(officePoint);
   return points;
 }

@@ -4,7 +4,7 @@
 import type { Bus } from '../data/busRepository';
 import type { BusLocation } from '../data/liveLocation';
 import type { LatLng } from '../platform/maps';
-import { isLiveValue, type LivePositions } from './fleetMapRules';
+import { isLiveValue, pointOf, type LivePositions } from './fleetMapRules';
 
 export interface FleetPositions {
   /** The live value when one was received, else the stored position; the same object while it stays put. */
@@ -20,9 +20,6 @@ export interface FleetPositions {
   /** Told of every live value taken. */
   watchLive(listener: () => void): () => void;
 }
-
-const pointOf = (value: { latitude?: unknown; longitude?: unknown } | null | undefined): LatLng | null =>
-  value && typeof value.latitude === 'number' && typeof value.longitude === 'number' ? { latitude: value.latitude, longitude: value.longitude } : null;
 
 export function createFleetPositions(): FleetPositions {
   const live = new Map<string, BusLocation>();

@@ -21,11 +21,18 @@ const MapContext = createContext<L.Map | null>(null);
 let leafletModule: typeof L | null = null;
 let leafletLoading: Promise<typeof L> | null = null;
 function loadLeaflet(): Promise<typeof L> {
-  leafletLoading ??= import('leaflet').then((module) => {
-    // The package is a CommonJS module: its exports sit on `default` where the loader wraps them.
-    leafletModule = ((module as { default?: typeof L }).default ?? module) as typeof L;
-    return leafletModule;
-  });
+  leafletLoading ??= import('leaflet').then(
+    (module) => {
+      // The package is a CommonJS module: its exports sit on `default` where the loader wraps them.
+      leafletModule = ((module as { default?: typeof L }).default ?? module) as typeof L;
+      return leafletModule;
+    },
+    (error: unknown) => {
+      // A fetch that failed (the connection dropped for a moment) is not kept: the next map asks again.
+      leafletLoading = null;
+      throw error;
+    },
+  );
   return leafletLoading;
 }
 /** Leaflet itself, for code that runs only once a map exists (and so once it is loaded). */
