@@ -105,3 +105,78 @@ test('a wrong key secret is refused by the gateway and reported, not taken for a
   const { call } = await setUp({ ...gateway.env, RAZORPAY_KEY_SECRET: 'wrong' });
   await expect(call('createFeeOrder', { feeId: 'fee1' })).rejects.toMatchObject({ code: 'failed-precondition', message: 'Online payments are not set up correctly. Please pay via the operator for now.' });
 });
+
+/** The gateway's own list of the payments it took, asked as the operator's tools would. */
+async function capturedAtGateway(): Promise<{ id: string; order_id: string }[]> {
+  const authorization = `Basic ${Buffer.from(`${gateway.keyId}:${gateway.keySecret}`).toString('base64')}`;
+  const response = await httpFetch(`${gateway.url}/v1/payments`, { headers: { authorization } });
+  const list = (await response.json()) as { items: { id: string; order_id: string; status: string }[] };
+  return list.items.filter((payment) => payment.status === 'captured');
+}
+
+describe('one fee, one charge', () => {
+  test('an unpaid fee keeps one open order: asked again, even after a decline, the same order comes back', async () => {
+    const { call, context } = await setUp();
+    const first = (await call('createFeeOrder', { feeId: 'fee1' })) as { orderId: string };
+    const again = (await call('createFeeOrder', { feeId: 'fee1' })) as { orderId: string };
+    expect(again.orderId).toBe(first.orderId);
+    await payAtGateway(first.orderId, 'failure');
+    // A second guardian of the fee pays the same order too.
+    const { doc, getDoc, updateDoc } = context.firestore;
+    await updateDoc(doc(context.db(), 'fees', 'fee1'), { guardianIds: ['p1', 'p2'] });
+    await expect(call('createFeeOrder', { feeId: 'fee1' }, 'p2')).resolves.toMatchObject({ orderId: first.orderId });
+    expect((await getDoc(doc(context.db(), 'feeOrders', 'fee1'))).data()).toMatchObject({ orderId: first.orderId, amount: 250000 });
+  });
+
+  test('a payment whose answer was lost is found on the next visit, by the fee alone, and is the only one taken', async () => {
+    const { call, fee, context } = await setUp();
+    const before = (await capturedAtGateway()).length;
+    const order = (await call('createFeeOrder', { feeId: 'fee1', receipt: 'RZP-FEE1-A' })) as { orderId: string };
+    const paid = await payAtGateway(order.orderId, 'success');
+    // The confirmation never reached the backend. The screen, opened again, asks by the fee.
+    await expect(call('verifyFeePayment', { feeId: 'fee1' })).resolves.toEqual({ paid: true, paymentId: paid.razorpay_payment_id });
+    expect(await fee()).toMatchObject({ status: 'PAID', transactionId: paid.razorpay_payment_id, orderId: order.orderId, receipt: 'RZP-FEE1-A' });
+    const { doc, getDoc } = context.firestore;
+    expect((await getDoc(doc(context.db(), 'feeOrders', 'fee1'))).exists()).toBe(false);
+    expect((await capturedAtGateway()).length - before).toBe(1);
+  });
+
+  test('pressing pay again after a lost answer takes no second payment: the paid order is recorded and no new one made', async () => {
+    const { call, fee } = await setUp();
+    const order = (await call('createFeeOrder', { feeId: 'fee1' })) as { orderId: string };
+    const paid = await payAtGateway(order.orderId, 'success');
+    await expect(call('createFeeOrder', { feeId: 'fee1' })).rejects.toMatchObject({ code: 'failed-precondition', message: 'This fee has already been paid.' });
+    expect(await fee()).toMatchObject({ status: 'PAID', transactionId: paid.razorpay_payment_id });
+    // The gateway itself takes no further payment for a paid order.
+    await expect(payAtGateway(order.orderId, 'success')).resolves.toMatchObject({ error: { description: 'Order is already paid' } });
+  });
+
+  test('a payment captured after the operator marked the fee paid is recorded as one to refund, once', async () => {
+    const { call, fee, context } = await setUp();
+    const order = (await call('createFeeOrder', { feeId: 'fee1' })) as { orderId: string };
+    const { doc, getDoc, updateDoc } = context.firestore;
+    // "Mark Paid" while the checkout is open.
+    await updateDoc(doc(context.db(), 'fees', 'fee1'), { status: 'PAID' });
+    const paid = await payAtGateway(order.orderId, 'success');
+    const report = { feeId: 'fee1', orderId: order.orderId, paymentId: paid.razorpay_payment_id, signature: paid.razorpay_signature };
+    const verdict = { paid: true, paymentId: paid.razorpay_payment_id, refundDue: true };
+    await expect(call('verifyFeePayment', report)).resolves.toEqual(verdict);
+    await expect(call('verifyFeePayment', report)).resolves.toEqual(verdict);
+    const stored = await fee();
+    expect(stored?.transactionId).toBeUndefined();
+    expect(stored?.refundsDue).toEqual([{ paymentId: paid.razorpay_payment_id, orderId: order.orderId, amount: 250000 }]);
+    expect((await getDoc(doc(context.db(), 'feePayments', paid.razorpay_payment_id))).data()).toMatchObject({ feeId: 'fee1', refundDue: true, amount: 250000 });
+  });
+
+  test('a surplus payment whose answer was lost is found by the visit too', async () => {
+    const { call, fee, context } = await setUp();
+    const order = (await call('createFeeOrder', { feeId: 'fee1' })) as { orderId: string };
+    const { doc, updateDoc } = context.firestore;
+    await updateDoc(doc(context.db(), 'fees', 'fee1'), { status: 'PAID', transactionId: 'pay_cash' });
+    const paid = await payAtGateway(order.orderId, 'success');
+    await expect(call('verifyFeePayment', { feeId: 'fee1' })).resolves.toEqual({ paid: true, paymentId: paid.razorpay_payment_id, refundDue: true });
+    expect((await fee())?.refundsDue).toHaveLength(1);
+    // The open order is closed with it: the next visit only reads the fee.
+    await expect(call('verifyFeePayment', { feeId: 'fee1' })).resolves.toEqual({ paid: true, paymentId: 'pay_cash' });
+  });
+});

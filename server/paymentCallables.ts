@@ -2,7 +2,16 @@
 // functions/ over this process's own documents, with the gateway's key pair and API address from
 // this process's settings (RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_API_URL). The secret
 // stays in this process: it is never an EXPO_PUBLIC_ setting, so no web build can carry it.
-import { createPaymentService, decideRecord, PaymentError, readOrderRequest, readVerifyRequest, type FeeStore, type PaymentService } from '../functions/src/paymentVerification';
+import {
+  createPaymentService,
+  PaymentError,
+  planRecord,
+  readOpenOrder,
+  readOrderRequest,
+  readVerifyRequest,
+  type FeeStore,
+  type PaymentService,
+} from '../functions/src/paymentVerification';
 import { createRazorpayGateway } from '../functions/src/razorpayGateway';
 import { backendError } from '../src/backend/embedded/errors';
 import type { HandlerContext } from '../src/backend/embedded/functions/handlers';
@@ -14,6 +23,7 @@ export const PAYMENT_CALLABLES = ['createFeeOrder', 'verifyFeePayment'] as const
 
 function feeStore({ firestore, db }: HandlerContext): FeeStore {
   const { doc, getDoc, runTransaction, serverTimestamp } = firestore;
+  const orderRef = (feeId: string) => doc(db(), 'feeOrders', feeId);
   return {
     async readFee(feeId) {
       const snap = await getDoc(doc(db(), 'fees', feeId));
@@ -27,28 +37,29 @@ function feeStore({ firestore, db }: HandlerContext): FeeStore {
         transactionId: typeof data.transactionId === 'string' ? data.transactionId : null,
       };
     },
+    async readOpenOrder(feeId) {
+      const snap = await getDoc(orderRef(feeId));
+      return snap.exists() ? readOpenOrder(snap.data()) : null;
+    },
+    keepOpenOrder(feeId, order, replacing) {
+      return runTransaction(db(), async (transaction) => {
+        const current = await transaction.get(orderRef(feeId));
+        const kept = current.exists() ? readOpenOrder(current.data()) : null;
+        if (kept && kept.orderId !== replacing) return kept;
+        transaction.set(orderRef(feeId), { ...order, feeId, createdAt: serverTimestamp() });
+        return order;
+      });
+    },
     recordPayment(feeId, payment) {
       const feeRef = doc(db(), 'fees', feeId);
       const useRef = doc(db(), 'feePayments', payment.paymentId);
       return runTransaction(db(), async (transaction) => {
         const [fee, use] = [await transaction.get(feeRef), await transaction.get(useRef)];
-        const current = fee.exists() ? fee.data() : null;
-        return decideRecord(
-          current ? { id: fee.id, status: String(current.status ?? ''), transactionId: (current.transactionId as string | undefined) ?? null } : null,
-          use.exists() ? String(use.data().feeId) : null,
-          payment,
-          () => {
-            transaction.update(feeRef, {
-              status: 'PAID',
-              paidAt: serverTimestamp(),
-              paymentMethod: 'razorpay',
-              transactionId: payment.paymentId,
-              orderId: payment.orderId,
-              ...(payment.receipt ? { receipt: payment.receipt } : {}),
-            });
-            transaction.set(useRef, { feeId, orderId: payment.orderId, amount: payment.amount, usedAt: serverTimestamp() });
-          },
-        );
+        const plan = planRecord(feeId, fee.exists() ? fee.data() : null, use.exists() ? use.data() : null, payment);
+        if (plan.fee) transaction.update(feeRef, plan.fee.status === 'PAID' ? { ...plan.fee, paidAt: serverTimestamp() } : plan.fee);
+        if (plan.use) transaction.set(useRef, { ...plan.use, usedAt: serverTimestamp() });
+        if (plan.closeOrder) transaction.delete(orderRef(feeId));
+        return plan.outcome;
       });
     },
   };

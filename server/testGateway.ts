@@ -194,6 +194,11 @@ export async function startTestGateway(options: { port?: number; keepsProcessAli
         const order = orders.get(orderMatch[1]!);
         return order ? send(response, 200, order) : gatewayError(response, 400, 'The id provided does not exist');
       }
+      if (method === 'GET' && url.pathname === '/v1/payments') {
+        // Every payment taken, newest first, as the real list answers.
+        const items = [...payments.values()].reverse();
+        return send(response, 200, { entity: 'collection', count: items.length, items });
+      }
       const paymentMatch = /^\/v1\/payments\/([^/]+)$/.exec(url.pathname);
       if (method === 'GET' && paymentMatch) {
         const payment = payments.get(paymentMatch[1]!);

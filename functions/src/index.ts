@@ -6,7 +6,7 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { createPaymentService, decideRecord, PaymentError, readOrderRequest, readVerifyRequest, type FeeStore } from './paymentVerification';
+import { createPaymentService, PaymentError, planRecord, readOpenOrder, readOrderRequest, readVerifyRequest, type FeeStore } from './paymentVerification';
 import { createRazorpayGateway, DEFAULT_RAZORPAY_API_URL } from './razorpayGateway';
 
 initializeApp();
@@ -30,28 +30,31 @@ function adminStore(): FeeStore {
         transactionId: typeof data.transactionId === 'string' ? data.transactionId : null,
       };
     },
+    async readOpenOrder(feeId) {
+      const snap = await db.collection('feeOrders').doc(feeId).get();
+      return snap.exists ? readOpenOrder(snap.data()) : null;
+    },
+    keepOpenOrder(feeId, order, replacing) {
+      const orderRef = db.collection('feeOrders').doc(feeId);
+      return db.runTransaction(async (transaction) => {
+        const current = await transaction.get(orderRef);
+        const kept = current.exists ? readOpenOrder(current.data()) : null;
+        if (kept && kept.orderId !== replacing) return kept;
+        transaction.set(orderRef, { ...order, feeId, createdAt: FieldValue.serverTimestamp() });
+        return order;
+      });
+    },
     recordPayment(feeId, payment) {
       const feeRef = db.collection('fees').doc(feeId);
       const useRef = db.collection('feePayments').doc(payment.paymentId);
+      const orderRef = db.collection('feeOrders').doc(feeId);
       return db.runTransaction(async (transaction) => {
         const [fee, use] = await transaction.getAll(feeRef, useRef);
-        const current = fee?.exists ? fee.data() : undefined;
-        return decideRecord(
-          current ? { id: feeId, status: String(current.status ?? ''), transactionId: current.transactionId ?? null } : null,
-          use?.exists ? String(use.data()?.feeId) : null,
-          payment,
-          () => {
-            transaction.update(feeRef, {
-              status: 'PAID',
-              paidAt: FieldValue.serverTimestamp(),
-              paymentMethod: 'razorpay',
-              transactionId: payment.paymentId,
-              orderId: payment.orderId,
-              ...(payment.receipt ? { receipt: payment.receipt } : {}),
-            });
-            transaction.set(useRef, { feeId, orderId: payment.orderId, amount: payment.amount, usedAt: FieldValue.serverTimestamp() });
-          },
-        );
+        const plan = planRecord(feeId, fee?.exists ? (fee.data() ?? null) : null, use?.exists ? (use.data() ?? null) : null, payment);
+        if (plan.fee) transaction.update(feeRef, plan.fee.status === 'PAID' ? { ...plan.fee, paidAt: FieldValue.serverTimestamp() } : plan.fee);
+        if (plan.use) transaction.set(useRef, { ...plan.use, usedAt: FieldValue.serverTimestamp() });
+        if (plan.closeOrder) transaction.delete(orderRef);
+        return plan.outcome;
       });
     },
   };

@@ -158,7 +158,34 @@ test.each([
   [{ orderId: 'order_1' }],
   [{ feeId: 'fees/../x', orderId: 'order_1' }],
   [{ feeId: 'fee1', orderId: '../payments/x' }],
+  [{ feeId: 'fee1', paymentId: 'pay_1', signature: 'sig' }],
   [null],
 ])('a malformed request %j is refused before anything is read', (request) => {
   expect(() => readVerifyRequest(request)).toThrow(PaymentError);
+});
+
+test("an open order of another amount (the fee was changed) is not paid again: a new order replaces it", async () => {
+  const { service, store } = setUp();
+  const first = await service.createFeeOrder({ feeId: 'fee1' }, 'parent1');
+  store.fees.get('fee1')!.total = 3000;
+  const second = await service.createFeeOrder({ feeId: 'fee1' }, 'parent1');
+  expect(second).toMatchObject({ amount: 300000 });
+  expect(second.orderId).not.toBe(first.orderId);
+  expect(store.openOrders.get('fee1')?.orderId).toBe(second.orderId);
+});
+
+test('a surplus payment is recorded for refund, never pays the fee again, and a payment of another fee stays refused', async () => {
+  const { service, store, gateway, report, payment } = await paidCheckout();
+  await service.verifyFeePayment(report, 'parent1');
+  // A second payment reaches the gateway for the same fee (an order made before the first was recorded).
+  const late = await gateway.createOrder({ amount: 250050, currency: 'INR', receipt: 'r', notes: { feeId: 'fee1' } });
+  const surplus = gateway.pay(late.id);
+  const surplusReport = { feeId: 'fee1', orderId: late.id, paymentId: surplus.id, signature: paymentSignature(late.id, surplus.id, SECRET) };
+  await expect(service.verifyFeePayment(surplusReport, 'parent1')).resolves.toEqual({ paid: true, paymentId: surplus.id, refundDue: true });
+  expect(store.fees.get('fee1')).toMatchObject({ status: 'PAID', transactionId: payment.id, refundsDue: [{ paymentId: surplus.id, orderId: late.id, amount: 250050 }] });
+  // The surplus payment, reported for the other fee, is refused there.
+  const second = await service.createFeeOrder({ feeId: 'fee2' }, 'parent1');
+  gateway.pay(second.orderId, { id: surplus.id });
+  const reused = { feeId: 'fee2', orderId: second.orderId, paymentId: surplus.id, signature: paymentSignature(second.orderId, surplus.id, SECRET) };
+  await expect(service.verifyFeePayment(reused, 'parent1')).resolves.toEqual({ paid: false, reason: 'payment-used' });
 });

@@ -6,7 +6,7 @@
 // the hosted functions package exports it as callable functions (see index.ts).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-import { GatewayError, isGatewayId, type GatewayPaymentRecord, type PaymentGateway } from './razorpayGateway';
+import { GatewayError, isGatewayId, type GatewayOrder, type GatewayPaymentRecord, type PaymentGateway } from './razorpayGateway';
 
 export const CURRENCY = 'INR';
 
@@ -26,14 +26,41 @@ export interface RecordedPayment {
   receipt?: string | null;
 }
 
-export type RecordOutcome = 'recorded' | 'already-recorded' | 'fee-paid-otherwise' | 'payment-used' | 'missing';
+/**
+ * A payment captured for a fee that was already paid by another (a second guardian, or the
+ * operator's "Mark Paid" while a checkout was open): kept on the fee until the operator refunds it.
+ */
+export interface RefundDue {
+  paymentId: string;
+  orderId: string;
+  /** Paise. */
+  amount: number;
+}
+
+/** The gateway order a fee's checkouts pay, until a payment of it is recorded. */
+export interface OpenOrder {
+  orderId: string;
+  /** Paise. */
+  amount: number;
+  currency: string;
+  receipt?: string | null;
+}
+
+export type RecordOutcome = 'recorded' | 'already-recorded' | 'refund-due' | 'payment-used' | 'missing';
 
 /**
- * The fee store. `recordPayment` is one transaction: it reads the fee and the payment's use, and
- * only when the fee is unpaid and the payment unused marks the fee paid and the payment used.
+ * The fee store. `recordPayment` is one transaction: it reads the fee and the payment's use and
+ * writes what `planRecord` decides. The open order lives beside the fee (by fee id), written only
+ * here, so a checkout whose answer was lost is found again on the next visit.
  */
 export interface FeeStore {
   readFee(feeId: string): Promise<FeeRecord | null>;
+  readOpenOrder(feeId: string): Promise<OpenOrder | null>;
+  /**
+   * Keeps `order` as the fee's open order, in one transaction, unless another one was kept since
+   * the open order `replacing` was read (two first presses at once): then that one is kept and returned.
+   */
+  keepOpenOrder(feeId: string, order: OpenOrder, replacing: string | null): Promise<OpenOrder>;
   recordPayment(feeId: string, payment: RecordedPayment): Promise<RecordOutcome>;
 }
 
@@ -57,15 +84,19 @@ export interface FeeOrder {
 }
 
 export interface PaymentVerdict {
+  /** Whether the fee is paid. */
   paid: boolean;
-  /** Why a payment was not taken; absent when paid. */
-  reason?: 'not-captured' | 'signature' | 'mismatch' | 'payment-used';
+  /** Why a payment was not taken; absent when paid. "no-order": the fee has no open order to ask about. */
+  reason?: 'not-captured' | 'signature' | 'mismatch' | 'payment-used' | 'no-order';
   paymentId?: string;
+  /** The payment was captured after the fee had been paid otherwise: it is recorded for the operator to refund. */
+  refundDue?: true;
 }
 
 export interface VerifyRequest {
   feeId: string;
-  orderId: string;
+  /** Without one, the fee's open order is asked about (a visit after a lost answer). */
+  orderId?: string;
   /** With a reported success: the payment and the gateway's signature of it. Without: the order's own payments are asked. */
   paymentId?: string;
   signature?: string;
@@ -111,11 +142,12 @@ export function readVerifyRequest(data: unknown): VerifyRequest {
   const feeId = text(record.feeId);
   const orderId = text(record.orderId);
   if (!feeId || feeId.length > 200 || feeId.includes('/')) throw new PaymentError('invalid-argument', 'A fee id is required.');
-  if (!orderId || !isGatewayId(orderId)) throw new PaymentError('invalid-argument', 'An order id is required.');
+  if (record.orderId !== undefined && (!orderId || !isGatewayId(orderId))) throw new PaymentError('invalid-argument', 'An order id is required.');
   const paymentId = text(record.paymentId);
+  if (paymentId !== undefined && !orderId) throw new PaymentError('invalid-argument', 'An order id is required.');
   const signature = text(record.signature);
   const receipt = text(record.receipt);
-  return { feeId, orderId, ...(paymentId ? { paymentId } : {}), ...(signature ? { signature } : {}), ...(receipt ? { receipt } : {}) };
+  return { feeId, ...(orderId ? { orderId } : {}), ...(paymentId ? { paymentId } : {}), ...(signature ? { signature } : {}), ...(receipt ? { receipt } : {}) };
 }
 
 export function readOrderRequest(data: unknown): { feeId: string; receipt?: string } {
@@ -159,102 +191,192 @@ export function createPaymentService({ gateway, store, keySecret }: PaymentServi
     return payment.status === 'captured' && payment.order_id === orderId && payment.amount === amount && payment.currency === CURRENCY;
   }
 
+  /** The order was made for this fee, for its amount now. */
+  function isOrderOf(order: GatewayOrder | null, fee: FeeRecord, amount: number): order is GatewayOrder {
+    return !!order && noteOf(order.notes, 'feeId') === fee.id && order.amount === amount && order.currency === CURRENCY;
+  }
+
+  function feeState(fee: FeeRecord): PaymentVerdict {
+    return fee.status === 'PAID' ? { paid: true, ...(fee.transactionId ? { paymentId: fee.transactionId } : {}) } : { paid: false, reason: 'no-order' };
+  }
+
+  /**
+   * Records every captured payment of the order (or the one reported) and answers for the fee:
+   * the payment that paid it, or one that came after it was paid otherwise and is to be refunded.
+   */
+  async function settle(fee: FeeRecord, amount: number, orderId: string, paymentId: string | undefined, receipt: string | null): Promise<PaymentVerdict> {
+    const candidates =
+      paymentId !== undefined
+        ? [await gatewayCall(() => gateway.fetchPayment(paymentId))].filter((p): p is GatewayPaymentRecord => p !== null)
+        : await gatewayCall(() => gateway.fetchOrderPayments(orderId));
+    const captured = candidates.filter((candidate) => matches(candidate, orderId, amount));
+    if (captured.length === 0) {
+      if (fee.status === 'PAID') return feeState(fee);
+      const anyCaptured = candidates.some((candidate) => candidate.status === 'captured');
+      return { paid: false, reason: anyCaptured ? 'mismatch' : 'not-captured' };
+    }
+    let verdict: PaymentVerdict | null = null;
+    for (const payment of captured) {
+      const outcome = await store.recordPayment(fee.id, { paymentId: payment.id, orderId, amount, receipt });
+      if (outcome === 'missing') throw new PaymentError('not-found', 'This fee could not be found.');
+      // The payment that paid the fee answers first; a surplus one is said only when it is all there is.
+      if (outcome === 'recorded' || outcome === 'already-recorded') verdict = { paid: true, paymentId: payment.id };
+      else if (outcome === 'refund-due' && !verdict?.paid) verdict = { paid: true, paymentId: payment.id, refundDue: true };
+      else if (outcome === 'payment-used' && !verdict) verdict = { paid: false, reason: 'payment-used' };
+    }
+    return verdict!;
+  }
+
   return {
     async createFeeOrder({ feeId, receipt }, callerUid) {
       const fee = await feeFor(feeId, callerUid);
       if (fee.status === 'PAID') throw new PaymentError('failed-precondition', 'This fee has already been paid.');
       const amount = toPaise(fee.total);
       if (!Number.isFinite(amount) || amount <= 0) throw new PaymentError('failed-precondition', 'This fee has no amount to pay.');
+      // The fee's open order is paid again rather than a new one: a payment it took while the answer
+      // was lost is then found, and cannot be taken a second time (a paid order takes no payment).
+      const open = await store.readOpenOrder(fee.id);
+      if (open) {
+        const order = await gatewayCall(() => gateway.fetchOrder(open.orderId));
+        if (isOrderOf(order, fee, amount)) {
+          if (order.status !== 'paid') return { feeId: fee.id, orderId: order.id, amount: order.amount, currency: order.currency };
+          const verdict = await settle(fee, amount, order.id, undefined, open.receipt ?? receipt ?? null);
+          if (verdict.paid) throw new PaymentError('failed-precondition', 'This fee has already been paid.');
+        }
+      }
       const order = await gatewayCall(() =>
         gateway.createOrder({ amount, currency: CURRENCY, receipt: receipt ?? `fee_${fee.id}`.slice(0, 40), notes: { feeId: fee.id } }),
       );
-      return { feeId: fee.id, orderId: order.id, amount: order.amount, currency: order.currency };
+      const kept = await store.keepOpenOrder(
+        fee.id,
+        { orderId: order.id, amount: order.amount, currency: order.currency, receipt: receipt ?? null },
+        open?.orderId ?? null,
+      );
+      return { feeId: fee.id, orderId: kept.orderId, amount: kept.amount, currency: kept.currency };
     },
 
     async verifyFeePayment(request, callerUid) {
       const fee = await feeFor(request.feeId, callerUid);
-      // A replayed success, or an answer that comes after the fee was marked: nothing is written again.
-      if (fee.status === 'PAID') {
-        return { paid: true, ...(fee.transactionId ? { paymentId: fee.transactionId } : {}) };
+      // A replayed success: nothing is written again and the gateway is not asked.
+      if (fee.status === 'PAID' && request.paymentId !== undefined && request.paymentId === fee.transactionId) {
+        return { paid: true, paymentId: fee.transactionId };
       }
+      const open = request.orderId === undefined ? await store.readOpenOrder(fee.id) : null;
+      const orderId = request.orderId ?? open?.orderId;
+      if (!orderId) return feeState(fee);
       const amount = toPaise(fee.total);
 
       if (request.paymentId !== undefined) {
         // A forged or altered report fails here, before the gateway is even asked.
-        if (!request.signature || !isValidSignature(request.orderId, request.paymentId, request.signature, keySecret)) {
+        if (!request.signature || !isValidSignature(orderId, request.paymentId, request.signature, keySecret)) {
           return { paid: false, reason: 'signature' };
         }
       }
-      const order = await gatewayCall(() => gateway.fetchOrder(request.orderId));
-      // The order must be the one made for this fee, for its amount now.
-      if (!order || noteOf(order.notes, 'feeId') !== fee.id || order.amount !== amount || order.currency !== CURRENCY) {
-        return { paid: false, reason: 'mismatch' };
-      }
-      const candidates =
-        request.paymentId !== undefined
-          ? [await gatewayCall(() => gateway.fetchPayment(request.paymentId!))].filter((p): p is GatewayPaymentRecord => p !== null)
-          : await gatewayCall(() => gateway.fetchOrderPayments(request.orderId));
-      const payment = candidates.find((candidate) => matches(candidate, request.orderId, amount));
-      if (!payment) {
-        const anyCaptured = candidates.some((candidate) => candidate.status === 'captured');
-        return { paid: false, reason: anyCaptured ? 'mismatch' : 'not-captured' };
-      }
-      const outcome = await store.recordPayment(fee.id, {
-        paymentId: payment.id,
-        orderId: request.orderId,
-        amount,
-        receipt: request.receipt ?? null,
-      });
-      switch (outcome) {
-        case 'recorded':
-        case 'already-recorded':
-        case 'fee-paid-otherwise':
-          return { paid: true, paymentId: payment.id };
-        case 'payment-used':
-          return { paid: false, reason: 'payment-used' };
-        case 'missing':
-          throw new PaymentError('not-found', 'This fee could not be found.');
-      }
+      const order = await gatewayCall(() => gateway.fetchOrder(orderId));
+      if (!isOrderOf(order, fee, amount)) return fee.status === 'PAID' ? feeState(fee) : { paid: false, reason: 'mismatch' };
+      return settle(fee, amount, orderId, request.paymentId, request.receipt ?? open?.receipt ?? null);
     },
   };
 }
 
 /** The in-memory fee store of the tests, with the same rules as the real ones. */
-export function createMemoryFeeStore(fees: FeeRecord[]): FeeStore & { fees: Map<string, FeeRecord & Record<string, unknown>>; uses: Map<string, string>; writes: number } {
+export function createMemoryFeeStore(fees: FeeRecord[]): FeeStore & {
+  fees: Map<string, FeeRecord & Record<string, unknown>>;
+  uses: Map<string, Record<string, unknown>>;
+  openOrders: Map<string, OpenOrder>;
+  writes: number;
+} {
   const map = new Map(fees.map((fee) => [fee.id, { ...fee } as FeeRecord & Record<string, unknown>]));
-  const uses = new Map<string, string>();
+  const uses = new Map<string, Record<string, unknown>>();
+  const openOrders = new Map<string, OpenOrder>();
   const store = {
     fees: map,
     uses,
+    openOrders,
     writes: 0,
     async readFee(feeId: string) {
       const fee = map.get(feeId);
       return fee ? { ...fee } : null;
     },
+    async readOpenOrder(feeId: string) {
+      return openOrders.get(feeId) ?? null;
+    },
+    async keepOpenOrder(feeId: string, order: OpenOrder, replacing: string | null) {
+      const current = openOrders.get(feeId) ?? null;
+      if (current && current.orderId !== replacing) return current;
+      openOrders.set(feeId, order);
+      return order;
+    },
     async recordPayment(feeId: string, payment: RecordedPayment): Promise<RecordOutcome> {
-      return decideRecord(map.get(feeId) ?? null, uses.get(payment.paymentId) ?? null, payment, () => {
-        map.set(feeId, { ...map.get(feeId)!, status: 'PAID', transactionId: payment.paymentId, orderId: payment.orderId, paymentMethod: 'razorpay' });
-        uses.set(payment.paymentId, feeId);
-        store.writes += 1;
-      });
+      const fee = map.get(feeId) ?? null;
+      const plan = planRecord(feeId, fee, uses.get(payment.paymentId) ?? null, payment);
+      if (plan.fee) map.set(feeId, { ...fee!, ...plan.fee });
+      if (plan.use) uses.set(payment.paymentId, plan.use);
+      if (plan.closeOrder) openOrders.delete(feeId);
+      if (plan.fee || plan.use) store.writes += 1;
+      return plan.outcome;
     },
   };
   return store;
 }
 
+/** A fee's open order as stored, or null when it is not one. */
+export function readOpenOrder(data: Record<string, unknown> | undefined): OpenOrder | null {
+  if (!data || !isGatewayId(data.orderId) || typeof data.amount !== 'number' || typeof data.currency !== 'string') return null;
+  return { orderId: data.orderId, amount: data.amount, currency: data.currency, receipt: typeof data.receipt === 'string' ? data.receipt : null };
+}
+
+/** The refunds due kept on a fee, as stored. */
+export function readRefundsDue(value: unknown): RefundDue[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    const record = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+    return typeof record.paymentId === 'string' && typeof record.orderId === 'string' && typeof record.amount === 'number'
+      ? [{ paymentId: record.paymentId, orderId: record.orderId, amount: record.amount }]
+      : [];
+  });
+}
+
+/** What one recording writes: fields of the fee, the payment's use record, and whether the open order closes. */
+export interface RecordPlan {
+  outcome: RecordOutcome;
+  /** Fields to set on the fee (the stores add `paidAt` beside a "PAID" status). */
+  fee?: Record<string, unknown>;
+  /** The payment's use record, by payment id (the stores add `usedAt`). */
+  use?: Record<string, unknown>;
+  closeOrder?: boolean;
+}
+
 /**
- * The one rule every fee store applies inside its transaction, given the fee and which fee the
- * payment was already used for: `write` runs only for an unpaid fee and an unused payment.
+ * The one rule every fee store applies inside its transaction, given the fee as stored and the
+ * payment's use record: every captured payment is recorded once. On an unpaid fee it pays the
+ * fee; on a fee already paid by another it is kept as a refund due, on the fee and in its record.
  */
-export function decideRecord(
-  fee: Pick<FeeRecord, 'id' | 'status' | 'transactionId'> | null,
-  usedForFeeId: string | null,
+export function planRecord(
+  feeId: string,
+  fee: { status?: unknown; transactionId?: unknown; refundsDue?: unknown } | null,
+  use: { feeId?: unknown; refundDue?: unknown } | null,
   payment: RecordedPayment,
-  write: () => void,
-): RecordOutcome {
-  if (!fee) return 'missing';
-  if (usedForFeeId !== null && usedForFeeId !== fee.id) return 'payment-used';
-  if (fee.status === 'PAID') return fee.transactionId === payment.paymentId ? 'already-recorded' : 'fee-paid-otherwise';
-  write();
-  return 'recorded';
+): RecordPlan {
+  if (!fee) return { outcome: 'missing' };
+  if (use && use.feeId !== feeId) return { outcome: 'payment-used' };
+  if (fee.status === 'PAID' && fee.transactionId === payment.paymentId) return { outcome: 'already-recorded' };
+  if (use) return { outcome: use.refundDue === true ? 'refund-due' : 'already-recorded' };
+  const record = { feeId, orderId: payment.orderId, amount: payment.amount };
+  if (fee.status === 'PAID') {
+    const refund: RefundDue = { paymentId: payment.paymentId, orderId: payment.orderId, amount: payment.amount };
+    return { outcome: 'refund-due', fee: { refundsDue: [...readRefundsDue(fee.refundsDue), refund] }, use: { ...record, refundDue: true }, closeOrder: true };
+  }
+  return {
+    outcome: 'recorded',
+    fee: {
+      status: 'PAID',
+      paymentMethod: 'razorpay',
+      transactionId: payment.paymentId,
+      orderId: payment.orderId,
+      ...(payment.receipt ? { receipt: payment.receipt } : {}),
+    },
+    use: record,
+    closeOrder: true,
+  };
 }
