@@ -15,7 +15,7 @@ import {
   type Query,
   type Unsubscribe,
 } from '../backend';
-import { defined, num, stamp, text, texts, type Stored, type StoredTime } from './fields';
+import { defined, fieldsOf, listOf, num, stamp, text, texts, type Stored, type StoredTime } from './fields';
 import { functions } from '../backend/connection';
 import { fromDoc as recordOf, fromDocs as recordsOf, listenToDocument, listenToQuery } from './snapshots';
 import { db, withMetadata } from './metadata';
@@ -44,9 +44,25 @@ export interface Fee {
   transactionId?: string;
   receipt?: string;
   orderId?: string;
+  /** Payments captured after the fee was already paid, for the operator to refund (written by the payment verification). */
+  refundsDue?: FeeRefundDue[];
   schemaVersion?: number;
   createdAt?: StoredTime;
   updatedAt?: StoredTime;
+}
+
+export interface FeeRefundDue {
+  paymentId: string;
+  orderId: string;
+  /** Paise. */
+  amount: number;
+}
+
+function refundDueOf(value: unknown): FeeRefundDue | undefined {
+  const fields = fieldsOf(value);
+  const paymentId = text(fields?.paymentId);
+  const amount = num(fields?.amount);
+  return paymentId && amount !== undefined ? { paymentId, orderId: text(fields?.orderId) ?? '', amount } : undefined;
 }
 
 export type NewFee = Pick<Fee, 'parentId' | 'operatorId' | 'studentId' | 'guardianIds' | 'status' | 'month' | 'total'>;
@@ -66,6 +82,7 @@ export function readFee(id: string, data: Stored): Fee {
     transactionId: text(data.transactionId),
     receipt: text(data.receipt),
     orderId: text(data.orderId),
+    refundsDue: listOf(data.refundsDue, refundDueOf),
     schemaVersion: num(data.schemaVersion),
     createdAt: stamp(data.createdAt),
     updatedAt: stamp(data.updatedAt),
@@ -249,11 +266,14 @@ export interface FeePaymentVerdict {
   paid: boolean;
   reason?: string;
   paymentId?: string;
+  /** The payment came after the fee was already paid: it is recorded for the operator to refund. */
+  refundDue?: boolean;
 }
 
 export interface FeePaymentReport {
   feeId: string;
-  orderId: string;
+  /** Without one, the verification asks about the fee's open order, if it has one. */
+  orderId?: string;
   paymentId?: string;
   signature?: string;
   receipt?: string;
@@ -270,10 +290,16 @@ export async function createFeeOrder(feeId: string, receipt: string): Promise<Fe
 
 /**
  * Has the verification confirm a payment with the gateway and, when it holds, mark the fee paid.
- * Without a payment id it asks about the order's own payments (a dismissed or lost checkout answer).
+ * Without a payment id it asks about the order's own payments (a dismissed or lost checkout answer);
+ * without an order id, about the fee's open order (a visit after such an answer).
  */
 export async function verifyFeePayment(report: FeePaymentReport): Promise<FeePaymentVerdict> {
   const callable = httpsCallable<FeePaymentReport, FeePaymentVerdict>(functions, 'verifyFeePayment');
   const verdict = (await callable(report)).data;
-  return { paid: verdict?.paid === true, ...(verdict?.reason ? { reason: verdict.reason } : {}), ...(verdict?.paymentId ? { paymentId: verdict.paymentId } : {}) };
+  return {
+    paid: verdict?.paid === true,
+    ...(verdict?.reason ? { reason: verdict.reason } : {}),
+    ...(verdict?.paymentId ? { paymentId: verdict.paymentId } : {}),
+    ...(verdict?.refundDue === true ? { refundDue: true } : {}),
+  };
 }

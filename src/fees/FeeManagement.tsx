@@ -45,6 +45,11 @@ export function FeeManagement() {
           {nameOf(item.studentId)}
         </Typography>
         <Typography variant="caption" color="onSurfaceVariant">{`${rupeesText(item.total)} · ${item.month ?? '—'}`}</Typography>
+        {(item.refundsDue ?? []).map((refund) => (
+          <Typography key={refund.paymentId} variant="caption" color={palette.error} testID={`refund-due-${refund.paymentId}`}>
+            {`Payment to refund: ${rupeesText(refund.amount / 100)} · ${refund.paymentId}`}
+          </Typography>
+        ))}
       </View>
       <Typography variant="labelCaps" color={item.status === 'PAID' ? palette.success : palette.error}>
         {String(item.status ?? '').toUpperCase()}

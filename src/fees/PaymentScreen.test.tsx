@@ -28,7 +28,7 @@ beforeEach(async () => {
   resetEmbeddedBackend();
   pilot.set(false);
   orderMock.mockReset().mockResolvedValue({ feeId: 'fee1', orderId: 'order_1', amount: 10000, currency: 'INR' });
-  verifyMock.mockReset();
+  verifyMock.mockReset().mockResolvedValue({ paid: false, reason: 'no-order' });
   await setDoc(doc(db, 'students', 's1'), { name: 'Anu Rao', parentId: 'p1', operatorId: 'op1', isActive: true });
   await setDoc(doc(db, 'fees', 'fee1'), { studentId: 's1', parentId: 'p1', guardianIds: ['p1'], operatorId: 'op1', month, total: 100, status: 'UNPAID' });
 });
@@ -82,8 +82,8 @@ test('a dismissed checkout whose order was not paid leaves the fee unpaid with t
   await screen.findByTestId('checkout-page');
   post({ event: 'dismiss' });
   expect(await screen.findByText('Payment not completed. Your fee remains unpaid — you can try again anytime.')).toBeTruthy();
-  expect(verifyMock).toHaveBeenCalledTimes(1);
-  expect(verifyMock).toHaveBeenCalledWith({ feeId: 'fee1', orderId: 'order_1' });
+  // The visit's and the press's look at the open order, then the order of this checkout.
+  expect(verifyMock.mock.calls.map(([report]) => report)).toEqual([{ feeId: 'fee1' }, { feeId: 'fee1' }, { feeId: 'fee1', orderId: 'order_1' }]);
   expect(screen.getByText('Pay ₹100')).toBeTruthy();
 });
 
@@ -112,4 +112,34 @@ test('without a fee this month the amounts are 0 and pressing pay does nothing',
   fireEvent.press(screen.getByText('Pay ₹0'));
   expect(orderMock).not.toHaveBeenCalled();
   await settle();
+});
+
+test('a visit to a fee whose payment went through while its answer was lost shows it paid, with no new order', async () => {
+  verifyMock.mockImplementation(async (report: { feeId: string; orderId?: string }) => {
+    if (report.orderId !== undefined) return { paid: false, reason: 'not-captured' };
+    // The verification finds the open order paid at the gateway and marks the fee itself.
+    await updateDoc(doc(db, 'fees', 'fee1'), { status: 'PAID', paidAt: new Date(2026, 6, 5), transactionId: 'pay_1' });
+    return { paid: true, paymentId: 'pay_1' };
+  });
+  render(<PaymentScreen />, { wrapper: sessionWrapper('p1') });
+  expect(await screen.findByText('Payment successful! Your fee is now marked as paid.')).toBeTruthy();
+  expect(await screen.findByText(`${month} fees paid on 5/7/2026`)).toBeTruthy();
+  expect(screen.queryByTestId('pay-button')).toBeNull();
+  expect(verifyMock).toHaveBeenCalledWith({ feeId: 'fee1' });
+  expect(orderMock).not.toHaveBeenCalled();
+});
+
+test('a payment that reaches a fee already paid tells the payer it is to be refunded by the operator', async () => {
+  render(<PaymentScreen />, { wrapper: sessionWrapper('p1') });
+  fireEvent.press(await screen.findByText('Pay ₹100'));
+  await screen.findByTestId('checkout-page');
+  verifyMock.mockImplementation(async (report: { paymentId?: string }) => {
+    if (!report.paymentId) return { paid: false, reason: 'no-order' };
+    await updateDoc(doc(db, 'fees', 'fee1'), { status: 'PAID', paidAt: new Date(2026, 6, 5) });
+    return { paid: true, paymentId: 'pay_2', refundDue: true };
+  });
+  post({ event: 'success', paymentId: 'pay_2', orderId: 'order_1', signature: 'sig' });
+  expect(await screen.findByText('This fee was already paid. Your payment pay_2 was not needed and must be refunded by the operator.')).toBeTruthy();
+  expect(screen.queryByText('Payment successful! Your fee is now marked as paid.')).toBeNull();
+  expect(await screen.findByText(`${month} fees paid on 5/7/2026`)).toBeTruthy();
 });

@@ -107,6 +107,9 @@ export function PaymentScreen() {
             {payment.paymentState === 'failure' ? (
               <Banner emoji={'\u26A0\uFE0F'} tone="bad" text={payment.errorText || PAYMENT_FAILED_MESSAGE} testID="payment-failure" />
             ) : null}
+            {payment.paymentState === 'refund' ? (
+              <Banner emoji={'\u26A0\uFE0F'} tone="bad" text={payment.errorText ?? ''} testID="payment-refund" />
+            ) : null}
             {payment.paymentState === 'pending' ? (
               <Banner emoji="⏳" tone="neutral" text="Payment not completed. Your fee remains unpaid — you can try again anytime." testID="payment-pending" />
             ) : null}

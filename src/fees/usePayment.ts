@@ -1,9 +1,11 @@
 // The payment screen's state machine: one payment at a time, the checkout shown while it runs.
-import { useCallback, useRef, useState } from 'react';
+// Each visit first has the fee's open order asked about: a payment whose answer was lost with an
+// earlier screen is found there, and the pay button waits for that answer.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createFeeOrder, generateReceiptId, verifyFeePayment, type Fee } from '../data/feeRepository';
 import { openRazorpayCheckout, type CheckoutOptions } from './checkout';
-import { runFeePayment, type Payer, type PaymentState } from './paymentFlow';
+import { checkOpenOrder, runFeePayment, type PaymentOutcome, type Payer, type PaymentState } from './paymentFlow';
 
 export interface PaymentControls {
   busy: boolean;
@@ -20,21 +22,49 @@ export function usePayment(currentFee: Fee | null, payer: Payer): PaymentControl
   const [paymentState, setPaymentState] = useState<PaymentState>('idle');
   const [errorText, setErrorText] = useState<string | null>(null);
   const running = useRef(false);
-  // An order of a fee whose outcome was never confirmed, by fee id.
-  const unsettled = useRef(new Map<string, string>());
+  const mounted = useRef(true);
+  const feeId = currentFee?.id ?? null;
+  const feeRef = useRef(currentFee);
+  useEffect(() => {
+    feeRef.current = currentFee;
+  });
+
+  const run = useCallback((task: () => Promise<PaymentOutcome | null>) => {
+    running.current = true;
+    setBusy(true);
+    void task()
+      .then((outcome) => {
+        if (!mounted.current || !outcome) return;
+        setPaymentState(outcome.state);
+        setErrorText(outcome.error);
+      })
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Once per visit of a fee: the open order first, before anything can be paid.
+  useEffect(() => {
+    const fee = feeRef.current;
+    if (!feeId || !fee) return;
+    run(() => checkOpenOrder(fee, { verify: verifyFeePayment }));
+  }, [feeId, run]);
 
   const handlePay = useCallback(() => {
     if (!currentFee || running.current || currentFee.status === 'PAID') return;
-    running.current = true;
-    setBusy(true);
     setPaymentState('idle');
     setErrorText(null);
     const receipt = generateReceiptId(currentFee.id);
-    void runFeePayment(
-      currentFee,
-      payer,
-      receipt,
-      {
+    run(() =>
+      runFeePayment(currentFee, payer, receipt, {
         createOrder: createFeeOrder,
         verify: verifyFeePayment,
         checkout: async (options) => {
@@ -43,23 +73,12 @@ export function usePayment(currentFee: Fee | null, payer: Payer): PaymentControl
           try {
             return await result;
           } finally {
-            setCheckoutOptions(null);
+            if (mounted.current) setCheckoutOptions(null);
           }
         },
-      },
-      unsettled.current.get(currentFee.id) ?? null,
-    )
-      .then((outcome) => {
-        if (outcome.unsettledOrder) unsettled.current.set(currentFee.id, outcome.unsettledOrder);
-        else unsettled.current.delete(currentFee.id);
-        setPaymentState(outcome.state);
-        setErrorText(outcome.error);
-      })
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  }, [currentFee, payer]);
+      }),
+    );
+  }, [currentFee, payer, run]);
 
   const closeCheckout = useCallback(() => setCheckoutOptions(null), []);
 
