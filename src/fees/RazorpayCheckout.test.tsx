@@ -47,3 +47,11 @@ test('closing before any message settles it as pending and tells the owner', asy
   expect(onClose).toHaveBeenCalled();
   expect(screen.getByText('Secure Payment')).toBeTruthy();
 });
+
+test('a page that navigates away closes the checkout: pending, and the owner is told', async () => {
+  const { result, onClose } = await open();
+  act(() => screen.getByTestId('checkout-page').props.onLeave());
+  await act(async () => undefined);
+  expect(result()).toEqual({ status: 'pending' });
+  expect(onClose).toHaveBeenCalled();
+});

@@ -1,6 +1,7 @@
 // The checkout: a full-screen modal around the gateway's page. The first "success" or "failure"
 // it reports is final for this view; the first message of any kind, or closing, settles the
-// payment screen's awaited result.
+// payment screen's awaited result. A page that navigates away from the checkout closes it: the
+// payment screen then asks the order itself.
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -50,7 +51,15 @@ export function RazorpayCheckout({ options, onClose }: RazorpayCheckoutProps) {
           </Pressable>
         </View>
         <View style={styles.body}>
-          <ScriptedWebView html={html} title="Payment gateway checkout" onMessage={onMessage} onLoad={() => setLoaded(true)} style={styles.web} testID="checkout-page" />
+          <ScriptedWebView
+            html={html}
+            title="Payment gateway checkout"
+            onMessage={onMessage}
+            onLoad={() => setLoaded(true)}
+            onLeave={close}
+            style={styles.web}
+            testID="checkout-page"
+          />
           {loaded ? null : (
             <View style={styles.cover}>
               <ActivityIndicator size="large" color={palette.brandYellow} />

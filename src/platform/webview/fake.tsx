@@ -16,6 +16,6 @@ export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
 }
 
 /** The page text and its handlers stay on the view: a test posts with `props.onMessage(text)`. */
-export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID }: ScriptedWebViewProps) {
-  return <View testID={testID} accessibilityLabel={title} style={style} {...({ html, onMessage, onLoad } as object)} />;
+export function ScriptedWebView({ html, title, onMessage, onLoad, onLeave, style, testID }: ScriptedWebViewProps) {
+  return <View testID={testID} accessibilityLabel={title} style={style} {...({ html, onMessage, onLoad, onLeave } as object)} />;
 }

@@ -49,23 +49,32 @@ export function HtmlWebView({ html, title, style, testID }: HtmlWebViewProps) {
 /**
  * The scripted page in a frame of its own origin (no same-origin with the app): it can run the
  * gateway's script, forms and the gateway's popups, but never reach the app's storage or page. Only
- * text posted by this very frame's window is handed on.
+ * text posted by this very frame's window, while it still shows the given page, is handed on: the
+ * frame's first load is that page, and any later load is another page in the same window (a form
+ * sent, a link followed), which cannot speak for it. The view is then left for good.
  */
-export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID }: ScriptedWebViewProps) {
+export function ScriptedWebView({ html, title, onMessage, onLoad, onLeave, style, testID }: ScriptedWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const handlers = useRef({ onMessage, onLoad });
+  const handlers = useRef({ onMessage, onLoad, onLeave });
+  const loads = useRef(0);
   useEffect(() => {
-    handlers.current = { onMessage, onLoad };
+    handlers.current = { onMessage, onLoad, onLeave };
   });
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (!frame.current || event.source !== frame.current.contentWindow || loads.current > 1) return;
       if (typeof event.data === 'string') handlers.current.onMessage(event.data);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
   }, []);
+
+  const loaded = () => {
+    loads.current += 1;
+    if (loads.current === 1) handlers.current.onLoad?.();
+    else if (loads.current === 2) handlers.current.onLeave?.();
+  };
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -75,7 +84,7 @@ export function ScriptedWebView({ html, title, onMessage, onLoad, style, testID 
         srcDoc={html}
         sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
         referrerPolicy="no-referrer"
-        onLoad={() => handlers.current.onLoad?.()}
+        onLoad={loaded}
         style={frameStyle}
       />
     </View>

@@ -13,11 +13,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function mount(onMessage: (data: string) => void) {
+function mount(onMessage: (data: string) => void, onLeave?: () => void) {
   const container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
-  act(() => root!.render(<ScriptedWebView html="<p>checkout</p>" title="Checkout" onMessage={onMessage} />));
+  act(() => root!.render(<ScriptedWebView html="<p>checkout</p>" title="Checkout" onMessage={onMessage} onLeave={onLeave} />));
   return document.querySelector('iframe')!;
 }
 
@@ -49,4 +49,28 @@ test('the page runs in a frame of its own origin: scripts and forms, never the a
   expect(sandbox).not.toContain('allow-same-origin');
   expect(sandbox).not.toContain('allow-top-navigation');
   expect(frame.getAttribute('srcdoc')).toBe('<p>checkout</p>');
+});
+
+test('once the frame loads another page, nothing it posts is taken and the view is left', () => {
+  const onMessage = jest.fn();
+  const onLeave = jest.fn();
+  const frame = mount(onMessage, onLeave);
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
+  });
+  post('{"event":"dismiss"}', frame.contentWindow);
+  expect(onMessage).toHaveBeenCalledTimes(1);
+  expect(onLeave).not.toHaveBeenCalled();
+
+  // The page inside navigates the frame (a form sent, a link followed): the new page speaks in the same window.
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
+  });
+  expect(onLeave).toHaveBeenCalledTimes(1);
+  post('{"event":"error","error":"Your card was blocked. Call 1800 000 000."}', frame.contentWindow);
+  expect(onMessage).toHaveBeenCalledTimes(1);
+  act(() => {
+    frame.dispatchEvent(new Event('load'));
+  });
+  expect(onLeave).toHaveBeenCalledTimes(1);
 });

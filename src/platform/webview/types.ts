@@ -26,6 +26,11 @@ export interface ScriptedWebViewProps {
   onMessage: (data: string) => void;
   /** Once the page has loaded. */
   onLoad?: () => void;
+  /**
+   * Once the view no longer shows the page it was given (the page navigated away): nothing it shows
+   * after that is listened to, and the caller treats the view as closed.
+   */
+  onLeave?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
