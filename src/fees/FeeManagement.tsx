@@ -39,7 +39,7 @@ export function FeeManagement() {
   }
 
   const renderFeeItem = ({ item }: { item: Fee }) => (
-    <Card style={[styles.row, item.status === 'PAID' && styles.dimmed]} testID={`operator-fee-${item.id}`}>
+    <Card style={[styles.row, item.status === 'PAID' && !item.refundsDue?.length && styles.dimmed]} testID={`operator-fee-${item.id}`}>
       <View style={styles.flex}>
         <Typography variant="bodyLg" color="onSurface">
           {nameOf(item.studentId)}
