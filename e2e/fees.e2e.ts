@@ -227,6 +227,7 @@ describe('with the pilot switch off, against the local test gateway', () => {
     await checkScreen(parent.page, 'Payment to be refunded');
 
     await seeText(operator.page, `Payment to refund: ₹2500.00 · ${paymentId}`);
+    await operator.page.getByTestId('operator-fee-twice').scrollIntoViewIfNeeded();
     await checkScreen(operator.page, 'Fee Management, payment to refund');
   });
 });
