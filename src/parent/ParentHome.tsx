@@ -73,10 +73,14 @@ export function ParentHome() {
       </View>
     );
   }
+  // The chips stay whatever the picked child's state, so the other children can still be reached.
+  const chips =
+    home.children.length > 1 ? <StudentSelector students={[...home.children]} selectedIndex={home.selectedIndex} onSelect={home.select} /> : null;
   if (!child.routeId || !child.stopId) {
     return (
       <View style={styles.screen} testID="parent-home">
         {titleBar}
+        {chips}
         <EmptyState
           iconName="routes"
           title="Child Not Linked to a Route"
@@ -120,7 +124,7 @@ export function ParentHome() {
       ) : null}
       <View style={styles.top} pointerEvents="box-none">
         <View style={styles.floatingBar}>{titleBar}</View>
-        {home.children.length > 1 ? <StudentSelector students={[...home.children]} selectedIndex={home.selectedIndex} onSelect={home.select} /> : null}
+        {chips}
       </View>
       <View style={[styles.cardFrame, { bottom: bottomOffset }]} pointerEvents="box-none" onLayout={onCardLayout}>
         <TrackingCard home={home} />
