@@ -38,4 +38,7 @@ test('with the first child unlinked the chips still reach the linked child and i
 
   await act(async () => fireEvent.press(screen.getByTestId('student-chip-0')));
   await screen.findByText('Child Not Linked to a Route');
+  // The parent's own child on no route asks the operator for a stop, which puts it on a route.
+  fireEvent.press(screen.getByText('Request a Stop'));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('RequestStopChange');
 });

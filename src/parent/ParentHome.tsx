@@ -85,6 +85,8 @@ export function ParentHome() {
           iconName="routes"
           title="Child Not Linked to a Route"
           subtitle="Your child is not linked to a route yet. Contact your operator to assign a route and stop."
+          // The operator's approval of a stop request puts a child on no route onto the route asked for.
+          {...(child.parentId === home.uid ? { actionLabel: 'Request a Stop', onAction: () => navigation.navigate('RequestStopChange') } : {})}
           style={styles.empty}
         />
       </View>
