@@ -211,6 +211,40 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
 });
 
+test("a parent whose first child is on no route reaches the other child's live bus through the chips", async () => {
+  await seedOperator();
+  const phone = '+919800000003';
+  const uid = await seedParent(phone, 'Lata Menon');
+  // The first child listed is on no route yet; the second rides the bus, which is out on a live trip.
+  await harness.seedDocument('students/a-unlinked', { name: 'Dev Menon', parentId: uid, operatorId: 'op1', busId: '', studentCode: 'VL-DEV234', isActive: true });
+  await harness.seedDocument('students/b-linked', { name: 'Isha Menon', parentId: uid, operatorId: 'op1', routeId: 'r1', stopId: 's2', busId: 'bus1', studentCode: 'VL-ISH234', isActive: true });
+  await harness.seedDocument('trips/t9', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'RUNNING', routePoints: [] });
+  await harness.seedDocument('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-1234', isActive: true, currentLocation: { latitude: 12.95, longitude: 77.58 }, visitedStops: [1], allStopsVisited: false });
+  await writeLive('live/buses/bus1/location', { latitude: 12.94, longitude: 77.57, speed: 20, heading: 0, timestamp: Date.now(), isActive: true });
+
+  const { page } = await harness.openAs(phone);
+  watchScreen(page);
+  await page.getByText('Child Not Linked to a Route', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('student-selector').waitFor();
+  await page.getByText('Request a Stop', { exact: true }).waitFor();
+  await checkScreenWith(page, 'Child Not Linked to a Route', 'Home, first child not linked, with the chips');
+
+  await page.getByTestId('student-chip-1').click();
+  const card = page.getByTestId('tracking-card');
+  await card.getByText('Isha Menon', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('Live', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await card.getByText('1/3 stops covered', { exact: true }).waitFor();
+  assert.match(await page.getByTestId('tracking-eta').innerText(), /^\d+ min/);
+  await page.getByTestId('bus-marker').waitFor();
+  await checkScreenWith(page, 'Velmora', 'Home, second child live');
+
+  // And back: the chips still reach the first child.
+  await page.getByTestId('student-chip-0').click();
+  await page.getByText('Child Not Linked to a Route', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await harness.seedDocument('trips/t9', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', driverId: 'drv1', operatorId: 'op1', routeId: 'r1', status: 'COMPLETED', routePoints: [] });
+  await writeLive('live/buses/bus1', null);
+});
+
 test('a parent whose account has only the operator id adds a child and sees the unpaid fee of the month', async () => {
   await seedOperator();
   const phone = '+919800000002';
@@ -239,6 +273,18 @@ test('a parent whose account has only the operator id adds a child and sees the 
   await page.getByText('Home', { exact: true }).last().click();
   await checkScreenWith(page, 'Child Not Linked to a Route', 'Home with a child not linked to a route');
   await page.getByText('Your child is not linked to a route yet. Contact your operator to assign a route and stop.', { exact: true }).waitFor();
+  // Its way onto a route: a stop of one of the operator's routes, which the operator's approval sets.
+  await page.getByText('Request a Stop', { exact: true }).click();
+  await page.getByText('Request Stop Change', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  const request = page.getByTestId('request-stop-change');
+  await request.getByText('Kiran Iyer', { exact: true }).click();
+  await request.getByText('Route: North Loop', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await request.getByText('Greenwood School', { exact: true }).count(), 0, 'the school is offered as a stop');
+  await checkScreenWith(page, 'Request Stop Change', 'Request Stop Change, child on no route');
+  await page.getByTestId('stop-change-stop-r1-s1').click();
+  await page.getByTestId('stop-change-submit').click();
+  await pressAlertButton(page, 'Request Submitted', 'OK');
+  await page.getByText('Child Not Linked to a Route', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
 
   const month = new Date().toISOString().slice(0, 7);
   await page.getByText('Profile', { exact: true }).last().click();

@@ -217,3 +217,65 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   const drafts = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('velmora/registration/')));
   assert.deepEqual(drafts, []);
 });
+
+/** The sign-up from the parent form to the parent's home, with the fewest steps the forms need. */
+async function signUpWithChild(page: Page, phone: string, parentName: string, child: { first: string; last: string }): Promise<void> {
+  await openParentForm(page);
+  await page.getByTestId('parent-register-name').fill(parentName);
+  await page.getByTestId('parent-register-phone').fill(phone.slice(3));
+  await page.getByTestId('parent-register-checking').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await page.getByText('I agree to the').click();
+  await page.getByTestId('parent-register-submit').click();
+  await enterCode(harness, page, phone);
+  await page.getByTestId('parent-child-details').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('child-first-name').fill(child.first);
+  await page.getByTestId('child-last-name').fill(child.last);
+  await page.getByTestId('child-school').click();
+  await page.getByTestId('child-school-sch1').click();
+  await chooseText(page, 'child-grade', 'Class 3');
+  await pickFirstOfMonth(page, 'child-dob');
+  await chooseText(page, 'child-gender', 'Female');
+  await chooseText(page, 'child-relationship', 'Father');
+  await page.getByTestId('child-continue').click();
+  await page.getByTestId('stop-selection').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('stop-marker-r1-r1-0').click();
+  await page.getByTestId('stop-sheet').getByText('Confirm and continue').click();
+  await page.getByTestId('parent-home').waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+test("a second family whose child has the same name as another family's sees only its own child", async () => {
+  // Another family's child of that name, on the other route, with its bus out on a live trip.
+  await harness.seedDocument('students/stranger', { name: 'Tara Nair', parentId: 'family-one', operatorId: 'op1', routeId: 'r2', stopId: 'lake', stopName: 'Lake Gate', busId: 'bus2', isActive: true });
+  await harness.seedDocument('buses/bus2', { operatorId: 'op1', busNumber: 'KA-05-9999', defaultRouteId: 'r2', isActive: true, currentLocation: { latitude: 12.95, longitude: 77.58 }, visitedStops: [] });
+  const phone = '+919845012377';
+  const { page, context } = await harness.openSignedOut();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HOME);
+  watchScreen(page);
+  await signUpWithChild(page, phone, 'Vikram Nair', { first: 'Tara', last: 'Nair' });
+
+  const card = page.getByTestId('tracking-card');
+  await card.getByText('Tara Nair', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  // Route 1's stops (Temple Road, Market Square and the school), and none of Route 2.
+  await page.getByTestId('stop-marker-school').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.locator('[data-testid^="stop-marker-"]').count(), 3);
+  assert.equal(await page.getByTestId('stop-marker-lake').count(), 0, "the other family's stop is on the map");
+  assert.equal(await page.getByTestId('student-selector').count(), 0);
+  assert.equal(await card.getByText('KA-05-9999').count(), 0, "the other family's bus is on the card");
+  await checkScreen(page, 'Parent app, own child of a shared name');
+
+  await page.getByText('Profile', { exact: true }).last().click();
+  await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByText('Stop: Temple Road', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await page.getByText('Stop: Lake Gate', { exact: true }).count(), 0);
+  await checkScreen(page, 'Profile, own child of a shared name');
+
+  const uid = await harness.uidFor(phone);
+  const stranger = await harness.readDocument('students/stranger');
+  assert.equal(stranger?.secondaryParentIds, undefined, "the new parent was made a guardian of the other family's child");
+  const own = await queryDocuments(harness, 'students', 'parentId', uid);
+  assert.deepEqual(own.map((child) => [child.data.name, child.data.routeId, child.data.stopName]), [['Tara Nair', 'r1', 'Temple Road']]);
+  const fees = await queryDocuments(harness, 'fees', 'parentId', uid);
+  assert.deepEqual(fees.map((fee) => fee.data.studentId), [own[0]!.id]);
+});
+

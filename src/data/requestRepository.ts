@@ -87,6 +87,8 @@ export interface ApprovedStop {
   name: string;
   latitude?: number;
   longitude?: number;
+  /** The route the stop is on: written with it, so a child on no route yet is put on that route. */
+  routeId?: string;
 }
 
 /**
@@ -96,7 +98,7 @@ export interface ApprovedStop {
  */
 export async function approveStopChange(request: Pick<StopChangeRequest, 'id' | 'studentId'>, stop: ApprovedStop): Promise<void> {
   const batch = writeBatch(db);
-  const student: DocumentData = { stopId: stop.id, stopName: stop.name, updatedAt: serverTimestamp() };
+  const student: DocumentData = { ...(stop.routeId ? { routeId: stop.routeId } : {}), stopId: stop.id, stopName: stop.name, updatedAt: serverTimestamp() };
   if (typeof stop.latitude === 'number' && typeof stop.longitude === 'number') {
     student.stopLocation = { latitude: stop.latitude, longitude: stop.longitude, label: stop.name };
   }

@@ -458,22 +458,29 @@ export async function getTripsByOperatorAndStatus(operatorId: string, status: st
 
 /** The hosted database takes at most this many values in one "in" filter. */
 const IN_FILTER_MAX = 30;
-/** How many completed trips a history shows at most. */
-export const TRIP_HISTORY_LIMIT = 50;
+/** How many completed trips a history shows at first, and how many more each request for older ones adds. */
+export const TRIP_HISTORY_PAGE = 20;
 
 /**
- * The operator's completed trips on the given routes, latest start first, at most `max`. A parent's
- * history needs only these, so the query is narrowed to them and bounded instead of reading every
- * completed trip of the operator; the route points (a trip's whole track) are left out of the
- * records returned.
+ * The operator's completed trips on the given routes, latest start first, at most `max`: the newest,
+ * or, given the trips already shown (newest first), the next older ones. A parent's history needs
+ * only these, so the query is narrowed to them and bounded instead of reading every completed trip
+ * of the operator; the route points (a trip's whole track) are left out of the records returned.
  */
 export async function getCompletedTripsForRoutes(
   operatorId: string,
   routeIds: readonly string[],
-  max: number = TRIP_HISTORY_LIMIT,
+  max: number = TRIP_HISTORY_PAGE,
+  shown: readonly TripSummary[] = [],
 ): Promise<TripSummary[]> {
   const ids = [...new Set(routeIds.filter((id) => typeof id === 'string' && id !== ''))];
   if (!operatorId || ids.length === 0 || !(max > 0)) return [];
+  // Older trips are read from the start of the last one shown on, that start included: trips that
+  // began in the same moment are not lost, and those already shown are dropped.
+  const last = shown[shown.length - 1];
+  const cursor = last ? toTimestampMillis(last.startTime) : null;
+  const shownIds = new Set(shown.map((trip) => trip.id));
+  const ties = cursor === null ? 0 : shown.filter((trip) => toTimestampMillis(trip.startTime) === cursor).length;
   const chunks: string[][] = [];
   for (let i = 0; i < ids.length; i += IN_FILTER_MAX) chunks.push(ids.slice(i, i + IN_FILTER_MAX));
   const answers = await Promise.all(
@@ -484,13 +491,14 @@ export async function getCompletedTripsForRoutes(
           where('operatorId', '==', operatorId),
           where('status', '==', 'COMPLETED'),
           where('routeId', 'in', chunk),
+          ...(cursor === null ? [] : [where('startTime', '<=', Timestamp.fromMillis(cursor))]),
           orderBy('startTime', 'desc'),
-          limit(max),
+          limit(max + ties),
         ),
       ),
     ),
   );
-  const trips = answers.flatMap((snapshot) => fromDocs(snapshot, readTrip));
+  const trips = answers.flatMap((snapshot) => fromDocs(snapshot, readTrip)).filter((trip) => !shownIds.has(trip.id));
   trips.sort((a, b) => toTimestampMillis(b.startTime) - toTimestampMillis(a.startTime));
   return trips.slice(0, max).map(({ routePoints, ...trip }) => trip);
 }

@@ -25,10 +25,10 @@ test('lists every request with its student, stops and status; only pending ones 
   renderScreen(<RequestsScreen />, { session });
   expect(await screen.findByText('1 pending')).toBeTruthy();
   expect(await screen.findByText('Anu Rao')).toBeTruthy();
-  expect(screen.getByText('From stop: st-1 → To stop: st-2')).toBeTruthy();
+  expect(await screen.findByText('From stop: Sony World → To stop: Wipro Park')).toBeTruthy();
   expect(screen.getByText('Reason: Moved')).toBeTruthy();
   expect(screen.getByText('Unknown')).toBeTruthy();
-  expect(screen.getByText('From stop:  → To stop: st-1')).toBeTruthy();
+  expect(screen.getByText('From stop: Not set → To stop: Sony World')).toBeTruthy();
   expect(screen.getAllByText('Approve')).toHaveLength(1);
 });
 

@@ -6,11 +6,12 @@ import { useAuth } from '../auth/useAuth';
 import type { StopChangeRequest } from '../data/requestRepository';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useRequests } from '../hooks/useRequests';
+import { useRoutesById } from '../hooks/useRoutesById';
 import { useStudents } from '../hooks/useStudents';
 import { Alert } from '../platform/alert';
 import { AppBar, Button, palette, Typography } from '../ui';
 import { useOperatorStackNavigation } from './operatorNavigation';
-import { approveRequest, rejectRequest, type StopChangeOutcome } from './stopChangeRequests';
+import { approveRequest, rejectRequest, requestStopsLine, type StopChangeOutcome } from './stopChangeRequests';
 
 const STATUS_COLOUR: Record<string, 'warning' | 'success'> = { PENDING: 'warning', APPROVED: 'success' };
 
@@ -20,6 +21,7 @@ export function RequestsScreen() {
   const operatorId = profile?.operatorId ?? '';
   const { requests, pendingCount, loading } = useRequests(operatorId);
   const { students } = useStudents(operatorId);
+  const { data: routes } = useRoutesById(requests.map((request) => request.routeId));
   // One decision at a time: a second press while one is written would move the child twice.
   const oneAtATime = useOneAtATime();
 
@@ -54,7 +56,7 @@ export function RequestsScreen() {
                 {nameOf(request)}
               </Typography>
               <Typography variant="bodyMd" color="onSurfaceVariant">
-                {`From stop: ${request.currentStopId} → To stop: ${request.requestedStopId}`}
+                {requestStopsLine(request, routes)}
               </Typography>
               {request.reason ? (
                 <Typography variant="bodyMd" color="onSurfaceVariant">{`Reason: ${request.reason}`}</Typography>

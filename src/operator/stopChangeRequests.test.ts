@@ -69,3 +69,14 @@ test('a child not among the students is not approved; a rejection names it "Stud
     expect.objectContaining({ message: "Your request to change Student's stop was not approved. Please contact your operator." }),
   ]);
 });
+
+// A child added after the sign-up is on no route: approving its request puts it on the route asked for.
+test('approving the request of a child on no route puts the child on the route with the stop', async () => {
+  const unlinked = { ...studentFields, routeId: '', stopId: '', stopName: '' };
+  await writeDoc('students/kid1', unlinked);
+  await writeDoc('routes/r3', { operatorId: 'op1', name: 'Route 3', stops: [{ name: 'Temple Road', order: 1, latitude: 12.9, longitude: 77.5 }] });
+  const request = requestOf({ routeId: 'r3', currentStopId: '', requestedStopId: 'r3-0' });
+  await expect(approveRequest(request, [readStudent('kid1', unlinked)])).resolves.toMatchObject({ ok: true, title: 'Approved' });
+  expect(await readDoc('students/kid1')).toMatchObject({ routeId: 'r3', stopId: 'r3-0', stopName: 'Temple Road', stopLocation: { latitude: 12.9, longitude: 77.5 } });
+  expect(await readDoc('requests/req1')).toMatchObject({ status: 'APPROVED' });
+});

@@ -1,24 +1,35 @@
 // The operator's answer to a parent's request for another stop: approval moves the child to a
 // stop of its own route and tells the parent; rejection only tells the parent.
-import { getRoute, type RouteStop } from '../data/routeRepository';
+import { getRoute, type Route, type RouteStop } from '../data/routeRepository';
+import { resolveRouteStop } from '../data/routeStops';
 import { approveStopChange, resolveRequest, type ApprovedStop, type StopChangeRequest } from '../data/requestRepository';
 import type { Student } from '../data/studentRepository';
 import { NotificationService } from '../notifications/NotificationService';
 
 export type StopChangeOutcome = { ok: true; title: string; message: string } | { ok: false; message: string };
 
-function stopOf(stop: RouteStop): ApprovedStop {
+function stopOf(stop: RouteStop, stopId: string, routeId: string): ApprovedStop {
   const latitude = stop.latitude ?? stop.lat;
   const longitude = stop.longitude ?? stop.lng;
-  return { id: stop.id, name: stop.name || stop.id, latitude, longitude };
+  return { id: stopId, name: stop.name || stopId, latitude, longitude, routeId };
 }
 
-/** Only a pick-up stop of the route the child rides may be approved; the school is no stop to wait at. */
+/**
+ * Only a pick-up stop of the route the child rides (or, for a child on no route yet, of the route
+ * asked for) may be approved; the school is no stop to wait at, and the parent is not offered it.
+ */
 export async function requestedStopOnRoute(routeId: string, stopId: string): Promise<ApprovedStop | null> {
   if (!routeId || !stopId) return null;
   const route = await getRoute(routeId);
-  const stop = route?.stops?.find((candidate) => candidate.id === stopId && candidate.isSchool !== true);
-  return stop ? stopOf(stop) : null;
+  const stop = resolveRouteStop(route, stopId);
+  return stop && stop.isSchool !== true ? stopOf(stop, stopId, routeId) : null;
+}
+
+/** The card's line of stops, by name on the request's route: "Not set" for none, "Unknown stop" for one the route lacks. */
+export function requestStopsLine(request: Pick<StopChangeRequest, 'routeId' | 'currentStopId' | 'requestedStopId'>, routes: ReadonlyMap<string, Route>): string {
+  const route = routes.get(request.routeId) ?? null;
+  const nameOf = (stopId: string) => (stopId ? resolveRouteStop(route, stopId)?.name || 'Unknown stop' : 'Not set');
+  return `From stop: ${nameOf(request.currentStopId)} → To stop: ${nameOf(request.requestedStopId)}`;
 }
 
 export async function approveRequest(request: StopChangeRequest, students: readonly Student[]): Promise<StopChangeOutcome> {

@@ -73,15 +73,21 @@ export function ParentHome() {
       </View>
     );
   }
+  // The chips stay whatever the picked child's state, so the other children can still be reached.
+  const chips =
+    home.children.length > 1 ? <StudentSelector students={[...home.children]} selectedIndex={home.selectedIndex} onSelect={home.select} /> : null;
   if (!child.routeId || !child.stopId) {
     return (
       <View style={styles.screen} testID="parent-home">
         {titleBar}
+        {chips ? <View style={styles.chips}>{chips}</View> : null}
         <EmptyState
           iconName="routes"
           title="Child Not Linked to a Route"
           subtitle="Your child is not linked to a route yet. Contact your operator to assign a route and stop."
-          style={styles.empty}
+          // The operator's approval of a stop request puts a child on no route onto the route asked for.
+          {...(child.parentId === home.uid ? { actionLabel: 'Request a Stop', onAction: () => navigation.navigate('RequestStopChange') } : {})}
+          style={[styles.empty, { marginBottom: bottomOffset }]}
         />
       </View>
     );
@@ -120,7 +126,7 @@ export function ParentHome() {
       ) : null}
       <View style={styles.top} pointerEvents="box-none">
         <View style={styles.floatingBar}>{titleBar}</View>
-        {home.children.length > 1 ? <StudentSelector students={[...home.children]} selectedIndex={home.selectedIndex} onSelect={home.select} /> : null}
+        {chips}
       </View>
       <View style={[styles.cardFrame, { bottom: bottomOffset }]} pointerEvents="box-none" onLayout={onCardLayout}>
         <TrackingCard home={home} />
@@ -148,6 +154,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   empty: { flex: 1, justifyContent: 'center', alignSelf: 'center', width: '100%', maxWidth: 480 },
+  chips: { paddingTop: 8 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, gap: 8 },
   floatingBar: { marginHorizontal: 12, marginTop: 8, borderRadius: rounding.xxl, backgroundColor: palette.surface, ...shadows.md },
   cardFrame: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },

@@ -58,24 +58,48 @@ test('a sibling at the same stop gets its route too, and the request is written 
   expect(submit()).toBeDisabled();
   expect(screen.getByTestId('stop-change-stop-s1')).toBeDisabled();
 
-  fireEvent.press(screen.getByTestId('stop-change-stop-school'));
+  // The school is no stop to wait at, and the operator could not approve it.
+  expect(screen.queryByTestId('stop-change-stop-school')).toBeNull();
+  expect(screen.queryByText('Greenwood School')).toBeNull();
+  fireEvent.press(screen.getByTestId('stop-change-stop-s2'));
   await act(async () => fireEvent.press(submit()));
   await waitFor(() => expect(fakeAlert.last()?.title).toBe('Request Submitted'));
   expect(fakeAlert.last()?.message).toBe('Your stop change request has been sent to the operator.');
   const written = (await getDocs(collection(db, 'requests'))).docs.map((d) => d.data());
   expect(written).toEqual([
-    expect.objectContaining({ operatorId: 'op1', parentId: 'p1', studentId: 'kiran', routeId: 'r1', currentStopId: 's1', requestedStopId: 'school', status: 'PENDING' }),
+    expect.objectContaining({ operatorId: 'op1', parentId: 'p1', studentId: 'kiran', routeId: 'r1', currentStopId: 's1', requestedStopId: 's2', status: 'PENDING' }),
   ]);
   fakeAlert.press('OK');
   expect(mockNavigation.goBack).toHaveBeenCalled();
 });
 
-test('a child on a route but without a stop has no stops to offer', async () => {
+test('a child on a route but without a stop is offered the stops of its route', async () => {
   await student('anu', { name: 'Anu', stopId: '' });
   await renderLoaded();
   fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
   expect(screen.getByText('Current: Not set')).toBeTruthy();
-  expect(screen.getByText('This student is not assigned to a route.')).toBeTruthy();
-  expect(screen.queryByText('Select a new stop:')).toBeNull();
+  await screen.findByText('Route: North Loop');
+  expect(screen.getByTestId('stop-change-stop-s1')).not.toBeDisabled();
+  expect(screen.queryByText('This student is not assigned to a route.')).toBeNull();
+});
+
+// A child added after the sign-up has no route: its only way onto one is this request, which the
+// operator's approval turns into the child's route and stop.
+test("a child on no route is offered the stops of the operator's routes, and the request names the route picked", async () => {
+  await setDoc(doc(db, 'routes', 'r2'), { operatorId: 'op1', name: 'South Loop', isActive: true, stops: [{ name: 'Temple Road', order: 1, latitude: 12.9, longitude: 77.5 }, STOPS[2]] });
+  await student('anu', { name: 'Anu', routeId: '', stopId: '' });
+  await renderLoaded();
+  fireEvent.press(await screen.findByTestId('stop-change-child-anu'));
+  await screen.findByText('Route: South Loop');
+  expect(screen.getByText('Route: North Loop')).toBeTruthy();
+  expect(screen.queryByText('This student is not assigned to a route.')).toBeNull();
+  expect(screen.queryByText('Greenwood School')).toBeNull();
   expect(submit()).toBeDisabled();
+
+  // The older route's stop has no id of its own: it is asked for under its route and place.
+  fireEvent.press(screen.getByTestId('stop-change-stop-r2-r2-0'));
+  await act(async () => fireEvent.press(submit()));
+  await waitFor(() => expect(fakeAlert.last()?.title).toBe('Request Submitted'));
+  const written = (await getDocs(collection(db, 'requests'))).docs.map((d) => d.data());
+  expect(written).toEqual([expect.objectContaining({ studentId: 'anu', routeId: 'r2', currentStopId: '', requestedStopId: 'r2-0', status: 'PENDING' })]);
 });

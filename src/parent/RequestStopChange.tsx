@@ -1,5 +1,6 @@
-// A parent asks the operator to move a child to another stop of the child's route. The screen
-// only writes the request; the operator answers it elsewhere.
+// A parent asks the operator to move a child to another stop of the child's route, or, for a child
+// on no route yet, onto a stop of one of the operator's routes. The screen only writes the request;
+// the operator answers it elsewhere.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,9 +11,10 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { Button, Card, palette, rounding, Typography } from '../ui';
 import { useParentStackNavigation } from './parentNavigation';
-import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel } from './stopChange';
+import { buildStopChangeRequest, checkStopChange, childrenOfParent, currentStopLabel, stopChoices } from './stopChange';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useRouteById } from '../hooks/useRouteById';
+import { useRoutes } from '../hooks/useRoutes';
 import { useStudents } from '../hooks/useStudents';
 import { LoadingPage, RoundBackButton } from './ParentScreenParts';
 
@@ -37,18 +39,22 @@ export function RequestStopChange() {
   const { students, loading, error } = useStudents(operatorId);
   const children = childrenOfParent(students, parentId);
   const [selected, setSelected] = useState<Student | null>(null);
-  const [chosenStopId, setChosenStopId] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<{ routeId: string; stopId: string } | null>(null);
   const submission = useOneAtATime();
   const submitting = submission.running;
 
-  const stopId = selected?.stopId ?? '';
   const routeId = selected?.routeId ?? '';
-  // The route of the chosen child's stop; a read for an earlier choice never lands.
-  const { data: route } = useRouteById(stopId && routeId ? routeId : null, { onFailure: (failure) => log.error('failed to resolve route:', failure) });
+  // The route of the chosen child; a read for an earlier choice never lands.
+  const { data: childRoute, loading: routeLoading } = useRouteById(routeId || null, { onFailure: (failure) => log.error('failed to resolve route:', failure) });
+  // A child on no route yet is offered the operator's routes.
+  const { routes, loading: routesLoading } = useRoutes(selected && !routeId ? operatorId : null);
+  const choices = stopChoices(selected, childRoute, routes);
+  const route = choices.find((choice) => choice.route.id === chosen?.routeId)?.route ?? childRoute;
+  const chosenStopId = chosen?.stopId ?? null;
 
   const select = (child: Student) => {
     setSelected(child);
-    setChosenStopId(null);
+    setChosen(null);
   };
 
   const handleSubmit = async () => {
@@ -109,23 +115,23 @@ export function RequestStopChange() {
         </View>
       </FadeIn>
       <FadeIn delay={80}>
-        {selected && route ? (
-          <View style={styles.section}>
-            <Typography variant="bodyLg" color="onSurface">{`Route: ${route.name ?? ''}`}</Typography>
+        {choices.map(({ route: offered, stops }) => (
+          <View key={offered.id} style={styles.section} testID={`stop-change-route-${offered.id}`}>
+            <Typography variant="bodyLg" color="onSurface">{`Route: ${offered.displayName || offered.name || ''}`}</Typography>
             <Typography variant="bodyMd" color="onSurfaceVariant">
               Select a new stop:
             </Typography>
-            {(route.stops ?? []).map((stop, index) => {
-              const isCurrent = stop.id === selected.stopId;
-              const isChosen = stop.id === chosenStopId;
+            {stops.map(({ id, stop }) => {
+              const isCurrent = !!routeId && id === selected?.stopId;
+              const isChosen = chosen?.routeId === offered.id && id === chosenStopId;
               return (
                 <Pressable
-                  key={stop.id || String(index)}
+                  key={id}
                   disabled={isCurrent}
-                  onPress={() => setChosenStopId(stop.id)}
+                  onPress={() => setChosen({ routeId: offered.id, stopId: id })}
                   accessibilityRole="button"
                   accessibilityState={{ selected: isChosen, disabled: isCurrent }}
-                  testID={`stop-change-stop-${stop.id}`}
+                  testID={routeId ? `stop-change-stop-${id}` : `stop-change-stop-${offered.id}-${id}`}
                 >
                   <Card style={[styles.option, isChosen && styles.optionSelected, isCurrent && styles.optionDisabled]}>
                     <Typography variant="bodyLg" color="onSurface">
@@ -144,8 +150,8 @@ export function RequestStopChange() {
               );
             })}
           </View>
-        ) : null}
-        {selected && !route ? (
+        ))}
+        {selected && choices.length === 0 && !(routeId ? routeLoading : routesLoading) ? (
           <Typography variant="bodyMd" color="onSurfaceVariant" style={styles.section}>
             This student is not assigned to a route.
           </Typography>

@@ -1,11 +1,12 @@
-// The completed trips on the routes of the parent's children, newest first.
+// The completed trips on the routes of the parent's children, newest first: a first page, and
+// older trips on request.
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
 import { useCompletedTrips } from '../hooks/useCompletedTrips';
 import { useParentChildren } from '../hooks/useParentChildren';
-import { AppBar, Card, Icon, palette, rounding, Typography } from '../ui';
+import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useParentStackNavigation } from './parentNavigation';
 import { buildTripHistoryRows, childRouteIds, formatTripDate, formatTripTimes, type TripHistoryRow } from './tripHistoryRows';
 
@@ -30,9 +31,28 @@ export function TripHistory() {
       ) : (
         <FlatList
           data={rows}
+          testID="trip-history-list"
           keyExtractor={(row) => row.trip.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <TripRow row={item} />}
+          ListFooterComponent={
+            history.data.hasOlder ? (
+              <View style={styles.footer}>
+                {history.olderError ? (
+                  <Typography variant="bodyMd" color="error" style={styles.centred}>
+                    Couldn&apos;t load older trips. Please try again.
+                  </Typography>
+                ) : null}
+                <Button
+                  title="Load older trips"
+                  variant="secondary"
+                  onPress={() => void history.loadOlder()}
+                  loading={history.loadingOlder}
+                  testID="trip-history-older"
+                />
+              </View>
+            ) : null
+          }
           ListEmptyComponent={
             <View style={styles.empty}>
               <Icon name="history" size={40} color="onSurfaceVariant" />
@@ -97,6 +117,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   spinner: { marginTop: 48 },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center', flexGrow: 1 },
+  footer: { gap: 8, paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 64 },
   centred: { textAlign: 'center' },
   card: { padding: 16, gap: 8 },

@@ -32,7 +32,9 @@ test.each([
   [{ parentId: '' }, 'Account unavailable'],
   [{ operatorId: '' }, 'Operator unavailable'],
   [{ route: null }, 'Route unavailable'],
-  [{ child: child({ routeId: '' }) }, 'Route unavailable'],
+  // A child on no route asks for a stop of any route; a child on one, only of its own.
+  [{ child: child({ routeId: '' }) }, null],
+  [{ child: child({ routeId: 'r9' }) }, 'Route unavailable'],
   [{ requestedStopId: null }, 'Select a stop'],
   [{}, null],
 ])('checks of %p fail with %p', (override, title) => {

@@ -84,17 +84,19 @@ export function useBusTracking(child: Student | null, childStop: LatLng | null):
   const location = useBusLocation(busId || null);
   const stopLatitude = childStop?.latitude ?? null;
   const stopLongitude = childStop?.longitude ?? null;
+  // Laid anew over the values of another child picked (which dropped them) and of the child's stop
+  // once known: two children on one bus share its last position and stops covered, and a bus
+  // standing still sends no new one.
   useEffect(() => {
     if (!busId || location.loading) return;
     const stop = stopLatitude !== null && stopLongitude !== null ? { latitude: stopLatitude, longitude: stopLongitude } : null;
     apply({ type: 'location', location: location.data, childStop: stop });
-    // The stop's position is read as it stands when a position arrives; a new stop waits for the next one.
-  }, [busId, location.data, location.loading, apply]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [childId, busId, location.data, location.loading, stopLatitude, stopLongitude, apply]);
 
   const bus = useBusDocument(busId || null);
   useEffect(() => {
     if (busId && !bus.loading && !bus.error) apply({ type: 'bus', bus: bus.data });
-  }, [busId, bus.data, bus.loading, bus.error, apply]);
+  }, [childId, busId, bus.data, bus.loading, bus.error, apply]);
 
   const setDirectionTab = useCallback((tab: MapTab) => apply({ type: 'direction', tab }), [apply]);
   return { ...values, setDirectionTab };

@@ -118,3 +118,28 @@ test('a parent without children sees the loading view for the full wait, then th
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(result.current.loading).toBe(false);
 });
+
+// A bus standing still sends no new fix: switching between two children on it must keep what the
+// bus last told, not wait for a position that may not come.
+test('switching to another child on the same bus keeps "Live", the marker, the ETA and the stops covered', async () => {
+  await seed();
+  await writeDoc('students/c2', { ...CHILD, name: 'Bala Rao', stopId: 'r1-2' });
+  await writeDoc('buses/bus1', { operatorId: 'op1', busNumber: 'KA-01-AB-1234', isActive: true, visitedStops: [0] });
+  await writeDoc('trips/t1', { assignmentId: 'as1', serviceLegIndex: 0, busId: 'bus1', operatorId: 'op1', routeId: 'r1', status: 'RUNNING' });
+  const { result } = renderHook(() => useParentHome());
+  await waitFor(() => expect(result.current.children).toHaveLength(2), WAIT);
+  await waitFor(() => expect(result.current.stopRegion).not.toBeNull(), WAIT);
+  await position(true);
+  await waitFor(() => expect(result.current.stateLabel).toBe('Live'), WAIT);
+  const first = result.current.child?.id;
+
+  act(() => result.current.select(1));
+  await waitFor(() => expect(result.current.child?.id).not.toBe(first), WAIT);
+  await waitFor(() => expect(result.current.stopRegion).not.toBeNull(), WAIT);
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(result.current.stateLabel).toBe('Live');
+  expect(result.current.busMarker).toEqual({ latitude: 12.95, longitude: 77.64 });
+  expect(result.current.busPosition).toEqual({ latitude: 12.95, longitude: 77.64 });
+  expect(result.current.eta).toEqual(expect.any(Number));
+  expect(result.current.covered).toMatchObject({ visited: 1, total: 3 });
+});

@@ -59,6 +59,8 @@ function useChildSelection(children: readonly Student[]) {
 }
 
 export interface ParentHomeState {
+  /** The signed-in parent. */
+  uid: string;
   loading: boolean;
   children: readonly Student[];
   child: Student | null;
@@ -115,6 +117,7 @@ export function useParentHome(): ParentHomeState {
   const busPosition = tracking.live?.busPosition ?? null;
 
   return {
+    uid,
     loading: childrenLoading || locationLoading,
     children: students.data,
     child,

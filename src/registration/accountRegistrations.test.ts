@@ -141,73 +141,22 @@ describe('registerParent', () => {
     ]);
   });
 
+  // The operator's parent code is shared widely: a typed name must never make a stranger the
+  // guardian of another family's child, whatever its letter case or birth date.
   test.each([
-    ['an exact name beats one that differs in letter case', [['s1', 'meera', ''], ['s2', 'Meera', '']], 's2'],
-    ['a name differing only in letter case links when no exact one exists', [['s1', ' MEERA ', '']], 's1'],
-    ['among exact names the same birth date wins', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2018-04-02']], 's2'],
-    ['without the same birth date the first exact name is taken', [['s1', 'Meera', '2017-01-01'], ['s2', 'Meera', '2016-01-01']], 's1'],
-  ])('%s', async (_label, students, linked) => {
-    for (const [id, name, dateOfBirth] of students) await writeDoc(`students/${id}`, { name, dateOfBirth, parentId: 'p0', operatorId: 'op1' });
-    await registerParent('u1', parentData);
-    expect((await readCollection('students')).length).toBe(students.length);
-    expect((await readDoc(`students/${linked}`))?.secondaryParentIds).toEqual(['u1']);
-  });
-
-  test("a second guardian joins the child's fee of this month instead of getting another", async () => {
-    await writeDoc('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1', secondaryParentIds: ['g1'] });
+    ['the same name and birth date', 'Meera', '2018-04-02'],
+    ['the same name and another birth date', 'Meera', '2011-01-01'],
+    ['the same name in other letter case', ' MEERA ', ''],
+  ])("another family's child of %s is left alone; the parent's own child is created", async (_label, name, dateOfBirth) => {
+    await writeDoc('students/s1', { name, dateOfBirth, parentId: 'p0', operatorId: 'op1', routeId: 'r9', stopId: 's9' });
     await writeDoc('fees/f1', { studentId: 's1', parentId: 'p0', month: MONTH, guardianIds: ['p0'], status: 'UNPAID', total: 2500 });
-    await writeDoc('fees/old', { studentId: 's1', parentId: 'p0', month: '2020-01', guardianIds: ['p0'] });
     await registerParent('u1', parentData);
-    expect(await readDoc('students/s1')).toMatchObject({ secondaryParentIds: ['g1', 'u1'] });
-    const fees = await readCollection('fees');
-    expect(fees).toHaveLength(2);
-    expect(fees.find((f) => f.id === 'f1')).toMatchObject({ parentId: 'p0', guardianIds: ['p0', 'u1'] });
-    expect(fees.find((f) => f.id === 'old')?.guardianIds).toEqual(['p0']);
-  });
-
-  // The primary parent changes nothing on the child, yet must still collide with the other guardian.
-  test.each([
-    ['two further guardians', 'p0', ['u1', 'u2']],
-    ['the primary parent and a further guardian', 'u1', ['u2']],
-  ])('%s registering for one child at the same moment share one fee of the month', async (_label, parentId, secondary) => {
-    await writeDoc('students/s1', { name: 'Meera', parentId, operatorId: 'op1' });
-    await Promise.all([registerParent('u1', parentData), registerParent('u2', { ...parentData, parentName: 'Ravi' })]);
-    const fees = (await readCollection('fees')).filter((f) => f.studentId === 's1' && f.month === MONTH);
-    expect(fees).toHaveLength(1);
-    expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
-    expect([...((await readDoc('students/s1'))?.secondaryParentIds as string[])].sort()).toEqual(secondary);
-  });
-
-  // The fee itself is read in the transaction too: a guardian added to it by an approval while the
-  // registration runs stays on it, instead of being written over with the list read before.
-  test('a guardian added to the fee while the registration runs stays on it', async () => {
-    await writeDoc('students/s1', { name: 'Meera', parentId: 'p0', operatorId: 'op1' });
-    const fee = { studentId: 's1', parentId: 'p0', month: MONTH, status: 'UNPAID', total: 2500 };
-    await writeDoc('fees/f1', { ...fee, guardianIds: ['p0'] });
-    const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
-    (runTransaction as jest.Mock).mockImplementationOnce((...[firestore, body, options]: Parameters<typeof realTransaction>) => {
-      let interleaved = false;
-      return realTransaction(
-        firestore,
-        async (tx) => {
-          const result = await body(tx);
-          if (!interleaved) {
-            interleaved = true;
-            await writeDoc('fees/f1', { ...fee, guardianIds: ['p0', 'g9'] });
-          }
-          return result;
-        },
-        options,
-      );
-    });
-    await registerParent('u1', parentData);
-    expect((await readDoc('fees/f1'))?.guardianIds).toEqual(['p0', 'g9', 'u1']);
-  });
-
-  test('an existing child of whom the parent is already the primary parent keeps its guardians', async () => {
-    await writeDoc('students/s1', { name: 'Meera', parentId: 'u1', operatorId: 'op1' });
-    await registerParent('u1', parentData);
-    expect((await readDoc('students/s1'))?.secondaryParentIds).toBeUndefined();
+    expect(await readDoc('students/s1')).toEqual({ name, dateOfBirth, parentId: 'p0', operatorId: 'op1', routeId: 'r9', stopId: 's9' });
+    expect((await readDoc('fees/f1'))?.guardianIds).toEqual(['p0']);
+    const own = (await readCollection('students')).filter((s) => s.id !== 's1');
+    expect(own).toEqual([expect.objectContaining({ name: 'Meera', parentId: 'u1', routeId: 'r1', stopId: 's1', stopName: 'Gate 2' })]);
+    const fees = (await readCollection('fees')).filter((f) => f.id !== 'f1');
+    expect(fees).toEqual([expect.objectContaining({ studentId: own[0]?.id, parentId: 'u1', guardianIds: ['u1'], month: MONTH })]);
   });
 
   test('without an operator it fails before writing', async () => {
@@ -317,6 +266,31 @@ describe('registerParent through a guardian invite', () => {
     expect(fees).toHaveLength(1);
     expect(fees[0]).toMatchObject({ studentId: 's1', month: MONTH });
     expect([...(fees[0]?.guardianIds as string[])].sort()).toEqual(['u1', 'u2']);
+  });
+
+  // The fee itself is read in the transaction too: a guardian added to it by an approval while the
+  // registration runs stays on it, instead of being written over with the list read before.
+  test('a guardian added to the fee while the registration runs stays on it', async () => {
+    const fee = { studentId: 's1', parentId: 'p0', month: MONTH, status: 'UNPAID', total: 2500 };
+    await writeDoc('fees/f1', { ...fee, guardianIds: ['p0'] });
+    const { runTransaction: realTransaction } = jest.requireActual<typeof import('../backend')>('../backend');
+    (runTransaction as jest.Mock).mockImplementationOnce((...[firestore, body, options]: Parameters<typeof realTransaction>) => {
+      let interleaved = false;
+      return realTransaction(
+        firestore,
+        async (tx) => {
+          const result = await body(tx);
+          if (!interleaved) {
+            interleaved = true;
+            await writeDoc('fees/f1', { ...fee, guardianIds: ['p0', 'g9'] });
+          }
+          return result;
+        },
+        options,
+      );
+    });
+    await registerParent('u1', withInvite);
+    expect((await readDoc('fees/f1'))?.guardianIds).toEqual(['p0', 'g9', 'u1']);
   });
 
   test.each([

@@ -12,7 +12,6 @@ import {
   where,
   type DocumentData,
   type DocumentReference,
-  type QueryDocumentSnapshot,
   type Transaction,
 } from '../backend';
 import { Config } from '../config';
@@ -139,37 +138,6 @@ function parentAccount(uid: string, data: RegisterParentData, withInviteCode: bo
   };
 }
 
-function isAuthRefusal(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'permission-denied' || code === 'unauthenticated';
-}
-
-type StudentDoc = QueryDocumentSnapshot<DocumentData>;
-
-const normalizedName = (value: unknown) => (typeof value === 'string' ? value : '').trim().toLowerCase();
-const dobOf = (student: StudentDoc) => {
-  const value = student.data().dateOfBirth;
-  return typeof value === 'string' ? value : '';
-};
-
-/** An exact name beats one that differs only in letter case; within each, the same birth date wins. */
-async function findExistingChild(operatorId: string, childName: string, dateOfBirth: string): Promise<StudentDoc | null> {
-  try {
-    const exact = await getDocs(query<DocumentData>(collection(db, 'students'), where('operatorId', '==', operatorId), where('name', '==', childName)));
-    if (!exact.empty) {
-      return (dateOfBirth ? exact.docs.find((s) => dobOf(s) === dateOfBirth) : undefined) ?? exact.docs[0] ?? null;
-    }
-    const all = await getDocs(query<DocumentData>(collection(db, 'students'), where('operatorId', '==', operatorId)));
-    const wanted = childName.toLowerCase();
-    const sameName = all.docs.filter((s) => normalizedName(s.data().name) === wanted);
-    return (dateOfBirth ? sameName.find((s) => dobOf(s) === dateOfBirth) : undefined) ?? sameName[0] ?? null;
-  } catch (error) {
-    // Not finding the child is not an error: a new student is written instead.
-    if (!isAuthRefusal(error)) log.warn('registerParent student query failed:', error);
-    return null;
-  }
-}
-
 function appendGuardian(list: unknown, uid: string): string[] {
   const current = Array.isArray(list) ? (list as string[]) : [];
   return current.includes(uid) ? current : [...current, uid];
@@ -214,65 +182,44 @@ function newFeeRecord(uid: string, operatorId: string, studentId: string, month:
 }
 
 /**
- * Writes the account, links the child (an existing student of the operator, or a new one) and makes
- * sure the child's fee of this month lists the parent: a second guardian joins the existing fee
- * instead of getting a second fee for the same child and month.
+ * Writes the account, the parent's own new child and the child's fee of this month. A child's name
+ * never joins an existing student: the operator's parent code is shared widely, and a typed name
+ * would otherwise make anyone a guardian of a stranger's child and show them its bus. A second
+ * guardian joins a child only through the guardian invite of the child's parent.
  */
 export function registerParent(uid: string, data: RegisterParentData): Promise<void> {
   return logged('registerParent', async () => {
     if (!data.operatorId) throw new Error('operatorId is required to register a parent');
     if (data.guardianInviteCode && data.guardianInviteCode.trim()) return registerParentViaInvite(uid, data);
     const month = currentMonth();
-    const childName = (data.childName ?? '').trim();
-    const found = childName ? await findExistingChild(data.operatorId, childName, (data.dateOfBirth ?? '').trim()) : null;
 
     await runTransaction(db, async (tx) => {
       const account = await claimNewAccount(tx, uid);
       await checkInviteIn(tx, data.inviteId, 'parent');
-      const student = found ? await tx.get(found.ref) : null;
-      const joined = found && student?.exists() ? student : null;
-      const existingFees = joined ? await monthFeesIn(tx, joined.id, month) : [];
-
       account.set(stampedRecord(parentAccount(uid, data, true)));
 
-      let studentId: string;
-      if (joined) {
-        studentId = joined.id;
-        touchStudent(tx, joined.ref, secondaryParentsWith(joined.data(), uid));
-      } else {
-        const studentRef = doc(collection(db, 'students'));
-        studentId = studentRef.id;
-        tx.set(
-          studentRef,
-          withMetadata(
-            withoutUndefined({
-              name: data.childName ?? '',
-              parentId: uid,
-              operatorId: data.operatorId,
-              studentCode: generateStudentCode(),
-              relationship: data.relationship ?? '',
-              routeId: data.routeId,
-              stopId: data.stopId,
-              stopName: data.stopName ?? '',
-              dateOfBirth: data.dateOfBirth ?? '',
-              gender: data.gender ?? '',
-              grade: data.grade ?? '',
-              section: data.section ?? '',
-              isActive: true,
-            }),
-          ),
-        );
-      }
-
-      if (existingFees.length === 0) {
-        tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, studentId, month));
-      } else {
-        for (const fee of existingFees) {
-          const current: unknown = fee.data()?.guardianIds;
-          if (Array.isArray(current) && current.includes(uid)) continue;
-          tx.update(fee.ref, { guardianIds: appendGuardian(current, uid), updatedAt: serverTimestamp() });
-        }
-      }
+      const studentRef = doc(collection(db, 'students'));
+      tx.set(
+        studentRef,
+        withMetadata(
+          withoutUndefined({
+            name: data.childName ?? '',
+            parentId: uid,
+            operatorId: data.operatorId,
+            studentCode: generateStudentCode(),
+            relationship: data.relationship ?? '',
+            routeId: data.routeId,
+            stopId: data.stopId,
+            stopName: data.stopName ?? '',
+            dateOfBirth: data.dateOfBirth ?? '',
+            gender: data.gender ?? '',
+            grade: data.grade ?? '',
+            section: data.section ?? '',
+            isActive: true,
+          }),
+        ),
+      );
+      tx.set(doc(collection(db, 'fees')), newFeeRecord(uid, data.operatorId, studentRef.id, month));
     });
   });
 }
