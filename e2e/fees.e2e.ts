@@ -82,8 +82,8 @@ describe('with the pilot switch on', () => {
     watchScreen(page);
     await openFeesTab(page);
     await seeText(page, 'Payment history');
-    await seeText(page, '₹2500.00');
-    await seeText(page, '₹2400.00');
+    await seeText(page, '₹2,500.00');
+    await seeText(page, '₹2,400.00');
     const rows = await page.getByTestId(/^fee-/).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
     assert.deepEqual(rows, ['fee-now', 'fee-now-older']);
     await checkScreen(page, 'Fees, pilot');

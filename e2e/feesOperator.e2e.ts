@@ -1,6 +1,6 @@
 // The operator's fees in the browser: with the pilot switch on, the "Fees" tab's notice and list;
-// with it off, the operator raises next month's fee, marks one paid, saves a UPI id and sees a saved
-// account number masked.
+// with it off, the operator is refused an amount with letters in it, raises next month's fee of
+// "1,500" rupees, marks one paid, saves a UPI id and sees a saved account number masked.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -78,13 +78,28 @@ describe('the operator with the pilot switch off', () => {
 
     await page.getByLabel('Select student').click();
     await page.getByText('Anu Rao', { exact: true }).last().click();
-    await page.getByPlaceholder('Amount').fill('2500');
+    // An amount with letters in it is refused in words, and nothing is stored.
+    await page.getByPlaceholder('Amount').fill('1500abc');
     await page.getByPlaceholder('Month (YYYY-MM, e.g. 2026-07)').fill(nextMonth);
+    await page.getByTestId('create-fee').click();
+    const refusal = page.getByRole('alertdialog');
+    await refusal.getByText('Invalid amount', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await refusal.getByText('Enter the amount in digits, for example 1500, 1,500 or 1500.50.', { exact: true }).waitFor();
+    await checkScreen(page, 'Fee Management, amount refused');
+    await refusal.getByText('OK', { exact: true }).click();
+    assert.deepEqual(await harness.findDocuments('fees', 'month', nextMonth), [], 'nothing stored for a refused amount');
+    await seeText(page, 'All Fees (2)');
+
+    // The amount as people write it, grouped with a comma, is the fee of that many rupees.
+    await page.getByPlaceholder('Amount').fill('1,500');
     await page.getByTestId('create-fee').click();
     await seeText(page, 'Fee created.');
     await page.getByText('OK', { exact: true }).click();
     await seeText(page, 'All Fees (3)');
-    assert.ok((await harness.findDocuments('fees', 'month', nextMonth))[0], 'the new fee is stored');
+    await seeText(page, `₹1,500.00 · ${nextMonth}`);
+    await checkScreen(page, 'Fee Management, fee raised');
+    const [raised] = await harness.findDocuments('fees', 'month', nextMonth);
+    assert.equal(raised?.total, 1500, 'the new fee is stored as ₹1,500');
 
     await page.getByTestId('mark-paid-old1').click();
     await page.getByTestId('mark-paid-old1').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });

@@ -101,6 +101,13 @@ test('a new operator is led through the first bus, route and invite, sees the co
   await form.getByText('Add Bus', { exact: true }).click();
   await page.getByText('Bus created', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, 'tour-bus-created-toast');
+  // The route card points at the search bar while that toast still shows: the toast stands clear of it.
+  await card(page).getByText('Search for a stop', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  const toastBox = await page.getByTestId('toast').boundingBox();
+  const barBox = (await page.getByPlaceholder('Search for a school...').boundingBox())!;
+  assert.ok(toastBox, 'the toast still shows when the card points at the search bar');
+  assert.ok(toastBox.y >= barBox.y + barBox.height || toastBox.y + toastBox.height <= barBox.y, `the toast ${JSON.stringify(toastBox)} covers the search bar ${JSON.stringify(barBox)}`);
+  await checkScreen(page, 'tour-route-search-step-with-toast');
   const [bus] = await harness.findDocuments('buses', 'operatorId', OPERATOR_ID);
   // The bus list may complete the step before the bus manager reports the new bus: its id is
   // recorded all the same, a moment later.

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { doc, getDoc, setDoc } from '../backend';
-import { resetEmbeddedBackend } from '../backend/embedded/testing';
+import { injectBackendError, resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { saveBankPaymentConfig } from '../data/paymentConfigRepository';
+import { silenceConsole } from '../shared/testing/console';
 import { fakeAlert } from '../platform/alert/fake';
 import { EnableFeesPaymentSetup } from './EnableFeesPaymentSetup';
 import { pilotSwitchForTests, sessionWrapper } from './testing/screenWrapper';
@@ -30,9 +31,15 @@ beforeEach(async () => {
 
 test('a UPI id is saved trimmed, and the screen goes back', async () => {
   render(<EnableFeesPaymentSetup route={route('op1')} />, { wrapper });
-  fireEvent.press(screen.getByText('UPI'));
+  fireEvent.press(await screen.findByText('UPI'));
   fireEvent.changeText(screen.getByTestId('upi-id'), 'n@upi');
   expect(screen.getByText('Enter a valid UPI ID (e.g. name@bank).')).toBeTruthy();
+  // A pasted id past the field's bound is refused, never stored.
+  expect(screen.getByTestId('upi-id').props.maxLength).toBe(100);
+  fireEvent.changeText(screen.getByTestId('upi-id'), `${'a'.repeat(5000)}@okhdfc`);
+  expect(screen.getByText('Enter a valid UPI ID (e.g. name@bank).')).toBeTruthy();
+  fireEvent.press(screen.getByText('Enable Payment Collection'));
+  expect(fakeAlert.calls).toHaveLength(0);
   fireEvent.changeText(screen.getByTestId('upi-id'), '  sunrise@okhdfc ');
   fireEvent.press(screen.getByText('Enable Payment Collection'));
   await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Saved', message: 'Payment collection has been enabled.' }));
@@ -42,7 +49,7 @@ test('a UPI id is saved trimmed, and the screen goes back', async () => {
 
 test('the bank form: a chosen bank fills the IFSC, letters vanish from the number, a mismatched confirmation blocks saving', async () => {
   render(<EnableFeesPaymentSetup route={route('op1')} />, { wrapper });
-  fireEvent.press(screen.getByText('Bank Account'));
+  fireEvent.press(await screen.findByText('Bank Account'));
   fireEvent.changeText(screen.getByTestId('account-holder'), 'Sunrise Transport');
   fireEvent.press(screen.getByTestId('bank-field'));
   fireEvent.changeText(screen.getByTestId('bank-search'), 'sbin');
@@ -79,11 +86,31 @@ test('stored bank settings reopen with the account number masked, and keep it wh
 
 test('a failed save shows the error and keeps the form', async () => {
   render(<EnableFeesPaymentSetup route={route('ghost')} />, { wrapper });
-  fireEvent.press(screen.getByText('UPI'));
+  fireEvent.press(await screen.findByText('UPI'));
   fireEvent.changeText(screen.getByTestId('upi-id'), 'sunrise@okhdfc');
   fireEvent.press(screen.getByText('Enable Payment Collection'));
   await waitFor(() => expect(fakeAlert.last()?.title).toBe('Error'));
   expect(screen.getByTestId('upi-id').props.value).toBe('sunrise@okhdfc');
+});
+
+test('a failed read of the stored settings shows the error with a retry, and no form to save over them', async () => {
+  await saveBankPaymentConfig('op1', { accountHolderName: 'Sunrise', bankCode: 'SBIN', bankName: 'State Bank of India', accountNumber: '50100012345678', ifscCode: 'SBIN0012345' });
+  injectBackendError({ collection: 'private', op: 'get', code: 'unavailable', times: 1 });
+  const logged = silenceConsole();
+  try {
+    render(<EnableFeesPaymentSetup route={route('op1')} />, { wrapper });
+    expect(await screen.findByText("Couldn't load your payout settings")).toBeTruthy();
+    expect(screen.getByText('Nothing has been changed. Check your connection and try again.')).toBeTruthy();
+    expect(screen.queryByText('Choose Payment Method')).toBeNull();
+    expect(screen.queryByText('Enable Payment Collection')).toBeNull();
+    expect(logged.lines().join('\n')).toContain('[usePayoutSetup] fetchPaymentConfig error:');
+
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByText('Update your existing bank configuration.')).toBeTruthy();
+    expect(screen.getByText('State Bank of India')).toBeTruthy();
+  } finally {
+    logged.restore();
+  }
 });
 
 test('with the pilot switch on only the notice shows', () => {

@@ -1,18 +1,23 @@
 // The operator's payout set-up: where the company receives the fees parents pay, a UPI id or a
 // bank account. With the pilot switch on, a notice instead of the forms.
 import { type RouteProp } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
-import { AppBar, Button, Icon, palette, rounding, TextField, Typography } from '../ui';
+import { AppBar, Button, ErrorState, Icon, palette, rounding, TextField, Typography } from '../ui';
 import { searchBanks } from './banks';
 import type { FeeOperatorParamList } from './operatorRoutes';
-import { isValidAccountNumber, isValidUpiId, maskAccountNumber } from './payoutForm';
+import { isValidAccountNumber, isValidUpiId, maskAccountNumber, UPI_ID_MAX_LENGTH } from './payoutForm';
 import { PAYMENTS_COMING_SOON, PilotNotice } from './PilotNotice';
 import { usePayoutSetup } from './usePayoutSetup';
 import { validateIfscCode } from '../shared/validators';
 import { useBackNavigation } from '../ui/useBackNavigation';
+
+export const PAYOUT_LOAD_FAILED = {
+  title: "Couldn't load your payout settings",
+  subtitle: 'Nothing has been changed. Check your connection and try again.',
+};
 
 type Props = { route?: RouteProp<FeeOperatorParamList, 'EnableFeesPaymentSetup'> };
 
@@ -54,6 +59,12 @@ export function EnableFeesPaymentSetup({ route }: Props) {
         <View style={styles.content}>
           <PilotNotice icon="bank" {...PAYMENTS_COMING_SOON} testID="payout-notice" />
         </View>
+      ) : form.load === 'loading' ? (
+        <View style={[styles.content, styles.centre]} testID="payout-loading">
+          <ActivityIndicator size="large" color={palette.primary} />
+        </View>
+      ) : form.load === 'failed' ? (
+        <ErrorState title={PAYOUT_LOAD_FAILED.title} subtitle={PAYOUT_LOAD_FAILED.subtitle} onRetry={form.retryLoad} />
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Typography variant="headlineSm" color="onSurface">
@@ -73,6 +84,7 @@ export function EnableFeesPaymentSetup({ route }: Props) {
                 placeholder="e.g. name@upi"
                 autoCapitalize="none"
                 keyboardType="email-address"
+                maxLength={UPI_ID_MAX_LENGTH}
                 value={form.upiId}
                 onChangeText={form.setUpiId}
                 error={upiError ? 'Enter a valid UPI ID (e.g. name@bank).' : undefined}
@@ -161,6 +173,7 @@ export function EnableFeesPaymentSetup({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   methods: { flexDirection: 'row', gap: 12 },
   method: {
     flex: 1,

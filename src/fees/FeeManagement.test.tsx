@@ -4,6 +4,7 @@ import { doc, getDocs, collection, setDoc } from '../backend';
 import { resetEmbeddedBackend } from '../backend/embedded/testing';
 import { db } from '../data/metadata';
 import { fakeAlert } from '../platform/alert/fake';
+import { setClock } from '../shared/clock';
 import { FeeManagement } from './FeeManagement';
 import { pilotSwitchForTests, sessionWrapper } from './testing/screenWrapper';
 
@@ -44,37 +45,45 @@ async function storedFees() {
   return (await getDocs(collection(db, 'fees'))).docs.map((snap) => ({ id: snap.id, ...snap.data() }) as Record<string, unknown>);
 }
 
-test('a fee raised for a student goes to both guardians, with the typed month and two decimals', async () => {
+afterEach(() => setClock(null));
+
+test('a fee raised for a student goes to both guardians, with the typed month and the grouped amount read whole', async () => {
+  setClock(() => new Date(2026, 5, 10).getTime());
   render(<FeeManagement />, { wrapper: operator });
-  await fillForm('Anu Rao', '1500.505', '2026/7');
+  await fillForm('Anu Rao', '1,50,000.50', '2026/7');
   await waitFor(() => expect(fakeAlert.last()?.title).toBe('Success'));
   const created = (await storedFees()).find((fee) => fee.month === '2026-07');
-  expect(created).toMatchObject({ studentId: 's1', operatorId: 'op1', total: 1500.51, status: 'UNPAID', parentId: 'p1', guardianIds: ['p1', 'p2'] });
+  expect(created).toMatchObject({ studentId: 's1', operatorId: 'op1', total: 150000.5, status: 'UNPAID', parentId: 'p1', guardianIds: ['p1', 'p2'] });
   expect(await screen.findByText('All Fees (3)')).toBeTruthy();
+  expect(screen.getByText('₹1,50,000.50 · 2026-07')).toBeTruthy();
 });
 
 test.each([
-  ['2026-13', 'Invalid month'],
-  ['next month', 'Invalid month'],
-  ['2026-06', 'Fee already exists'],
-])('the month %j is refused with %j and nothing is written', async (month, title) => {
+  ['2026-13', 'Invalid month', 'Enter the month as YYYY-MM, for example 2026-07.'],
+  ['next month', 'Invalid month', 'Enter the month as YYYY-MM, for example 2026-07.'],
+  ['0000-07', 'Invalid month', 'Enter a month from January 2024 to December 2027.'],
+  ['2026-06', 'Fee already exists', 'A fee for Anu Rao (2026-06) already exists. Archive or edit the existing one instead.'],
+])('the month %j is refused with %j and nothing is written', async (month, title, message) => {
+  setClock(() => new Date(2026, 5, 10).getTime());
   render(<FeeManagement />, { wrapper: operator });
   await fillForm('Anu Rao', '2500', month);
-  await waitFor(() => expect(fakeAlert.last()?.title).toBe(title));
-  if (title === 'Fee already exists') {
-    expect(fakeAlert.last()?.message).toBe('A fee for Anu Rao (2026-06) already exists. Archive or edit the existing one instead.');
-  }
+  await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title, message }));
   expect(await storedFees()).toHaveLength(2);
 });
 
 test.each([
-  ['Anu Rao', '0', 'Invalid amount'],
-  ['Ravi', '2500', 'Cannot create fee'],
-])('%s with the amount %j is refused with %j', async (student, amount, title) => {
+  ['Anu Rao', '0', 'Invalid amount', 'Enter an amount greater than 0.'],
+  ['Anu Rao', '1e5', 'Invalid amount', 'Enter the amount in digits, for example 1500, 1,500 or 1500.50.'],
+  ['Anu Rao', '1500abc', 'Invalid amount', 'Enter the amount in digits, for example 1500, 1,500 or 1500.50.'],
+  ['Anu Rao', '1500.505', 'Invalid amount', 'Enter the amount with at most two digits after the point (paise).'],
+  ['Anu Rao', '99999999999999', 'Invalid amount', 'Enter an amount of at most ₹5,00,000.'],
+  ['Ravi', '2500', 'Cannot create fee', 'This student has no linked parent. Please assign a parent first.'],
+])('%s with the amount %j is refused with %j and nothing is written; the form keeps the text', async (student, amount, title, message) => {
   render(<FeeManagement />, { wrapper: operator });
   await fillForm(student, amount, '');
-  await waitFor(() => expect(fakeAlert.last()?.title).toBe(title));
+  await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title, message }));
   expect(await storedFees()).toHaveLength(2);
+  expect(screen.getByTestId('fee-amount').props.value).toBe(amount);
 });
 
 test('Mark Paid marks an unpaid row paid; a fee of an unknown student reads Unknown', async () => {

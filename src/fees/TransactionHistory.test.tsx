@@ -28,7 +28,7 @@ test("every fee the parent may see, newest month first, with this month's billin
   render(<TransactionHistory />, { wrapper: sessionWrapper('p1') });
   expect(await screen.findByTestId('fee-jul')).toBeTruthy();
   expect(screen.getAllByTestId(/^fee-/).map((row) => row.props.testID)).toEqual(['fee-jul', 'fee-jun', 'fee-may']);
-  expect(screen.getAllByText('₹2500.00')).toHaveLength(3);
+  expect(screen.getAllByText('₹2,500.00')).toHaveLength(3);
   // No fee this month: the card reads UNPAID and 0, and paying is still offered.
   expect(screen.getByText('₹0')).toBeTruthy();
   fireEvent.press(screen.getByText('Pay Now'));

@@ -25,17 +25,59 @@ export function normalizeMonthInput(text: string): string | null {
   return index >= 0 ? `${named[2]}-${String(index + 1).padStart(2, '0')}` : null;
 }
 
-/** The month the form writes: this month for a blank field. */
-export function feeMonthOf(text: string): string | null {
-  return text.trim() === '' ? currentMonthString() : normalizeMonthInput(text);
+export type FormReading<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/**
+ * A fee is raised for a month from two years back (arrears) to the end of next year (a December
+ * raising January's fee): "0000-07" or "2207-01" is a typing slip, not a month anyone bills.
+ */
+export const FEE_YEARS_BACK = 2;
+export const FEE_YEARS_AHEAD = 1;
+
+/** The month the form writes: this month for a blank field; a month outside the years above is refused. */
+export function readFeeMonth(text: string): FormReading<string> {
+  const month = text.trim() === '' ? currentMonthString() : normalizeMonthInput(text);
+  if (month === null) return { ok: false, message: 'Enter the month as YYYY-MM, for example 2026-07.' };
+  const thisYear = Number(currentMonthString().slice(0, 4));
+  const first = thisYear - FEE_YEARS_BACK;
+  const last = thisYear + FEE_YEARS_AHEAD;
+  const year = Number(month.slice(0, 4));
+  return year >= first && year <= last ? { ok: true, value: month } : { ok: false, message: `Enter a month from January ${first} to December ${last}.` };
 }
 
-const LEADING_NUMBER = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
+/**
+ * The largest fee the form takes, in rupees: five lakh, the most a single UPI payment to an
+ * educational institution may carry, and far above any month (or year) of school transport. Its
+ * paise are exact in a number many times over.
+ */
+export const FEE_AMOUNT_MAX = 500_000;
 
-/** The rupee amount at the start of the text, to two decimals (paise); null when there is none above 0. */
-export function parseFeeAmount(text: string): number | null {
-  const match = LEADING_NUMBER.exec(text);
-  if (!match) return null;
-  const amount = Math.round(Number(match[1]) * 100) / 100;
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+// Digits as people write them: ungrouped, or grouped with commas in the Indian way (1,50,000) or
+// in threes (150,000); then at most two decimals, the paise.
+const PLAIN = /^\d+$/;
+const INDIAN_GROUPS = /^\d{1,2}(,\d{2})*,\d{3}$/;
+const THOUSANDS = /^\d{1,3}(,\d{3})+$/;
+const DECIMALS = /^\d*$/;
+const AMOUNT_IN_DIGITS = 'Enter the amount in digits, for example 1500, 1,500 or 1500.50.';
+
+/**
+ * The one reader of a typed rupee amount: the amount, or why it is refused. Nothing is guessed:
+ * "1500abc", "1e5", "-5" and "12.345" are refused rather than read as a part of what was typed.
+ */
+export function readFeeAmount(text: string): FormReading<number> {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: false, message: AMOUNT_IN_DIGITS };
+  const point = trimmed.indexOf('.');
+  const whole = point < 0 ? trimmed : trimmed.slice(0, point);
+  const decimals = point < 0 ? '' : trimmed.slice(point + 1);
+  const grouped = INDIAN_GROUPS.test(whole) || THOUSANDS.test(whole);
+  if (!(PLAIN.test(whole) || grouped) || !DECIMALS.test(decimals) || (point >= 0 && decimals === '')) {
+    return { ok: false, message: AMOUNT_IN_DIGITS };
+  }
+  if (decimals.length > 2) return { ok: false, message: 'Enter the amount with at most two digits after the point (paise).' };
+  // Worked out in paise, whole numbers all the way: no rounding of a binary fraction on the way.
+  const paise = Number(whole.replace(/,/g, '')) * 100 + Number(decimals.padEnd(2, '0'));
+  if (paise <= 0) return { ok: false, message: 'Enter an amount greater than 0.' };
+  if (paise > FEE_AMOUNT_MAX * 100) return { ok: false, message: `Enter an amount of at most ₹${FEE_AMOUNT_MAX.toLocaleString('en-IN')}.` };
+  return { ok: true, value: paise / 100 };
 }

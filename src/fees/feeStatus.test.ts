@@ -29,8 +29,10 @@ test('months sort newest first, a fee without a month last', () => {
 });
 
 test.each([
-  [2500, '₹2500.00'],
-  [1500.5, '₹1500.50'],
+  [2500, '₹2,500.00'],
+  [1500.5, '₹1,500.50'],
+  [150000, '₹1,50,000.00'],
+  [99.5, '₹99.50'],
   [undefined, '—'],
 ])('%p is listed as %s', (total, text) => {
   expect(rupeesText(total)).toBe(text);

@@ -29,9 +29,11 @@ export function feeBreakdown(fee: Pick<Fee, 'total'> | null, platformFee: number
   return { total, platformFee: platform, busFee: Math.max(0, total - platform) };
 }
 
-/** "₹" amounts of the lists: two decimals, or "—" without an amount. */
+const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "₹" amounts of the lists: grouped as in India ("₹1,50,000.00"), two decimals; "—" without an amount. */
 export function rupeesText(total: unknown): string {
-  return typeof total === 'number' && Number.isFinite(total) ? `₹${total.toFixed(2)}` : '—';
+  return typeof total === 'number' && Number.isFinite(total) ? `₹${RUPEES.format(total)}` : '—';
 }
 
 /** The paid date in the "en-IN" short form (day/month/year), from a timestamp, a date or a date text. */

@@ -15,6 +15,14 @@ test.each([
 });
 
 test.each([
+  [100, true],
+  [101, false],
+  [5007, false],
+])('a UPI id of %i characters is valid: %s', (length, valid) => {
+  expect(isValidUpiId(`${'a'.repeat(length - 4)}@upi`)).toBe(valid);
+});
+
+test.each([
   ['12345', false],
   ['123456', true],
   ['12345678901234567890', true],

@@ -6,8 +6,10 @@ export type PayoutMethod = 'upi' | 'bank';
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,}@[A-Za-z]{2,}$/;
 const ACCOUNT_NUMBER = /^\d{6,20}$/;
+/** Payment addresses in use run to a few dozen characters: 100 refuses none of them and bounds what is stored. */
+export const UPI_ID_MAX_LENGTH = 100;
 
-export const isValidUpiId = (text: string) => UPI_ID.test(text.trim());
+export const isValidUpiId = (text: string) => text.trim().length <= UPI_ID_MAX_LENGTH && UPI_ID.test(text.trim());
 export const isValidAccountNumber = (text: string) => ACCOUNT_NUMBER.test(text);
 
 /** A saved account number as the form shows it: only its last four digits. */

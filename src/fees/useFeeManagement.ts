@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { createFeeDoc, payFee, type Fee } from '../data/feeRepository';
 import type { Student } from '../data/studentRepository';
 import { Alert } from '../platform/alert';
-import { feeMonthOf, parseFeeAmount } from './feeForm';
+import { readFeeAmount, readFeeMonth } from './feeForm';
 
 export interface FeeFormState {
   studentId: string | null;
@@ -30,21 +30,23 @@ export function useFeeManagement(operatorId: string, students: readonly Student[
     busy.current = true;
     setCreating(true);
     try {
-      const total = parseFeeAmount(amountText);
-      if (total === null) {
-        Alert.alert('Invalid amount', 'Enter an amount greater than 0.');
+      const amount = readFeeAmount(amountText);
+      if (!amount.ok) {
+        Alert.alert('Invalid amount', amount.message);
         return;
       }
+      const total = amount.value;
       const student = students.find((candidate) => candidate.id === studentId);
       if (!student?.parentId) {
         Alert.alert('Cannot create fee', 'This student has no linked parent. Please assign a parent first.');
         return;
       }
-      const month = feeMonthOf(monthText);
-      if (month === null) {
-        Alert.alert('Invalid month', 'Enter the month as YYYY-MM, for example 2026-07.');
+      const reading = readFeeMonth(monthText);
+      if (!reading.ok) {
+        Alert.alert('Invalid month', reading.message);
         return;
       }
+      const month = reading.value;
       if (fees.some((fee) => fee.studentId === student.id && fee.month === month)) {
         Alert.alert('Fee already exists', `A fee for ${student.name} (${month}) already exists. Archive or edit the existing one instead.`);
         return;

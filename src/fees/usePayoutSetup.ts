@@ -1,10 +1,20 @@
 // The payout set-up's state: the stored settings loaded once, both forms, the checks and the save.
 import { useEffect, useRef, useState } from 'react';
 
+import { createLog } from '../shared/log';
+
 import { fetchPaymentConfig, saveBankPaymentConfig, saveUpiPaymentConfig } from '../data/paymentConfigRepository';
 import { Alert } from '../platform/alert';
 import { INDIAN_BANKS, type IndianBank } from './banks';
 import { accountNumberToSave, canSave, type PayoutMethod } from './payoutForm';
+
+const log = createLog('usePayoutSetup');
+
+/**
+ * Where the read of the stored settings stands. Until it has answered the form is not offered: a
+ * blank form saved over settings that could not be read would replace them.
+ */
+export type PayoutLoad = 'loading' | 'loaded' | 'failed';
 
 export function usePayoutSetup(operatorId: string | undefined, onSaved: () => void) {
   const [method, setMethodState] = useState<PayoutMethod | null>(null);
@@ -21,13 +31,19 @@ export function usePayoutSetup(operatorId: string | undefined, onSaved: () => vo
   const [saving, setSaving] = useState(false);
   const [exists, setExists] = useState(false);
   const busy = useRef(false);
+  const [load, setLoad] = useState<PayoutLoad>('loading');
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!operatorId) return undefined;
     let current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read (another operator, a retry) starts unanswered
+    setLoad('loading');
     fetchPaymentConfig(operatorId)
       .then((config) => {
-        if (!current || !config?.feesEnabled || !config.method) return;
+        if (!current) return;
+        setLoad('loaded');
+        if (!config?.feesEnabled || !config.method) return;
         setMethodState(config.method);
         setStoredMethod(config.method);
         setExists(true);
@@ -40,17 +56,23 @@ export function usePayoutSetup(operatorId: string | undefined, onSaved: () => vo
           setBank(INDIAN_BANKS.find((row) => row.code === config.bankCode) ?? null);
         }
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        log.warn('fetchPaymentConfig error:', error);
+        if (current) setLoad('failed');
+      });
     return () => {
       current = false;
     };
-  }, [operatorId]);
+  }, [operatorId, attempt]);
+
+  // Without an operator there is nothing to read: the form shows, and saving does nothing.
+  const loadState: PayoutLoad = operatorId ? load : 'loaded';
 
   const bankFields = { holder, bank, accountNumber, confirmation, ifsc, savedAccountNumber };
   const savable = canSave(method, upiId, bankFields);
 
   const save = async () => {
-    if (!operatorId || !method || !savable || busy.current) return;
+    if (!operatorId || loadState !== 'loaded' || !method || !savable || busy.current) return;
     busy.current = true;
     setSaving(true);
     try {
@@ -77,6 +99,8 @@ export function usePayoutSetup(operatorId: string | undefined, onSaved: () => vo
   };
 
   return {
+    load: loadState,
+    retryLoad: () => setAttempt((count) => count + 1),
     method,
     storedMethod,
     exists,

@@ -96,7 +96,7 @@ export function useRoutePreviewSave(input: PreviewSaveInput) {
           progress.current,
         );
         if (outcome.linesStored) showToast({ type: 'success', message: SAVE_SUCCESS_TOAST, duration: 2500 });
-        else showToast({ type: 'info', message: SAVE_PARTIAL_TOAST, duration: 3000 });
+        else showToast({ type: 'warning', message: SAVE_PARTIAL_TOAST, duration: 3000 });
         onSaved(outcome.routeId);
       } catch (error) {
         const { code, message, stack } = (error ?? {}) as { code?: string; message?: string; stack?: string };

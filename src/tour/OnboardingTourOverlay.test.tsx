@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 
 import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 import { CallbackRegistry, type CallbackId } from '../shared/callbackRegistry';
+import { showToast, ToastHost } from '../ui/Toast';
+import { toastKeepClear } from '../ui/toastQueue';
 import { STEPS_BY_ID, type OnboardingCurrentStep } from './onboardingModel';
 import { OnboardingTargetProvider, useTourTarget } from './OnboardingTargetProvider';
 import { OnboardingTourOverlay } from './OnboardingTourOverlay';
@@ -72,6 +74,7 @@ function renderOverlay(session = operatorSession, targets: Record<string, unknow
   const ui = () => (
     <OnboardingTargetProvider>
       <Screen targets={targets} />
+      <ToastHost />
       <OnboardingTourOverlay navigationRef={navigationRef as never} />
     </OnboardingTargetProvider>
   );
@@ -118,6 +121,42 @@ test('the bus step opens the bus manager with a callback, points at its add butt
   act(() => CallbackRegistry.invoke(callbackId, 'b9'));
   expect(mockTour.advanceStep).toHaveBeenCalledWith('bus', { busId: 'b9' });
   expect(screen.getByText('Bus created')).toBeTruthy();
+  await advance(3000);
+});
+
+test('the toast of a finished bus step moves off the search bar once the route card points at it', async () => {
+  mockTour = tourAt('bus');
+  const view = renderOverlay();
+  await settle();
+  expect(toastKeepClear()).toEqual({ x: 332, y: 700, width: 60, height: 60 });
+  const { callbackId } = navigationRef.navigate.mock.calls[0][1] as { callbackId: CallbackId<[busId: string]> };
+  act(() => CallbackRegistry.invoke(callbackId, 'b9'));
+  view.update(tourAt('route', { currentSubStep: 'search' }));
+  expect(screen.getByTestId('toast')).toHaveStyle({ top: 100 });
+  await settle();
+  expect(screen.getByText('Search for a stop')).toBeTruthy();
+  expect(screen.getByText('Bus created')).toBeTruthy();
+  expect(toastKeepClear()).toEqual({ x: 16, y: 120, width: 380, height: 48 });
+  expect(screen.getByTestId('toast')).toHaveStyle({ bottom: 112 });
+  // The card closed, nothing is pointed at any more.
+  fireEvent.press(screen.getByTestId('tour-card-close'));
+  expect(toastKeepClear()).toBeNull();
+  await advance(3000);
+});
+
+test("the route editor's warning stays on screen when the route step's toast follows it", async () => {
+  mockTour = tourAt('route', { currentSubStep: 'add' });
+  renderOverlay();
+  const { callbackId } = navigationRef.navigate.mock.calls[0][1] as { callbackId: CallbackId<[routeId: string]> };
+  // As the editor does on a save whose route line could not be made: its warning, then its callback.
+  act(() => showToast({ type: 'warning', message: 'Route saved, but a route line could not be generated.', duration: 3000 }));
+  act(() => CallbackRegistry.invoke(callbackId, 'r1'));
+  expect(mockTour.advanceStep).toHaveBeenCalledWith('route', { routeId: 'r1' });
+  expect(screen.getByText('Route saved, but a route line could not be generated.')).toBeTruthy();
+  expect(screen.queryByText('Route created')).toBeNull();
+  await advance(3400);
+  expect(screen.getByText('Route created')).toBeTruthy();
+  await advance(3000);
 });
 
 test('the invite callback marks the code shared before it completes the tour', async () => {
@@ -176,6 +215,7 @@ test('a control that registers after the measurement still gets its card', async
   view.rerender(
     <OnboardingTargetProvider>
       <Screen targets={TARGETS} />
+      <ToastHost />
       <OnboardingTourOverlay navigationRef={navigationRef as never} />
     </OnboardingTargetProvider>,
   );

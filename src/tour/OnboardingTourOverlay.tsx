@@ -1,38 +1,46 @@
-// The tour on screen: the card and spotlight over the current step's control, the step toasts,
-// the issue report sheet from the card's support link, and the completion screen at the end.
+// The tour on screen: the card and spotlight over the current step's control (which the app's
+// toasts keep clear of), the issue report sheet from the card's support link, and the completion screen at the end.
 // Apart from the completion screen, every touch outside the card reaches the screens below.
+import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { FeedbackForm } from '../notifications/FeedbackForm';
-import { Toast } from '../ui/Toast';
+import { setToastKeepClear } from '../ui/toastQueue';
 import { useAuth } from '../auth/useAuth';
 import { OnboardingCompletionScreen } from './OnboardingCompletionScreen';
 import { OnboardingEscapeHatch } from './OnboardingEscapeHatch';
 import { cardTexts, COMPLETION_MILESTONES, cutoutShapeOf, reportScreenName, stepCounter } from './overlayRules';
 import { TooltipCallout } from './TooltipCallout';
-import { STEP_TOAST_MS, useTourOverlay, type TourNavigationRef } from './useTourOverlay';
+import { useTourOverlay, type TourNavigationRef } from './useTourOverlay';
 
 export function OnboardingTourOverlay({ navigationRef }: { navigationRef: TourNavigationRef }) {
   const overlay = useTourOverlay(navigationRef);
   const { profile, user } = useAuth();
-  if (!overlay.isOperator) return null;
+  const { tour, stepId, subStep, targetKey, rect } = overlay;
+  const cardShown =
+    overlay.isOperator &&
+    !overlay.completionShown &&
+    tour.shouldShow &&
+    !overlay.dismissed &&
+    !(stepId === 'route' && subStep === null) &&
+    !(targetKey !== null && rect === null);
+  // While the card points at a control, no toast is drawn over that control.
+  const spotlight = cardShown ? rect : null;
+  useEffect(() => {
+    setToastKeepClear(spotlight);
+  }, [spotlight]);
+  useEffect(() => () => setToastKeepClear(null), []);
 
-  const toast = overlay.toast ? (
-    <Toast key={overlay.toast.seq} type="success" message={overlay.toast.message} duration={STEP_TOAST_MS} visible onDismiss={overlay.clearToast} />
-  ) : null;
+  if (!overlay.isOperator) return null;
 
   if (overlay.completionShown) {
     return (
       <View style={styles.cover} testID="onboarding-completion-layer">
         <OnboardingCompletionScreen milestones={COMPLETION_MILESTONES} onGoToDashboard={overlay.goToDashboard} />
-        {toast}
       </View>
     );
   }
 
-  const { tour, stepId, subStep, targetKey, rect } = overlay;
-  const cardShown =
-    tour.shouldShow && !overlay.dismissed && !(stepId === 'route' && subStep === null) && !(targetKey !== null && rect === null);
   const texts = cardTexts(stepId, subStep);
   return (
     <>
@@ -49,11 +57,6 @@ export function OnboardingTourOverlay({ navigationRef }: { navigationRef: TourNa
             stepKey={targetKey ?? undefined}
             escapeHatch={<OnboardingEscapeHatch onPress={() => overlay.setReporting(true)} />}
           />
-        </View>
-      ) : null}
-      {toast ? (
-        <View pointerEvents="none" style={styles.layer}>
-          {toast}
         </View>
       ) : null}
       <Modal visible={overlay.reporting} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => overlay.setReporting(false)}>

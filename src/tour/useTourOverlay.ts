@@ -9,6 +9,7 @@ import { useWindowDimensions } from 'react-native';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { useAuth } from '../auth/useAuth';
 import { CallbackRegistry } from '../shared/callbackRegistry';
+import { showToast } from '../ui/toastQueue';
 import { useOnboardingContext } from './OnboardingProvider';
 import { useOnboardingTargets } from './OnboardingTargetProvider';
 import { currentTargetKey, settledRect, stepRoute, type TargetRect } from './overlayRules';
@@ -60,9 +61,12 @@ export function backToDashboard(navigationRef: NonNullable<TourNavigationRef>): 
   if (root?.key) navigationRef.dispatch({ ...StackActions.popTo('AppRouter'), target: root.key });
 }
 
-export interface StepToast {
-  message: string;
-  seq: number;
+/**
+ * A finished step's toast goes to the app's one toast host, like every other toast: there it never
+ * stands over a warning the step's screen raised, nor over the control the next card points at.
+ */
+function showStepToast(message: string): void {
+  showToast({ type: 'success', message, duration: STEP_TOAST_MS });
 }
 
 export function useTourOverlay(navigationRef: TourNavigationRef) {
@@ -74,7 +78,6 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
   const [dismissed, setDismissed] = useState(false);
   const [completionShown, setCompletionShown] = useState(false);
   const [reporting, setReporting] = useState(false);
-  const [toast, setToast] = useState<StepToast | null>(null);
 
   const stepId = tour.step ? String(tour.step.id) : null;
   const complete = tour.state === 'COMPLETE';
@@ -87,12 +90,6 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
   useEffect(() => {
     latest.current = { tour, targetKey, targets };
   });
-
-  const toastSeq = useRef(0);
-  const showStepToast = useCallback((message: string) => {
-    toastSeq.current += 1;
-    setToast({ message, seq: toastSeq.current });
-  }, []);
 
   // Opening the step's screen, with a fresh completion callback each time. A container not ready
   // yet (the app is still starting) is asked again shortly.
@@ -125,7 +122,7 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
       navigationRef.navigate('DriverList', { callbackId });
     }
     return undefined;
-  }, [active, stepId, complete, operatorId, navigationRef, showStepToast, navRetry]);
+  }, [active, stepId, complete, operatorId, navigationRef, navRetry]);
 
   // A new step or sub-step starts with its card shown and nothing measured.
   useEffect(() => {
@@ -220,7 +217,5 @@ export function useTourOverlay(navigationRef: TourNavigationRef) {
     goToDashboard,
     reporting,
     setReporting,
-    toast,
-    clearToast: () => setToast(null),
   };
 }

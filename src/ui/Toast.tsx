@@ -1,13 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { attachToastListener, detachToastListener, takeNextToast, type ToastRecord, type ToastType } from './toastQueue';
+import {
+  attachToastListener,
+  detachToastListener,
+  subscribeToastKeepClear,
+  takeNextToast,
+  TOAST_TOP,
+  toastKeepClear,
+  toastPlacement,
+  type ToastPlacement,
+  type ToastRecord,
+  type ToastType,
+} from './toastQueue';
 import { Typography } from './Typography';
 import { useReduceMotion } from './useReduceMotion';
 import { animation } from '../platform/animation';
 
-export { showToast } from './toastQueue';
+export { setToastKeepClear, showToast } from './toastQueue';
 export type { ToastRecord, ToastType } from './toastQueue';
 
 export const TOAST_FADE_MS = 200;
@@ -26,11 +37,13 @@ export interface ToastProps {
   visible: boolean;
   duration?: number;
   onDismiss?: () => void;
+  /** From the top of the window (the usual place) or from its bottom. */
+  placement?: ToastPlacement;
   style?: StyleProp<ViewStyle>;
 }
 
 /** One display cycle per showing: fade in, stay `duration` ms, fade out, then `onDismiss`. */
-export function Toast({ type = 'info', message, visible, duration = TOAST_DEFAULT_DURATION_MS, onDismiss, style }: ToastProps) {
+export function Toast({ type = 'info', message, visible, duration = TOAST_DEFAULT_DURATION_MS, onDismiss, placement = { top: TOAST_TOP }, style }: ToastProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotion();
   // The running cycle reads the latest handler and setting without restarting.
@@ -64,7 +77,7 @@ export function Toast({ type = 'info', message, visible, duration = TOAST_DEFAUL
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="toast"
-      style={[styles.bar, { backgroundColor: appearance.background, opacity }, style]}
+      style={[styles.bar, placement, { backgroundColor: appearance.background, opacity }, style]}
     >
       <Icon name={appearance.icon} size={20} color="#FFFFFF" />
       <Typography variant="bodyMd" color="#FFFFFF" style={styles.message} testID="toast-message">
@@ -74,10 +87,15 @@ export function Toast({ type = 'info', message, visible, duration = TOAST_DEFAUL
   );
 }
 
-/** Shows the app's toasts one at a time; mounted once, inside the operator's stack. */
+/**
+ * Shows the app's toasts one at a time, clear of the control a guide points at; mounted once,
+ * inside the operator's stack.
+ */
 export function ToastHost({ style }: { style?: StyleProp<ViewStyle> }) {
   const [current, setCurrent] = useState<{ toast: ToastRecord; seq: number } | null>(null);
   const seq = useRef(0);
+  const avoid = useSyncExternalStore(subscribeToastKeepClear, toastKeepClear);
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     attachToastListener((toast) => {
@@ -106,6 +124,7 @@ export function ToastHost({ style }: { style?: StyleProp<ViewStyle> }) {
       duration={current.toast.duration}
       visible
       onDismiss={onDismiss}
+      placement={toastPlacement(avoid, height)}
       style={style}
     />
   );
@@ -114,7 +133,6 @@ export function ToastHost({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    top: 100,
     left: 16,
     right: 16,
     zIndex: 9999,
