@@ -226,7 +226,7 @@ describe('with the pilot switch off, against the local test gateway', () => {
     assert.equal(await parent.page.getByText('Payment successful! Your fee is now marked as paid.').count(), 0);
     await checkScreen(parent.page, 'Payment to be refunded');
 
-    await seeText(operator.page, `Payment to refund: ₹2500.00 · ${paymentId}`);
+    await seeText(operator.page, `Payment to refund: ₹2,500.00 · ${paymentId}`);
     await operator.page.getByTestId('operator-fee-twice').scrollIntoViewIfNeeded();
     await checkScreen(operator.page, 'Fee Management, payment to refund');
   });

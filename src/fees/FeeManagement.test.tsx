@@ -114,6 +114,6 @@ test('a payment captured for a fee already paid shows on its row as one to refun
   const refundsDue = [{ paymentId: 'pay_2', orderId: 'order_1', amount: 250000 }];
   await setDoc(doc(db, 'fees', 'f1'), { studentId: 's1', parentId: 'p1', guardianIds: ['p1'], operatorId: 'op1', month: '2026-06', total: 2500, status: 'PAID', refundsDue });
   render(<FeeManagement />, { wrapper: operator });
-  expect(await screen.findByText('Payment to refund: ₹2500.00 · pay_2')).toBeTruthy();
+  expect(await screen.findByText('Payment to refund: ₹2,500.00 · pay_2')).toBeTruthy();
   expect(screen.getAllByText(/^Payment to refund/)).toHaveLength(1);
 });
