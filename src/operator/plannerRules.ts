@@ -15,6 +15,7 @@ import type { UserProfile } from '../data/userRepository';
 import { addMinutes, subtractMinutes } from '../geo/clockTime';
 import { computeStopEta } from '../geo/eta';
 import { verifiedRouteDurationForDirection } from '../geo/routeGeometry';
+import { isPlannableBus } from './busManagerRules';
 import { buildConflictMessage, detectTimeWindowConflict, type TimeWindow } from './conflictCheck';
 import type { BusDaySchedule } from './scheduleBuilder';
 
@@ -49,7 +50,7 @@ export const BLANK_PLAN: PlanValues = {
 export type MissingLeg = 'morning' | 'afternoon' | null;
 
 export const activeDrivers = (drivers: readonly UserProfile[]) => drivers.filter((d) => d.isActive !== false);
-export const activeBuses = (buses: readonly Bus[]) => buses.filter((b) => b.isActive !== false);
+export const activeBuses = (buses: readonly Bus[]) => buses.filter(isPlannableBus);
 
 export const driverOptions = (drivers: readonly UserProfile[]): Option[] =>
   activeDrivers(drivers).map((d) => ({ label: d.name ?? '', value: d.id }));
