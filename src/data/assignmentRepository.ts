@@ -12,6 +12,7 @@ import {
   serverTimestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
@@ -291,11 +292,12 @@ async function withDriverNames(legs: readonly ServiceLeg[]): Promise<ServiceLeg[
   );
 }
 
-export async function createAssignment(fields: NewAssignment): Promise<string> {
+/** The stored record of a new assignment, its legs checked and named; nothing is written here. */
+async function newAssignmentRecord(fields: NewAssignment): Promise<DocumentData> {
   if (!fields.operatorId) throw new Error(OPERATOR_REQUIRED_MESSAGE);
   assertValidAssignmentLegs(fields.serviceLegs);
   const serviceLegs = await withDriverNames(fields.serviceLegs as ServiceLeg[]);
-  const record = withMetadata(
+  return withMetadata(
     withoutUndefined({
       ...fields,
       serviceLegs,
@@ -305,7 +307,32 @@ export async function createAssignment(fields: NewAssignment): Promise<string> {
     }),
     ['operatorId'],
   );
-  const created = await addDoc(collection(db, ASSIGNMENTS), record);
+}
+
+export async function createAssignment(fields: NewAssignment): Promise<string> {
+  const created = await addDoc(collection(db, ASSIGNMENTS), await newAssignmentRecord(fields));
+  return created.id;
+}
+
+const archivedFields = (archivedBy: string | null | undefined) => ({
+  status: 'ARCHIVED',
+  archivedAt: serverTimestamp(),
+  archivedBy: archivedBy ?? '',
+  updatedAt: serverTimestamp(),
+});
+
+/**
+ * Creates `copy` and archives the assignment `oldId` in one batch: the route has either its old
+ * plan or the new one, never both live, and a failed replacement can be tried again without
+ * leaving a copy behind. Gives the copy's id.
+ */
+export async function replaceAssignment(oldId: string, copy: NewAssignment, archivedBy: string | null | undefined): Promise<string> {
+  const record = await newAssignmentRecord(copy);
+  const created = doc(collection(db, ASSIGNMENTS));
+  const batch = writeBatch(db);
+  batch.set(created, record);
+  batch.update(doc(db, ASSIGNMENTS, oldId), archivedFields(archivedBy));
+  await batch.commit();
   return created.id;
 }
 
@@ -364,12 +391,7 @@ async function writeServiceLeg(id: string, legIndex: number, changes: Partial<Se
 }
 
 export async function archiveAssignment(id: string, archivedBy: string | null | undefined): Promise<void> {
-  await updateDoc(doc(db, ASSIGNMENTS, id), {
-    status: 'ARCHIVED',
-    archivedAt: serverTimestamp(),
-    archivedBy: archivedBy ?? '',
-    updatedAt: serverTimestamp(),
-  });
+  await updateDoc(doc(db, ASSIGNMENTS, id), archivedFields(archivedBy));
 }
 
 export async function cancelAssignment(id: string): Promise<void> {

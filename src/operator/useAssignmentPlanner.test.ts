@@ -6,6 +6,7 @@ import type { Assignment, ServiceLeg } from '../data/assignmentRepository';
 import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
+import { DocumentEngine } from '../backend/embedded/firestore/engine';
 import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';
@@ -166,6 +167,35 @@ test('"Replace" makes a READY copy that keeps a substitute, then archives the ol
   expect(copy).toMatchObject({ status: 'READY', effectiveFrom: DAY, name: 'Active' });
   expect(copy?.serviceLegs[0]).toMatchObject({ substituteDriverId: 'd1' });
   expect(refresh).toHaveBeenCalled();
+});
+
+test('"Replace" whose archive is refused leaves one live plan, and a retry makes one copy', async () => {
+  silenceConsole('error');
+  const active = { operatorId: 'op1', name: 'Active', status: 'ACTIVE', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus1') };
+  await writeDoc('assignments/old', active);
+  // The database refuses any commit that archives the old plan, as when the link drops between writes.
+  const realCommit = DocumentEngine.prototype.commit;
+  const refuse = jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
+    if (writes.some((write) => write.op === 'update' && write.path.endsWith('assignments/old'))) {
+      throw Object.assign(new Error('The service is currently unavailable.'), { code: 'unavailable' });
+    }
+    return realCommit.call(this, writes);
+  });
+  const { result } = renderPlanner();
+  const replace = async () => {
+    await act(async () => result.current.askConfirm('change', { id: 'old', ...active }));
+    await act(async () => result.current.runConfirmedAction());
+    await act(async () => undefined);
+  };
+  await replace();
+  expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: "Couldn't save the assignment. Please try again." });
+  expect((await assignments()).map((a) => [a.id, a.status])).toEqual([['old', 'ACTIVE']]);
+  refuse.mockRestore();
+  await replace();
+  const live = (await assignments()).filter((a) => a.status !== 'ARCHIVED');
+  expect(live).toHaveLength(1);
+  expect(live[0]).toMatchObject({ name: 'Active', status: 'READY' });
+  expect((await readDoc('assignments/old'))?.status).toBe('ARCHIVED');
 });
 
 describe('the temporary override', () => {

@@ -6,6 +6,7 @@ import {
   archiveAssignment,
   cancelAssignment,
   createAssignment,
+  replaceAssignment,
   updateAssignment,
   type Assignment,
 } from '../data/assignmentRepository';
@@ -178,15 +179,8 @@ export function useAssignmentPlanner(input: PlannerInputs) {
         if (kind === 'remove') await archiveAssignment(assignment.id, performer);
         else if (kind === 'cancel') await cancelAssignment(assignment.id);
         else {
-          // The copy first: a refused copy must leave the route with its current plan.
-          await createAssignment({
-            operatorId,
-            name: assignment.name,
-            status: 'READY',
-            effectiveFrom: localTodayString(),
-            serviceLegs: assignment.serviceLegs,
-          });
-          await archiveAssignment(assignment.id, performer);
+          const copy = { operatorId, name: assignment.name, status: 'READY', effectiveFrom: localTodayString(), serviceLegs: assignment.serviceLegs };
+          await replaceAssignment(assignment.id, copy, performer);
         }
         await refresh();
       } catch (error) {
