@@ -81,7 +81,7 @@ test.each(['End Trip', 'Cancel'])('"%s" on a trip its driver completed meanwhile
   await screen.findByTestId('active-trip-t1');
   fireEvent.press(screen.getByText(button));
   await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Trip Already Ended', message: 'This trip had already ended, so it was left as it is.' }));
-  const stored = await readDoc<{ status: string; endTime: Timestamp }>('trips/t1');
+  const stored = await readDoc<{ status: string; endTime: { toMillis(): number } }>('trips/t1');
   expect(stored?.status).toBe('COMPLETED');
   expect(stored?.endTime.toMillis()).toBe(driversEnd.toMillis());
 });

@@ -2,7 +2,7 @@ import { encode } from '@googlemaps/polyline-codec';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
-import type { Assignment, ServiceLeg } from '../data/assignmentRepository';
+import { updateServiceLeg, type Assignment, type ServiceLeg } from '../data/assignmentRepository';
 import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
@@ -11,6 +11,7 @@ import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';
 import { silenceConsole } from '../shared/testing/console';
+import type { PlanValues } from './plannerRules';
 import { useAssignmentPlanner, type PlannerInputs } from './useAssignmentPlanner';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -138,6 +139,61 @@ test('an edit keeps the substitute of the leg whose driver stayed', async () => 
   expect(legs[0]).toMatchObject(substitute);
   expect(legs[1]).toMatchObject({ driverId: 'd1', driverName: 'Ravi' });
   expect(legs[1]).not.toHaveProperty('substituteDriverId');
+});
+
+describe('an edit lays its changes over the legs as stored at saving', () => {
+  const stored = { operatorId: 'op1', name: 'Existing', status: 'READY', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus1') };
+  const substitute = { substituteDriverId: 'd1', substituteEffectiveDate: '2027-01-05', substituteExpiryDate: '2027-01-06', reassignmentReason: 'Leave' };
+
+  async function editWhileSubstituted(change: Partial<PlanValues>) {
+    await writeDoc('assignments/a1', stored);
+    const { result } = renderPlanner({ assignments: [{ id: 'a1', ...stored }] });
+    await act(async () => result.current.openEdit({ id: 'a1', ...stored }));
+    // Another device sets a substitute on the morning leg while the form is open.
+    await updateServiceLeg('a1', 0, substitute);
+    await act(async () => result.current.set(change));
+    await act(() => result.current.handleSubmit());
+    return (await readDoc<Assignment>('assignments/a1'))!.serviceLegs;
+  }
+
+  test('a substitute set meanwhile on a leg the edit leaves stays, and the edit is in the log', async () => {
+    const legs = await editWhileSubstituted({ afternoonBusId: 'bus7' });
+    expect(fakeAlert.calls).toEqual([]);
+    expect(legs[0]).toMatchObject({ driverId: 'd2', busId: 'bus1', ...substitute });
+    expect(legs[1]).toMatchObject({ driverId: 'd2', busId: 'bus7' });
+    const log = await readCollection('auditLogs');
+    expect(log).toEqual([
+      expect.objectContaining({
+        operatorId: 'op1',
+        action: 'ASSIGNMENT_UPDATED',
+        entityType: 'assignment',
+        entityId: 'a1',
+        performedBy: 'u1',
+        details: { assignmentName: 'Existing', legs: [expect.objectContaining({ legIndex: 1, busId: 'bus7' })] },
+      }),
+    ]);
+  });
+
+  test("a new driver on that leg ends the substitution made for the driver before", async () => {
+    const legs = await editWhileSubstituted({ morningDriverId: 'd1' });
+    expect(legs[0]).toMatchObject({ driverId: 'd1', driverName: 'Ravi', busId: 'bus1' });
+    expect(legs[0]).not.toHaveProperty('substituteDriverId');
+    expect(legs[0]).not.toHaveProperty('reassignmentReason');
+  });
+
+  test('an older record without its afternoon leg gets the leg the form adds', async () => {
+    const legacy = { ...stored, serviceLegs: [legsOf('bus1')[0]!] };
+    await writeDoc('assignments/a1', legacy);
+    const { result } = renderPlanner({ assignments: [{ id: 'a1', ...legacy }] });
+    await act(async () => result.current.openEdit({ id: 'a1', ...legacy }));
+    await act(async () => result.current.set({ afternoonDriverId: 'd1', afternoonBusId: 'bus7' }));
+    await act(() => result.current.handleSubmit());
+    const legs = (await readDoc<Assignment>('assignments/a1'))!.serviceLegs;
+    expect(legs.map((l) => [l.index, l.type, l.driverId, l.busId])).toEqual([
+      [0, 'outbound', 'd2', 'bus1'],
+      [1, 'inbound', 'd1', 'bus7'],
+    ]);
+  });
 });
 
 test('"Replace" that cannot create the copy leaves the old plan in place', async () => {

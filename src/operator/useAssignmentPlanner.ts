@@ -6,8 +6,8 @@ import {
   archiveAssignment,
   cancelAssignment,
   createAssignment,
+  editAssignmentLegs,
   replaceAssignment,
-  updateAssignment,
   type Assignment,
 } from '../data/assignmentRepository';
 import { createOverride } from '../data/overrideRepository';
@@ -33,7 +33,9 @@ import {
   assignmentErrorCopy,
   assignmentName,
   buildLegs,
+  editAuditEntry,
   findPlanConflict,
+  legEdits,
   legMinutes,
   planFromAssignment,
   plannedWindows,
@@ -157,10 +159,12 @@ export function useAssignmentPlanner(input: PlannerInputs) {
         return;
       }
       const name = assignmentName(editing ? editing.name : heldName, route);
-      const serviceLegs = buildLegs(values, minutes, editing);
+      const serviceLegs = buildLegs(values, minutes);
       try {
-        if (editing) await updateAssignment(editing.id, { name, serviceLegs });
-        else await createAssignment({ operatorId, name, status: 'READY', effectiveFrom: today, serviceLegs });
+        if (editing) {
+          const edits = legEdits(editing, serviceLegs);
+          await editAssignmentLegs(editing.id, edits, name !== editing.name ? { name } : {}, editAuditEntry(editing, edits, operatorId, performer));
+        } else await createAssignment({ operatorId, name, status: 'READY', effectiveFrom: today, serviceLegs });
         close();
         await refresh();
       } catch (error) {
