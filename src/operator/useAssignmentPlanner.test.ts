@@ -1,12 +1,11 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { readCollection, readDoc, refuseUpdatesOf, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { updateServiceLeg, type Assignment, type ServiceLeg } from '../data/assignmentRepository';
 import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
-import { DocumentEngine } from '../backend/embedded/firestore/engine';
 import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';
@@ -230,13 +229,7 @@ test('"Replace" whose archive is refused leaves one live plan, and a retry makes
   const active = { operatorId: 'op1', name: 'Active', status: 'ACTIVE', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus1') };
   await writeDoc('assignments/old', active);
   // The database refuses any commit that archives the old plan, as when the link drops between writes.
-  const realCommit = DocumentEngine.prototype.commit;
-  const refuse = jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
-    if (writes.some((write) => write.op === 'update' && write.path.endsWith('assignments/old'))) {
-      throw Object.assign(new Error('The service is currently unavailable.'), { code: 'unavailable' });
-    }
-    return realCommit.call(this, writes);
-  });
+  const letThrough = refuseUpdatesOf('assignments/old');
   const { result } = renderPlanner();
   const replace = async () => {
     await act(async () => result.current.askConfirm('change', { id: 'old', ...active }));
@@ -246,7 +239,7 @@ test('"Replace" whose archive is refused leaves one live plan, and a retry makes
   await replace();
   expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: "Couldn't save the assignment. Please try again." });
   expect((await assignments()).map((a) => [a.id, a.status])).toEqual([['old', 'ACTIVE']]);
-  refuse.mockRestore();
+  letThrough();
   await replace();
   const live = (await assignments()).filter((a) => a.status !== 'ARCHIVED');
   expect(live).toHaveLength(1);

@@ -1,8 +1,7 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DocumentEngine } from '../backend/embedded/firestore/engine';
-import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { injectBackendError, readCollection, readDoc, recordCommits, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import type { Route, RouteStop } from '../data/routeRepository';
 import { fetchDirectionsEncoded } from '../geo/directions';
 import { fakeAlert } from '../platform/alert/fake';
@@ -85,16 +84,11 @@ test('the blank name is answered with the validation alert', async () => {
 
 /** Previews and confirms a save as the editor's buttons do, giving the paths each commit wrote. */
 async function save(hook: { result: { current: ReturnType<typeof useRoutePreviewSave> } }) {
-  const commits: string[][] = [];
-  const realCommit = DocumentEngine.prototype.commit;
-  const spy = jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
-    commits.push(writes.filter((w) => w.op !== 'verify').map((w) => w.path.replace(/^.*\/documents\//, '')));
-    return realCommit.call(this, writes);
-  });
+  const { commits, stop } = recordCommits();
   await act(async () => hook.result.current.previewRoute());
   await act(async () => hook.result.current.confirmSave());
   await act(async () => undefined);
-  spy.mockRestore();
+  stop();
   return commits;
 }
 
