@@ -2,7 +2,8 @@
 // driver slides to start, positions set in the driver's browser drive the bus past each stop to the
 // school, and the parent, signed in on a second page, follows it live until it ends; each of the
 // three finds its notices. A reload of the driver's page mid-trip resumes the trip, and on the
-// return leg a minute cut off from the backend loses no fix from the trip's stored track.
+// return leg a minute cut off from the backend loses no fix from the trip's stored track. After the
+// trip the operator plans the same bus again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -269,6 +270,35 @@ test('the driver runs the morning leg to the school; the parent follows it live;
     await operatorInbox.getByText(text, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   }
   await checkScreen(operator.page, 'operator-inbox');
+
+  // The trip's end left the bus with `isActive` false; it is still in service, so the planner
+  // names it on the plan's card and offers it again in the form.
+  const planner = await harness.openAs(DEMO_PEOPLE.operator.phone);
+  watchScreen(planner.page);
+  await planner.page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
+  await planner.page.getByText('Assign', { exact: true }).last().click();
+  const planCard = planner.page.getByTestId(`assignment-card-${DEMO_IDS.assignment}`);
+  await planCard.getByText(`Bus ${DEMO_BUS_NUMBER}  •  ${DEMO_PEOPLE.driver.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(planner.page, 'planner-after-trip');
+  await planner.page.getByTestId(`assignment-edit-${DEMO_IDS.assignment}`).click();
+  const form = planner.page.getByTestId('assignment-form');
+  await form.getByText('Edit Assignment', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await form.getByText('Select a bus', { exact: true }).count(), 0);
+  for (const leg of ['morning', 'afternoon']) {
+    await form.getByTestId(`${leg}-bus`).getByText(DEMO_BUS_NUMBER, { exact: true }).waitFor();
+    // The bus is one of the field's choices again (the one picked, so marked with a check).
+    await form.getByTestId(`${leg}-bus`).click();
+    await planner.page.getByTestId('select-check').waitFor({ timeout: SCREEN_TIMEOUT });
+    if (leg === 'morning') await checkScreen(planner.page, 'planner-bus-choices-after-trip');
+    await planner.page.getByText(DEMO_BUS_NUMBER, { exact: true }).last().click();
+    await planner.page.getByTestId('select-check').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  }
+  await checkScreen(planner.page, 'planner-edit-after-trip');
+  await form.getByTestId('assignment-submit').click();
+  await form.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await planCard.getByText(`Bus ${DEMO_BUS_NUMBER}  •  ${DEMO_PEOPLE.driver.name}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  const plan = await harness.readDocument(`assignments/${DEMO_IDS.assignment}`);
+  assert.deepEqual((plan?.serviceLegs as { busId: string }[]).map((leg) => leg.busId), [DEMO_IDS.bus, DEMO_IDS.bus]);
 
   const parentNotices = await harness.findDocuments('notifications', 'userId', uids.parent);
   const said = parentNotices.map((notice) => `${notice.title}: ${notice.message}`).sort();

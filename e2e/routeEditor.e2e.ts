@@ -2,7 +2,8 @@
 // operator picks the registered school, adds pick-up stops by search and by a long press on the
 // map, drags one, reorders them, previews the morning line and saves. The route shows in the
 // route list and its verified lines on the route detail; the driver's home of a leg on it draws
-// the stored line without asking the directions service again.
+// the stored line without asking the directions service again. A stop of the seeded route renamed
+// in the editor reaches the parent whose child waits there.
 import assert from 'node:assert/strict';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +12,7 @@ import { after, before, test } from 'node:test';
 import { encode } from '@googlemaps/polyline-codec';
 import type { Page } from 'playwright-core';
 
-import { DEMO_IDS, DEMO_PEOPLE, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
+import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
@@ -233,4 +234,50 @@ test('an operator draws a school route, saves it with verified lines, and a driv
   await driver.page.locator('[data-testid="route-polyline-main"]').first().waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(driver.page, 'driver-home-new-route');
   assert.equal(maps.directionsRequests(), before);
+});
+
+test("an operator renames a stop of a route, and the parent's stop change request reads the new name", async () => {
+  const uids = {
+    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
+    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
+    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
+  };
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  const childStop = DEMO_PICKUPS[DEMO_CHILD.stopIndex]!;
+  const renamed = 'Forum Mall Gate';
+
+  const { page } = await harness.openAs(DEMO_PEOPLE.operator.phone);
+  watchScreen(page);
+  await page.getByTestId('operator-dashboard').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('dashboard-routes').click();
+  await page.getByText(DEMO_ROUTE_NAME, { exact: true }).first().click();
+  await page.getByText('Edit Route', { exact: true }).click();
+  const sheet = page.getByTestId('editing-sheet');
+  const row = sheet.getByTestId(`stop-row-${childStop.id}`);
+  await row.getByText(childStop.name, { exact: true }).click();
+  const input = page.getByLabel(`Name of ${childStop.name}`, { exact: true });
+  await input.fill(renamed);
+  await input.press('Enter');
+  await row.getByText(renamed, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'route-editor-renamed-stop');
+  await page.getByTestId('route-save').click();
+  await page.getByText('Confirm & Save', { exact: true }).click();
+  await page.getByText("Route created — you're one step closer.", { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  const route = (await harness.readDocument(`routes/${DEMO_IDS.route}`))!;
+  assert.ok((route.stops as { id: string; name: string }[]).some((stop) => stop.id === childStop.id && stop.name === renamed));
+
+  // The parent has not chosen the child yet: the line reads the child's own record.
+  const parent = await harness.openAs(DEMO_PEOPLE.parent.phone);
+  watchScreen(parent.page);
+  await parent.page.getByTestId('tracking-card').waitFor({ timeout: SCREEN_TIMEOUT });
+  await parent.page.getByText('Profile', { exact: true }).last().click();
+  await parent.page.getByTestId('profile-menu-Request stop change').click();
+  const request = parent.page.getByTestId('request-stop-change');
+  await request.getByText('Request Stop Change', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await request.getByText(`Current: ${renamed}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(parent.page, 'parent-stop-change-renamed');
+  await parent.page.getByTestId(`stop-change-child-${DEMO_IDS.student}`).click();
+  await request.getByText(`Current: ${renamed}`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
 });

@@ -12,6 +12,7 @@ import {
   serverTimestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Unsubscribe,
 } from '../backend';
@@ -291,11 +292,12 @@ async function withDriverNames(legs: readonly ServiceLeg[]): Promise<ServiceLeg[
   );
 }
 
-export async function createAssignment(fields: NewAssignment): Promise<string> {
+/** The stored record of a new assignment, its legs checked and named; nothing is written here. */
+async function newAssignmentRecord(fields: NewAssignment): Promise<DocumentData> {
   if (!fields.operatorId) throw new Error(OPERATOR_REQUIRED_MESSAGE);
   assertValidAssignmentLegs(fields.serviceLegs);
   const serviceLegs = await withDriverNames(fields.serviceLegs as ServiceLeg[]);
-  const record = withMetadata(
+  return withMetadata(
     withoutUndefined({
       ...fields,
       serviceLegs,
@@ -305,7 +307,32 @@ export async function createAssignment(fields: NewAssignment): Promise<string> {
     }),
     ['operatorId'],
   );
-  const created = await addDoc(collection(db, ASSIGNMENTS), record);
+}
+
+export async function createAssignment(fields: NewAssignment): Promise<string> {
+  const created = await addDoc(collection(db, ASSIGNMENTS), await newAssignmentRecord(fields));
+  return created.id;
+}
+
+const archivedFields = (archivedBy: string | null | undefined) => ({
+  status: 'ARCHIVED',
+  archivedAt: serverTimestamp(),
+  archivedBy: archivedBy ?? '',
+  updatedAt: serverTimestamp(),
+});
+
+/**
+ * Creates `copy` and archives the assignment `oldId` in one batch: the route has either its old
+ * plan or the new one, never both live, and a failed replacement can be tried again without
+ * leaving a copy behind. Gives the copy's id.
+ */
+export async function replaceAssignment(oldId: string, copy: NewAssignment, archivedBy: string | null | undefined): Promise<string> {
+  const record = await newAssignmentRecord(copy);
+  const created = doc(collection(db, ASSIGNMENTS));
+  const batch = writeBatch(db);
+  batch.set(created, record);
+  batch.update(doc(db, ASSIGNMENTS, oldId), archivedFields(archivedBy));
+  await batch.commit();
   return created.id;
 }
 
@@ -340,13 +367,49 @@ export async function updateServiceLegWithAudit(
   await writeServiceLeg(id, legIndex, changes, entry);
 }
 
+export interface LegEdit {
+  legIndex: number;
+  /** Laid over the stored leg; a leg the document lacks is added from these fields alone. */
+  changes: Partial<ServiceLeg>;
+}
+
+/**
+ * The planner's edit of an assignment: each leg's changes laid over the leg as stored now (not as
+ * the form read it), `changes` over the document, and the audit entry, in one transaction. A
+ * substitute set on another device while the form was open stays, unless this edit clears it.
+ * The resulting legs must pass the two-leg rules, or nothing is written.
+ */
+export async function editAssignmentLegs(
+  id: string,
+  edits: readonly LegEdit[],
+  changes: Partial<Pick<AssignmentFields, 'name'>>,
+  entry: AuditLogEntry,
+): Promise<void> {
+  // An edit that changes nothing writes nothing, and leaves no entry in the log.
+  if (edits.length === 0 && Object.keys(withoutUndefined({ ...changes })).length === 0) return;
+  await writeServiceLegs(id, edits, { changes, edit: true }, entry);
+}
+
 async function writeServiceLeg(id: string, legIndex: number, changes: Partial<ServiceLeg>, entry: AuditLogEntry | null): Promise<void> {
-  const ref = doc(db, ASSIGNMENTS, id);
-  // A new driver or substitute brings its name; clearing one clears the name with it.
+  await writeServiceLegs(id, [{ legIndex, changes }], { changes: {}, edit: false }, entry);
+}
+
+/** A new driver or substitute brings its name; clearing one clears the name with it. */
+async function withNames(changes: Partial<ServiceLeg>): Promise<Partial<ServiceLeg>> {
   const names: Partial<ServiceLeg> = {};
   if (changes.driverId !== undefined) names.driverName = await driverNameOf(changes.driverId);
   if (changes.substituteDriverId !== undefined) names.substituteDriverName = await driverNameOf(changes.substituteDriverId);
-  changes = { ...changes, ...names };
+  return { ...changes, ...names };
+}
+
+async function writeServiceLegs(
+  id: string,
+  edits: readonly LegEdit[],
+  document: { changes: DocumentData; edit: boolean },
+  entry: AuditLogEntry | null,
+): Promise<void> {
+  const ref = doc(db, ASSIGNMENTS, id);
+  const named = await Promise.all(edits.map(async (edit) => ({ ...edit, changes: await withNames(edit.changes) })));
   await runTransaction(db, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) throw new Error(ASSIGNMENT_NOT_FOUND_MESSAGE);
@@ -354,22 +417,30 @@ async function writeServiceLeg(id: string, legIndex: number, changes: Partial<Se
     // as it was.
     const storedLegs: unknown[] = normalizeLegacyAssignment(snapshot.data()).serviceLegs;
     const legs = storedLegs.map((leg) => ({ ...fieldsOf(leg) }));
-    const position = legs.findIndex((leg) => leg.index === legIndex);
-    if (position < 0) throw new Error(`Service leg index ${legIndex} not found`);
-    // A change without a value leaves the leg's field as it is; null is a value and clears it.
-    legs[position] = { ...legs[position], ...withoutUndefined({ ...changes }) };
-    transaction.update(ref, { serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
+    for (const { legIndex, changes } of named) {
+      // A change without a value leaves the leg's field as it is; null is a value and clears it.
+      const laid = withoutUndefined({ ...changes });
+      const position = legs.findIndex((leg) => leg.index === legIndex);
+      if (position >= 0) legs[position] = { ...legs[position], ...laid };
+      else if (document.edit) legs.push({ ...laid, index: legIndex });
+      else throw new Error(`Service leg index ${legIndex} not found`);
+      // The planner's edit leaves a cleared field out of the leg, as a leg it writes whole would.
+      if (document.edit) {
+        const leg = legs[position >= 0 ? position : legs.length - 1]!;
+        for (const key of Object.keys(leg)) if (leg[key] === null) delete leg[key];
+      }
+    }
+    if (document.edit) {
+      legs.sort((a, b) => Number(a.index) - Number(b.index));
+      assertValidAssignmentLegs(legs);
+    }
+    transaction.update(ref, { ...withoutUndefined({ ...document.changes }), serviceLegs: withoutUndefined(legs), updatedAt: serverTimestamp() });
     if (entry) transaction.set(doc(collection(db, AUDIT_LOGS)), auditRecord(entry));
   });
 }
 
 export async function archiveAssignment(id: string, archivedBy: string | null | undefined): Promise<void> {
-  await updateDoc(doc(db, ASSIGNMENTS, id), {
-    status: 'ARCHIVED',
-    archivedAt: serverTimestamp(),
-    archivedBy: archivedBy ?? '',
-    updatedAt: serverTimestamp(),
-  });
+  await updateDoc(doc(db, ASSIGNMENTS, id), archivedFields(archivedBy));
 }
 
 export async function cancelAssignment(id: string): Promise<void> {

@@ -12,14 +12,16 @@ import {
   serverTimestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
+  type DocumentReference,
   type Unsubscribe,
 } from '../backend';
 import { db, withMetadata } from './metadata';
 import { withoutUndefined } from './compact';
 import { readRoute, type Route, type RouteFields, type RouteGeometryPayload, type RouteStop } from './routeRecords';
 import { fromDoc, fromDocs, listenToQuery, type ErrorCallback } from './snapshots';
-import { getNextRouteNumber } from './schoolRepository';
+import { getNextRouteNumber, newSchoolRecord, type SchoolFields } from './schoolRepository';
 import { createLog } from '../shared/log';
 
 const ROUTES = 'routes';
@@ -93,17 +95,8 @@ export async function createRoute(fields: Partial<RouteFields> & DocumentData): 
   }
 }
 
-/** The way the route editor creates every route: named and numbered after its school, holding the school stop. */
-export async function createSchoolRoute(input: SchoolRouteInput): Promise<string> {
-  let routeNumber: number;
-  try {
-    routeNumber = await getNextRouteNumber(input.operatorId, input.schoolId);
-  } catch (error) {
-    createSchoolRouteLog.error('getNextRouteNumber FAILED', failureDetails(error));
-    throw error;
-  }
-  const name = schoolRouteName(input.schoolName, routeNumber);
-  const schoolStop: RouteStop = withoutUndefined({
+const schoolStopOf = (input: SchoolRouteInput): RouteStop =>
+  withoutUndefined({
     id: schoolStopId(input.schoolId),
     name: input.schoolName,
     order: 0,
@@ -112,7 +105,18 @@ export async function createSchoolRoute(input: SchoolRouteInput): Promise<string
     address: input.schoolAddress,
     isSchool: true,
   });
-  const record = withMetadata(
+
+/** The stored form of a school route numbered after the school's others; nothing is written here. */
+async function schoolRouteRecord(input: SchoolRouteInput, stops: readonly RouteStop[] | null, lines: RouteLines): Promise<DocumentData> {
+  let routeNumber: number;
+  try {
+    routeNumber = await getNextRouteNumber(input.operatorId, input.schoolId);
+  } catch (error) {
+    createSchoolRouteLog.error('getNextRouteNumber FAILED', failureDetails(error));
+    throw error;
+  }
+  const name = schoolRouteName(input.schoolName, routeNumber);
+  return withMetadata(
     withoutUndefined({
       operatorId: input.operatorId,
       name,
@@ -120,18 +124,97 @@ export async function createSchoolRoute(input: SchoolRouteInput): Promise<string
       schoolId: input.schoolId,
       schoolName: input.schoolName,
       routeNumber,
-      stops: [schoolStop],
+      stops: stops ? [...stops] : [schoolStopOf(input)],
+      ...linesPatch(lines),
       version: 1,
       isActive: true,
       migrationRequired: false,
     }),
     ['operatorId', 'schoolId'],
   );
+}
+
+/** The way the route editor creates every route: named and numbered after its school, holding the school stop. */
+export async function createSchoolRoute(input: SchoolRouteInput): Promise<string> {
+  const record = await schoolRouteRecord(input, null, {});
   try {
     const created = await addDoc(collection(db, ROUTES), record);
     return created.id;
   } catch (error) {
     createSchoolRouteLog.error('addDoc FAILED', failureDetails(error));
+    throw error;
+  }
+}
+
+/** The road lines a save stores; a line left out keeps what the route holds. */
+export interface RouteLines {
+  polyline?: RouteGeometryPayload;
+  polylineInbound?: RouteGeometryPayload;
+}
+
+function linesPatch(lines: RouteLines): DocumentData {
+  const stored = (geometry: RouteGeometryPayload) => ({ ...withoutUndefined({ ...geometry }), updatedAt: serverTimestamp() });
+  return {
+    ...(lines.polyline ? { polyline: stored(lines.polyline) } : {}),
+    ...(lines.polylineInbound ? { polylineInbound: stored(lines.polylineInbound) } : {}),
+  };
+}
+
+export interface NewSchoolRoute extends SchoolRouteInput {
+  stops: readonly RouteStop[];
+  lines: RouteLines;
+  /** A school found by search, written under `school` in the same batch; its id is the input's `schoolId`. */
+  newSchool?: { ref: DocumentReference; fields: SchoolFields };
+}
+
+/**
+ * The editor's new route with its stops and lines, and its school when that is new, in one
+ * batch: a save that fails leaves nothing behind to continue from, so a second try (with the
+ * same school or another) starts clean.
+ */
+export async function createSchoolRouteWithLines(input: NewSchoolRoute): Promise<string> {
+  const record = await schoolRouteRecord(input, input.stops, input.lines);
+  const created = doc(collection(db, ROUTES));
+  const batch = writeBatch(db);
+  if (input.newSchool) batch.set(input.newSchool.ref, newSchoolRecord(input.newSchool.fields));
+  batch.set(created, record);
+  try {
+    await batch.commit();
+  } catch (error) {
+    createSchoolRouteLog.error('batch FAILED', failureDetails(error));
+    throw error;
+  }
+  return created.id;
+}
+
+export interface RouteEdit {
+  name: string;
+  stops: readonly RouteStop[];
+  lines: RouteLines;
+  /** The stop names that the route's children carry and that change with this edit. */
+  studentStops: readonly { studentId: string; stopName: string }[];
+}
+
+/**
+ * The editor's save of an existing route: name, stops, the lines drawn for those stops and the
+ * children's copies of renamed stops, in one batch. Listeners never see the stops without their
+ * lines (a running driver's road line would drop out until they came).
+ */
+export async function updateRouteWithLines(routeId: string, edit: RouteEdit): Promise<void> {
+  const batch = writeBatch(db);
+  batch.update(routeRef(routeId), {
+    ...withoutUndefined({ name: edit.name, stops: [...edit.stops] }),
+    ...linesPatch(edit.lines),
+    version: increment(1),
+    updatedAt: serverTimestamp(),
+  });
+  for (const { studentId, stopName } of edit.studentStops) {
+    batch.update(doc(db, 'students', studentId), { stopName, updatedAt: serverTimestamp() });
+  }
+  try {
+    await batch.commit();
+  } catch (error) {
+    updateRouteLog.error('batch FAILED', failureDetails(error));
     throw error;
   }
 }

@@ -62,9 +62,18 @@ function activeSchoolsQuery(operatorId: string) {
   return query(collection(db, SCHOOLS), where('operatorId', '==', operatorId), where('isActive', '==', true));
 }
 
+/** The stored form of a new school; nothing is written here. */
+export function newSchoolRecord(fields: SchoolFields & DocumentData): DocumentData {
+  return withMetadata(withoutUndefined({ ...fields }), ['operatorId', 'name']);
+}
+
+/** A reference for a school not written yet, so that a route can name it in the same write. */
+export function newSchoolRef() {
+  return doc(collection(db, SCHOOLS));
+}
+
 export async function createSchool(fields: SchoolFields & DocumentData): Promise<string> {
-  const record = withMetadata(withoutUndefined({ ...fields }), ['operatorId', 'name']);
-  const created = await addDoc(collection(db, SCHOOLS), record);
+  const created = await addDoc(collection(db, SCHOOLS), newSchoolRecord(fields));
   return created.id;
 }
 

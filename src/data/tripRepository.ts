@@ -401,29 +401,42 @@ export async function forceEndTrip(busId: string, operatorId: string): Promise<b
 export type ClosedTripStatus = 'COMPLETED' | 'CANCELLED';
 
 export interface CloseTripResult {
+  /** Whether this call closed the trip: false when it had already ended (or is gone), and nothing was written. */
+  closed: boolean;
   /** Whether the bus was freed: false while another trip of the bus still runs. */
   busReset: boolean;
 }
+
+const isRunningStatus = (status: unknown) => (RUNNING_TRIP_STATUSES as readonly unknown[]).includes(status);
 
 /**
  * The operator's close of one stuck trip, by its id: the trip gets `status` (its end at server
  * time), and the bus is reset only when no other trip of it still runs, so closing a leftover
  * never stops a trip that a driver is running on the same bus. A failed bus reset is only logged.
+ * The status is read and written in one transaction: a trip its driver completed while the card
+ * was on screen keeps its own end and status.
  */
 export async function closeTripById(
   trip: { id: string; busId?: string | null; operatorId?: string | null },
   status: ClosedTripStatus,
 ): Promise<CloseTripResult> {
-  await updateDoc(tripRef(trip.id), { status, endTime: serverTimestamp(), updatedAt: serverTimestamp() });
-  if (!trip.busId || !trip.operatorId) return { busReset: false };
+  const ref = tripRef(trip.id);
+  const closed = await runTransaction(db, async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    if (!snapshot.exists() || !isRunningStatus(snapshot.data()?.status)) return false;
+    transaction.update(ref, { status, endTime: serverTimestamp(), updatedAt: serverTimestamp() });
+    return true;
+  });
+  if (!closed) return { closed: false, busReset: false };
+  if (!trip.busId || !trip.operatorId) return { closed: true, busReset: false };
   const stillRunning = (await getDocs(runningTripsOfBus(trip.busId, trip.operatorId))).docs.some((d) => d.id !== trip.id);
-  if (stillRunning) return { busReset: false };
+  if (stillRunning) return { closed: true, busReset: false };
   try {
     await updateBus(trip.busId, { isActive: false, visitedStops: [], allStopsVisited: false });
   } catch (error) {
     log.warn('closeTripById: bus reset failed:', error);
   }
-  return { busReset: true };
+  return { closed: true, busReset: true };
 }
 
 /** The first running trip of the assignment, of the given leg when one is given, or null. */

@@ -4,8 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Timestamp } from '../backend';
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as trips from '../data/tripRepository';
+import { fakeAlert } from '../platform/alert/fake';
 import { ActiveTrips } from './ActiveTrips';
 
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ goBack: jest.fn() }) }));
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ profile: { operatorId: 'op1' } }) }));
 
@@ -64,6 +66,24 @@ test('while one end runs no button responds; the ended card leaves the list', as
   await waitFor(() => expect(screen.queryByTestId('active-trip-t1')).toBeNull());
   expect((await readDoc('trips/t1'))?.status).toBe('COMPLETED');
   expect((await readDoc('trips/t2'))?.status).toBe('RUNNING');
+});
+
+test.each(['End Trip', 'Cancel'])('"%s" on a trip its driver completed meanwhile leaves the trip as the driver ended it, and says so', async (button) => {
+  fakeAlert.reset();
+  await writeDoc('trips/t1', { operatorId: 'op1', busId: 'b1', status: 'RUNNING' });
+  const driversEnd = Timestamp.fromMillis(Date.UTC(2027, 0, 4, 3, 0));
+  jest.spyOn(trips, 'closeTripById').mockImplementationOnce(async (trip, status) => {
+    // The driver's phone completes the trip just as the operator presses.
+    await writeDoc('trips/t1', { operatorId: 'op1', busId: 'b1', status: 'COMPLETED', endTime: driversEnd });
+    return jest.requireActual<typeof trips>('../data/tripRepository').closeTripById(trip, status);
+  });
+  mount();
+  await screen.findByTestId('active-trip-t1');
+  fireEvent.press(screen.getByText(button));
+  await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Trip Already Ended', message: 'This trip had already ended, so it was left as it is.' }));
+  const stored = await readDoc<{ status: string; endTime: { toMillis(): number } }>('trips/t1');
+  expect(stored?.status).toBe('COMPLETED');
+  expect(stored?.endTime.toMillis()).toBe(driversEnd.toMillis());
 });
 
 test('with no running trip it says all are ended', async () => {

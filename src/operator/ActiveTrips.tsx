@@ -10,9 +10,10 @@ import { useDrivers } from '../hooks/useDrivers';
 import { useFleet } from '../hooks/useFleet';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useRoutes } from '../hooks/useRoutes';
+import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { AppBar, Button, EmptyState, Icon, palette, rounding, Typography } from '../ui';
-import { closeRunningTrip, formatClock, tripCardOf } from './activeTrips';
+import { ALREADY_ENDED_MESSAGE, ALREADY_ENDED_TITLE, closeRunningTrip, formatClock, tripCardOf } from './activeTrips';
 import { useRunningTrips } from './useRunningTrips';
 import { useOperatorStackNavigation } from './operatorNavigation';
 
@@ -36,7 +37,7 @@ export function ActiveTrips() {
       setBusyTripId(trip.id);
       setBusyAction(status);
       try {
-        await closeRunningTrip(trip, status);
+        if (!(await closeRunningTrip(trip, status))) Alert.alert(ALREADY_ENDED_TITLE, ALREADY_ENDED_MESSAGE);
       } catch (error) {
         log.error(status === 'COMPLETED' ? 'end failed:' : 'cancel failed:', error);
       } finally {

@@ -93,3 +93,41 @@ test('a bus opened for the afternoon is set on both legs with the afternoon card
   expect(screen.getByTestId('afternoon')).toHaveStyle({ borderWidth: 2 });
   expect(screen.getByTestId('morning')).not.toHaveStyle({ borderWidth: 2 });
 });
+
+describe('the buses offered are the ones the bus manager shows in service', () => {
+  beforeEach(async () => {
+    // KA-01 has just ended a trip: the trip's end leaves `isActive` false on a bus still in service.
+    await writeDoc('buses/b1', { operatorId: 'op1', busNumber: 'KA-01', status: 'active', isActive: false });
+    await writeDoc('buses/b2', { operatorId: 'op1', busNumber: 'KA-02', status: 'inactive', isActive: false });
+    await writeDoc('buses/b3', { operatorId: 'op1', busNumber: 'KA-03', isActive: false });
+    await writeDoc('buses/b4', { operatorId: 'op1', busNumber: 'KA-04', status: 'maintenance', isActive: true });
+    await writeDoc('assignments/a1', { operatorId: 'op1', name: 'Plan A', status: 'PAUSED', effectiveFrom: '2027-01-01', serviceLegs: [leg(0, 'd1', 'b1', 'r1'), leg(1, 'd1', 'b1', 'r1')] });
+  });
+
+  test('a bus after its trip is named on its card and in the edit form, and offered again', async () => {
+    mount();
+    expect(await screen.findByText('Bus KA-01  •  Ravi Kumar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Edit'));
+    expect(await screen.findByText('Edit Assignment')).toBeTruthy();
+    expect(screen.getAllByText('KA-01')).toHaveLength(2);
+    expect(screen.queryByText('Select a bus')).toBeNull();
+  });
+
+  test('the form offers only that bus, not a removed, idle or repaired one', async () => {
+    mount();
+    fireEvent.press(await screen.findByTestId('assignment-add'));
+    fireEvent.press(await screen.findByTestId('morning-bus'));
+    expect(screen.getAllByText('KA-01').length).toBeGreaterThan(0);
+    for (const gone of ['KA-02', 'KA-03', 'KA-04']) expect(screen.queryByText(gone)).toBeNull();
+  });
+
+  test('the override offers that bus as a replacement, and not the others', async () => {
+    await writeDoc('assignments/a1', { operatorId: 'op1', name: 'Plan A', status: 'ACTIVE', effectiveFrom: '2027-01-01', serviceLegs: [leg(0, 'd1', 'b1', 'r1'), leg(1, 'd1', 'b1', 'r1')] });
+    mount();
+    fireEvent.press(await screen.findByLabelText('More actions for Plan A'));
+    fireEvent.press(screen.getByLabelText('Temporary override'));
+    fireEvent.press(await screen.findByText('Keep current bus'));
+    expect(screen.getAllByText('KA-01').length).toBeGreaterThan(0);
+    for (const gone of ['KA-02', 'KA-03', 'KA-04']) expect(screen.queryByText(gone)).toBeNull();
+  });
+});

@@ -6,10 +6,19 @@ import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
 
-export async function closeRunningTrip(trip: Pick<Trip, 'id' | 'busId' | 'operatorId'>, status: ClosedTripStatus): Promise<void> {
-  const { busReset } = await closeTripById(trip, status);
+export const ALREADY_ENDED_TITLE = 'Trip Already Ended';
+export const ALREADY_ENDED_MESSAGE = 'This trip had already ended, so it was left as it is.';
+
+/**
+ * Whether this close ended the trip. A trip that had already ended (its driver completed it while
+ * the card was shown) is left alone, live nodes included: the driver's own end cleared them.
+ */
+export async function closeRunningTrip(trip: Pick<Trip, 'id' | 'busId' | 'operatorId'>, status: ClosedTripStatus): Promise<boolean> {
+  const { closed, busReset } = await closeTripById(trip, status);
+  if (!closed) return false;
   clearTripTelemetry(trip.id);
   if (busReset && trip.busId) clearBusTelemetry(trip.busId);
+  return true;
 }
 
 function isServerTime(value: unknown): value is { toMillis(): number } {

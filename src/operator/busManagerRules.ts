@@ -12,6 +12,13 @@ export function effectiveBusStatus(bus: Pick<Bus, 'status' | 'isActive'>): strin
   return bus.isActive === false ? 'inactive' : 'active';
 }
 
+/**
+ * Whether the operator can put the bus on a plan. Read from the standing the bus manager shows,
+ * not from `isActive` alone: a trip's end writes `isActive` false too, and a bus must not drop out
+ * of the planner after its first trip.
+ */
+export const isPlannableBus = (bus: Pick<Bus, 'status' | 'isActive'>): boolean => effectiveBusStatus(bus) === 'active';
+
 export const STATUS_LOOK: Record<BusStatus, { label: string; colour: string }> = {
   active: { label: 'Active', colour: palette.success },
   maintenance: { label: 'Repair', colour: palette.warning },

@@ -7,14 +7,17 @@ import {
   LEG_ROUTE_MESSAGE,
   LEG_TYPES_MESSAGE,
   type Assignment,
+  type LegEdit,
   type ServiceLeg,
 } from '../data/assignmentRepository';
+import type { AuditLogEntry } from '../data/auditLogRepository';
 import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
 import { addMinutes, subtractMinutes } from '../geo/clockTime';
 import { computeStopEta } from '../geo/eta';
 import { verifiedRouteDurationForDirection } from '../geo/routeGeometry';
+import { isPlannableBus } from './busManagerRules';
 import { buildConflictMessage, detectTimeWindowConflict, type TimeWindow } from './conflictCheck';
 import type { BusDaySchedule } from './scheduleBuilder';
 
@@ -49,7 +52,7 @@ export const BLANK_PLAN: PlanValues = {
 export type MissingLeg = 'morning' | 'afternoon' | null;
 
 export const activeDrivers = (drivers: readonly UserProfile[]) => drivers.filter((d) => d.isActive !== false);
-export const activeBuses = (buses: readonly Bus[]) => buses.filter((b) => b.isActive !== false);
+export const activeBuses = (buses: readonly Bus[]) => buses.filter(isPlannableBus);
 
 export const driverOptions = (drivers: readonly UserProfile[]): Option[] =>
   activeDrivers(drivers).map((d) => ({ label: d.name ?? '', value: d.id }));
@@ -187,6 +190,45 @@ export function buildLegs(v: PlanValues, minutes: LegMinutes, previous?: Assignm
     ...keptSubstitute(previous ? afternoonLegOf(previous) : undefined, v.afternoonDriverId),
   };
   return [morning, afternoon];
+}
+
+// The leg fields the form sets; the rest of a stored leg is not the form's to write.
+const PLANNED_FIELDS = ['type', 'driverId', 'busId', 'routeId', 'schoolArrivalTime', 'firstStopTime', 'schoolLeaveTime', 'lastStopTime'] as const;
+
+/**
+ * What an edit changes on each leg, against the assignment as the form opened it: only the fields
+ * the operator changed, so a change made on another device meanwhile to anything else stays. A new
+ * driver ends the leg's substitution, made for the driver before; a leg the assignment lacked is
+ * written whole.
+ */
+export function legEdits(opened: Pick<Assignment, 'serviceLegs'>, legs: readonly ServiceLeg[]): LegEdit[] {
+  const edits: LegEdit[] = [];
+  for (const leg of legs) {
+    const before = opened.serviceLegs.find((l) => l.index === leg.index);
+    if (!before) {
+      edits.push({ legIndex: leg.index, changes: { ...leg } });
+      continue;
+    }
+    const changes: Record<string, unknown> = {};
+    for (const field of PLANNED_FIELDS) {
+      if ((leg[field] ?? null) !== (before[field] ?? null)) changes[field] = leg[field] ?? null;
+    }
+    if ('driverId' in changes) for (const field of SUBSTITUTE_FIELDS) changes[field] = null;
+    if (Object.keys(changes).length > 0) edits.push({ legIndex: leg.index, changes: changes as Partial<ServiceLeg> });
+  }
+  return edits;
+}
+
+/** The audit entry of an edit: what each changed leg became. */
+export function editAuditEntry(assignment: Pick<Assignment, 'id' | 'name'>, edits: readonly LegEdit[], operatorId: string, performedBy: string): AuditLogEntry {
+  return {
+    operatorId,
+    action: 'ASSIGNMENT_UPDATED',
+    entityType: 'assignment',
+    entityId: assignment.id,
+    performedBy,
+    details: { assignmentName: assignment.name, legs: edits.map(({ legIndex, changes }) => ({ legIndex, ...changes })) },
+  };
 }
 
 export function assignmentName(heldName: string, route: Route | null | undefined): string {

@@ -1,14 +1,13 @@
 import { encode } from '@googlemaps/polyline-codec';
 
-import type { RouteStop } from '../data/routeRepository';
+import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import type { Route, RouteStop } from '../data/routeRepository';
 import { capturePreviewGeometry } from '../geo/directions';
 import { orderStopsForLeg } from '../geo/legs';
 import { silenceConsole } from '../shared/testing/console';
 
 import type { EditorSchool } from './editorStops';
-import { saveRouteRecord, type RouteSaveDeps, type SaveInput, type SaveProgress } from './routeSave';
-
-silenceConsole();
+import { saveRouteRecord, type RouteSaveDeps, type SaveInput } from './routeSave';
 
 const school: EditorSchool = { id: 'tmp-uuid', name: 'Green Valley', latitude: 18.52, longitude: 73.85, address: 'Pune', __pendingSchool: true };
 const schoolStop: RouteStop = { id: 'school_tmp-uuid', name: 'Green Valley', order: 0, latitude: 18.52, longitude: 73.85, isSchool: true };
@@ -22,102 +21,77 @@ const lineThrough = (stops: readonly RouteStop[]) => ({
   duration: 600,
 });
 
-function fakeDeps(overrides: Partial<RouteSaveDeps> = {}) {
-  const calls: string[] = [];
-  const deps: RouteSaveDeps = {
-    createSchool: jest.fn(async () => {
-      calls.push('createSchool');
-      return 'school-doc';
-    }),
-    createSchoolRoute: jest.fn(async () => {
-      calls.push('createSchoolRoute');
-      return 'route-doc';
-    }),
-    updateRoute: jest.fn(async () => void calls.push('updateRoute')),
-    updateRoutePolyline: jest.fn(async () => void calls.push('morningLine')),
-    updateRouteInboundPolyline: jest.fn(async () => void calls.push('afternoonLine')),
-    fetchDirections: jest.fn(async (stops: readonly RouteStop[]) => lineThrough(stops)),
-    ...overrides,
-  };
-  return { deps, calls };
-}
+const directions = (fetchDirections: RouteSaveDeps['fetchDirections'] = async (stops) => lineThrough(stops)) => ({ fetchDirections: jest.fn(fetchDirections) });
 
 const newRoute = (stops: RouteStop[] = [pickup, schoolStop]): SaveInput => ({ operatorId: 'op1', name: '', stops, school, heldPreview: null });
+const onlyRoute = async () => {
+  const routes = await readCollection<Route>('routes');
+  expect(routes).toHaveLength(1);
+  return routes[0]!;
+};
 
-test('a new route writes the found school, the route, its stops and both lines with their fingerprints', async () => {
-  const { deps, calls } = fakeDeps();
-  const outcome = await saveRouteRecord(newRoute(), {}, deps);
-  expect(outcome).toEqual({ routeId: 'route-doc', linesStored: true });
-  expect(calls).toEqual(['createSchool', 'createSchoolRoute', 'updateRoute', 'morningLine', 'afternoonLine']);
-  expect(deps.createSchoolRoute).toHaveBeenCalledWith(expect.objectContaining({ schoolId: 'school-doc', schoolName: 'Green Valley' }));
-  const written = (deps.updateRoute as jest.Mock).mock.calls[0][1].stops as RouteStop[];
-  expect(written.map((s) => `${s.id}:${String(s.order)}`)).toEqual(['school_school-doc:0', 'p1:1']);
-  const morning = (deps.updateRoutePolyline as jest.Mock).mock.calls[0][1];
-  expect(morning.fingerprint).toBe('18.530000,73.860000|18.520000,73.850000');
-  const afternoon = (deps.updateRouteInboundPolyline as jest.Mock).mock.calls[0][1];
-  expect(afternoon.fingerprint).toBe('18.520000,73.850000|18.530000,73.860000');
+beforeEach(async () => {
+  await resetEmbeddedBackend();
+  silenceConsole();
 });
 
-test('a save that failed after creating the school and route continues as an edit of them', async () => {
-  let failures = 1;
-  const { deps } = fakeDeps({
-    updateRoute: jest.fn(async () => {
-      if (failures-- > 0) throw new Error('offline');
-    }),
-  });
-  const progress: SaveProgress = {};
-  await expect(saveRouteRecord(newRoute(), progress, deps)).rejects.toThrow('offline');
-  const outcome = await saveRouteRecord(newRoute(), progress, deps);
-  expect(outcome.routeId).toBe('route-doc');
-  expect(deps.createSchool).toHaveBeenCalledTimes(1);
-  expect(deps.createSchoolRoute).toHaveBeenCalledTimes(1);
-  expect(deps.updateRoute).toHaveBeenLastCalledWith('route-doc', { stops: expect.any(Array) });
+test('a new route writes the found school, the route, its stops and both lines with their fingerprints', async () => {
+  const outcome = await saveRouteRecord(newRoute(), directions());
+  const route = await onlyRoute();
+  expect(outcome).toEqual({ routeId: route.id, linesStored: true });
+  const [stored] = await readCollection('schools');
+  expect(stored).toMatchObject({ operatorId: 'op1', name: 'Green Valley', address: 'Pune', isActive: true });
+  expect(route).toMatchObject({ schoolId: stored!.id, schoolName: 'Green Valley', name: 'Green Valley R1', routeNumber: 1, isActive: true });
+  expect(route.stops?.map((s) => `${s.id}:${String(s.order)}`)).toEqual([`school_${stored!.id}:0`, 'p1:1']);
+  expect(route.polyline?.fingerprint).toBe('18.530000,73.860000|18.520000,73.850000');
+  expect(route.polylineInbound?.fingerprint).toBe('18.520000,73.850000|18.530000,73.860000');
 });
 
 test('saving an edited route writes name and stops but never sets a removed route active again', async () => {
-  const { deps } = fakeDeps();
-  await saveRouteRecord({ operatorId: 'op1', routeId: 'r1', name: '  Morning run ', stops: [schoolStop, pickup], school: null, heldPreview: null }, {}, deps);
-  const patch = (deps.updateRoute as jest.Mock).mock.calls[0][1];
-  expect(patch).toEqual({ name: 'Morning run', stops: expect.any(Array) });
-  expect(patch).not.toHaveProperty('isActive');
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'Old', isActive: false, stops: [schoolStop] });
+  await saveRouteRecord({ operatorId: 'op1', routeId: 'r1', name: '  Morning run ', stops: [schoolStop, pickup], school: null, heldPreview: null }, directions());
+  const stored = await readDoc<Route>('routes/r1');
+  expect(stored).toMatchObject({ name: 'Morning run', isActive: false });
+  expect(stored?.stops?.map((s) => s.id)).toEqual(['school_tmp-uuid', 'p1']);
 });
 
 test('the held preview line is stored for the morning without asking again; the afternoon is always fetched', async () => {
-  const { deps } = fakeDeps();
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R', isActive: true, stops: [schoolStop] });
+  const deps = directions();
   const stops = [schoolStop, pickup];
   const morningStops = orderStopsForLeg(stops, true);
   const held = capturePreviewGeometry(morningStops, lineThrough(morningStops));
-  await saveRouteRecord({ operatorId: 'op1', routeId: 'r1', name: 'R', stops, school: null, heldPreview: held }, {}, deps);
+  await saveRouteRecord({ operatorId: 'op1', routeId: 'r1', name: 'R', stops, school: null, heldPreview: held }, deps);
   expect(deps.fetchDirections).toHaveBeenCalledTimes(1);
-  expect((deps.fetchDirections as jest.Mock).mock.calls[0][0].map((s: RouteStop) => s.id)).toEqual(['school_tmp-uuid', 'p1']);
-  expect((deps.updateRoutePolyline as jest.Mock).mock.calls[0][1].encoded).toBe(held.encoded);
+  expect(deps.fetchDirections.mock.calls[0]![0].map((s: RouteStop) => s.id)).toEqual(['school_tmp-uuid', 'p1']);
+  expect((await readDoc<Route>('routes/r1'))?.polyline?.encoded).toBe(held.encoded);
 });
 
 test.each([
   ['no line comes', async () => null],
   ['the service throws', async () => Promise.reject(new Error('down'))],
 ])('when %s the route is saved without lines', async (_name, fetchDirections) => {
-  const { deps } = fakeDeps({ fetchDirections: jest.fn(fetchDirections) });
-  const outcome = await saveRouteRecord(newRoute(), {}, deps);
-  expect(outcome).toEqual({ routeId: 'route-doc', linesStored: false });
-  expect(deps.updateRoutePolyline).not.toHaveBeenCalled();
-  expect(deps.updateRouteInboundPolyline).not.toHaveBeenCalled();
+  const outcome = await saveRouteRecord(newRoute(), directions(fetchDirections));
+  const route = await onlyRoute();
+  expect(outcome).toEqual({ routeId: route.id, linesStored: false });
+  expect(route).not.toHaveProperty('polyline');
+  expect(route).not.toHaveProperty('polylineInbound');
 });
 
 test('a morning line that passes more than 150 m from a stop is not stored, a complete afternoon line still is', async () => {
-  const { deps } = fakeDeps({
-    fetchDirections: jest.fn(async (stops: readonly RouteStop[]) =>
-      stops[0]?.isSchool ? lineThrough(stops) : lineThrough(stops.filter((s) => s.id !== 'p2')),
-    ),
-  });
-  const outcome = await saveRouteRecord(newRoute([pickup, far, schoolStop]), {}, deps);
+  const outcome = await saveRouteRecord(
+    newRoute([pickup, far, schoolStop]),
+    directions(async (stops) => (stops[0]?.isSchool ? lineThrough(stops) : lineThrough(stops.filter((s) => s.id !== 'p2')))),
+  );
   expect(outcome.linesStored).toBe(false);
-  expect(deps.updateRoutePolyline).not.toHaveBeenCalled();
-  expect(deps.updateRouteInboundPolyline).toHaveBeenCalledTimes(1);
+  const route = await onlyRoute();
+  expect(route).not.toHaveProperty('polyline');
+  expect(route.polylineInbound).toBeTruthy();
 });
 
-test('a failed route write propagates and stores no line', async () => {
-  const { deps } = fakeDeps({ createSchoolRoute: jest.fn(async () => Promise.reject(new Error('denied'))) });
-  await expect(saveRouteRecord(newRoute(), {}, deps)).rejects.toThrow('denied');
-  expect(deps.fetchDirections).not.toHaveBeenCalled();
+test('a refused write propagates and leaves neither the school nor the route', async () => {
+  injectBackendError({ collection: 'routes', op: 'write', code: 'permission-denied' });
+  await expect(saveRouteRecord(newRoute(), directions())).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await readCollection('schools')).toEqual([]);
+  expect(await readCollection('routes')).toEqual([]);
 });

@@ -1,17 +1,18 @@
-// Writing a route from the editor: the school (when it was found by search), the route and its
-// stops, then the morning and afternoon road lines, each stored only when every stop lies within
-// 150 m of it, with the fingerprint of the stops it was drawn for.
-import { createSchool } from '../data/schoolRepository';
+// Writing a route from the editor: the morning and afternoon road lines are drawn first, each kept
+// only when every stop lies within 150 m of it, with the fingerprint of the stops it was drawn for;
+// then the school (when it was found by search), the route, its stops and its lines, and the stop
+// names the route's children carry, go in one write.
 import {
-  createSchoolRoute,
+  createSchoolRouteWithLines,
   schoolStopId,
-  updateRoute,
-  updateRouteInboundPolyline,
-  updateRoutePolyline,
+  updateRouteWithLines,
   type RouteGeometryPayload,
+  type RouteLines,
   type RouteStop,
-  type SchoolRouteInput,
 } from '../data/routeRepository';
+import { resolveRouteStop } from '../data/routeStops';
+import { newSchoolRef } from '../data/schoolRepository';
+import { getStudentsByRoute, type Student } from '../data/studentRepository';
 import { fetchDirectionsEncoded, reusePreviewGeometry, type DirectionsResult, type PreviewGeometry } from '../geo/directions';
 import { orderStopsForLeg } from '../geo/legs';
 import { buildRouteGeometryPayloadForDirection, describeGeometryCompleteness, validateGeometryCompleteness } from '../geo/routeGeometry';
@@ -25,28 +26,10 @@ export const SAVE_PARTIAL_TOAST = 'Route saved, but a route line could not be ge
 export const SAVE_SUCCESS_TOAST = "Route created — you're one step closer.";
 
 export interface RouteSaveDeps {
-  createSchool(fields: { operatorId: string; name: string; latitude?: number; longitude?: number; address?: string; isActive: boolean }): Promise<string>;
-  createSchoolRoute(input: SchoolRouteInput): Promise<string>;
-  updateRoute(routeId: string, patch: { name?: string; stops?: RouteStop[] }): Promise<void>;
-  updateRoutePolyline(routeId: string, geometry: RouteGeometryPayload): Promise<void>;
-  updateRouteInboundPolyline(routeId: string, geometry: RouteGeometryPayload): Promise<void>;
   fetchDirections(stops: readonly RouteStop[]): Promise<DirectionsResult | null>;
 }
 
-export const defaultRouteSaveDeps: RouteSaveDeps = {
-  createSchool,
-  createSchoolRoute,
-  updateRoute,
-  updateRoutePolyline,
-  updateRouteInboundPolyline,
-  fetchDirections: fetchDirectionsEncoded,
-};
-
-/** What a new route's save wrote before it failed, so that the next try continues from there. */
-export interface SaveProgress {
-  schoolId?: string;
-  routeId?: string;
-}
+export const defaultRouteSaveDeps: RouteSaveDeps = { fetchDirections: fetchDirectionsEncoded };
 
 export interface SaveInput {
   operatorId: string;
@@ -65,40 +48,68 @@ export interface SaveOutcome {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Writes the route (step one: failures propagate) and returns its id and the stops written. */
-async function writeRoute(input: SaveInput, progress: SaveProgress, deps: RouteSaveDeps): Promise<{ routeId: string; stops: RouteStop[] }> {
-  const stops = renumberStops(input.stops);
-  if (input.routeId) {
-    // An edit writes name and stops only: a route removed while the editor was open stays removed.
-    await deps.updateRoute(input.routeId, { name: input.name.trim(), stops });
-    return { routeId: input.routeId, stops };
+/** One leg's line for its stops, or null when none fits them; nothing is written here. */
+async function drawLine(legStops: RouteStop[], direction: 'outbound' | 'inbound', held: PreviewGeometry | null, deps: RouteSaveDeps): Promise<RouteGeometryPayload | null> {
+  const label = direction === 'outbound' ? 'Morning' : 'Afternoon';
+  const which = direction === 'outbound' ? 'morning' : 'afternoon';
+  try {
+    const line = (direction === 'outbound' ? reusePreviewGeometry(held, legStops) : null) ?? (await deps.fetchDirections(legStops));
+    if (!line) return null;
+    const check = validateGeometryCompleteness(line.encoded, legStops);
+    if (!check.complete) {
+      log.warn(`${label} geometry is incomplete; keeping previous ${which} geometry:`, describeGeometryCompleteness(check));
+      return null;
+    }
+    return buildRouteGeometryPayloadForDirection(legStops, line, direction);
+  } catch (error) {
+    log.warn(`Failed to cache ${which} route polyline:`, messageOf(error));
+    return null;
   }
+}
+
+/** Both lines; `complete` is false when a leg of two stops or more got none. */
+async function drawLines(stops: readonly RouteStop[], held: PreviewGeometry | null, deps: RouteSaveDeps): Promise<{ lines: RouteLines; complete: boolean }> {
+  const lines: RouteLines = {};
+  let complete = true;
+  for (const direction of ['outbound', 'inbound'] as const) {
+    const legStops = orderStopsForLeg(stops, direction === 'outbound');
+    if (legStops.length < 2) continue;
+    const line = await drawLine(legStops, direction, direction === 'outbound' ? held : null, deps);
+    if (!line) complete = false;
+    else if (direction === 'outbound') lines.polyline = line;
+    else lines.polylineInbound = line;
+  }
+  return { lines, complete };
+}
+
+/** The children of the route whose stop is among `stops` under another name: their copy of it. */
+export function renamedStudentStops(students: readonly Student[], route: { id: string; stops: readonly RouteStop[] }) {
+  const changes: { studentId: string; stopName: string }[] = [];
+  for (const student of students) {
+    const stop = resolveRouteStop(route, student.stopId);
+    if (stop && stop.name && stop.name !== student.stopName) changes.push({ studentId: student.id, stopName: stop.name });
+  }
+  return changes;
+}
+
+async function saveEdit(routeId: string, input: SaveInput, deps: RouteSaveDeps): Promise<SaveOutcome> {
+  const stops = renumberStops(input.stops);
+  const [{ lines, complete }, students] = await Promise.all([
+    drawLines(stops, input.heldPreview, deps),
+    getStudentsByRoute(routeId, input.operatorId),
+  ]);
+  // An edit writes name, stops and lines only: a route removed while the editor was open stays removed.
+  await updateRouteWithLines(routeId, { name: input.name.trim(), stops, lines, studentStops: renamedStudentStops(students, { id: routeId, stops }) });
+  return { routeId, linesStored: complete };
+}
+
+async function saveNew(input: SaveInput, deps: RouteSaveDeps): Promise<SaveOutcome> {
   const school = input.school;
   if (!school) throw new Error('A new route needs a school');
-  let schoolId = progress.schoolId ?? school.id;
-  if (school.__pendingSchool && !progress.schoolId) {
-    schoolId = await deps.createSchool({
-      operatorId: input.operatorId,
-      name: school.name,
-      latitude: school.latitude,
-      longitude: school.longitude,
-      address: school.address,
-      isActive: true,
-    });
-    progress.schoolId = schoolId;
-  }
-  let routeId = progress.routeId;
-  if (!routeId) {
-    routeId = await deps.createSchoolRoute({
-      operatorId: input.operatorId,
-      schoolId,
-      schoolName: school.name,
-      schoolLatitude: school.latitude,
-      schoolLongitude: school.longitude,
-      schoolAddress: school.address,
-    });
-    progress.routeId = routeId;
-  }
+  // The school chosen now, every time: a failed save wrote nothing, so there is nothing of an
+  // earlier choice to keep.
+  const ref = school.__pendingSchool ? newSchoolRef() : null;
+  const schoolId = ref ? ref.id : school.id;
   const schoolStop: RouteStop = {
     id: schoolStopId(schoolId),
     name: school.name,
@@ -108,47 +119,33 @@ async function writeRoute(input: SaveInput, progress: SaveProgress, deps: RouteS
     address: school.address,
     isSchool: true,
   };
-  const written = renumberStops([schoolStop, ...stops.filter((stop) => !stop.isSchool)]);
-  if (written.length > 1) await deps.updateRoute(routeId, { stops: written });
-  return { routeId, stops: written };
-}
-
-async function storeLine(
-  routeId: string,
-  legStops: RouteStop[],
-  direction: 'outbound' | 'inbound',
-  held: PreviewGeometry | null,
-  deps: RouteSaveDeps,
-): Promise<boolean> {
-  const label = direction === 'outbound' ? 'Morning' : 'Afternoon';
-  const which = direction === 'outbound' ? 'morning' : 'afternoon';
-  if (legStops.length < 2) return true;
-  try {
-    const line = (direction === 'outbound' ? reusePreviewGeometry(held, legStops) : null) ?? (await deps.fetchDirections(legStops));
-    if (!line) return false;
-    const check = validateGeometryCompleteness(line.encoded, legStops);
-    if (!check.complete) {
-      log.warn(`${label} geometry is incomplete; keeping previous ${which} geometry:`, describeGeometryCompleteness(check));
-      return false;
-    }
-    const payload = buildRouteGeometryPayloadForDirection(legStops, line, direction);
-    if (direction === 'outbound') await deps.updateRoutePolyline(routeId, payload);
-    else await deps.updateRouteInboundPolyline(routeId, payload);
-    return true;
-  } catch (error) {
-    log.warn(`Failed to cache ${which} route polyline:`, messageOf(error));
-    return false;
-  }
+  const stops = renumberStops([schoolStop, ...input.stops.filter((stop) => !stop.isSchool)]);
+  const { lines, complete } = await drawLines(stops, input.heldPreview, deps);
+  const routeId = await createSchoolRouteWithLines({
+    operatorId: input.operatorId,
+    schoolId,
+    schoolName: school.name,
+    schoolLatitude: school.latitude,
+    schoolLongitude: school.longitude,
+    schoolAddress: school.address,
+    stops,
+    lines,
+    ...(ref
+      ? {
+          newSchool: {
+            ref,
+            fields: { operatorId: input.operatorId, name: school.name, latitude: school.latitude, longitude: school.longitude, address: school.address, isActive: true },
+          },
+        }
+      : {}),
+  });
+  return { routeId, linesStored: complete };
 }
 
 /**
- * Saves the route. Failures of the route writes throw (what was written is kept in `progress`, so
- * a new route's next try does not create a second school and route); a line that cannot be
- * stored only makes `linesStored` false.
+ * Saves the route in one write. A failure throws and leaves the database as it was; a line that
+ * cannot be drawn only makes `linesStored` false (the route keeps the line it had for that leg).
  */
-export async function saveRouteRecord(input: SaveInput, progress: SaveProgress, deps: RouteSaveDeps = defaultRouteSaveDeps): Promise<SaveOutcome> {
-  const { routeId, stops } = await writeRoute(input, progress, deps);
-  const morning = await storeLine(routeId, orderStopsForLeg(stops, true), 'outbound', input.heldPreview, deps);
-  const afternoon = await storeLine(routeId, orderStopsForLeg(stops, false), 'inbound', null, deps);
-  return { routeId, linesStored: morning && afternoon };
+export function saveRouteRecord(input: SaveInput, deps: RouteSaveDeps = defaultRouteSaveDeps): Promise<SaveOutcome> {
+  return input.routeId ? saveEdit(input.routeId, input, deps) : saveNew(input, deps);
 }

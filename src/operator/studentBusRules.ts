@@ -1,18 +1,25 @@
 // The students-to-bus screen's lists: the route's students, the buses its legs use and the stop
 // groups the rows are shown in.
 import type { Assignment } from '../data/assignmentRepository';
+import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
+import { isPlannableBus } from './busManagerRules';
 
 export const routeStudents = (students: readonly Student[], routeId: string) => students.filter((s) => s.routeId === routeId);
 
-/** The buses of the route's legs, each once at its first place, in assignment and leg order. */
-export function routeBusOptions(assignments: readonly Assignment[], routeId: string): { id: string; label: string }[] {
+/**
+ * The buses of the route's legs, each once at its first place, in assignment and leg order. Only
+ * buses of the fleet that the planner would offer: a removed or idle bus is not one to put
+ * children on, though a plan still names it.
+ */
+export function routeBusOptions(assignments: readonly Assignment[], routeId: string, fleet: readonly Bus[]): { id: string; label: string }[] {
+  const plannable = new Set(fleet.filter(isPlannableBus).map((bus) => bus.id));
   const seen = new Set<string>();
   const options: { id: string; label: string }[] = [];
   for (const assignment of assignments) {
     for (const leg of assignment.serviceLegs) {
-      if (leg.routeId !== routeId || !leg.busId || seen.has(leg.busId)) continue;
+      if (leg.routeId !== routeId || !leg.busId || seen.has(leg.busId) || !plannable.has(leg.busId)) continue;
       seen.add(leg.busId);
       options.push({ id: leg.busId, label: leg.busId });
     }

@@ -1,8 +1,8 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
-import type { Assignment, ServiceLeg } from '../data/assignmentRepository';
+import { readCollection, readDoc, refuseUpdatesOf, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { updateServiceLeg, type Assignment, type ServiceLeg } from '../data/assignmentRepository';
 import type { Bus } from '../data/busRepository';
 import type { Route } from '../data/routeRepository';
 import type { UserProfile } from '../data/userRepository';
@@ -10,6 +10,7 @@ import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../shared/clock';
 import { silenceConsole } from '../shared/testing/console';
+import type { PlanValues } from './plannerRules';
 import { useAssignmentPlanner, type PlannerInputs } from './useAssignmentPlanner';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -139,6 +140,61 @@ test('an edit keeps the substitute of the leg whose driver stayed', async () => 
   expect(legs[1]).not.toHaveProperty('substituteDriverId');
 });
 
+describe('an edit lays its changes over the legs as stored at saving', () => {
+  const stored = { operatorId: 'op1', name: 'Existing', status: 'READY', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus1') };
+  const substitute = { substituteDriverId: 'd1', substituteEffectiveDate: '2027-01-05', substituteExpiryDate: '2027-01-06', reassignmentReason: 'Leave' };
+
+  async function editWhileSubstituted(change: Partial<PlanValues>) {
+    await writeDoc('assignments/a1', stored);
+    const { result } = renderPlanner({ assignments: [{ id: 'a1', ...stored }] });
+    await act(async () => result.current.openEdit({ id: 'a1', ...stored }));
+    // Another device sets a substitute on the morning leg while the form is open.
+    await updateServiceLeg('a1', 0, substitute);
+    await act(async () => result.current.set(change));
+    await act(() => result.current.handleSubmit());
+    return (await readDoc<Assignment>('assignments/a1'))!.serviceLegs;
+  }
+
+  test('a substitute set meanwhile on a leg the edit leaves stays, and the edit is in the log', async () => {
+    const legs = await editWhileSubstituted({ afternoonBusId: 'bus7' });
+    expect(fakeAlert.calls).toEqual([]);
+    expect(legs[0]).toMatchObject({ driverId: 'd2', busId: 'bus1', ...substitute });
+    expect(legs[1]).toMatchObject({ driverId: 'd2', busId: 'bus7' });
+    const log = await readCollection('auditLogs');
+    expect(log).toEqual([
+      expect.objectContaining({
+        operatorId: 'op1',
+        action: 'ASSIGNMENT_UPDATED',
+        entityType: 'assignment',
+        entityId: 'a1',
+        performedBy: 'u1',
+        details: { assignmentName: 'Existing', legs: [expect.objectContaining({ legIndex: 1, busId: 'bus7' })] },
+      }),
+    ]);
+  });
+
+  test("a new driver on that leg ends the substitution made for the driver before", async () => {
+    const legs = await editWhileSubstituted({ morningDriverId: 'd1' });
+    expect(legs[0]).toMatchObject({ driverId: 'd1', driverName: 'Ravi', busId: 'bus1' });
+    expect(legs[0]).not.toHaveProperty('substituteDriverId');
+    expect(legs[0]).not.toHaveProperty('reassignmentReason');
+  });
+
+  test('an older record without its afternoon leg gets the leg the form adds', async () => {
+    const legacy = { ...stored, serviceLegs: [legsOf('bus1')[0]!] };
+    await writeDoc('assignments/a1', legacy);
+    const { result } = renderPlanner({ assignments: [{ id: 'a1', ...legacy }] });
+    await act(async () => result.current.openEdit({ id: 'a1', ...legacy }));
+    await act(async () => result.current.set({ afternoonDriverId: 'd1', afternoonBusId: 'bus7' }));
+    await act(() => result.current.handleSubmit());
+    const legs = (await readDoc<Assignment>('assignments/a1'))!.serviceLegs;
+    expect(legs.map((l) => [l.index, l.type, l.driverId, l.busId])).toEqual([
+      [0, 'outbound', 'd2', 'bus1'],
+      [1, 'inbound', 'd1', 'bus7'],
+    ]);
+  });
+});
+
 test('"Replace" that cannot create the copy leaves the old plan in place', async () => {
   silenceConsole('error');
   // An older single-leg record: its copy is refused by the two-leg rule.
@@ -166,6 +222,29 @@ test('"Replace" makes a READY copy that keeps a substitute, then archives the ol
   expect(copy).toMatchObject({ status: 'READY', effectiveFrom: DAY, name: 'Active' });
   expect(copy?.serviceLegs[0]).toMatchObject({ substituteDriverId: 'd1' });
   expect(refresh).toHaveBeenCalled();
+});
+
+test('"Replace" whose archive is refused leaves one live plan, and a retry makes one copy', async () => {
+  silenceConsole('error');
+  const active = { operatorId: 'op1', name: 'Active', status: 'ACTIVE', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus1') };
+  await writeDoc('assignments/old', active);
+  // The database refuses any commit that archives the old plan, as when the link drops between writes.
+  const letThrough = refuseUpdatesOf('assignments/old');
+  const { result } = renderPlanner();
+  const replace = async () => {
+    await act(async () => result.current.askConfirm('change', { id: 'old', ...active }));
+    await act(async () => result.current.runConfirmedAction());
+    await act(async () => undefined);
+  };
+  await replace();
+  expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: "Couldn't save the assignment. Please try again." });
+  expect((await assignments()).map((a) => [a.id, a.status])).toEqual([['old', 'ACTIVE']]);
+  letThrough();
+  await replace();
+  const live = (await assignments()).filter((a) => a.status !== 'ARCHIVED');
+  expect(live).toHaveLength(1);
+  expect(live[0]).toMatchObject({ name: 'Active', status: 'READY' });
+  expect((await readDoc('assignments/old'))?.status).toBe('ARCHIVED');
 });
 
 describe('the temporary override', () => {

@@ -6,7 +6,8 @@ import {
   archiveAssignment,
   cancelAssignment,
   createAssignment,
-  updateAssignment,
+  editAssignmentLegs,
+  replaceAssignment,
   type Assignment,
 } from '../data/assignmentRepository';
 import { createOverride } from '../data/overrideRepository';
@@ -32,7 +33,9 @@ import {
   assignmentErrorCopy,
   assignmentName,
   buildLegs,
+  editAuditEntry,
   findPlanConflict,
+  legEdits,
   legMinutes,
   planFromAssignment,
   plannedWindows,
@@ -156,10 +159,12 @@ export function useAssignmentPlanner(input: PlannerInputs) {
         return;
       }
       const name = assignmentName(editing ? editing.name : heldName, route);
-      const serviceLegs = buildLegs(values, minutes, editing);
+      const serviceLegs = buildLegs(values, minutes);
       try {
-        if (editing) await updateAssignment(editing.id, { name, serviceLegs });
-        else await createAssignment({ operatorId, name, status: 'READY', effectiveFrom: today, serviceLegs });
+        if (editing) {
+          const edits = legEdits(editing, serviceLegs);
+          await editAssignmentLegs(editing.id, edits, name !== editing.name ? { name } : {}, editAuditEntry(editing, edits, operatorId, performer));
+        } else await createAssignment({ operatorId, name, status: 'READY', effectiveFrom: today, serviceLegs });
         close();
         await refresh();
       } catch (error) {
@@ -178,15 +183,8 @@ export function useAssignmentPlanner(input: PlannerInputs) {
         if (kind === 'remove') await archiveAssignment(assignment.id, performer);
         else if (kind === 'cancel') await cancelAssignment(assignment.id);
         else {
-          // The copy first: a refused copy must leave the route with its current plan.
-          await createAssignment({
-            operatorId,
-            name: assignment.name,
-            status: 'READY',
-            effectiveFrom: localTodayString(),
-            serviceLegs: assignment.serviceLegs,
-          });
-          await archiveAssignment(assignment.id, performer);
+          const copy = { operatorId, name: assignment.name, status: 'READY', effectiveFrom: localTodayString(), serviceLegs: assignment.serviceLegs };
+          await replaceAssignment(assignment.id, copy, performer);
         }
         await refresh();
       } catch (error) {

@@ -11,7 +11,7 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { showToast } from '../ui/Toast';
 import { morningPreviewList, type EditorSchool } from './editorStops';
-import { SAVE_PARTIAL_TOAST, SAVE_SUCCESS_TOAST, saveRouteRecord, type SaveProgress } from './routeSave';
+import { SAVE_PARTIAL_TOAST, SAVE_SUCCESS_TOAST, saveRouteRecord } from './routeSave';
 
 const log = createLog('RouteEditor');
 
@@ -35,7 +35,6 @@ interface Armed {
 
 export function useRoutePreviewSave(input: PreviewSaveInput) {
   const held = useRef<PreviewGeometry | null>(null);
-  const progress = useRef<SaveProgress>({});
   const previewing = useOneAtATime();
   const saving = useOneAtATime();
   const [open, setOpen] = useState(false);
@@ -93,7 +92,6 @@ export function useRoutePreviewSave(input: PreviewSaveInput) {
       try {
         const outcome = await saveRouteRecord(
           { operatorId, routeId, name: chosen.name, stops: chosen.stops, school: chosen.school, heldPreview: held.current },
-          progress.current,
         );
         if (outcome.linesStored) showToast({ type: 'success', message: SAVE_SUCCESS_TOAST, duration: 2500 });
         else showToast({ type: 'warning', message: SAVE_PARTIAL_TOAST, duration: 3000 });

@@ -20,6 +20,9 @@ beforeEach(async () => {
   fakeAlert.reset();
   await writeDoc('routes/r1', { operatorId: 'op1', name: 'Route 1', displayName: 'North Loop', isActive: true, stops: [{ id: 'p1', name: 'Gate A', order: 1 }] });
   await writeDoc('assignments/a1', { operatorId: 'op1', name: 'A', status: 'READY', effectiveFrom: '2027-01-01', serviceLegs: legs('bus1', 'bus2') });
+  // bus2 has just ended a trip, which leaves `isActive` false on a bus that is still in service.
+  await writeDoc('buses/bus1', { operatorId: 'op1', busNumber: 'KA01', status: 'active', isActive: true });
+  await writeDoc('buses/bus2', { operatorId: 'op1', busNumber: 'KA02', status: 'active', isActive: false });
   for (const id of ['s1', 's2']) await writeDoc(`students/${id}`, { name: id, parentId: 'p', operatorId: 'op1', routeId: 'r1', stopId: 'p1' });
   await writeDoc('students/other', { name: 'other', parentId: 'p', operatorId: 'op1', routeId: 'r2', busId: 'bus1' });
 });
@@ -78,13 +81,24 @@ test('one assignment fills its chip; a route id that names no route reads as not
   expect(missing.result.current.route).toBeNull();
 });
 
+test.each([
+  ['that was removed', { status: 'inactive', isActive: false }],
+  ['in repair', { status: 'maintenance', isActive: false }],
+  ['without a status and switched off', { isActive: false }],
+])('a leg on a bus %s offers no chip', async (_case, standing) => {
+  await writeDoc('buses/bus2', { operatorId: 'op1', busNumber: 'KA02', ...standing });
+  const { result } = await loaded();
+  expect(result.current.buses).toEqual([{ id: 'bus1', label: 'bus1' }]);
+});
+
 test('two plans on one bus give one chip; students are grouped by stop in the order their first student comes', () => {
   const plans = [
     { serviceLegs: legs('bus1', 'bus1') },
     { serviceLegs: legs('bus1', 'bus3') },
     { serviceLegs: legs('bus9', 'bus9', 'r2') },
   ] as Assignment[];
-  expect(routeBusOptions(plans, 'r1').map((o) => o.id)).toEqual(['bus1', 'bus3']);
+  const fleet = ['bus1', 'bus3', 'bus9'].map((id) => ({ id, operatorId: 'op1', busNumber: id }));
+  expect(routeBusOptions(plans, 'r1', fleet).map((o) => o.id)).toEqual(['bus1', 'bus3']);
   const students = [
     { id: 'a', stopId: 'x' },
     { id: 'b', stopId: 'p1' },

@@ -1,8 +1,10 @@
-// The students-to-bus screen's data and writes: one read of the route, its students and the
-// operator's assignments per opening, and bus choices written one student at a time or as a batch.
+// The students-to-bus screen's data and writes: one read of the route, its students, the
+// operator's assignments and its fleet per opening, and bus choices written one student at a time
+// or as a batch.
 import { useMemo, useState } from 'react';
 
 import { getActiveAssignmentsByOperator } from '../data/assignmentRepository';
+import { fetchBusesByOperator } from '../data/busRepository';
 import { getRoute, type Route } from '../data/routeRepository';
 import { assignStudentToBus, assignStudentsToBus, getStudentsByOperatorId, type Student } from '../data/studentRepository';
 import { useOneRead } from '../hooks/useQuery';
@@ -21,12 +23,13 @@ interface RouteRoster {
 const NO_ROSTER: RouteRoster = { route: null, students: [], buses: [] };
 
 async function readRoster(routeId: string, operatorId: string): Promise<RouteRoster> {
-  const [route, students, assignments] = await Promise.all([
+  const [route, students, assignments, fleet] = await Promise.all([
     getRoute(routeId),
     getStudentsByOperatorId(operatorId),
     getActiveAssignmentsByOperator(operatorId),
+    fetchBusesByOperator(operatorId),
   ]);
-  return { route, students: routeStudents(students, routeId), buses: routeBusOptions(assignments, routeId) };
+  return { route, students: routeStudents(students, routeId), buses: routeBusOptions(assignments, routeId, fleet) };
 }
 
 export function useRouteRoster(routeId: string, operatorId: string) {

@@ -49,6 +49,37 @@ export function countBackendWrites(): { documents: string[]; realtime: string[] 
   return { documents, realtime };
 }
 
+/**
+ * From now on, the document paths (relative to the database root) of each commit, one list per
+ * commit: a batch or a transaction is one list, so a test sees what listeners could see between
+ * writes. The spy is restored by jest's `restoreAllMocks`, or by the returned `stop`.
+ */
+export function recordCommits(): { commits: string[][]; stop: () => void } {
+  const commits: string[][] = [];
+  const realCommit = DocumentEngine.prototype.commit;
+  const spy = jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
+    commits.push(writes.filter((write) => write.op !== 'verify').map((write) => write.path.replace(/^.*\/documents\//, '')));
+    return realCommit.call(this, writes);
+  });
+  return { commits, stop: () => spy.mockRestore() };
+}
+
+/**
+ * From now on, refuses every commit that updates the document at `path` (relative to the database
+ * root) with an "unavailable" error, the rest of that commit included, as the hosted database
+ * refuses a whole batch. Gives the function that lets such commits through again.
+ */
+export function refuseUpdatesOf(path: string): () => void {
+  const realCommit = DocumentEngine.prototype.commit;
+  const spy = jest.spyOn(DocumentEngine.prototype, 'commit').mockImplementation(function (this: DocumentEngine, writes) {
+    if (writes.some((write) => write.op === 'update' && write.path.replace(/^.*\/documents\//, '') === path)) {
+      throw Object.assign(new Error('The service is currently unavailable.'), { code: 'unavailable' });
+    }
+    return realCommit.call(this, writes);
+  });
+  return () => spy.mockRestore();
+}
+
 /** Everything but `Date`: the backend's own scheduling keeps running on the real timers. */
 const ALL_BUT_DATE = [
   'nextTick',
