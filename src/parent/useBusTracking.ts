@@ -85,11 +85,12 @@ export function useBusTracking(child: Student | null, childStop: LatLng | null):
   const stopLatitude = childStop?.latitude ?? null;
   const stopLongitude = childStop?.longitude ?? null;
   useEffect(() => {
-    if (!busId || location.loading) return;
+    // A failed watch leaves the last position standing, as a failed trip listener leaves the trip.
+    if (!busId || location.loading || location.error) return;
     const stop = stopLatitude !== null && stopLongitude !== null ? { latitude: stopLatitude, longitude: stopLongitude } : null;
     apply({ type: 'location', location: location.data, childStop: stop });
     // The stop's position is read as it stands when a position arrives; a new stop waits for the next one.
-  }, [busId, location.data, location.loading, apply]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [busId, location.data, location.loading, location.error, apply]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const bus = useBusDocument(busId || null);
   useEffect(() => {
