@@ -1,6 +1,6 @@
 import { get, ref } from '../backend';
 import { rtdb } from '../backend/connection';
-import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
+import { failRealtime, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   clearBusTelemetry,
@@ -16,8 +16,6 @@ import {
 } from './liveLocation';
 import { recorder, settle } from './testing/recorder';
 import { LATEST_WRITE_RETRY_MS } from './latestWrites';
-import { RealtimeEngine } from '../backend/embedded/database/engine';
-import { backendError } from '../backend/embedded/errors';
 import { silenceConsole } from '../shared/testing/console';
 
 const NOW = 1_767_000_000_000;
@@ -132,20 +130,9 @@ describe('writers', () => {
 });
 
 describe('after an outage', () => {
-  /** The realtime database refuses every write as unreachable until the returned function is called. */
-  function backendAway(): () => void {
-    const realSet = RealtimeEngine.prototype.set;
-    const spy = jest.spyOn(RealtimeEngine.prototype, 'set').mockImplementation(() => {
-      throw backendError('unavailable', 'The local backend is not reachable; the operation was not carried out.');
-    });
-    return () => spy.mockImplementation(function (this: RealtimeEngine, path, value) {
-      return realSet.call(this, path, value);
-    });
-  }
-
   test('the latest position written while the backend was away lands when it returns, with no new fix', async () => {
     silenceConsole('warn');
-    const back = backendAway();
+    const back = failRealtime('write');
     writeBusLocation('bus1', { latitude: 1, longitude: 2 }, true);
     writeBusLocation('bus1', { latitude: 3, longitude: 4 }, true);
     writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7, currentStopIndex: 2 });
@@ -158,7 +145,7 @@ describe('after an outage', () => {
 
   test('a trip node cleared while the backend was away is not brought back by a position kept from before', async () => {
     silenceConsole('warn');
-    const back = backendAway();
+    const back = failRealtime('write');
     writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7 });
     clearTripTelemetry('t1');
     await settle();

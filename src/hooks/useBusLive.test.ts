@@ -1,8 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { resetEmbeddedBackend } from '../backend/testing';
-import { RealtimeEngine } from '../backend/embedded/database/engine';
-import { backendError } from '../backend/embedded/errors';
+import { failRealtime, resetEmbeddedBackend } from '../backend/testing';
 import { silenceConsole } from '../shared/testing/console';
 import { useBusLocation } from './useBusLive';
 
@@ -11,9 +9,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test('a live-position watch that fails reaches the screen as the hook\'s failure', async () => {
   const warn = silenceConsole('warn');
-  jest.spyOn(RealtimeEngine.prototype, 'listen').mockImplementation(() => {
-    throw backendError('permission-denied', 'Permission denied');
-  });
+  failRealtime('listen', 'permission-denied');
   const { result } = renderHook(() => useBusLocation('bus1'));
   await waitFor(() => expect(result.current).toEqual({ data: null, loading: false, error: 'Failed to follow the bus' }));
   expect(warn.calls()).toContainEqual(['[RTDB]', 'watchBusLocation failed:', 'permission-denied']);
