@@ -58,6 +58,12 @@ export interface Harness {
    */
   cutConnection(context: BrowserContext): void;
   restoreConnection(context: BrowserContext): void;
+  /**
+   * Stops the backend process (as an outage would: every page loses its socket and cannot get a
+   * new one) until `startBackend`, which starts it again on the same port and data folder.
+   */
+  stopBackend(): Promise<void>;
+  startBackend(): Promise<void>;
   /** The users of the app instances connected to the backend right now (null: signed out). */
   connectedUsers(): Promise<(SignedInUser | null)[]>;
   close(): Promise<void>;
@@ -99,7 +105,7 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-backend-'));
   const env = { ...(options.testPhoneCodes ? { EXPO_PUBLIC_TEST_PHONE_CODES: options.testPhoneCodes } : {}), ...options.backendEnv };
-  const backend = await spawnLocalBackend({ dataDir, testRoutes: true, env });
+  let backend = await spawnLocalBackend({ dataDir, testRoutes: true, env });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
@@ -189,7 +195,9 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
   }
 
   return {
-    backend,
+    get backend() {
+      return backend;
+    },
     browser,
     async openAs(phone, pathname = '/', contextOptions) {
       const session = await postJson<{ token: string; user: SignedInUser }>(`${backend.httpUrl}/__test/sessions`, { phone });
@@ -234,6 +242,12 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     restoreConnection(context) {
       links.get(context)!.cut = false;
     },
+    async stopBackend() {
+      await backend.stop('SIGTERM');
+    },
+    async startBackend() {
+      backend = await spawnLocalBackend({ dataDir, port: backend.port, testRoutes: true, env });
+    },
     async connectedUsers() {
       return (await (await fetch(`${backend.httpUrl}/__test/connections`)).json()) as (SignedInUser | null)[];
     },
@@ -259,11 +273,12 @@ export async function startWebHarness(options: Omit<HarnessOptions, 'baseUrl'> &
     await server.close();
     throw error;
   }
-  return {
-    ...harness,
+  // Kept as the harness itself, not a copy: its `backend` follows a restart.
+  const closeHarness = harness.close.bind(harness);
+  return Object.assign(harness, {
     async close() {
-      await harness.close();
+      await closeHarness();
       await server.close();
     },
-  };
+  });
 }

@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 
 import { runApp } from './appRunner';
 import { testGatewayEnvIfNeeded } from '../server/testGateway';
-import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, demoDocuments, type DemoUids } from './demoData';
+import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, SIGN_IN_BUTTON, demoDocuments, type DemoUids } from './demoData';
 
 const root = path.resolve(__dirname, '..');
 const backendPort = process.env.DEMO_BACKEND_PORT ?? '9299';
@@ -108,7 +108,7 @@ function instructions(): string {
     '  The Velmora demo is running (the first page load builds the web app and takes a minute).',
     '  Each address keeps its own sign-in, so open the three sides side by side:',
     ...sides.map(([side, address, person]) => `    ${side.padEnd(9)} ${address.padEnd(42)} phone ${person.phone}  code ${person.code}`),
-    '  On each, press "Login", type the ten digits of the number after +91, then the code.',
+    `  On each, press "${SIGN_IN_BUTTON}", type the ten digits of the number after +91, then the code.`,
     "  The driver slides to start today's morning trip; the bus then drives the route by itself,",
     '  about 30 km/h, one position every 5 s, and the trip ends at the school in about two minutes.',
     '  The parent follows it live on the home screen; every side finds its notices under Notifications.',

@@ -1,7 +1,10 @@
 import { parseRouteSimulation } from '../src/config/config';
 import { parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
 import { haversineDistance } from '../src/config/coordinates';
-import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, DEMO_STOPS, demoDocuments } from './demoData';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { DEMO_PEOPLE, DEMO_PHONE_CODES, DEMO_ROUTE_PATH, DEMO_STOPS, SIGN_IN_BUTTON, demoDocuments } from './demoData';
 
 const uids = { operator: 'u-op', driver: 'u-drv', parent: 'u-par' };
 const byPath = new Map(demoDocuments(uids, '2027-01-04', '2027-01').map((d) => [d.path, d.data]));
@@ -42,4 +45,10 @@ test("the child waits at a stop of the leg's route, so the bus's arrival there r
     ['outbound', child.routeId, 'u-drv', driverName],
     ['inbound', child.routeId, 'u-drv', driverName],
   ]);
+});
+
+test("the button the demo's banner names is the welcome screen's sign-in button, as it reads", () => {
+  const welcome = fs.readFileSync(path.join(__dirname, '..', 'src', 'auth', 'WelcomeScreen.tsx'), 'utf8');
+  // The label stands alone between the button's tags.
+  expect(welcome).toMatch(new RegExp(`>\\s*${SIGN_IN_BUTTON}\\s*<`));
 });

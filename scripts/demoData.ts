@@ -31,6 +31,8 @@ export const DEMO_IDS = {
 
 export const DEMO_SCHOOL = { name: 'Greenwood Public School', latitude: 12.929, longitude: 77.634, address: '80 Feet Road, Koramangala, Bengaluru' };
 export const DEMO_BUS_NUMBER = 'KA-01-AB-1234';
+/** The sign-in button as the welcome screen labels it, which the demo's banner tells people to press. */
+export const SIGN_IN_BUTTON = 'Log In';
 export const DEMO_ROUTE_NAME = 'Greenwood Public School - Route 1';
 export const DEMO_CHILD = { name: 'Anu Rao', stopIndex: 1 } as const;
 

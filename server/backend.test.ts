@@ -271,6 +271,24 @@ describe('the local backend process', () => {
     }
   });
 
+  test.each([
+    ['a data folder that is a file', (file: string) => file, (file: string) => `${file} is a file, not a folder`],
+    ['a data folder inside a file', (file: string) => path.join(file, 'data'), (file: string) => `${path.join(file, 'data')} cannot be made: a part of its path is a file`],
+  ])('%s stops the start with one line saying so', async (_name, folderOf, says) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-file-')), 'not-a-folder');
+    fs.writeFileSync(file, 'notes');
+    try {
+      const result = await runMain(['--port', '0', '--data', folderOf(file)]);
+      expect(result.code).toBe(1);
+      expect(result.output.trim().split('\n')).toEqual([
+        `[localBackend] failed to start: The data folder ${says(file)}. Move the file away, or choose another folder with LOCAL_BACKEND_DATA.`,
+      ]);
+      expect(fs.readFileSync(file, 'utf8')).toBe('notes');
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
+  });
+
   // Permission bits do not bind root: as root the start runs as an ordinary user.
   const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   test.each([
@@ -535,6 +553,11 @@ describe('the local backend process', () => {
       [JSON.stringify({ t: 'sub', id: 45, op: 'doc.listen', args: [{ kind: 'document', path: 'users/__x__' }] }), { t: 'err', id: 45, error: { code: 'invalid-argument' } }],
       [JSON.stringify({ t: 'req', id: 46, op: 'doc.getDocument', args: ['/users/u1'] }), { id: 46, ok: false, error: { code: 'invalid-argument' } }],
       [`{"t":"req","id":47,"op":"doc.commit","args":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}`, { id: 47, ok: false, error: { code: 'invalid-argument' } }],
+      // A function name that is not a text, however it is shaped.
+      ...[null, 7, { toString: 1 }, ['fn']].map((name, index): [string, object] => [
+        JSON.stringify({ t: 'req', id: 50 + index, op: 'functions.call', args: [name, {}] }),
+        { id: 50 + index, ok: false, error: { code: 'invalid-argument', message: 'Expected a function name (a text) and its data.' } },
+      ]),
       [
         JSON.stringify({ t: 'req', id: 48, op: 'doc.commit', args: [[{ op: 'set', path: 'users/y', data: { prefs: { constructor: 1 } } }]] }),
         { id: 48, ok: true },

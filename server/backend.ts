@@ -249,11 +249,11 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       if (connection.session?.token === args[0]) connection.session = null;
       return null;
     },
-    'functions.call': (args, connection) => {
-      const own = typeof args[0] === 'string' ? sessionCallables.get(args[0]) : undefined;
+    'functions.call': expecting('a function name (a text) and its data', [isText], (args, connection) => {
+      const own = sessionCallables.get(args[0] as string);
       if (!own) return read(services.functions.call)(args, connection);
       return durable((data: unknown) => own(data === undefined ? null : data, connection.session?.uid ?? null))([args[1]], connection);
-    },
+    }),
     'storage.beginUpload': (args, connection) => {
       const metadata = args[2];
       const contentType = isRecord(metadata) && typeof metadata.contentType === 'string' ? metadata.contentType.trim().toLowerCase() : '';

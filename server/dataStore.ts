@@ -39,6 +39,8 @@ export class UnreadableDataError extends Error {}
 export class DataFolderInUseError extends Error {}
 /** The data folder (or its database) cannot be written by this process: not a problem of the data. */
 export class DataFolderNotWritableError extends Error {}
+/** A file stands where the data folder (or a folder above it) should be. */
+export class DataFolderIsAFileError extends Error {}
 
 export interface SavedDocuments {
   nextVersion: number;
@@ -155,6 +157,11 @@ function prepareFolder(dataDir: string): void {
     fs.rmSync(probe, { force: true });
   } catch (error) {
     if (isNotWritableError(error)) throw notWritable(dataDir, error);
+    const code = sqliteCode(error);
+    if (code === 'EEXIST' || code === 'ENOTDIR') {
+      const what = fs.existsSync(dataDir) ? `${dataDir} is a file, not a folder` : `${dataDir} cannot be made: a part of its path is a file`;
+      throw new DataFolderIsAFileError(`The data folder ${what}. Move the file away, or choose another folder with LOCAL_BACKEND_DATA.`);
+    }
     throw error;
   }
 }

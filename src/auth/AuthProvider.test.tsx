@@ -315,3 +315,18 @@ test('a push registration without a token is tried again at the next resume', as
   await act(async () => mockDeps.activeListener?.());
   expect(mockDeps.deps.registerForPushNotifications).toHaveBeenCalledTimes(2);
 });
+
+test('a device without push says so once per sign-in, however often it is tried again', async () => {
+  resolveMock.mockResolvedValue({ status: 'FOUND', user: parent });
+  mockDeps.deps.registerForPushNotifications.mockResolvedValue(null);
+  const { result } = mount();
+  await report(U1);
+  for (let i = 0; i < 3; i += 1) await act(async () => mockDeps.activeListener?.());
+  expect(mockDeps.deps.registerForPushNotifications).toHaveBeenCalledTimes(4);
+  const unavailable = () => quiet.lines('warn').filter((line) => line === '[useAuth] push token unavailable; will retry on resume.');
+  expect(unavailable()).toHaveLength(1);
+  // A new sign-in is a new session: it may say so once more.
+  await act(async () => result.current.logout());
+  await report(U1);
+  expect(unavailable()).toHaveLength(2);
+});

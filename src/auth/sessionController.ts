@@ -40,6 +40,8 @@ export interface ListenerSlot {
 
 export interface FlagHolder {
   current: boolean;
+  /** The device had no token and the line saying so was printed, once for the sign-in. */
+  unavailableSaid?: boolean;
 }
 
 function codeOf(error: unknown): unknown {
@@ -75,7 +77,9 @@ export async function registerPushTokenOnce(args: {
   try {
     const token = await register(uid);
     if (!token) {
-      log.warn('push token unavailable; will retry on resume.');
+      // A browser has no push at all: every resume would print the line again.
+      if (!registered.unavailableSaid) log.warn('push token unavailable; will retry on resume.');
+      registered.unavailableSaid = true;
       return false;
     }
     registered.current = true;

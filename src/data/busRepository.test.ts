@@ -12,8 +12,10 @@ import {
   onBusesSnapshot,
   updateBus,
   updateBusLocation,
+  writeBusLiveState,
   type Bus,
 } from './busRepository';
+import { LATEST_WRITE_RETRY_MS } from './latestWrites';
 import { recorder, settle } from './testing/recorder';
 import { silenceConsole } from '../shared/testing/console';
 
@@ -197,5 +199,29 @@ describe('live buses', () => {
     expect(seen.values).toEqual([]);
     stop();
     spy.restore();
+  });
+});
+
+describe('the running trip\'s fields of the bus', () => {
+  test('stops visited while the backend is away reach the document once it is back, the newest value winning', async () => {
+    await setDoc(doc(db, 'buses', 'b1'), { operatorId: 'op1', busNumber: 'KA-01', visitedStops: [] });
+    injectBackendError({ collection: 'buses', op: 'write', code: 'unavailable', times: 3 });
+    await expect(writeBusLiveState('b1', { visitedStops: [1] })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(writeBusLiveState('b1', { currentLocation: { latitude: 1, longitude: 2 }, speed: 30 })).rejects.toBeDefined();
+    await expect(writeBusLiveState('b1', { visitedStops: [1, 2] })).rejects.toBeDefined();
+    expect((await raw('b1')).visitedStops).toEqual([]);
+
+    // No newer write: the kept fields go in one write as soon as the backend answers again.
+    await jest.advanceTimersByTimeAsync(LATEST_WRITE_RETRY_MS);
+    await settle();
+    expect(await raw('b1')).toMatchObject({ visitedStops: [1, 2], currentLocation: { latitude: 1, longitude: 2 }, speed: 30 });
+  });
+
+  test('a missing bus is not tried again', async () => {
+    await expect(writeBusLiveState('gone', { visitedStops: [1] })).rejects.toMatchObject({ code: 'not-found' });
+    await setDoc(doc(db, 'buses', 'gone'), { operatorId: 'op1' });
+    await jest.advanceTimersByTimeAsync(LATEST_WRITE_RETRY_MS * 2);
+    await settle();
+    expect(await raw('gone')).toEqual({ operatorId: 'op1' });
   });
 });

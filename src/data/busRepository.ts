@@ -24,6 +24,7 @@ import { withoutUndefined } from './compact';
 import { defined, fieldsOf, flag, num, nums, text, type Stored } from './fields';
 import { fromDoc, fromDocs, listenToDocument, listenToQueryRecords, type ErrorCallback, type WithId } from './snapshots';
 import { createLog } from '../shared/log';
+import { createLatestWrites } from './latestWrites';
 
 const log = createLog('fleetRepository');
 const BUSES = 'buses';
@@ -115,6 +116,22 @@ export async function createBus(fields: BusFields): Promise<string> {
 /** Writes the patch's fields and `updatedAt`; a missing bus fails with the database's not-found error. */
 export async function updateBus(busId: string, patch: BusPatch): Promise<void> {
   await updateDoc(busRef(busId), { ...withoutUndefined({ ...patch }), updatedAt: serverTimestamp() });
+}
+
+// The running trip's fields of the bus (position, speed, visited stops, the end's reset) are
+// state whose latest value is what a parent needs: one that fails for want of a backend is tried
+// again until it lands, field by field, a newer value of a field replacing the kept one.
+const liveStateWrites = createLatestWrites({
+  send: (busId, fields) => updateBus(busId, fields as BusPatch),
+  onDropped: (busId, error) => log.warn('writeBusLiveState failed:', busId, error),
+});
+
+/**
+ * Writes a running trip's fields of the bus, as `updateBus`, and settles with this first try.
+ * When the backend cannot be reached, the fields are kept and sent again when it can.
+ */
+export function writeBusLiveState(busId: string, patch: BusPatch): Promise<void> {
+  return liveStateWrites.write(busId, withoutUndefined({ ...patch }));
 }
 
 /** Removal keeps the document: the bus turns inactive and keeps its number taken. */

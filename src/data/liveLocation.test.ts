@@ -1,6 +1,6 @@
 import { get, ref } from '../backend';
 import { rtdb } from '../backend/connection';
-import { resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
+import { failRealtime, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
 import {
   clearBusTelemetry,
@@ -15,6 +15,7 @@ import {
   type TripPosition,
 } from './liveLocation';
 import { recorder, settle } from './testing/recorder';
+import { LATEST_WRITE_RETRY_MS } from './latestWrites';
 import { silenceConsole } from '../shared/testing/console';
 
 const NOW = 1_767_000_000_000;
@@ -125,6 +126,35 @@ describe('writers', () => {
     expect(write).not.toThrow();
     for (let i = 0; i < 100 && warn.calls().length === 0; i += 1) await settle(5);
     expect(warn.calls()).toContainEqual(['[RTDB]', `${name} failed:`, 'invalid-argument']);
+  });
+});
+
+describe('after an outage', () => {
+  test('the latest position written while the backend was away lands when it returns, with no new fix', async () => {
+    silenceConsole('warn');
+    const back = failRealtime('write');
+    writeBusLocation('bus1', { latitude: 1, longitude: 2 }, true);
+    writeBusLocation('bus1', { latitude: 3, longitude: 4 }, true);
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7, currentStopIndex: 2 });
+    await settle();
+    back();
+    await jest.advanceTimersByTimeAsync(LATEST_WRITE_RETRY_MS);
+    expect(await until('live/buses/bus1/location', (v) => v !== null)).toMatchObject({ latitude: 3, longitude: 4 });
+    expect(await until('live/trips/t1/position', (v) => v !== null)).toMatchObject({ timestamp: 7, currentStopIndex: 2 });
+  });
+
+  test('a trip node cleared while the backend was away is not brought back by a position kept from before', async () => {
+    silenceConsole('warn');
+    const back = failRealtime('write');
+    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7 });
+    clearTripTelemetry('t1');
+    await settle();
+    back();
+    writeTripDriverId('t2', 'drv1');
+    await until('live/trips/t2/driverId', (v) => v !== null);
+    await jest.advanceTimersByTimeAsync(LATEST_WRITE_RETRY_MS * 2);
+    await settle();
+    expect(await read('live/trips/t1')).toBeNull();
   });
 });
 

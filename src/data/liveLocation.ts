@@ -1,11 +1,13 @@
 // The live nodes of the realtime database that the driver's phone keeps up to date while a trip
-// runs, and the watchers of parents and operators. Writes are fire-and-forget: a missed position
-// is replaced by the next fix a few seconds later, so a failure is only logged and never reaches
-// the trip screen.
+// runs, and the watchers of parents and operators. Writes are fire-and-forget: a failure is only
+// logged and never reaches the trip screen. A write that failed for want of a backend is kept as
+// the node's latest value and tried again until it lands (a newer write of the node replaces it),
+// so the bus does not have to move again before a parent sees it after an outage.
 import { onValue, ref, remove, set, type Unsubscribe } from '../backend';
 import { rtdb } from '../backend/connection';
 import { withoutUndefined } from './compact';
 import { fieldsOf, flag, num, numOrNull, text, type Stored } from './fields';
+import { createLatestWrites } from './latestWrites';
 import { createLog } from '../shared/log';
 import { now } from '../shared/clock';
 
@@ -80,11 +82,25 @@ function describe(error: unknown): unknown {
   return error;
 }
 
-/** Starts the write and returns; a refusal, now or later, is only logged. */
-function fireAndForget(name: string, start: () => Promise<void>): void {
+// The whole value of a node is one field here; null removes the node. A write to a node replaces
+// what is kept for the nodes within it and around it: a removed trip node is not brought back by
+// an older position, and a new position is not removed by an older removal.
+const NODE_VALUE = 'value';
+const within = (outer: string, inner: string) => inner.startsWith(`${outer}/`);
+const nodeWrites = createLatestWrites({
+  send: (path, fields) => {
+    const value = fields[NODE_VALUE];
+    return value === null ? remove(ref(rtdb, path)) : set(ref(rtdb, path), value);
+  },
+  overlaps: within,
+  onDropped: (path, error) => log.warn(`write of ${path} failed:`, describe(error)),
+});
+
+/** Starts the write of the node's latest value and returns; a refusal, now or later, is only logged. */
+function fireAndForget(name: string, path: string, value: unknown): void {
   const report = (error: unknown) => log.warn(`${name} failed:`, describe(error));
   try {
-    start().catch(report);
+    nodeWrites.write(path, { [NODE_VALUE]: value }).catch(report);
   } catch (error) {
     report(error);
   }
@@ -103,12 +119,12 @@ export function writeBusLocation(busId: string, position: LivePosition, isActive
     timestamp: now(),
     isActive,
   };
-  fireAndForget('writeBusLocation', () => set(ref(rtdb, busLocationPath(busId)), withoutUndefined(record)));
+  fireAndForget('writeBusLocation', busLocationPath(busId), withoutUndefined(record));
 }
 
 export function writeBusMeta(busId: string, meta: BusMeta): void {
   const record = withoutUndefined({ busNumber: meta.busNumber ?? undefined, driverName: meta.driverName ?? undefined });
-  fireAndForget('writeBusMeta', () => set(ref(rtdb, busMetaPath(busId)), record));
+  fireAndForget('writeBusMeta', busMetaPath(busId), record);
 }
 
 export function writeTripPosition(input: TripPositionInput): void {
@@ -123,21 +139,21 @@ export function writeTripPosition(input: TripPositionInput): void {
     etaMinutes: input.etaMinutes ?? null,
     etaByStopIndex: input.etaByStopIndex ?? null,
   };
-  fireAndForget('writeTripPosition', () => set(ref(rtdb, tripPositionPath(input.tripId)), withoutUndefined(record)));
+  fireAndForget('writeTripPosition', tripPositionPath(input.tripId), withoutUndefined(record));
 }
 
 export function writeTripDriverId(tripId: string, driverId: string | null | undefined): void {
-  fireAndForget('writeTripDriverId', () => set(ref(rtdb, tripDriverIdPath(tripId)), driverId ?? ''));
+  fireAndForget('writeTripDriverId', tripDriverIdPath(tripId), driverId ?? '');
 }
 
 /** Removes the trip's position and driver id together. */
 export function clearTripTelemetry(tripId: string): void {
-  fireAndForget('clearTripTelemetry', () => remove(ref(rtdb, tripNodePath(tripId))));
+  fireAndForget('clearTripTelemetry', tripNodePath(tripId), null);
 }
 
 /** Removes the bus's location and meta together. */
 export function clearBusTelemetry(busId: string): void {
-  fireAndForget('clearBusTelemetry', () => remove(ref(rtdb, busNodePath(busId))));
+  fireAndForget('clearBusTelemetry', busNodePath(busId), null);
 }
 
 /**
@@ -184,17 +200,25 @@ export function readTripPosition(value: unknown): TripPosition | null {
 }
 
 /** The bus's live location on every change, null while the node is absent (also at once). */
-export function watchBusLocation(busId: string, callback: (location: BusLocation | null) => void): Unsubscribe {
+export function watchBusLocation(
+  busId: string,
+  callback: (location: BusLocation | null) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
   return onValue(
     ref(rtdb, busLocationPath(busId)),
     (snapshot) => callback(readBusLocation(snapshot.val())),
-    (error) => log.warn('watchBusLocation failed:', describe(error)),
+    (error) => {
+      log.warn('watchBusLocation failed:', describe(error));
+      onError?.(error);
+    },
   );
 }
 
 export function watchTripPosition(
   tripId: string,
   callback: (position: (TripPosition & { tripId: string }) | null) => void,
+  onError?: (error: Error) => void,
 ): Unsubscribe {
   return onValue(
     ref(rtdb, tripPositionPath(tripId)),
@@ -202,6 +226,9 @@ export function watchTripPosition(
       const value = readTripPosition(snapshot.val());
       callback(value ? { ...value, tripId } : null);
     },
-    (error) => log.warn('watchTripPosition failed:', describe(error)),
+    (error) => {
+      log.warn('watchTripPosition failed:', describe(error));
+      onError?.(error);
+    },
   );
 }

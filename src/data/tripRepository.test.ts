@@ -31,6 +31,8 @@ import {
   type Trip,
   onAssignmentDayTripsSnapshot,
   DAY_TRIPS_LIMIT,
+  TRIP_REMINDERS,
+  getTripParentReminders,
 } from './tripRepository';
 import { recorder, settle } from './testing/recorder';
 import { silenceConsole } from '../shared/testing/console';
@@ -106,7 +108,6 @@ describe('startTrip', () => {
       ...baseInput,
       status: 'RUNNING',
       routePoints: [],
-      parentReminders: [{ parentId: 'p1', stopOrder: 2, stopName: 'Gate' }],
       schemaVersion: 3,
     });
     expect(stored.startTime).toBeInstanceOf(Object);
@@ -116,10 +117,28 @@ describe('startTrip', () => {
   test('a driver without a name and a start without reminders leave those fields out; an empty list is kept', async () => {
     const withoutName = await startTrip({ ...baseInput, driverName: undefined });
     expect(await raw('trips', withoutName)).not.toHaveProperty('driverName');
-    expect(await raw('trips', withoutName)).not.toHaveProperty('parentReminders');
+    expect(await raw(TRIP_REMINDERS, withoutName)).toEqual({});
+    expect(await getTripParentReminders(withoutName)).toBeNull();
     await cancelTrip(withoutName);
     const emptyList = await startTrip({ ...baseInput, parentReminders: [] });
-    expect((await raw('trips', emptyList)).parentReminders).toEqual([]);
+    expect((await raw(TRIP_REMINDERS, emptyList)).parentReminders).toEqual([]);
+    expect(await getTripParentReminders(emptyList)).toEqual([]);
+  });
+
+  test('the parents to remind are kept beside the trip, out of the document parents follow', async () => {
+    const reminders = [
+      { parentId: 'parentAsha', stopOrder: 1, stopName: 'Gate' },
+      { parentId: 'parentBala', stopOrder: 2, stopName: 'Lake' },
+    ];
+    const id = await startTrip({ ...baseInput, parentReminders: reminders });
+    expect(JSON.stringify(await raw('trips', id))).not.toMatch(/parent|Gate|Lake/);
+    expect(await raw(TRIP_REMINDERS, id)).toMatchObject({ tripId: id, driverId: baseInput.driverId, busId: 'bus1', parentReminders: reminders });
+    expect(await getTripParentReminders(id)).toEqual(reminders);
+  });
+
+  test('a trip stored earlier with the list on itself is still read with it', async () => {
+    await setDoc(doc(db, 'trips', 'old'), { ...baseInput, status: 'RUNNING', parentReminders: [{ parentId: 'p1', stopOrder: 2, stopName: 'Gate' }] });
+    expect(await getTripParentReminders('old')).toEqual([{ parentId: 'p1', stopOrder: 2, stopName: 'Gate' }]);
   });
 
   test.each([

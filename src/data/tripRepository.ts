@@ -9,6 +9,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -33,6 +34,12 @@ import { now } from '../shared/clock';
 const log = createLog('tripRepository');
 const TRIPS = 'trips';
 const ALERTS = 'alerts';
+/**
+ * The driver's list of the parents to remind, one document per trip under the trip's id. Parents
+ * follow the trip document itself, so the list (every family's account id and stop) stays out of
+ * it; trips stored before carry it on the trip, where `readTrip` still finds it.
+ */
+export const TRIP_REMINDERS = 'tripReminders';
 
 export const STALE_RUNNING_RECONCILE_REASON = 'STALE_RUNNING_RECONCILED';
 
@@ -323,10 +330,18 @@ export async function startTrip(input: StartTripInput): Promise<string> {
     routePoints: [],
     startTime: serverTimestamp(),
   });
-  if (Array.isArray(parentReminders)) fields.parentReminders = withoutUndefined(parentReminders);
   const record = withMetadata(fields, ['assignmentId', 'serviceLegIndex', 'busId', 'driverId', 'operatorId', 'routeId']);
 
   const newTripRef = doc(tripsCollection());
+  const reminders = Array.isArray(parentReminders)
+    ? withMetadata({
+        tripId: newTripRef.id,
+        driverId: input.driverId as string,
+        operatorId,
+        busId,
+        parentReminders: withoutUndefined(parentReminders),
+      })
+    : null;
   const busRef = doc(db, 'buses', busId);
   await runTransaction(db, async (transaction) => {
     const bus = await transaction.get(busRef);
@@ -336,10 +351,23 @@ export async function startTrip(input: StartTripInput): Promise<string> {
     const active = await getActiveTrip(busId, operatorId);
     if (active) throw new Error(BUS_HAS_ACTIVE_TRIP_MESSAGE);
     transaction.set(newTripRef, record);
+    if (reminders) transaction.set(doc(db, TRIP_REMINDERS, newTripRef.id), reminders);
     // The bus is the shared document both starts read; writing it makes them collide.
     transaction.update(busRef, { updatedAt: serverTimestamp() });
   });
   return newTripRef.id;
+}
+
+/**
+ * The parents to remind on the trip: its reminders document, or the list a trip stored before
+ * carries on itself; null when the trip has neither.
+ */
+export async function getTripParentReminders(tripId: string): Promise<ParentReminder[] | null> {
+  const own = await getDoc(doc(db, TRIP_REMINDERS, tripId));
+  const fromOwn = own.exists() ? listOf(fieldsOf(own.data())?.parentReminders, readReminder) : undefined;
+  if (fromOwn) return fromOwn;
+  const trip = await getDoc(tripRef(tripId));
+  return (trip.exists() ? readTrip(trip.id, trip.data()).parentReminders : undefined) ?? null;
 }
 
 /**

@@ -156,7 +156,7 @@ export function createTripContext(input: TripContextInput): TripContext {
       }
     },
     updateBusInBackground(busId, patch, step) {
-      void input.track(deps.buses.updateBus(busId, patch).catch((error: unknown) => busWarning(step, error)));
+      void input.track(deps.buses.writeBusLiveState(busId, patch).catch((error: unknown) => busWarning(step, error)));
     },
   };
 }

@@ -21,7 +21,7 @@ export type TripsPort = Pick<
   | 'addRoutePoints'
   | 'createAlert'
 >;
-export type BusesPort = Pick<typeof BusRepository, 'getBus' | 'updateBus'>;
+export type BusesPort = Pick<typeof BusRepository, 'getBus' | 'updateBus' | 'writeBusLiveState'>;
 export type RoutesPort = Pick<typeof RouteRepository, 'getRoute' | 'updateRoutePolyline' | 'updateRouteInboundPolyline'>;
 export type StudentsPort = Pick<typeof StudentRepository, 'getStudentsForLeg'>;
 export type UsersPort = Pick<typeof UserRepository, 'getDriverById'>;

@@ -329,6 +329,10 @@ describe('a whole morning trip', () => {
       routePoints: [],
       driverName: 'Ravi',
       busNumber: 'KA-01-1234',
+    });
+    // The parents to remind sit beside the trip, not in the document parents follow.
+    expect(trip).not.toHaveProperty('parentReminders');
+    expect(await docData(`tripReminders/${tripId}`)).toMatchObject({
       parentReminders: [
         { parentId: 'p1', stopOrder: 1, stopName: 'Stop 1' },
         { parentId: 'p2', stopOrder: 2, stopName: 'Stop 2' },

@@ -1,7 +1,7 @@
 // The trip runner wired to the app's own repositories, live writers, position watch and point
 // queue. The event publisher, the reminders and the alert come from the screen that owns it.
 import { onActiveAssignmentsSnapshot } from '../data/assignmentRepository';
-import { getBus, updateBus } from '../data/busRepository';
+import { getBus, updateBus, writeBusLiveState } from '../data/busRepository';
 import {
   clearBusTelemetry,
   clearTripTelemetry,
@@ -46,7 +46,7 @@ export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
       addRoutePoints,
       createAlert,
     },
-    buses: { getBus, updateBus },
+    buses: { getBus, updateBus, writeBusLiveState },
     routes: { getRoute, updateRoutePolyline, updateRouteInboundPolyline },
     students: { getStudentsForLeg },
     users: { getDriverById },

@@ -5,7 +5,7 @@ import { useLiveQuery } from './useQuery';
 
 /** The bus's live position; null when the bus has no live node. */
 export const useBusLocation = (busId: string | null | undefined) =>
-  useLiveQuery<BusLocation | null>(busId ? (onData) => watchBusLocation(busId, onData) : null, [busId], {
+  useLiveQuery<BusLocation | null>(busId ? (onData, onError) => watchBusLocation(busId, onData, onError) : null, [busId], {
     empty: null,
     errorText: 'Failed to follow the bus',
   });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { sendBroadcast } from '../data/broadcastRepository';
 import { Alert } from '../platform/alert';
-import { TEXT_RULES, textFieldError, typedFieldError } from '../shared/validators';
+import { TEXT_RULES, textFieldError, typedFieldError, visibleText } from '../shared/validators';
 import { spacing } from '../theme';
 import { AppBar, Button, TextField, Typography } from '../ui';
 import { useBackNavigation } from '../ui/useBackNavigation';
@@ -52,11 +52,11 @@ export function SendBroadcast() {
     if (running.current) return;
     const trimmedTitle = title.trim();
     const trimmedMessage = message.trim();
-    if (!trimmedTitle) {
+    if (!visibleText(trimmedTitle)) {
       Alert.alert('Required', 'Enter a title.');
       return;
     }
-    if (!trimmedMessage) {
+    if (!visibleText(trimmedMessage)) {
       Alert.alert('Required', 'Enter a message.');
       return;
     }

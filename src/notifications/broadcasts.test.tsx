@@ -50,7 +50,9 @@ describe('SendBroadcast', () => {
 
   test.each([
     ['  ', 'Some text', 'Enter a title.'],
+    ['\u200b\u200b\u200b', 'Some text', 'Enter a title.'],
     ['Holiday', ' \n ', 'Enter a message.'],
+    ['Holiday', '\u2060\n\ufeff', 'Enter a message.'],
   ])('blank fields are refused with "Required" (%j, %j)', async (title, message, text) => {
     render(<SendBroadcast />, { wrapper: withProfile(operator) });
     fireEvent.changeText(screen.getByTestId('broadcast-title'), title);

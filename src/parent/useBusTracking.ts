@@ -88,10 +88,11 @@ export function useBusTracking(child: Student | null, childStop: LatLng | null):
   // once known: two children on one bus share its last position and stops covered, and a bus
   // standing still sends no new one.
   useEffect(() => {
-    if (!busId || location.loading) return;
+    // A failed watch leaves the last position standing, as a failed trip listener leaves the trip.
+    if (!busId || location.loading || location.error) return;
     const stop = stopLatitude !== null && stopLongitude !== null ? { latitude: stopLatitude, longitude: stopLongitude } : null;
     apply({ type: 'location', location: location.data, childStop: stop });
-  }, [childId, busId, location.data, location.loading, stopLatitude, stopLongitude, apply]);
+  }, [childId, busId, location.data, location.loading, location.error, stopLatitude, stopLongitude, apply]);
 
   const bus = useBusDocument(busId || null);
   useEffect(() => {

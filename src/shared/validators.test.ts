@@ -37,7 +37,11 @@ describe('text validators', () => {
     ['validateName', validateName, 'x'.repeat(101), false],
     ['validateName', validateName, 'Asha\u202eoaR', false],
     ['validateName', validateName, 'Asha\nRao', false],
+    ['validateName', validateName, '\u200b\u200b\u200b', false],
+    ['validateName', validateName, 'Asha\u2060Rao', false],
+    ['validateName', validateName, 'प्\u200dरिया', true],
     ['validateCompanyName', validateCompanyName, 'A', false],
+    ['validateCompanyName', validateCompanyName, '\ufeffSunrise\u00ad', false],
     ['validateCompanyName', validateCompanyName, 'Sunrise\u2066Buses', false],
     ['validateIfscCode', validateIfscCode, ' sbin0001234 ', true],
     ['validateIfscCode', validateIfscCode, 'SBIN1001234', false],
@@ -80,6 +84,13 @@ describe('form field messages', () => {
     ['a line break in a message', 'Line one\nLine two', { label: 'Message', min: 1, max: 500, multiline: true }, null],
     ['a bell in a message', 'Ring\u0007', { label: 'Message', min: 1, max: 500, multiline: true }, 'Message cannot contain control or text-direction characters.'],
     ['a name in another script', 'आशा राव', TEXT_RULES.name, null],
+    ['a name of zero-width spaces', '\u200b\u200b\u200b', TEXT_RULES.name, 'Name is required.'],
+    ['a title of zero-width spaces and blanks', ' \u200b \u2060\u200b ', TEXT_RULES.broadcastTitle, 'Title is required.'],
+    ['an optional grade of a byte-order mark', '\ufeff\u200b', TEXT_RULES.grade, null],
+    ['a zero-width space inside a name', 'Asha\u200bRao', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['a soft hyphen in a message', 'Line\u00adone', TEXT_RULES.broadcastMessage, 'Message cannot contain control or text-direction characters.'],
+    ['a lone joiner after a blank', 'Asha \u200dRao', TEXT_RULES.name, 'Name cannot contain control or text-direction characters.'],
+    ['joiners inside words of Indian scripts and emoji', 'क्\u200dष പ്രി\u200cയ 👩\u200d👧', TEXT_RULES.name, null],
   ])('%s', (_label, value, rule, expected) => {
     expect(textFieldError(value, rule)).toBe(expected);
   });

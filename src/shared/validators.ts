@@ -47,10 +47,28 @@ function trimmedLengthWithin(value: TextInput, min: number, max: number): boolea
 const CONTROL_OR_DIRECTION = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 // A text of several lines keeps its line breaks and tabs.
 const CONTROL_OR_DIRECTION_MULTILINE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Format characters (Unicode category Cf: zero-width spaces, word joiners, byte-order marks, soft
+// hyphens, the direction marks) draw nothing: a name of them reads as blank, and one inside a name
+// makes two names that look the same differ.
+const FORMAT = /\p{Cf}/u;
+const FORMAT_ALL = /\p{Cf}/gu;
+// The zero-width joiner and non-joiner between two visible characters shape the letters of Indian
+// scripts (a half form, a conjunct held apart) and join emoji: there they are part of the text.
+const JOINER_IN_WORD = /(?<=[^\s\p{Cf}])[\u200c\u200d](?=[^\s\p{Cf}])/gu;
 
-/** Whether the text holds a control or direction-override character (line breaks pass in a multi-line text). */
+/** The text as it is seen: format characters taken out, then trimmed ("" for a text that reads as blank). */
+export function visibleText(value: TextInput): string {
+  return text(value).replace(FORMAT_ALL, '').trim();
+}
+
+/**
+ * Whether the text holds a control, direction-override or other format character (line breaks
+ * pass in a multi-line text; a joiner between two visible characters passes too).
+ */
 export function hasRefusedCharacters(value: TextInput, multiline = false): boolean {
-  return (multiline ? CONTROL_OR_DIRECTION_MULTILINE : CONTROL_OR_DIRECTION).test(text(value));
+  const source = text(value);
+  if ((multiline ? CONTROL_OR_DIRECTION_MULTILINE : CONTROL_OR_DIRECTION).test(source)) return true;
+  return FORMAT.test(source.replace(JOINER_IN_WORD, ''));
 }
 
 /** A trimmed length within bounds, without control or direction characters. */
@@ -84,7 +102,7 @@ export const TEXT_RULES = {
 
 /** The message a field shows under itself: nothing while it is blank (its form says so by not going on). */
 export function typedFieldError(value: TextInput, rule: TextFieldRule): string | undefined {
-  return text(value).trim() === '' ? undefined : (textFieldError(value, rule) ?? undefined);
+  return visibleText(value) === '' ? undefined : (textFieldError(value, rule) ?? undefined);
 }
 
 /**
@@ -93,8 +111,9 @@ export function typedFieldError(value: TextInput, rule: TextFieldRule): string |
  */
 export function textFieldError(value: TextInput, rule: TextFieldRule): string | null {
   const trimmed = text(value).trim();
+  // A text of nothing but invisible format characters is an empty one.
+  if (visibleText(trimmed) === '') return rule.min > 0 ? `${rule.label} is required.` : null;
   if (hasRefusedCharacters(trimmed, rule.multiline)) return `${rule.label} cannot contain control or text-direction characters.`;
-  if (trimmed.length === 0) return rule.min > 0 ? `${rule.label} is required.` : null;
   if (trimmed.length < rule.min) return `${rule.label} must be at least ${rule.min} characters.`;
   if (trimmed.length > rule.max) return `${rule.label} must be ${rule.max} characters or fewer.`;
   return null;

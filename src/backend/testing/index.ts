@@ -5,6 +5,8 @@ import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '../
 import { db } from '../connection';
 import { RealtimeEngine } from '../embedded/database/engine';
 import { DocumentEngine } from '../embedded/firestore/engine';
+import { backendError } from '../embedded/errors';
+import type { BackendErrorCode } from '../types';
 
 export {
   clearBackendErrors,
@@ -78,6 +80,22 @@ export function refuseUpdatesOf(path: string): () => void {
     return realCommit.call(this, writes);
   });
   return () => spy.mockRestore();
+}
+
+/**
+ * Makes the in-process realtime database refuse its writes (sets, updates and removals) or its new
+ * listeners with `code`, as a backend out of reach does, until the returned function is called.
+ */
+export function failRealtime(op: 'write' | 'listen', code: BackendErrorCode = 'unavailable'): () => void {
+  const fail = () => {
+    throw backendError(code, `The realtime database refused the ${op} (${code}).`);
+  };
+  const spies =
+    op === 'write'
+      ? [jest.spyOn(RealtimeEngine.prototype, 'set'), jest.spyOn(RealtimeEngine.prototype, 'update')]
+      : [jest.spyOn(RealtimeEngine.prototype, 'listen')];
+  for (const spy of spies) spy.mockImplementation(fail);
+  return () => spies.forEach((spy) => spy.mockRestore());
 }
 
 /** Everything but `Date`: the backend's own scheduling keeps running on the real timers. */

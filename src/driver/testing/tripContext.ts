@@ -100,7 +100,13 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
       addRoutePoints: jest.fn(async () => true),
       createAlert: jest.fn(async () => 'alert1'),
     },
-    buses: { getBus: jest.fn(async () => bus), updateBus: jest.fn(async () => undefined) },
+    buses: {
+      getBus: jest.fn(async () => bus),
+      updateBus: jest.fn(async () => undefined),
+      // The background writes of the trip's bus fields land in the same recording update here; their
+      // retries after an outage are the data layer's own.
+      writeBusLiveState: (busId, patch) => deps.buses.updateBus(busId, patch),
+    },
     routes: { getRoute: jest.fn(async () => route), updateRoutePolyline: jest.fn(), updateRouteInboundPolyline: jest.fn() },
     students: { getStudentsForLeg: jest.fn(async () => students) },
     users: { getDriverById: jest.fn(async () => readUserProfile(UID, { name: 'Ravi Kumar', operatorId: OP })) },
