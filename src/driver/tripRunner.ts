@@ -203,7 +203,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       flags.mounted = true;
       trackPipeline.setMounted(true);
       // The day turned: the legs done "today" are counted anew.
-      dayTimer = timers.setInterval(() => legs.refreshTrips(), DAY_CHECK_INTERVAL_MS);
+      dayTimer = timers.setInterval(() => legs.refreshDay(), DAY_CHECK_INTERVAL_MS);
       legs.watch(session, params);
       resume();
     },
