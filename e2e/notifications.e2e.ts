@@ -174,6 +174,16 @@ test('an operator sends a broadcast to parents, and a parent of that operator re
   const parentPhone = '+919812300004';
   const parentUid = await harness.uidFor(parentPhone);
   await harness.seedDocument(`users/${parentUid}`, { role: 'parent', roles: ['parent'], phone: parentPhone, name: 'Asha', operatorId: 'opnews', profileCompleted: true });
+  // A title without a blank wraps inside its card rather than running off the window's edge.
+  const longTitle = 'ROUTECHANGENOTICE'.repeat(5);
+  await harness.seedDocument('broadcasts/long-title', {
+    operatorId: 'opnews',
+    title: longTitle,
+    message: 'Read the new pick-up times.',
+    scope: 'parents',
+    status: 'sent',
+    createdAt: Date.now() - 60_000,
+  });
   const parent = (await harness.openAs(parentPhone)).page;
   watchScreen(parent);
   await parent.getByText('Profile', { exact: true }).last().click({ timeout: SCREEN_TIMEOUT });
@@ -181,5 +191,6 @@ test('an operator sends a broadcast to parents, and a parent of that operator re
   const news = parent.getByTestId('parent-broadcasts');
   await news.getByText('Holiday on Friday').waitFor({ timeout: SCREEN_TIMEOUT });
   await news.getByText('No buses run on Friday; service resumes on Monday.').waitFor();
+  await news.getByText(longTitle, { exact: true }).waitFor();
   await checkScreen(parent, 'parent-news');
 });

@@ -138,6 +138,25 @@ test('a new parent joins with the invite code, enters the child, picks the neare
   await page.getByTestId('child-school-sch1').click();
   await chooseText(page, 'child-grade', 'Class 3');
   const firstOfMonth = await pickFirstOfMonth(page, 'child-dob');
+  // At desktop size the calendar fits the window: its month header and "Done" are on screen, and a
+  // day of another month can be picked.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByTestId('child-dob').click();
+  const previousMonth = page.getByRole('button', { name: 'Previous month', exact: true });
+  const done = page.getByRole('button', { name: 'Done', exact: true }).last();
+  for (const [what, part] of [['the month header', previousMonth], ['"Done"', done]] as const) {
+    const box = await part.boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= 800, `${what} of the calendar lies inside a 1280x800 window: ${JSON.stringify(box)}`);
+  }
+  await checkScreen(page, 'ParentChildDetails-calendar');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await previousMonth.click();
+  const shown = new Date();
+  const lastMonth = new Date(shown.getFullYear(), shown.getMonth() - 1, 15);
+  const birthday = `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, '0')}-15`;
+  await page.getByRole('button', { name: birthday, exact: true }).click();
+  await page.getByTestId('child-dob').getByText(birthday, { exact: true }).waitFor();
+  await page.setViewportSize({ width: 412, height: 915 });
   await chooseText(page, 'child-gender', 'Female');
   assert.equal(await next.isEnabled(), false, 'Continue is enabled without a relationship');
   await chooseText(page, 'child-relationship', 'Mother');

@@ -128,6 +128,22 @@ test('a wrong code shows its alert and keeps the boxes', async () => {
   expect(navigation.reset).not.toHaveBeenCalled();
 });
 
+test('the fifth wrong code voids the code, and the alert asks for a new one rather than a wait', async () => {
+  open({ mode: 'login', phone: digits });
+  await waitFor(() => lastCode());
+  const right = await lastCode();
+  const wrong = right === '000000' ? '111111' : '000000';
+  for (let attempt = 1; attempt <= 5; attempt += 1) {
+    await typeCode(wrong);
+    await waitFor(() => expect(fakeAlert.calls).toHaveLength(attempt));
+  }
+  expect(fakeAlert.last()?.title).toBe('Too many wrong codes. This code no longer works. Please tap Resend Code to get a new one.');
+  // The old code is void now, so the advice to wait would have led only to "expired".
+  await typeCode(right);
+  await waitFor(() => expect(fakeAlert.calls).toHaveLength(6));
+  expect(fakeAlert.last()?.title).toBe('This code has expired. Please tap Resend Code and use the new one.');
+});
+
 const operatorRecord = (alsoDrive: boolean) => ({
   ownerName: 'Kiran',
   companyName: 'Green Valley',

@@ -62,7 +62,7 @@ describe('describeOtpError', () => {
     [coded('auth/code-expired'), 'verify', 'auth/code-expired', 'This code has expired. Please tap Resend Code and use the new one.'],
     [coded('auth/session-expired'), 'verify', 'auth/session-expired', 'This code has expired. Please tap Resend Code and use the new one.'],
     [coded('auth/invalid-verification-id'), 'verify', 'auth/invalid-verification-id', 'This code has expired. Please tap Resend Code and use the new one.'],
-    [coded('auth/too-many-requests'), 'verify', 'auth/too-many-requests', 'Too many attempts. Please wait a few minutes and try again.'],
+    [coded('auth/too-many-requests'), 'verify', 'auth/too-many-requests', 'Too many wrong codes. This code no longer works. Please tap Resend Code to get a new one.'],
     ['request timed out', 'verify', 'network', 'Please check your internet connection and try again.'],
     [new Error('device is OFFLINE'), 'verify', 'network', 'Please check your internet connection and try again.'],
     [coded('auth/captcha-check-failed'), 'verify', 'auth/captcha-check-failed', "Couldn't verify. Please try again."],

@@ -138,6 +138,8 @@ const MSG = {
   sendTimeout: "Couldn't send the code in time. Please try again.",
   verifyTimeout: 'Verification is taking longer than usual. Please try again.',
   tooMany: 'Too many attempts. Please wait a few minutes and try again.',
+  // After too many wrong codes the code itself is void: waiting does not bring it back.
+  tooManyCodes: 'Too many wrong codes. This code no longer works. Please tap Resend Code to get a new one.',
   quota: "We can't send codes right now. Please try again later.",
   network: 'Please check your internet connection and try again.',
   sendUnknown: "Couldn't send the code. Please try again.",
@@ -193,7 +195,7 @@ export function describeOtpError(error: unknown, phase: OtpErrorPhase): OtpError
   }
   if (code === 'auth/invalid-verification-code') return { code, message: MSG.wrongCode };
   if (EXPIRED_CODES.has(code)) return { code, message: MSG.expired };
-  if (code === 'auth/too-many-requests') return { code, message: MSG.tooMany };
+  if (code === 'auth/too-many-requests') return { code, message: MSG.tooManyCodes };
   if (isNetworkFailure(error, code)) return { code: code || 'network', message: MSG.network };
   return { code: code || 'verify/unknown', message: MSG.verifyUnknown };
 }

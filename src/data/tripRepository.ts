@@ -95,6 +95,8 @@ export interface TripFields {
   reason?: string;
   reconciledAt?: unknown;
   remindersSent?: Record<string, unknown>;
+  /** The copy of the driver's app that tracks the trip (its tracker id); absent on trips of older clients. */
+  trackerId?: string;
   schemaVersion?: number;
   createdAt?: unknown;
   updatedAt?: unknown;
@@ -146,6 +148,7 @@ export function readTrip(id: string, data: Stored): Trip {
     reason: text(data.reason),
     reconciledAt: data.reconciledAt,
     remindersSent: fieldsOf(data.remindersSent),
+    trackerId: text(data.trackerId),
     schemaVersion: num(data.schemaVersion),
     createdAt: data.createdAt,
     updatedAt: data.updatedAt,
@@ -171,6 +174,7 @@ export type StartTripInput = Partial<
     | 'driverName'
     | 'busNumber'
     | 'parentReminders'
+    | 'trackerId'
   >
 > &
   DocumentData;
@@ -368,6 +372,27 @@ export async function getTripParentReminders(tripId: string): Promise<ParentRemi
   if (fromOwn) return fromOwn;
   const trip = await getDoc(tripRef(tripId));
   return (trip.exists() ? readTrip(trip.id, trip.data()).parentReminders : undefined) ?? null;
+}
+
+/**
+ * Makes this copy of the app the one that tracks a running trip. A trip tracked by another copy
+ * stays with it unless `takeOver` is set (the driver asked); a trip without a tracker (started by
+ * an older client) is claimed by the first copy that asks. Answers whether this copy tracks it;
+ * a trip no longer running is nobody's to track.
+ */
+export async function claimTripTracking(tripId: string, trackerId: string, takeOver: boolean): Promise<boolean> {
+  if (isBlank(tripId) || isBlank(trackerId)) return false;
+  const ref = tripRef(tripId);
+  return runTransaction(db, async (transaction) => {
+    const snapshot = await transaction.get(ref);
+    if (!snapshot.exists()) return false;
+    const trip = readTrip(snapshot.id, snapshot.data() as Stored);
+    if (!(RUNNING_TRIP_STATUSES as readonly string[]).includes(trip.status)) return false;
+    if (trip.trackerId === trackerId) return true;
+    if (trip.trackerId && !takeOver) return false;
+    transaction.update(ref, { trackerId, updatedAt: serverTimestamp() });
+    return true;
+  });
 }
 
 /**

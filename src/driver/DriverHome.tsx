@@ -85,6 +85,8 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
   const modeSwitch = useDriverModeSwitch();
   const switchAction = useCallback(() => modeSwitch.switchToOperator(), [modeSwitch]);
   const switching = useBusyAction(switchAction);
+  const takeOverAction = useCallback(() => runner.takeOverTracking(), [runner]);
+  const takeOver = useBusyAction(takeOverAction);
   const isOperator = (profile?.roles ?? []).includes('operator');
   const battery = useBatteryBanner();
 
@@ -194,6 +196,9 @@ export function DriverHome({ route, publish = publishTripEvent, reminders: remin
             legStops={state.legStops}
             visitedStopOrders={state.visitedStopOrders}
             endFailed={state.endFailed}
+            trackedElsewhere={state.trackedElsewhere}
+            takingOver={takeOver.busy}
+            onTakeOver={() => void takeOver.run()}
             speedKmh={state.speedKmh}
             tripStartTime={state.tripStartTime}
             now={now}

@@ -1,5 +1,5 @@
 // The cards over the map while a trip runs: recentre, SOS, the retry card after a failed end, the
-// progress card and the speed and elapsed-time pills.
+// card of a trip tracked on another device, the progress card and the speed and elapsed-time pills.
 import { Pressable, View } from 'react-native';
 
 import type { RouteStop } from '../data/routeRepository';
@@ -13,6 +13,10 @@ export interface ActivePanelProps {
   legStops: RouteStop[];
   visitedStopOrders: readonly number[];
   endFailed: boolean;
+  /** Another of the driver's devices tracks the trip; this one only shows it. */
+  trackedElsewhere: boolean;
+  takingOver: boolean;
+  onTakeOver(): void;
   speedKmh: number;
   tripStartTime: number | null;
   now: number;
@@ -38,6 +42,12 @@ export function ActivePanel(props: ActivePanelProps) {
         <Card style={styles.card}>
           <Typography variant="bodyMd">Couldn&apos;t end trip. Tap to try again.</Typography>
           <Button title="Retry end trip" onPress={props.onRetryEnd} />
+        </Card>
+      ) : null}
+      {props.trackedElsewhere ? (
+        <Card style={styles.card} testID="trip-tracked-elsewhere">
+          <Typography variant="bodyMd">This trip is being tracked on another device.</Typography>
+          <Button title="Track on this device" onPress={props.onTakeOver} loading={props.takingOver} testID="trip-track-here" />
         </Card>
       ) : null}
       <ProgressCard legStops={legStops} visitedStopOrders={visitedStopOrders} />

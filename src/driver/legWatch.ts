@@ -73,8 +73,8 @@ export interface LegWatch {
   readonly state: LegState;
   /** Opens (or keeps) the assignment query for this session and these parameters. */
   watch(session: DriverSession, params: HomeRouteParams): void;
-  /** Reopens today's trips when the day has turned. */
-  refreshTrips(): void;
+  /** When the day has turned: chooses today's leg again and reopens today's trips. */
+  refreshDay(): void;
   /** Moves an idle screen to the next leg of the day and loads the leg's data when it changed. */
   applyNextLeg(): void;
   /** The next load reads the leg's data again, also for the same leg. */
@@ -99,8 +99,11 @@ export function createLegWatch(deps: LegWatchDeps): LegWatch {
   let params: HomeRouteParams = {};
   let watchKey: string | null = null;
   let closeAssignments: Unsubscribe | null = null;
-  let tripsKey = '';
-  let closeTrips: Unsubscribe | null = null;
+  // Today's trips of every assignment that holds one of the driver's legs (and of the one on
+  // screen): the day is done only when every leg of it is, whichever assignment holds it.
+  const dayTrips = new Map<string, { key: string; trips: Trip[]; close: Unsubscribe }>();
+  let latestAssignments: readonly Assignment[] | null = null;
+  let choiceDay = '';
   let legDataKey = '';
   let legDataRun = 0;
 
@@ -116,39 +119,101 @@ export function createLegWatch(deps: LegWatchDeps): LegWatch {
     deps.onAssignment();
   }
 
-  function syncTrips(): void {
-    const assignment = s.assignment;
-    const since = localMidnight(deps.now());
-    const key = assignment ? JSON.stringify([assignment.id, assignment.operatorId, since]) : '';
-    if (key === tripsKey) return;
-    tripsKey = key;
-    closeTrips?.();
-    closeTrips = null;
-    if (!assignment) {
-      s.assignmentTrips = [];
-      deps.onChange();
-      return;
-    }
-    // Only today's trips decide which leg is next; older ones (with their whole tracks) stay unread.
-    closeTrips = deps.trips.onAssignmentTripsSinceSnapshot(
-      assignment.id,
-      assignment.operatorId,
-      since,
-      (trips) => {
-        s.assignmentTrips = trips;
-        deps.onChange();
-        applyNextLeg();
-      },
-      (error) => log.error('assignment trips error:', error),
+  /** Picks today's leg from the latest assignments; run on each answer and again when the day turns. */
+  function choose(assignments: readonly Assignment[]): void {
+    latestAssignments = assignments;
+    choiceDay = today();
+    const choice = chooseDriverLeg(assignments, {
+      driverIds: driverIdsOf(session),
+      today: choiceDay,
+      assignmentId: params.assignmentId,
+      serviceLegIndex: params.serviceLegIndex,
+    });
+    s.scheduleLoading = false;
+    setAssignment(choice.assignment, choice.leg, choice.reassignedInfo);
+  }
+
+  /** The assignments that hold a leg of this driver, in the order the operator's query gives them. */
+  function ownAssignments(): Assignment[] {
+    const ids = driverIdsOf(session);
+    return (latestAssignments ?? []).filter((assignment) =>
+      (assignment.serviceLegs ?? []).some((leg) => typeof leg.driverId === 'string' && ids.includes(leg.driverId)),
     );
   }
 
+  const tripsOf = (assignmentId: string | undefined): Trip[] => (assignmentId ? (dayTrips.get(assignmentId)?.trips ?? []) : []);
+
+  function closeDayTrips(): void {
+    for (const entry of dayTrips.values()) entry.close();
+    dayTrips.clear();
+  }
+
+  function syncTrips(): void {
+    const since = localMidnight(deps.now());
+    const wanted = new Map<string, Assignment>();
+    if (s.assignment) wanted.set(s.assignment.id, s.assignment);
+    for (const assignment of ownAssignments()) if (!wanted.has(assignment.id)) wanted.set(assignment.id, assignment);
+    let dropped = false;
+    for (const [id, entry] of [...dayTrips]) {
+      const assignment = wanted.get(id);
+      if (assignment && entry.key === JSON.stringify([assignment.id, assignment.operatorId, since])) continue;
+      entry.close();
+      dayTrips.delete(id);
+      dropped = true;
+    }
+    for (const assignment of wanted.values()) {
+      if (dayTrips.has(assignment.id)) continue;
+      const entry = { key: JSON.stringify([assignment.id, assignment.operatorId, since]), trips: [] as Trip[], close: (() => undefined) as Unsubscribe };
+      dayTrips.set(assignment.id, entry);
+      // Only today's trips decide which leg is next; older ones (with their whole tracks) stay unread.
+      entry.close = deps.trips.onAssignmentTripsSinceSnapshot(
+        assignment.id,
+        assignment.operatorId,
+        since,
+        (trips) => {
+          if (dayTrips.get(assignment.id) !== entry) return;
+          entry.trips = trips;
+          if (s.assignment?.id === assignment.id) s.assignmentTrips = trips;
+          deps.onChange();
+          applyNextLeg();
+        },
+        (error) => log.error('assignment trips error:', error),
+      );
+    }
+    const current = tripsOf(s.assignment?.id);
+    if (dropped || current !== s.assignmentTrips) {
+      s.assignmentTrips = current;
+      deps.onChange();
+    }
+  }
+
   function applyNextLeg(): void {
-    const legs = s.assignment?.serviceLegs ?? [];
     const ids = driverIdsOf(session);
     const day = today();
-    s.nextLeg = resolveNextLegForDay(legs, s.assignmentTrips, ids, day);
-    s.allLegsDoneToday = areAllDriverLegsDoneToday(legs, s.assignmentTrips, ids, day);
+    s.nextLeg = resolveNextLegForDay(s.assignment?.serviceLegs ?? [], s.assignmentTrips, ids, day);
+    // The driver's day can span assignments (the morning in one, the afternoon in another): it is
+    // done only when every leg of it is, and once the leg on screen is done the next undone leg of
+    // another assignment is offered.
+    const own = ownAssignments();
+    s.allLegsDoneToday =
+      own.length > 0
+        ? own.every((assignment) => areAllDriverLegsDoneToday(assignment.serviceLegs ?? [], tripsOf(assignment.id), ids, day))
+        : areAllDriverLegsDoneToday(s.assignment?.serviceLegs ?? [], s.assignmentTrips, ids, day);
+    if (!s.nextLeg && !deps.isTripActive() && !s.allLegsDoneToday && s.leg && areAllDriverLegsDoneToday(s.assignment?.serviceLegs ?? [], s.assignmentTrips, ids, day)) {
+      for (const assignment of own) {
+        if (assignment.id === s.assignment?.id) continue;
+        const next = resolveNextLegForDay(assignment.serviceLegs ?? [], tripsOf(assignment.id), ids, day);
+        if (!next) continue;
+        s.assignment = assignment;
+        s.assignmentTrips = tripsOf(assignment.id);
+        s.nextLeg = next;
+        s.leg = next;
+        deps.onChange();
+        loadLegData();
+        deps.onAssignment();
+        return;
+      }
+    }
     if (!deps.isTripActive() && s.nextLeg && (!s.leg || s.nextLeg.index !== s.leg.index)) s.leg = s.nextLeg;
     deps.onChange();
     loadLegData();
@@ -196,9 +261,8 @@ export function createLegWatch(deps: LegWatchDeps): LegWatch {
     closeAssignments?.();
     closeAssignments = null;
     watchKey = null;
-    closeTrips?.();
-    closeTrips = null;
-    tripsKey = '';
+    closeDayTrips();
+    latestAssignments = null;
   }
 
   return {
@@ -228,14 +292,7 @@ export function createLegWatch(deps: LegWatchDeps): LegWatch {
         profile.operatorId,
         (assignments) => {
           try {
-            const choice = chooseDriverLeg(assignments, {
-              driverIds: driverIdsOf(session),
-              today: today(),
-              assignmentId: params.assignmentId,
-              serviceLegIndex: params.serviceLegIndex,
-            });
-            s.scheduleLoading = false;
-            setAssignment(choice.assignment, choice.leg, choice.reassignedInfo);
+            choose(assignments);
           } catch (error) {
             log.error('Assignment error:', error);
             s.scheduleLoading = false;
@@ -249,7 +306,12 @@ export function createLegWatch(deps: LegWatchDeps): LegWatch {
         },
       );
     },
-    refreshTrips: syncTrips,
+    refreshDay() {
+      // A screen left open over midnight chooses the day's leg again (a one-day substitute's
+      // leg is no longer his, the regular driver's is hers again) and counts the new day's trips.
+      if (latestAssignments && choiceDay !== today()) choose(latestAssignments);
+      else syncTrips();
+    },
     applyNextLeg,
     forgetLegData() {
       legDataKey = '';

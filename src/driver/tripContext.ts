@@ -7,6 +7,7 @@ import type { DirectionsResult } from '../geo/fingerprint';
 import type { GpsFix } from '../geo/gpsTracking';
 import type { LatLng } from '../geo/distance';
 import type { LocationSubscription } from '../platform/location/types';
+import type { TrackerIdentity } from '../platform/trackerId/types';
 import type { Log } from '../shared/log';
 
 import type { DriverSession, LegState, LegWatch } from './legWatch';
@@ -30,6 +31,8 @@ export interface TripRunnerDeps {
     requestLocationPermissions(): Promise<boolean>;
     startGpsTracking(onFix: (fix: GpsFix) => void, onError?: (error: unknown) => void): Promise<LocationSubscription>;
   };
+  /** Which copy of the app this is: one trip is tracked by one copy (phone or browser tab). */
+  tracker: TrackerIdentity;
   /** The phone's queue of fixes not yet stored in their trip's track. */
   trackQueue: TrackQueue;
   directions: { fetchDirectionsEncoded(stops: readonly RouteStop[]): Promise<DirectionsResult | null> };
@@ -68,6 +71,11 @@ export interface TripState {
   followBus: boolean;
   showReturnBanner: boolean;
   busWarningLogged: boolean;
+  /**
+   * The bound trip is tracked by another copy of the driver's app (a second phone or browser tab):
+   * this one shows it without watching the position, writing fixes or sending notices.
+   */
+  trackedElsewhere: boolean;
 }
 
 /**
@@ -80,6 +88,8 @@ export interface TripFlags {
   generation: number;
   startInProgress: boolean;
   emergencyInProgress: boolean;
+  /** This copy's tracker id once read ('' before). */
+  trackerId: string;
 }
 
 export interface TripContext {
@@ -118,6 +128,7 @@ export const initialTripState = (): TripState => ({
   followBus: true,
   showReturnBanner: false,
   busWarningLogged: false,
+  trackedElsewhere: false,
 });
 
 export interface TripContextInput {

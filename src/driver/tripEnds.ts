@@ -80,6 +80,7 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
     l.students = [];
     t.speedKmh = 0;
     t.busWarningLogged = false;
+    t.trackedElsewhere = false;
     // The ready sheet that follows counts the leg's children: the leg's data is read again, also
     // when the same leg is offered once more (after an aborted trip, or for a substitute).
     ctx.legs.forgetLegData();
@@ -192,7 +193,10 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
       tripId,
       (trip) => {
         if (!t.isTripActive || t.tripId !== tripId || t.endInProgress || flags.emergencyInProgress) return;
-        if (trip && (RUNNING_TRIP_STATUSES as readonly string[]).includes(trip.status)) return;
+        if (trip && (RUNNING_TRIP_STATUSES as readonly string[]).includes(trip.status)) {
+          if (trip.trackerId && flags.trackerId && trip.trackerId !== flags.trackerId && !t.trackedElsewhere) handedOver(tripId);
+          return;
+        }
         closedElsewhere(tripId, trip?.status ?? 'removed');
       },
       (error) => log.warn('bound trip listener error:', error),
@@ -206,6 +210,16 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
     // The operator closed the trip: its track is no longer this phone's to write.
     trackPipeline.forget(tripId);
     reset(false);
+  }
+
+  // The driver took the tracking over on another device: this one stops watching and writing, and
+  // keeps showing the trip. Fixes it took before the hand-over still go to the track.
+  function handedOver(tripId: string): void {
+    log.info(`trip ${tripId} is tracked on another device now; tracking stopped here`);
+    flags.generation += 1;
+    stopAll();
+    t.trackedElsewhere = true;
+    ctx.changed();
   }
 
   async function abandonStart(tripId: string, busId: string, busMarked: boolean): Promise<void> {

@@ -15,6 +15,7 @@ export type TripsPort = Pick<
   | 'onAssignmentTripsSinceSnapshot'
   | 'onTripSnapshot'
   | 'getActiveTripByAssignmentAndLeg'
+  | 'claimTripTracking'
   | 'startTrip'
   | 'endTrip'
   | 'abortTrip'

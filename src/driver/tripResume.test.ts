@@ -8,8 +8,8 @@ function setup(overrides: Parameters<typeof createTripFixture>[0] = {}) {
   });
   const watch = { begin: jest.fn(async () => undefined), running: false, retryLater: jest.fn(), retryPending: false };
   const ends = { scheduleAutoEnd: jest.fn(), autoEndPending: false };
-  const resume = createTripResume(f.ctx, watch, ends);
-  return { ...f, watch, ends, resume };
+  const { resume, takeOver } = createTripResume(f.ctx, watch, ends);
+  return { ...f, watch, ends, resume, takeOver };
 }
 
 test("the driver's running trip is bound with the stops the bus recorded, its children, the live driver id and the watch", async () => {
@@ -101,4 +101,27 @@ test('a watch that fails to start tells the driver once and is tried again until
   retries.shift()?.();
   await f.settle();
   expect(f.watch.begin).toHaveBeenCalledTimes(2);
+});
+
+test('a trip another device tracks is shown without tracking it, and "Track on this device" takes it over', async () => {
+  const claims: boolean[] = [];
+  const f = setup();
+  f.deps.trips.claimTripTracking = jest.fn(async (_tripId: string, _trackerId: string, takeOver: boolean) => {
+    claims.push(takeOver);
+    return takeOver;
+  });
+  f.deps.buses.getBus = jest.fn(async () => ({ ...bus, visitedStops: [1, 2, 0] }));
+  f.resume();
+  await f.settle();
+  expect(f.ctx.t).toMatchObject({ isTripActive: true, tripId: TRIP, trackedElsewhere: true });
+  expect(f.ctx.t.progress.visited).toEqual([1, 2, 0]);
+  // Neither the watch nor the automatic end runs here: the tracking device ends and announces the trip.
+  expect(f.watch.begin).not.toHaveBeenCalled();
+  expect(f.ends.scheduleAutoEnd).not.toHaveBeenCalled();
+  expect(f.deps.live.writeTripDriverId).not.toHaveBeenCalled();
+
+  await f.takeOver();
+  expect(claims).toEqual([false, true]);
+  expect(f.ctx.t.trackedElsewhere).toBe(false);
+  expect(f.watch.begin).toHaveBeenCalledWith(TRIP, BUS);
 });

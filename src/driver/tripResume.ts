@@ -1,6 +1,9 @@
 // Binding a trip that already runs for this leg: after a remount, a reload or a new session the
 // screen finds the driver's running trip, shows the stops the bus document says were reached,
 // and starts the position watch again (telling the driver once, and retrying, when it fails).
+// A trip has one tracking device: a trip tracked by another of the driver's devices (a second
+// phone, another browser tab) is shown here without being tracked, until the driver moves the
+// tracking here.
 import type { Route, RouteStop } from '../data/routeRepository';
 import { toTimestampMillis } from '../data/tripRepository';
 import { isMorningLeg, orderStopsForLeg } from '../geo/legs';
@@ -18,11 +21,18 @@ export const RESUME_WATCH_RETRY_MS = 15_000;
 const legStopsFor = (route: Route | null, leg: LegState['leg']): RouteStop[] =>
   route ? orderStopsForLeg(route.stops ?? [], isMorningLeg(leg)) : [];
 
+export interface TripResume {
+  /** Binds the leg's running trip, if any. */
+  resume(): void;
+  /** The driver's "Track on this device": this device tracks the bound trip from now on. */
+  takeOver(): Promise<void>;
+}
+
 export function createTripResume(
   ctx: TripContext,
   watch: Pick<PositionWatch, 'begin' | 'running' | 'retryLater' | 'retryPending'>,
   ends: Pick<TripEnds, 'scheduleAutoEnd' | 'autoEndPending'>,
-): () => void {
+): TripResume {
   const { deps, t, l, flags, log } = ctx;
 
   /** Adds what the bus document says was reached (this run, before a remount) to the progress. */
@@ -39,7 +49,9 @@ export function createTripResume(
       handled: new Set([...t.progress.handled, ...additions]),
     };
     ctx.changed();
-    // Every stop was reached before the remount but the automatic end never ran: run it now.
+    // Every stop was reached before the remount but the automatic end never ran: run it now (on
+    // the tracking device only, so that the trip ends and is announced once).
+    if (t.trackedElsewhere) return;
     if (legCompletion(l.leg, t.legStops, t.progress.visited).complete && !ends.autoEndPending) ends.scheduleAutoEnd();
   }
 
@@ -63,7 +75,30 @@ export function createTripResume(
     }
   }
 
-  return () => {
+  async function claim(tripId: string, takeOver: boolean): Promise<boolean> {
+    const trackerId = await deps.tracker.id();
+    flags.trackerId = trackerId;
+    return deps.trips.claimTripTracking(tripId, trackerId, takeOver);
+  }
+
+  async function takeOver(): Promise<void> {
+    if (!flags.mounted || !t.isTripActive || !t.trackedElsewhere || t.endInProgress) return;
+    const tripId = t.tripId;
+    const busId = l.leg?.busId ?? '';
+    try {
+      if (!(await claim(tripId, true))) return;
+    } catch (error) {
+      log.error('take over tracking error:', error);
+      deps.alert('Error', `Failed to track the trip on this device: ${messageOf(error)}`);
+      return;
+    }
+    if (!flags.mounted || !t.isTripActive || t.tripId !== tripId) return;
+    t.trackedElsewhere = false;
+    ctx.changed();
+    await resumeTracking(tripId, busId, true);
+  }
+
+  function resume(): void {
     const assignment = l.assignment;
     if (!flags.mounted || !assignment) return;
     const leg = l.leg;
@@ -96,6 +131,9 @@ export function createTripResume(
               t.fitCoordinates = fitCoordinatesFor(stops);
             }
           }
+          const mine = await claim(trip.id, false);
+          if (!current()) return;
+          t.trackedElsewhere = !mine;
           t.tripId = trip.id;
           t.isTripActive = true;
           t.tripStartTime = toTimestampMillis(trip.startTime) || deps.now();
@@ -111,6 +149,7 @@ export function createTripResume(
           if (!current() || t.tripId !== trip.id) return;
           l.students = students;
           ctx.changed();
+          if (t.trackedElsewhere) return;
           deps.live.writeTripDriverId(trip.id, ctx.uid());
           await resumeTracking(trip.id, leg?.busId ?? '', true);
         } catch (error) {
@@ -118,5 +157,7 @@ export function createTripResume(
         }
       })(),
     );
-  };
+  }
+
+  return { resume, takeOver };
 }

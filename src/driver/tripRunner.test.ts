@@ -14,6 +14,8 @@ import { clearStoredTrackQueue, createTrackQueue } from './trackQueue';
 import type { TripDomainEvent } from './tripEvents';
 import { createTripRunner, type TripRunner, type TripRunnerDeps, type TripRunnerTimers } from './tripRunner';
 import { createTripRunnerDeps } from './tripRunnerDeps';
+import { createFakeKeyValueStore } from '../platform/storage/fake';
+import { createFakeTrackerIdentity } from '../platform/trackerId/fake';
 
 // ------------------------------------------------------------------------------------------------
 // A virtual clock and timers: the trip's 5 s fixes, 30 s appends and 60 s flushes run exactly.
@@ -710,6 +712,64 @@ describe('resume', () => {
     await second.fix(12.93);
     await second.advance(5000);
     expect((await docData(`trips/${tripId}`))?.status).toBe('COMPLETED');
+  });
+
+  test('a second signed-in device shows the running trip without tracking it: each notice and each fix is written once', async () => {
+    await seed();
+    const first = await started();
+    const tripId = first.runner.getState().tripId;
+    // The same driver signs in on a second device (a browser tab, another phone).
+    const second = createHarness({ tracker: createFakeTrackerIdentity('second-device'), trackQueue: createTrackQueue(createFakeKeyValueStore()) });
+    second.runner.setSession(session);
+    second.runner.mount();
+    await until(() => second.runner.getState().isTripActive && second.runner.getState().students.length > 0, second, 'the second device to show the trip');
+    expect(second.runner.getState()).toMatchObject({ tripId, trackedElsewhere: true });
+    expect(first.runner.getState().trackedElsewhere).toBe(false);
+
+    // Both devices ride the bus: each one's position source sees every position.
+    for (const latitude of [12.9, 12.91, 12.92, 12.93]) {
+      await first.fix(latitude);
+      await second.fix(latitude);
+      await first.advance(5000);
+      await second.advance(5000);
+    }
+    await first.advance(5000);
+    await second.advance(5000);
+    expect(second.watches).toHaveLength(0);
+    expect(second.events).toEqual([]);
+    const notices = first.events.map((e) => `${e.type}:${'stopId' in e ? e.stopId : '-'}`);
+    expect(notices.filter((n) => n.startsWith('StopVisited') || n.startsWith('Trip'))).toEqual([
+      'TripStarted:-',
+      'StopVisited:st1',
+      'StopVisited:st2',
+      'StopVisited:st3',
+      'StopVisited:sch',
+      'TripCompleted:-',
+    ]);
+    const stored = await docData(`trips/${tripId}`);
+    expect(stored?.status).toBe('COMPLETED');
+    expect((stored?.routePoints as { latitude: number }[]).map((p) => p.latitude)).toEqual([12.9, 12.91, 12.92, 12.93]);
+    await until(() => !second.runner.getState().isTripActive, second, 'the second device to see the end');
+  });
+
+  test('"Track on this device" moves the tracking: the first device stops watching and the second one tracks', async () => {
+    await seed();
+    const first = await started();
+    const second = createHarness({ tracker: createFakeTrackerIdentity('second-device'), trackQueue: createTrackQueue(createFakeKeyValueStore()) });
+    second.runner.setSession(session);
+    second.runner.mount();
+    await until(() => second.runner.getState().trackedElsewhere, second, 'the second device to show the trip');
+
+    await second.runner.takeOverTracking();
+    await second.drain();
+    await until(() => first.runner.getState().trackedElsewhere, first, 'the first device to hand over');
+    expect(first.watches[0]?.removed).toBe(true);
+    expect(first.runner.getState().isTripActive).toBe(true);
+    expect(second.runner.getState().trackedElsewhere).toBe(false);
+    expect(second.watches).toHaveLength(1);
+    await second.fix(12.9);
+    expect(second.events.map((e) => e.type)).toContain('StopVisited');
+    expect(first.events.map((e) => e.type)).toEqual(['TripStarted']);
   });
 
   test('fixes not yet appended when the screen left reach their own trip at the next flush, before any resume', async () => {

@@ -55,6 +55,8 @@ export interface DriverHomeState extends Omit<LegState, 'assignmentTrips'> {
   roadLine: LatLng[];
   followBus: boolean;
   showReturnBanner: boolean;
+  /** The running trip is tracked on another of the driver's devices; this one only shows it. */
+  trackedElsewhere: boolean;
 }
 
 export interface TripRunner {
@@ -73,6 +75,8 @@ export interface TripRunner {
   /** The recentre button: follow the bus again; the camera goes to the returned position. */
   recentre(): LastPosition | null;
   dismissReturnBanner(): void;
+  /** The driver moves the tracking of the running trip to this device; the other one stops. */
+  takeOverTracking(): Promise<void>;
   /** The phone's own position from the map's location manager, used until the first fix. */
   noteDevicePosition(position: LatLng): void;
   /** Resolves once every backend step the runner has started has settled (tests, shutdown). */
@@ -85,7 +89,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   const listeners = new Set<() => void>();
   const pending = new Set<Promise<unknown>>();
   const t = initialTripState();
-  const flags: TripFlags = { mounted: false, generation: 0, startInProgress: false, emergencyInProgress: false };
+  const flags: TripFlags = { mounted: false, generation: 0, startInProgress: false, emergencyInProgress: false, trackerId: '' };
   let session: DriverSession = { uid: null, profile: null };
   let params: HomeRouteParams = {};
   let dayTimer: unknown = null;
@@ -151,7 +155,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   const watch = createPositionWatch(ctx, writeFix);
   const ends = createTripEnds(ctx, watch);
   const start = createTripStart(ctx, watch, ends);
-  const resume = createTripResume(ctx, watch, ends);
+  const { resume, takeOver } = createTripResume(ctx, watch, ends);
 
   let published = snapshot();
 
@@ -173,6 +177,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       roadLine: roadLine.line,
       followBus: t.followBus,
       showReturnBanner: t.showReturnBanner,
+      trackedElsewhere: t.trackedElsewhere,
     };
   }
 
@@ -203,7 +208,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       flags.mounted = true;
       trackPipeline.setMounted(true);
       // The day turned: the legs done "today" are counted anew.
-      dayTimer = timers.setInterval(() => legs.refreshTrips(), DAY_CHECK_INTERVAL_MS);
+      dayTimer = timers.setInterval(() => legs.refreshDay(), DAY_CHECK_INTERVAL_MS);
       legs.watch(session, params);
       resume();
     },
@@ -257,6 +262,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       t.showReturnBanner = false;
       changed();
     },
+    takeOverTracking: () => track(takeOver()),
     noteDevicePosition(position) {
       if (t.lastPosition) return;
       t.lastPosition = { latitude: position.latitude, longitude: position.longitude, heading: 0, speed: 0, accuracy: 0 };

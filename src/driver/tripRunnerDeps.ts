@@ -18,6 +18,7 @@ import {
   addRoutePoints,
   createAlert,
   endTrip,
+  claimTripTracking,
   getActiveTripByAssignmentAndLeg,
   onAssignmentTripsSinceSnapshot,
   onTripSnapshot,
@@ -27,6 +28,7 @@ import { getDriverById } from '../data/userRepository';
 import { fetchDirectionsEncoded } from '../geo/directions';
 import { requestLocationPermissions, startGpsTracking } from '../geo/gpsTracking';
 import { now } from '../platform/clock';
+import { trackerIdentity } from '../platform/trackerId';
 
 import { createTrackQueue } from './trackQueue';
 import type { TripRunnerDeps } from './tripContext';
@@ -40,6 +42,7 @@ export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
       onAssignmentTripsSinceSnapshot,
       onTripSnapshot,
       getActiveTripByAssignmentAndLeg,
+      claimTripTracking,
       startTrip,
       endTrip,
       abortTrip,
@@ -53,6 +56,7 @@ export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
     operators: { fetchOperator },
     live: { writeTripDriverId, writeBusMeta, writeBusLocation, writeTripPosition, clearTripTelemetry, clearBusTelemetry },
     position: { requestLocationPermissions, startGpsTracking },
+    tracker: trackerIdentity,
     trackQueue: createTrackQueue(),
     directions: { fetchDirectionsEncoded },
     now,

@@ -84,6 +84,8 @@ export function createTripStart(
       const parentReminders = parentRemindersForStudents(students, legStops);
       const driver = await deps.users.getDriverById(uid());
       const operator = await deps.operators.fetchOperator(operatorId());
+      const trackerId = await deps.tracker.id();
+      flags.trackerId = trackerId;
       if (left()) return;
 
       const input: StartTripInput = {
@@ -100,6 +102,8 @@ export function createTripStart(
         driverName: driver?.name || undefined,
         busNumber: bus.busNumber || undefined,
         parentReminders,
+        // This copy of the app tracks the trip; the driver's other devices only show it.
+        trackerId,
       };
       createdTripId = await deps.trips.startTrip(input);
       if (left()) return;
@@ -116,6 +120,7 @@ export function createTripStart(
       t.isTripActive = true;
       t.tripStartTime = deps.now();
       t.endFailed = false;
+      t.trackedElsewhere = false;
       ctx.changed();
       ctx.tripActivityChanged();
 

@@ -4,7 +4,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '../backend';
-import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend, writeDoc } from '../backend/testing';
 import { silenceConsole } from '../shared/testing/console';
 
 import type { DayTrip } from './dayTrips';
@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   clearBackendErrors();
   jest.restoreAllMocks();
 });
@@ -104,4 +105,22 @@ test("only the day's trips and those still running are read: a year-old trip wit
   await waitFor(() => expect(summary(result.current.trips)).toEqual(['as1:0:morning-done', 'as1:1:return-running']));
   expect(result.current.trips[1]?.tripId).toBe('left');
   expect(new Set(mockDelivered)).toEqual(new Set(['today', 'left']));
+});
+
+test('left open over midnight, yesterday\'s done legs roll over to today\'s, ready to start', async () => {
+  useFakeTimersWithBackend();
+  jest.setSystemTime(new Date(2026, 4, 12, 23, 58, 0));
+  await assignment('as1', [
+    { index: 0, type: 'outbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' },
+    { index: 1, type: 'inbound', driverId: 'drv1', busId: 'bus1', routeId: 'r1' },
+  ]);
+  const yesterday = Timestamp.fromDate(new Date(2026, 4, 12, 8, 0, 0));
+  await writeDoc('trips/am', { assignmentId: 'as1', operatorId: 'op1', serviceLegIndex: 0, status: 'COMPLETED', startTime: yesterday, routePoints: [] });
+  await writeDoc('trips/pm', { assignmentId: 'as1', operatorId: 'op1', serviceLegIndex: 1, status: 'COMPLETED', startTime: yesterday, routePoints: [] });
+  const { result } = renderHook(() => useDriverDayTrips('op1', 'drv1'));
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(summary(result.current.trips)).toEqual(['as1:0:morning-done', 'as1:1:return-done']);
+
+  await act(() => jest.advanceTimersByTimeAsync(3 * 60_000));
+  expect(summary(result.current.trips)).toEqual(['as1:0:pending', 'as1:1:locked']);
 });

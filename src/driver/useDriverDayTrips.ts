@@ -8,9 +8,9 @@ import {
   useOperatorRoutes,
   useVisibleAssignments,
 } from '../hooks/useDriverDayData';
-import { localTodayString } from '../shared/dates';
 
 import { deriveDayTrips, type DayTrip } from './dayTrips';
+import { useLocalToday } from './useLocalToday';
 
 const byId = <T extends { id: string }>(list: readonly T[]) => new Map(list.map((item) => [item.id, item]));
 
@@ -25,7 +25,8 @@ export function useDriverDayTrips(operatorId: string, driverId: string): { trips
   const assignments = useVisibleAssignments(operatorId, generation);
   const { data: routes } = useOperatorRoutes(operatorId);
   const { data: buses } = useOperatorBuses(operatorId);
-  const today = localTodayString();
+  // The list rolls over at midnight with nothing else changing: yesterday's done legs are today's to drive.
+  const today = useLocalToday();
 
   const own = useMemo(
     () => assignments.data.filter((assignment) => (assignment.serviceLegs ?? []).some((leg) => !!driverId && leg.driverId === driverId)),

@@ -104,6 +104,15 @@ describe('forward search', () => {
     expect(rows.map((r) => r.latitude)).toEqual([12.30001, 12.32, 12.33]);
   });
 
+  test('a result outside the earth\'s ranges is not offered as a place', async () => {
+    answer(() => ok(result(500, 77.3), result(-90.5, 77.3), result(12.4, 181), result(90, -180), result(-12.5, 77.5)));
+    const rows = await searchPlaces('Off the map');
+    expect(rows.map((r) => [r.latitude, r.longitude])).toEqual([
+      [90, -180],
+      [-12.5, 77.5],
+    ]);
+  });
+
   test('a one-character text: no request; with a city appended it is sent', async () => {
     const fake = answer(() => ok());
     expect(await searchPlaces(' a ')).toEqual([]);

@@ -100,13 +100,17 @@ function cityAndState(components: AddressComponent[] | undefined): ServiceArea {
   return { city: text(city?.long_name), state: text(state?.long_name) };
 }
 
+/** A position on the earth: finite, latitude within ±90, longitude within ±180. */
+const onEarth = (lat: unknown, lng: unknown): lat is number =>
+  typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+
 function toResults(raw: RawResult[]): GeocodingResult[] {
   const results: GeocodingResult[] = [];
   const seen = new Set<string>();
   for (const entry of raw.slice(0, GEOCODING.maxResults)) {
     const lat = entry?.geometry?.location?.lat;
     const lng = entry?.geometry?.location?.lng;
-    if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+    if (!onEarth(lat, lng) || typeof lng !== 'number') continue;
     // Results within about 11 m of one another are one place.
     const spot = `${lat.toFixed(4)},${lng.toFixed(4)}`;
     if (seen.has(spot)) continue;

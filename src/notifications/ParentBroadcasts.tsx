@@ -1,6 +1,6 @@
 // "Announcements": the broadcasts of the parent's operator addressed to everybody or to parents.
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
@@ -50,9 +50,13 @@ export function ParentBroadcasts() {
   );
 }
 
+// A browser keeps a word without blanks on one line, past the card's edge; phones break it already.
+// The style is the web's own (React Native's types do not list it), and native views ignore it.
+const breakLongWords = { wordBreak: 'break-word' } as TextStyle;
+
 const styles = StyleSheet.create({
   card: { padding: spacing.stackMd, gap: spacing.stackSm },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.stackSm },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  title: { fontWeight: '700', flexShrink: 1 },
+  title: { fontWeight: '700', flexShrink: 1, ...breakLongWords },
 });

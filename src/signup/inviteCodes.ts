@@ -16,9 +16,14 @@ export function inviteIdOf(code: unknown): string | null {
   return INVITE_ID.test(id) ? id : null;
 }
 
-/** A typed code: trimmed, upper-cased, hyphens and blanks removed ("drv-ab12 cd34" is "DRVAB12CD34"). */
+// What a paste may carry between the characters of a code: blanks of every kind (the no-break
+// space too), dashes of every kind (the non-breaking hyphen, en and em dashes, the minus sign) and
+// invisible format characters (zero-width spaces and joiners, the soft hyphen, the byte-order mark).
+const CODE_SEPARATORS = /[\s\p{Pd}\u2212\p{Cf}]/gu;
+
+/** A typed code: trimmed, upper-cased, hyphens, blanks and invisible characters removed ("drv-ab12 cd34" is "DRVAB12CD34"). */
 export function normalizeTypedCode(typed: string): string {
-  return typed.trim().toUpperCase().replace(/[-\s]/g, '');
+  return typed.toUpperCase().replace(CODE_SEPARATORS, '');
 }
 
 export type InviteLookup = (code: string) => Promise<ResolvedInvite | null>;

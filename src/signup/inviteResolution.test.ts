@@ -60,6 +60,16 @@ describe('a typed code', () => {
     });
   });
 
+  test.each([
+    ['a zero-width space', 'DRV\u200bABCD2345'],
+    ['a non-breaking hyphen', 'DRV\u2011ABCD2345'],
+    ['an en dash and a no-break space', 'DRV\u2013ABCD\u00a02345'],
+    ['a minus sign, a soft hyphen and a word joiner', 'DRV\u2212AB\u00adCD\u20602345'],
+    ['a byte-order mark in front and a zero-width joiner', '\ufeffDRVABCD\u200d2345'],
+  ])('a pasted code with %s finds the invite', async (_label, typed) => {
+    await expect(resolveTypedCode(typed, lookUpInvite)).resolves.toMatchObject({ phase: 'resolved', invite: { inviteId: DRIVER_CODE, code: DRIVER_CODE } });
+  });
+
   test('an unknown code is invalid; a failed read shows its message, or the default one', async () => {
     await expect(resolveTypedCode('DRVZZZZ2345', lookUpInvite)).resolves.toEqual({ phase: 'invalid', error: INVALID_MARKER });
     injectBackendError({ collection: 'invites', op: 'get', code: 'unavailable', message: 'The service is offline.' });

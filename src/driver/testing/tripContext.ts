@@ -11,6 +11,7 @@ import { readUserProfile } from '../../data/userRepository';
 import type { GpsFix } from '../../geo/gpsTracking';
 import { orderStopsForLeg } from '../../geo/legs';
 import { createFakeKeyValueStore } from '../../platform/storage/fake';
+import { createFakeTrackerIdentity } from '../../platform/trackerId/fake';
 import type { Log } from '../../shared/log';
 
 import { initialLegState } from '../legWatch';
@@ -94,6 +95,7 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
         };
       }),
       getActiveTripByAssignmentAndLeg: jest.fn(async () => null),
+      claimTripTracking: jest.fn(async () => true),
       startTrip: jest.fn(async () => TRIP),
       endTrip: jest.fn(async () => undefined),
       abortTrip: jest.fn(async () => undefined),
@@ -127,6 +129,7 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
         return { remove: watch.remove };
       }),
     },
+    tracker: createFakeTrackerIdentity(),
     trackQueue: createTrackQueue(createFakeKeyValueStore()),
     directions: { fetchDirectionsEncoded: jest.fn(async () => null) },
     reminders: { cancelReminders: jest.fn(async () => undefined), scheduleReminders: jest.fn() },
@@ -151,7 +154,7 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
     bus,
     students: [...students],
   });
-  const flags: TripFlags = { mounted: true, generation: 0, startInProgress: false, emergencyInProgress: false };
+  const flags: TripFlags = { mounted: true, generation: 0, startInProgress: false, emergencyInProgress: false, trackerId: '' };
   const trackPipeline = createTripTrack({ trips: deps.trips, queue: deps.trackQueue, timers: globalTimers, track, onChange: () => undefined });
   const activity = jest.fn();
   const session = { uid: UID, profile: { id: UID, name: 'Ravi Kumar', operatorId: OP } };

@@ -84,17 +84,34 @@ async function requestPermission(): Promise<LocationPermissionStatus> {
   });
 }
 
-// The browser has no distance or time interval of its own: updates closer than both are dropped,
-// as the device's watch would not report them.
-function thinned(options: WatchOptions, onPosition: (position: PlatformPosition) => void): (position: PlatformPosition) => void {
+// The browser has no distance or time interval of its own, so the watch keeps them here as a
+// device's watch does. An update within the time interval of the last one taken is not lost: the
+// newest such update waits and is taken once the interval has passed (a bus that pulls up at a
+// stop and stands there sends no further update, and its arrival would otherwise never be seen).
+// An update closer than the distance interval to the last one taken is dropped.
+function thinned(options: WatchOptions, onPosition: (position: PlatformPosition) => void): { deliver: (position: PlatformPosition) => void; stop: () => void } {
   let last: PlatformPosition | null = null;
-  return (position) => {
-    if (last) {
-      const moved = haversineDistance(last.coords, position.coords);
-      if (moved < options.distanceInterval || position.timestamp - last.timestamp < options.timeInterval) return;
-    }
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  const cancel = () => {
+    if (waiting !== null) clearTimeout(waiting);
+    waiting = null;
+  };
+  const take = (position: PlatformPosition) => {
+    if (last && haversineDistance(last.coords, position.coords) < options.distanceInterval) return;
     last = position;
     onPosition(position);
+  };
+  return {
+    deliver(position) {
+      cancel();
+      const early = last ? options.timeInterval - (position.timestamp - last.timestamp) : 0;
+      if (early <= 0) return take(position);
+      waiting = setTimeout(() => {
+        waiting = null;
+        take(position);
+      }, early);
+    },
+    stop: cancel,
   };
 }
 
@@ -141,13 +158,18 @@ const browserLocation: WebLocation = {
   requestBackgroundPermission: requestPermission,
   getCurrentPosition: currentPosition,
   watchPosition: async (options, onPosition) => {
-    const deliver = thinned(options, onPosition);
+    const thinner = thinned(options, onPosition);
     const id = geolocation().watchPosition(
-      (raw) => deliver(toPosition(raw)),
+      (raw) => thinner.deliver(toPosition(raw)),
       () => undefined,
       { enableHighAccuracy: highAccuracy(options.accuracy) },
     );
-    return { remove: () => geolocation().clearWatch(id) };
+    return {
+      remove: () => {
+        thinner.stop();
+        geolocation().clearWatch(id);
+      },
+    };
   },
   observe: observeBrowserPosition,
 };

@@ -53,17 +53,32 @@ test('one position: high accuracy unless balanced; a failure rejects', async () 
   await expect(location.getCurrentPosition('balanced')).rejects.toThrow('unavailable');
 });
 
-test('the watch drops updates closer than the distance or time interval, and stops on remove', async () => {
-  const received: number[] = [];
-  const handle = await location.watchPosition({ accuracy: 'high', distanceInterval: 10, timeInterval: 5000 }, (p) => received.push(p.timestamp));
-  const step = 20 / 111_320; // 20 m north
-  watchCallback!(position(12, 77, 0));
-  watchCallback!(position(12 + step, 77, 1000)); // too soon
-  watchCallback!(position(12 + 0.00001, 77, 6000)); // about 1 m: too close
-  watchCallback!(position(12 + step, 77, 6000));
-  expect(received).toEqual([0, 6000]);
-  handle.remove();
-  expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+test('the watch takes the newest update within the time interval once it has passed, drops one too close, and stops on remove', async () => {
+  jest.useFakeTimers();
+  try {
+    const received: number[] = [];
+    const handle = await location.watchPosition({ accuracy: 'high', distanceInterval: 10, timeInterval: 5000 }, (p) => received.push(p.timestamp));
+    const step = 20 / 111_320; // 20 m north
+    watchCallback!(position(12, 77, 0));
+    watchCallback!(position(12 + step / 2, 77, 1000)); // too soon: waits
+    watchCallback!(position(12 + step, 77, 3000)); // newer and still too soon: waits instead
+    expect(received).toEqual([0]);
+    // The bus now stands at the stop and the browser reports nothing more.
+    jest.advanceTimersByTime(1999);
+    expect(received).toEqual([0]);
+    jest.advanceTimersByTime(1);
+    expect(received).toEqual([0, 3000]);
+    watchCallback!(position(12 + step + 0.00001, 77, 9000)); // about 1 m: too close
+    watchCallback!(position(12 + 2 * step, 77, 9500)); // 20 m on, 6.5 s after the last taken
+    expect(received).toEqual([0, 3000, 9500]);
+    watchCallback!(position(12 + 3 * step, 77, 10_000)); // waits, but the watch is removed first
+    handle.remove();
+    jest.advanceTimersByTime(10_000);
+    expect(received).toEqual([0, 3000, 9500]);
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a simulated route needs no permission and never asks the browser; its watch starts on the path', async () => {

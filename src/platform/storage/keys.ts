@@ -13,6 +13,8 @@ export const STORAGE_KEYS = {
    * fixes, each with the id of the trip it was taken for, oldest first.
    */
   tripTrackPrefix: 'velmora/trip-track/',
+  /** The phone's tracker id (plain text): which copy of the app tracks a trip it started or took over. */
+  trackerId: 'velmora/driver/tracker-id',
   /** The diagnostic log: records oldest first. */
   diagLog: 'velmora_diag_log',
   /** "1" (plain text) once the driver has closed or accepted the battery-use prompt; never removed. */

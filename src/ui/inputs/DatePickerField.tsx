@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, rounding } from '../../theme';
 import { Button } from '../Button';
@@ -114,70 +114,73 @@ export function DatePickerField({
               </Pressable>
             </View>
 
-            {yearListOpen ? (
-              <FlatList
-                data={years}
-                keyExtractor={(year) => String(year)}
-                style={styles.yearList}
-                // Fixed rows: any year can be placed without measuring, so the list can start at the year on show.
-                getItemLayout={(_data, index) => ({ length: YEAR_ROW_HEIGHT, offset: YEAR_ROW_HEIGHT * index, index })}
-                initialNumToRender={12}
-                initialScrollIndex={Math.max(0, Math.min(years.length - 1, latestYear - view.year))}
-                removeClippedSubviews
-                renderItem={({ item: year }) => {
-                  const onShow = year === view.year;
-                  return (
-                    <Pressable
-                      onPress={() => {
-                        setView({ year, month: view.month });
-                        setYearListOpen(false);
-                      }}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: onShow }}
-                      style={[styles.yearRow, onShow && styles.chosen]}
-                    >
-                      <Typography color={onShow ? 'onPrimaryContainer' : 'onSurface'}>{String(year)}</Typography>
-                    </Pressable>
-                  );
-                }}
-              />
-            ) : (
-              <View>
-                <View style={styles.week}>
-                  {WEEKDAY_HEADERS.map((weekday) => (
-                    <View key={weekday} style={styles.cell}>
-                      <Typography variant="caption" color="onSurfaceVariant">
-                        {weekday}
-                      </Typography>
-                    </View>
-                  ))}
-                </View>
-                <View style={styles.week}>
-                  {monthCells(view, maxDate).map((cell, index) => {
-                    if (!cell) return <View key={`blank-${index}`} style={styles.cell} />;
-                    const chosen = cell.dateText === value;
+            {/* The month header and "Done" stay in the window; a short window scrolls what lies between. */}
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              {yearListOpen ? (
+                <FlatList
+                  data={years}
+                  keyExtractor={(year) => String(year)}
+                  style={styles.yearList}
+                  // Fixed rows: any year can be placed without measuring, so the list can start at the year on show.
+                  getItemLayout={(_data, index) => ({ length: YEAR_ROW_HEIGHT, offset: YEAR_ROW_HEIGHT * index, index })}
+                  initialNumToRender={12}
+                  initialScrollIndex={Math.max(0, Math.min(years.length - 1, latestYear - view.year))}
+                  removeClippedSubviews
+                  renderItem={({ item: year }) => {
+                    const onShow = year === view.year;
                     return (
                       <Pressable
-                        key={cell.dateText}
-                        disabled={!cell.enabled}
                         onPress={() => {
-                          onChange(cell.dateText);
-                          close();
+                          setView({ year, month: view.month });
+                          setYearListOpen(false);
                         }}
                         accessibilityRole="button"
-                        accessibilityLabel={cell.dateText}
-                        accessibilityState={{ disabled: !cell.enabled, selected: chosen }}
-                        style={[styles.cell, chosen && styles.chosen, !cell.enabled && styles.dimmed]}
+                        accessibilityState={{ selected: onShow }}
+                        style={[styles.yearRow, onShow && styles.chosen]}
                       >
-                        <Typography color={chosen ? 'onPrimaryContainer' : cell.enabled ? 'onSurface' : 'onSurfaceVariant'}>
-                          {String(cell.day)}
-                        </Typography>
+                        <Typography color={onShow ? 'onPrimaryContainer' : 'onSurface'}>{String(year)}</Typography>
                       </Pressable>
                     );
-                  })}
+                  }}
+                />
+              ) : (
+                <View>
+                  <View style={styles.week}>
+                    {WEEKDAY_HEADERS.map((weekday) => (
+                      <View key={weekday} style={styles.cell}>
+                        <Typography variant="caption" color="onSurfaceVariant">
+                          {weekday}
+                        </Typography>
+                      </View>
+                    ))}
+                  </View>
+                  <View style={styles.week}>
+                    {monthCells(view, maxDate).map((cell, index) => {
+                      if (!cell) return <View key={`blank-${index}`} style={styles.cell} />;
+                      const chosen = cell.dateText === value;
+                      return (
+                        <Pressable
+                          key={cell.dateText}
+                          disabled={!cell.enabled}
+                          onPress={() => {
+                            onChange(cell.dateText);
+                            close();
+                          }}
+                          accessibilityRole="button"
+                          accessibilityLabel={cell.dateText}
+                          accessibilityState={{ disabled: !cell.enabled, selected: chosen }}
+                          style={[styles.cell, chosen && styles.chosen, !cell.enabled && styles.dimmed]}
+                        >
+                          <Typography color={chosen ? 'onPrimaryContainer' : cell.enabled ? 'onSurface' : 'onSurfaceVariant'}>
+                            {String(cell.day)}
+                          </Typography>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
                 </View>
-              </View>
-            )}
+              )}
+            </ScrollView>
 
             <Button title="Done" onPress={close} />
           </View>
@@ -202,7 +205,11 @@ const styles = StyleSheet.create({
   fieldText: { flex: 1 },
   error: { marginTop: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: palette.surface, borderRadius: rounding.xxxl, padding: 16, gap: 12 },
+  // A phone column wide at most, and never taller than the window: the day cells are square, so a
+  // card as wide as a desktop window would be several times its height.
+  card: { backgroundColor: palette.surface, borderRadius: rounding.xxxl, padding: 16, gap: 12, width: '100%', maxWidth: 400, maxHeight: '100%', alignSelf: 'center' },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { flexGrow: 0 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   week: { flexDirection: 'row', flexWrap: 'wrap' },

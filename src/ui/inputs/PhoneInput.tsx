@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'rea
 import { fontFamilies, palette, rounding } from '../../theme';
 import { Typography } from '../Typography';
 import { fieldBorder } from './fieldBorder';
-import { PHONE_PREFIX, phoneDigits } from './phoneDigits';
+import { FOREIGN_NUMBER_TEXT, PHONE_PREFIX, readPhone } from './phoneDigits';
 import { fieldTextStyles } from './TextField';
 
 export type PhoneInputProps = {
@@ -24,8 +24,11 @@ export type PhoneInputProps = {
 
 export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle, testID, placeholder = '9876543210', autoFocus, label = 'Phone Number' }: PhoneInputProps) {
   const [focused, setFocused] = useState(false);
+  // A pasted foreign number leaves the field as it was and says why, until the next accepted change.
+  const [foreign, setForeign] = useState(false);
+  const shownError = foreign ? FOREIGN_NUMBER_TEXT : error;
   // Both boxes share the colour; unlike the text field the width stays 1.5 when focused.
-  const borderColor = palette[fieldBorder({ focused, hasError: !!error }).color];
+  const borderColor = palette[fieldBorder({ focused, hasError: !!shownError }).color];
 
   return (
     <View style={containerStyle}>
@@ -43,7 +46,11 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
           value={value}
           // No native length cap: it would cut a pasted "+91 98765 43210" before the digits are
           // read. The reported value never holds more than ten digits.
-          onChangeText={(text) => onChangeText(phoneDigits(text))}
+          onChangeText={(text) => {
+            const reading = readPhone(text);
+            setForeign(reading.foreignCode);
+            if (!reading.foreignCode) onChangeText(reading.digits);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
@@ -59,9 +66,9 @@ export function PhoneInput({ value, onChangeText, onBlur, error, containerStyle,
           style={[styles.box, styles.input, { borderColor }]}
         />
       </View>
-      {error ? (
+      {shownError ? (
         <Typography color="error" style={fieldTextStyles.error} testID={testID ? `${testID}-error` : undefined}>
-          {error}
+          {shownError}
         </Typography>
       ) : null}
     </View>

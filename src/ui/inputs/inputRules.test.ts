@@ -1,5 +1,5 @@
 import { fieldBorder } from './fieldBorder';
-import { phoneDigits } from './phoneDigits';
+import { phoneDigits, readPhone } from './phoneDigits';
 import { filterOptions, isSearchable, type SelectOption } from './selectOptions';
 
 describe('phoneDigits', () => {
@@ -22,9 +22,21 @@ describe('phoneDigits', () => {
     ['91987654321', '9198765432'],
     ['abc', ''],
     ['', ''],
+    ['0091 98765 43210', '9876543210'],
+    ['00919876543210', '9876543210'],
+    ['+', ''],
+    ['009', ''],
   ])('%j reports %j', (typed, reported) => {
     expect(phoneDigits(typed)).toBe(reported);
+    expect(readPhone(typed).foreignCode).toBe(false);
   });
+
+  test.each(['+1 415 555 0100', '+44 20 7946 0958', '0044 20 7946 0958', '+971 50 123 4567', '001 415 555 0100'])(
+    '%j has another country code: refused, no digits reported',
+    (typed) => {
+      expect(readPhone(typed)).toEqual({ digits: '', foreignCode: true });
+    },
+  );
 });
 
 describe('fieldBorder', () => {

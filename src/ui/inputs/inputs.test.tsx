@@ -70,6 +70,21 @@ describe('PhoneInput', () => {
     expect(onReport).toHaveBeenLastCalledWith('9876543210');
   });
 
+  test('a pasted foreign number is refused in words and leaves the field as it was, until a good change', () => {
+    const onReport = jest.fn();
+    render(<Harness onReport={onReport} />);
+    const input = () => screen.getByPlaceholderText('9876543210');
+    fireEvent.changeText(input(), '98765');
+    fireEvent.changeText(input(), '+1 415 555 0100');
+    expect(onReport).toHaveBeenLastCalledWith('98765');
+    expect(input().props.value).toBe('98765');
+    expect(screen.getByText('Only Indian (+91) numbers can be used. Enter the 10-digit mobile number.')).toBeTruthy();
+    expect(borderOf(input()).borderColor).toBe('#D33A2C');
+    fireEvent.changeText(input(), '0091 98765 43210');
+    expect(onReport).toHaveBeenLastCalledWith('9876543210');
+    expect(screen.queryByText(/Only Indian/)).toBeNull();
+  });
+
   test('an error colours both boxes and shows its text', () => {
     render(<PhoneInput value="123" onChangeText={() => undefined} error="Enter 10 digits" />);
     expect(screen.getByText('Enter 10 digits')).toBeTruthy();
