@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
@@ -6,6 +6,7 @@ import type { Route } from '../data/routeRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { silenceConsole } from '../shared/testing/console';
 import { RouteEditor } from './RouteEditor';
+import * as routeSave from './routeSave';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -86,4 +87,31 @@ test('an edited route stored out of order opens sorted by order, and saving keep
   const saved = await readDoc<{ isActive: boolean; stops: { id: string; order: number }[] }>('routes/r1');
   expect(saved?.isActive).toBe(false);
   expect(saved?.stops.map((s) => `${s.id}:${s.order}`)).toEqual(['school_s1:0', 'a:1', 'b:2']);
+});
+
+test('"← Back" during a slow save: the route is stored, but the save does not go back a second time', async () => {
+  const stops = [
+    { id: 'school_s1', name: 'Green School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
+    { id: 'a', name: 'Avenue', order: 1, latitude: 12.95, longitude: 77.64 },
+  ];
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops });
+  mockParams = { route: { id: 'r1', operatorId: 'op1', name: 'R1', stops } };
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const actual = routeSave.saveRouteRecord;
+  const saves = jest.spyOn(routeSave, 'saveRouteRecord').mockImplementationOnce(async (...args) => {
+    await held;
+    return actual(...args);
+  });
+  const view = mount();
+  fireEvent.press(await screen.findByText('Update'));
+  fireEvent.press(await screen.findByText('Confirm & Save'));
+  await waitFor(() => expect(saves).toHaveBeenCalled());
+  fireEvent.press(screen.getByText('← Back'));
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  // The stack pops the editor.
+  view.unmount();
+  await act(async () => release());
+  await waitFor(async () => expect((await readDoc<{ updatedAt?: unknown }>('routes/r1'))?.updatedAt).toBeDefined());
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
 });

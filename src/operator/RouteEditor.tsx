@@ -34,13 +34,8 @@ export function RouteEditor() {
   const editor = useRouteEditor(params?.route, operatorId, mapRef);
   const insets = useSafeAreaInsets();
   const callbackId = params?.callbackId;
-  const onSaved = useCallback(
-    (routeId: string) => {
-      CallbackRegistry.invoke(callbackId, routeId);
-      navigation.goBack();
-    },
-    [callbackId, navigation],
-  );
+  const onStored = useCallback((routeId: string) => CallbackRegistry.invoke(callbackId, routeId), [callbackId]);
+  const onSaved = useCallback(() => navigation.goBack(), [navigation]);
   const save = useRoutePreviewSave({
     operatorId,
     routeId: editor.isEditing ? editor.route?.id : undefined,
@@ -49,6 +44,7 @@ export function RouteEditor() {
     stopsVersion: editor.stopsVersion,
     school: editor.selectedSchool,
     canSave: editor.canSave,
+    onStored,
     onSaved,
   });
 
