@@ -115,3 +115,39 @@ test('"← Back" during a slow save: the route is stored, but the save does not 
   await waitFor(async () => expect((await readDoc<{ updatedAt?: unknown }>('routes/r1'))?.updatedAt).toBeDefined());
   expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
 });
+
+describe('names the shared text check refuses', () => {
+  const stops = [
+    { id: 'school_s1', name: 'Green School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
+    { id: 'a', name: 'Avenue', order: 1, latitude: 12.95, longitude: 77.64 },
+  ];
+  beforeEach(async () => {
+    await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops });
+    mockParams = { route: { id: 'r1', operatorId: 'op1', name: 'R1', stops } };
+  });
+
+  test.each([
+    ['with a direction override', 'North \u202Eloop', 'Route name cannot contain control or text-direction characters.'],
+    ['too long', 'R'.repeat(101), 'Route name must be 100 characters or fewer.'],
+  ])('a route name %s shows why and cannot be saved', async (_name, typed, message) => {
+    mount();
+    fireEvent.changeText(await screen.findByLabelText('Route name'), typed);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('route-save').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText('Update'));
+    expect(screen.queryByText('Confirm & Save')).toBeNull();
+  });
+
+  test('a stop renamed past the bound keeps its field open with the reason, and keeps its name', async () => {
+    mount();
+    fireEvent.press(await screen.findByText('Avenue'));
+    const field = await screen.findByLabelText('Name of Avenue');
+    fireEvent.changeText(field, 'A'.repeat(101));
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByText('Stop name must be 100 characters or fewer.')).toBeTruthy();
+    expect(screen.getByLabelText('Name of Avenue')).toBeTruthy();
+    fireEvent.changeText(field, 'Avenue Gate');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Avenue Gate')).toBeTruthy();
+  });
+});

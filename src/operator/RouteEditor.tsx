@@ -19,6 +19,7 @@ import { RoutePreview } from './RoutePreview';
 import { RouteStopBadge } from './RouteStopMarker';
 import { SchoolConfirmSheet, SchoolPanel } from './SchoolPanel';
 import { useRouteEditor } from './useRouteEditor';
+import { routeNameError } from './routeTextRules';
 import { useRoutePreviewSave } from './useRoutePreviewSave';
 
 const FIRST_RING = { ring: '#22C55E', fill: '#F0FDF4' };
@@ -36,6 +37,8 @@ export function RouteEditor() {
   const callbackId = params?.callbackId;
   const onStored = useCallback((routeId: string) => CallbackRegistry.invoke(callbackId, routeId), [callbackId]);
   const onSaved = useCallback(() => navigation.goBack(), [navigation]);
+  // A name the shared check refuses is shown under its field and keeps the route from saving.
+  const canSave = editor.canSave && routeNameError(editor.name) === null;
   const save = useRoutePreviewSave({
     operatorId,
     routeId: editor.isEditing ? editor.route?.id : undefined,
@@ -43,7 +46,7 @@ export function RouteEditor() {
     stops: editor.stops,
     stopsVersion: editor.stopsVersion,
     school: editor.selectedSchool,
-    canSave: editor.canSave,
+    canSave,
     onStored,
     onSaved,
   });
@@ -76,7 +79,7 @@ export function RouteEditor() {
     editor.isEditing && firstStop
       ? { latitude: firstStop.latitude ?? 0, longitude: firstStop.longitude ?? 0, latitudeDelta: 0.05, longitudeDelta: 0.05 }
       : editor.initialRegion;
-  const saveDisabled = save.saving || save.previewing || !editor.canSave;
+  const saveDisabled = save.saving || save.previewing || !canSave;
   const hintBottom = HANDLE_HEIGHT + EDITING_PEEK_HEIGHT + insets.bottom + 8;
   const last = editor.stops.length - 1;
   const pending = editor.pendingSchool;
@@ -151,7 +154,7 @@ export function RouteEditor() {
                 accessibilityState={{ disabled: saveDisabled }}
                 disabled={saveDisabled}
                 onPress={save.previewRoute}
-                style={[styles.save, (save.previewing || !editor.canSave) && styles.dimmed]}
+                style={[styles.save, (save.previewing || !canSave) && styles.dimmed]}
                 testID="route-save"
               >
                 {save.saving ? (
