@@ -151,3 +151,10 @@ describe('names the shared text check refuses', () => {
     expect(await screen.findByText('Avenue Gate')).toBeTruthy();
   });
 });
+
+test("a new route's map opens on the operator's office, not the country-wide fallback", async () => {
+  await writeDoc('operators/op1', { name: 'Tara Travels', officeLocation: { latitude: 12.97, longitude: 77.59, label: 'Office' } });
+  mount();
+  expect(await screen.findByText('New Route')).toBeTruthy();
+  expect(screen.getByTestId('route-editor-map').props.initialRegion).toMatchObject({ latitude: 12.97, longitude: 77.59 });
+});

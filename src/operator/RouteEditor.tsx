@@ -7,6 +7,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
+import type { OfficeLocation } from '../data/operatorRepository';
 import { MapView, Marker, type MapViewHandle } from '../platform/maps';
 import { CallbackRegistry } from '../shared/callbackRegistry';
 import { palette, rounding, shadows, Typography } from '../ui';
@@ -20,6 +21,7 @@ import { RouteStopBadge } from './RouteStopMarker';
 import { SchoolConfirmSheet, SchoolPanel } from './SchoolPanel';
 import { useRouteEditor } from './useRouteEditor';
 import { routeNameError } from './routeTextRules';
+import { useOfficeLocation } from './useOfficeLocation';
 import { useRoutePreviewSave } from './useRoutePreviewSave';
 
 const FIRST_RING = { ring: '#22C55E', fill: '#F0FDF4' };
@@ -27,12 +29,32 @@ const LAST_RING = { ring: '#EF4444', fill: '#FEF2F2' };
 const ORANGE = '#F97316';
 
 export function RouteEditor() {
-  const navigation = useOperatorStackNavigation();
   const params = useRoute<RouteProp<OperatorStackParamList, 'RouteEditor'>>().params;
   const { profile } = useAuth();
   const operatorId = params?.operatorId || profile?.operatorId || '';
+  // The map opens on the office (a new route's stops are near it), so the editor waits for it, as
+  // the fleet map does: opened before, it would stay on the country-wide fallback.
+  const office = useOfficeLocation(operatorId || null);
+  if (office === undefined) return <GettingLocation />;
+  return <RouteEditorView operatorId={operatorId} office={office} />;
+}
+
+function GettingLocation() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={palette.primary} />
+      <Typography variant="bodyMd" color="onSurfaceVariant">
+        Getting location...
+      </Typography>
+    </View>
+  );
+}
+
+function RouteEditorView({ operatorId, office }: { operatorId: string; office: OfficeLocation | null }) {
+  const navigation = useOperatorStackNavigation();
+  const params = useRoute<RouteProp<OperatorStackParamList, 'RouteEditor'>>().params;
   const mapRef = useRef<MapViewHandle>(null);
-  const editor = useRouteEditor(params?.route, operatorId, mapRef);
+  const editor = useRouteEditor(params?.route, operatorId, mapRef, office);
   const insets = useSafeAreaInsets();
   const callbackId = params?.callbackId;
   const onStored = useCallback((routeId: string) => CallbackRegistry.invoke(callbackId, routeId), [callbackId]);
@@ -51,16 +73,7 @@ export function RouteEditor() {
     onSaved,
   });
 
-  if (editor.loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={palette.primary} />
-        <Typography variant="bodyMd" color="onSurfaceVariant">
-          Getting location...
-        </Typography>
-      </View>
-    );
-  }
+  if (editor.loading) return <GettingLocation />;
   if (save.previewOpen) {
     return (
       <RoutePreview
