@@ -12,6 +12,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { showToast } from '../ui/Toast';
 import { Typography } from '../ui/Typography';
+import { inviteWentOut } from './driverRules';
 
 const log = createLog('InviteCodeSheet');
 
@@ -150,7 +151,7 @@ function InviteCodeContent({ onDismiss, operatorId, operatorName, role, onShared
         showToast({ type: 'error', message: "Couldn't share the code. Please copy it manually." });
         return;
       }
-      if (outcome === 'dismissed') return;
+      if (!inviteWentOut(outcome)) return;
       // A browser without a share sheet put the message on the clipboard instead.
       if (outcome === 'copied') showToast({ type: 'success', message: 'Code copied' });
       onShared?.();
