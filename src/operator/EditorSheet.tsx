@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 12,
   },
-  handleArea: { height: HANDLE_HEIGHT, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // A mouse drag that starts on the handle selects no text on its way.
+  handleArea: { height: HANDLE_HEIGHT, width: '100%', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   handleBar: { width: 44, height: 4, borderRadius: 2, backgroundColor: 'rgba(20, 23, 31, 0.15)' },
   content: { flex: 1, minHeight: 0 },
 });
