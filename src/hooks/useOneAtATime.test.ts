@@ -3,7 +3,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { fakeAlert } from '../platform/alert/fake';
 import { failureMessage, useOneAtATime } from './useOneAtATime';
 
-jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
 
 test('a second run while one is under way is dropped; after it ends, even by failing, the next one runs', async () => {
   const { result } = renderHook(() => useOneAtATime());
@@ -59,7 +58,7 @@ describe('a save whose answer comes after the screen moved on', () => {
     const report = jest.fn();
     let running!: Promise<void>;
     act(() => {
-      running = view.result.current.run(save.task, { apply, report, failure: 'Failed to save.' });
+      running = view.result.current.run(save.task, { apply, report, failed: jest.fn() });
     });
     act(() => moveOn(view));
     await act(async () => {
@@ -73,7 +72,7 @@ describe('a save whose answer comes after the screen moved on', () => {
   test('on the same scope it is applied; a failure shows the "Error" alert, keeps the form and does not reject', async () => {
     const { result } = renderHook(() => useOneAtATime('leg-1'));
     const apply = jest.fn();
-    await act(async () => result.current.run(async () => 'saved', { apply, failure: 'Failed to save.' }));
+    await act(async () => result.current.run(async () => 'saved', { apply, failed: jest.fn() }));
     expect(apply).toHaveBeenCalledWith('saved');
 
     apply.mockClear();
@@ -82,7 +81,7 @@ describe('a save whose answer comes after the screen moved on', () => {
         async () => {
           throw new Error('');
         },
-        { apply, failure: (error) => failureMessage(error, 'Failed to save.') },
+        { apply, failed: (error) => fakeAlert.service.alert('Error', failureMessage(error, 'Failed to save.')) },
       ),
     );
     expect(apply).not.toHaveBeenCalled();

@@ -6,12 +6,10 @@
 // the screen left. What a save does to its screen (closing a sheet, going back, clearing a form) is
 // therefore given apart, as `apply`, and runs only while the screen that started the save is still
 // mounted and still shows what the save was started for (`scope`: the leg, the driver, the route
-// the sheet is open on). What it tells the person (`report`, a toast or an alert, and the "Error"
-// alert of a failure) is always shown: a save that failed unseen would be a save lost. On a failure
+// the sheet is open on). What it tells the person (`report` on success, `failed` on a failure: a
+// toast or an alert) is always shown: a save that failed unseen would be a save lost. On a failure
 // `apply` does not run, so the form keeps what was typed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-
-import { Alert } from '../platform/alert';
 
 export interface SaveOutcome<T> {
   /** What the save does to its screen; only while that screen still shows what the save was for. */
@@ -19,10 +17,10 @@ export interface SaveOutcome<T> {
   /** What the save tells the person on success (a toast, an alert), wherever they are by then. */
   report?: (value: T) => void;
   /**
-   * The text of the "Error" alert a failure shows: fixed, or made from the failure. Without it a
-   * failure is not caught here and the run rejects with it.
+   * What a failure tells the person (the "Error" alert with its message), wherever they are by
+   * then. Without it a failure is not caught here and the run rejects with it.
    */
-  failure?: string | ((error: unknown) => string);
+  failed?: (error: unknown) => void;
 }
 
 export interface OneAtATime {
@@ -73,9 +71,8 @@ export function useOneAtATime(scope?: unknown): OneAtATime {
     try {
       value = await task(current);
     } catch (error) {
-      const failure = outcome?.failure;
-      if (failure === undefined) throw error;
-      Alert.alert('Error', typeof failure === 'function' ? failure(error) : failure);
+      if (!outcome?.failed) throw error;
+      outcome.failed(error);
       return;
     } finally {
       runningRef.current = false;

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { deleteRoute, type Route } from '../data/routeRepository';
 import { getAssignmentsByRoute } from '../data/assignmentRepository';
-import { failureMessage, useOneAtATime } from '../hooks/useOneAtATime';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { RoutePolyline } from '../geo/RoutePolyline';
 import type { GeometryDirection } from '../geo/routeGeometry';
 import { MapView, Marker, type MapViewHandle } from '../platform/maps';
@@ -19,6 +19,7 @@ import { useOperatorStackNavigation } from './operatorNavigation';
 import { DIRECTION_TEXT, directionView, type Point } from './routeDetailRules';
 import { routeTitle, stopCount } from './routeListRules';
 import { RouteStopBadge } from './RouteStopMarker';
+import { alertFailure } from './saveFailure';
 import { useRouteDetail } from './useRouteDetail';
 
 const DEFAULT_REGION = { latitude: 12.9716, longitude: 77.5946, latitudeDelta: 0.05, longitudeDelta: 0.05 };
@@ -114,9 +115,9 @@ function RouteDetailMap({ route, detail, operatorId }: { route: Route; detail: R
           if (inUse > 0) setRefusedCount(inUse);
           else navigation.goBack();
         },
-        failure: (error) => {
+        failed: (error) => {
           setConfirming(false);
-          return failureMessage(error, 'Failed to delete route.');
+          alertFailure('Failed to delete route.')(error);
         },
       },
     );

@@ -4,12 +4,13 @@ import { useEffect, useState } from 'react';
 
 import { updateServiceLegWithAudit } from '../data/assignmentRepository';
 import { getVerifiedDrivers, hasOverlappingAssignment } from '../data/userRepository';
-import { failureMessage, useOneAtATime } from '../hooks/useOneAtATime';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useOneRead } from '../hooks/useQuery';
 import { Alert } from '../platform/alert';
 import { localTodayString } from '../shared/dates';
 import { createLog } from '../shared/log';
 import { showToast } from '../ui/Toast';
+import { alertFailure } from './saveFailure';
 import { CHECK_FAILED_MESSAGE, OVERLAP_MESSAGE, canSubstitute, isValidDay, substituteBlocker, type CheckState } from './reassignRules';
 
 const log = createLog('DriverReassignModal');
@@ -152,7 +153,7 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
           onSuccess();
           onClose();
         },
-        failure: (error) => failureMessage(error, 'Failed to reassign driver.'),
+        failed: alertFailure('Failed to reassign driver.'),
       },
     );
   };
@@ -174,7 +175,7 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
           onSuccess();
           onClose();
         },
-        failure: (error) => failureMessage(error, 'Failed to cancel substitute.'),
+        failed: alertFailure('Failed to cancel substitute.'),
       },
     );
 

@@ -7,6 +7,7 @@ import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
 import { textFieldError, typedFieldError, type TextFieldRule } from '../shared/validators';
 import { approveDriver, rejectDriver, reviewerOf } from './driverVerification';
+import { alertFixed } from './saveFailure';
 
 // The reason goes into the driver's notification and onto the review: a few lines at most.
 export const REJECTION_REASON_RULE: TextFieldRule = { label: 'Rejection reason', min: 0, max: 500 };
@@ -32,7 +33,7 @@ export function useDriverReview() {
     return oneAtATime.run(() => approveDriver(driver, reviewer), {
       report: () => Alert.alert('Approved', `${driver.name ?? ''} has been verified.`),
       apply: () => setSelected(null),
-      failure: 'Failed to update verification status.',
+      failed: alertFixed('Failed to update verification status.'),
     });
   };
 
@@ -42,7 +43,7 @@ export function useDriverReview() {
     return oneAtATime.run(() => rejectDriver(driver, reason, reviewer), {
       report: () => Alert.alert('Rejected', `${driver.name ?? ''} has been rejected.`),
       apply: close,
-      failure: 'Failed to update verification status.',
+      failed: alertFixed('Failed to update verification status.'),
     });
   };
 

@@ -103,11 +103,11 @@ export function useRoutePreviewSave(input: PreviewSaveInput) {
           onStored(outcome.routeId);
         },
         apply: (outcome) => onSaved(outcome.routeId),
-        failure: (error) => {
+        failed: (error) => {
           const { code, message, stack } = (error ?? {}) as { code?: string; message?: string; stack?: string };
           log.error('Save error', { code: code ?? 'UNKNOWN', message, stack });
           void diagLog('RouteEditor', 'Save error', { code: code ?? 'UNKNOWN', message });
-          return 'Failed to save route. Please try again.';
+          Alert.alert('Error', 'Failed to save route. Please try again.');
         },
       },
     );

@@ -62,7 +62,7 @@ export function useStudentBus(routeId: string, operatorId: string) {
   const assigning = useOneAtATime(routeId);
   const failed = (tag: string) => (error: unknown) => {
     log.warn(tag, error);
-    return FAILED;
+    Alert.alert('Error', FAILED);
   };
   const clearingBusy = (write: () => Promise<void>) => async () => {
     try {
@@ -77,7 +77,7 @@ export function useStudentBus(routeId: string, operatorId: string) {
     setBusy(studentId);
     return assigning.run(
       clearingBusy(() => assignStudentToBus(studentId, busId)),
-      { apply: () => setBus(new Set([studentId]), busId), failure: failed('assign error:') },
+      { apply: () => setBus(new Set([studentId]), busId), failed: failed('assign error:') },
     );
   };
 
@@ -93,7 +93,7 @@ export function useStudentBus(routeId: string, operatorId: string) {
           setBus(chosen, busId);
           setSelected(new Set());
         },
-        failure: failed('batch assign error:'),
+        failed: failed('batch assign error:'),
       },
     );
   };
