@@ -10,6 +10,7 @@
 //   EXPO_NO_TYPESCRIPT_SETUP=1 EXPO_PUBLIC_LOCAL_BACKEND_URL=ws://127.0.0.1:9199 npx expo export --platform web --output-dir dist
 // Pages' sockets to any loopback ws:// address are routed to this harness's backend, so the port
 // baked into the build does not matter and a backend of `npm start` is never touched.
+import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -19,6 +20,7 @@ import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
 import { AUTH_SESSION_KEY } from '../src/backend/embedded/auth/client';
+import { takeUncaughtPageErrors } from './screenCheck';
 import { DIST_DIR, findChromium, serveStatic } from './web';
 
 export interface SignedInUser {
@@ -256,6 +258,9 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       await browser.close().catch(() => undefined);
       await backend.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // An error a page threw after the journey's last screen check still fails the journey.
+      const uncaught = takeUncaughtPageErrors();
+      assert.deepEqual(uncaught, [], 'uncaught page errors after the last screen check');
     },
   };
 }

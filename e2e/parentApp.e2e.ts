@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { startWebHarness, type Harness } from './harness';
-import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
+import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 
 let harness: Harness;
 
@@ -146,6 +146,8 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await card.getByText('Not started', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await card.getByText('Driver: Ravi Kumar  •  Bus: KA-01-1234').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreenWith(page, 'Velmora', 'Home, trip not started');
+  // The home is its tab's root: no back arrow that could do nothing.
+  assert.equal(await page.getByTestId('parent-home').getByRole('button', { name: 'Back', exact: true }).count(), 0, 'the home shows a back arrow');
   await assertMapFrames(page, ['stop-marker-school_sch1', 'stop-marker-s1', 'stop-marker-s2']);
   await assertDetachedTabInBar(page);
 
@@ -209,6 +211,17 @@ test('the home screen follows the trip the driver runs: Live, the ETA, stops cov
   await checkScreenWith(page, 'Terms of Service');
   await page.getByTestId('legal-back').click();
   await page.getByTestId('parent-profile').getByText('My Children', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+  // The browser's Back from "Report Issue" leaves it: the sheet closes with the screen it stood over.
+  await page.getByTestId('profile-menu-Report Issue').click();
+  await page.getByText('Report Issue', { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreenWith(page, 'Report Issue');
+  const addressOnProfile = page.url();
+  await page.goBack();
+  await waitFor(async () => page.url(), (url) => url !== addressOnProfile, 'the address after Back');
+  await page.getByTestId('tracking-card').waitFor({ timeout: SCREEN_TIMEOUT });
+  await waitFor(async () => page.getByText('Submit Report', { exact: true }).count(), (count) => count === 0, 'the report form after Back');
+  await checkScreenWith(page, 'Velmora', 'Home after Back from Report Issue');
 });
 
 test("a parent whose first child is on no route reaches the other child's live bus through the chips", async () => {

@@ -166,6 +166,10 @@ test('an operator plans a route, is refused a clashing plan and sets a substitut
   await sheet.getByText('Reassign Driver', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await sheet.getByText('Before School Leg', { exact: true }).waitFor();
   await sheet.getByText(`Current: ${DEMO_PEOPLE.driver.name}`, { exact: true }).waitFor();
+  // The days hold today, written in, and the sheet says what "Substitute" still waits for.
+  assert.equal(await sheet.getByTestId('reassign-first').inputValue(), today);
+  assert.equal(await sheet.getByTestId('reassign-last').inputValue(), today);
+  await sheet.getByText('Choose a substitute driver.', { exact: true }).waitFor();
   await sheet.getByRole('button', { name: SUBSTITUTE.name, exact: true }).click();
   await sheet.getByTestId('reassign-first').fill(tomorrow);
   await sheet.getByTestId('reassign-last').fill(tomorrow);
@@ -175,6 +179,8 @@ test('an operator plans a route, is refused a clashing plan and sets a substitut
   await checkScreen(page, 'planner-reassign');
   await sheet.getByTestId('reassign-submit').click();
   await sheet.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await page.getByText(`${SUBSTITUTE.name} drives the Before School leg on ${tomorrow}.`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await checkScreen(page, 'planner-reassigned-toast');
 
   const [entry] = await harness.findDocuments('auditLogs', 'entityId', plan.id);
   assert.ok(entry);

@@ -218,6 +218,18 @@ test('an operator draws a school route, saves it with verified lines, and a driv
   // The map fits itself to the line a moment after it opens.
   await page.waitForTimeout(800);
   await checkScreen(page, 'route-detail-morning');
+
+  // The sheet follows the mouse as it follows a finger: dragged up by its handle it opens, and
+  // "Delete route", below the window at first, comes into sight.
+  const windowHeight = page.viewportSize()!.height;
+  const below = (await detail.getByText('Delete route', { exact: true }).boundingBox())!;
+  assert.ok(below.y >= windowHeight, `"Delete route" is already in sight at ${below.y}`);
+  const grip = centre(await box(page, 'route-detail-sheet-handle'));
+  await drag(page, grip, { x: grip.x, y: 60 });
+  await page.waitForTimeout(800);
+  const shown = (await detail.getByText('Delete route', { exact: true }).boundingBox())!;
+  assert.ok(shown.y + shown.height <= windowHeight, `"Delete route" is still below the window, at ${shown.y}`);
+  await checkScreen(page, 'route-detail-sheet-open');
   await detail.getByText('Afternoon', { exact: true }).click();
   await detail.getByText(`Start: ${DEMO_SCHOOL.name}  →  End: Lake View Road`, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
   await page.locator('[data-testid="route-polyline-main"]').first().waitFor({ timeout: SCREEN_TIMEOUT });

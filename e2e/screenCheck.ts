@@ -1,7 +1,8 @@
 // The check every journey runs on every screen it reaches, as a person would see it: at a phone's
 // and at a desktop's size nothing sticks out of the window sideways and the page does not scroll
 // sideways; nothing went to the console as an error since the last check; and the tab's title is
-// in words, not a route's name.
+// in words, not a route's name. An uncaught error of the page is never expected: it fails the next
+// check, and one thrown after a journey's last check fails the harness's close.
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -28,16 +29,34 @@ export const CHECK_SIZES = [
 ] as const;
 
 const consoleErrors = new WeakMap<Page, string[]>();
+// Uncaught errors not yet reported by a check, for every watched page (a closed page's too).
+const pageErrors = new Map<Page, string[]>();
 
-/** Starts collecting the page's console errors; call once, right after the page opens. */
+/** Starts collecting the page's console errors and uncaught errors; call once, right after the page opens. */
 export function watchScreen(page: Page): void {
   if (consoleErrors.has(page)) return;
   const errors: string[] = [];
   consoleErrors.set(page, errors);
+  const uncaught: string[] = [];
+  pageErrors.set(page, uncaught);
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('pageerror', (error) => uncaught.push(error.stack ?? String(error)));
+}
+
+/**
+ * The uncaught errors that watched pages threw since their last check, and forgets them; the
+ * harness fails a journey on them when it closes, so an error thrown as a journey leaves its last
+ * screen is not lost.
+ */
+export function takeUncaughtPageErrors(): string[] {
+  const all: string[] = [];
+  for (const [page, errors] of pageErrors) {
+    all.push(...errors.splice(0));
+    if (page.isClosed()) pageErrors.delete(page);
+  }
+  return all;
 }
 
 // A route name: one word of joined capitals ("OTPVerify", "AppRouter", "OperatorRegister").
@@ -143,6 +162,8 @@ export async function checkScreen(page: Page, name: string, options: ScreenCheck
     }
   }
 
+  // No screen expects an uncaught error: the expected console lines do not excuse one.
+  assert.deepEqual(pageErrors.get(page)!.splice(0), [], `${name}: uncaught page errors`);
   const errors = consoleErrors.get(page)!;
   const seen = errors.splice(0).filter((text) => !options.expectedErrors?.some((pattern) => pattern.test(text)));
   assert.deepEqual(seen, [], `${name}: console errors`);

@@ -160,6 +160,29 @@ describe('useOneRead', () => {
     expect(result.current.data).toEqual(['op2 list']);
   });
 
+  test('keepPrevious: a key change shows the last answer, loading, until the new one; a key without a query forgets it', async () => {
+    const next = deferred<string[]>();
+    const reads: Record<string, Read<string[]> | null> = { v1: () => Promise.resolve(['first']), v2: () => next.promise, none: null, v3: () => new Promise(() => {}) };
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useOneRead(reads[key], [key], { ...OPTIONS, keepPrevious: true }), {
+      initialProps: { key: 'v1' },
+    });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: ['first'], loading: false });
+    rerender({ key: 'v2' });
+    expect(result.current).toMatchObject({ data: ['first'], loading: true });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: ['first'], loading: true });
+    await act(async () => next.resolve(['second']));
+    expect(result.current).toMatchObject({ data: ['second'], loading: false });
+    // Signed out and in as somebody else: nothing of the earlier keys is shown.
+    rerender({ key: 'none' });
+    await act(async () => {});
+    expect(result.current.data).toBe(NONE);
+    rerender({ key: 'v3' });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: NONE, loading: true });
+  });
+
   test('of two overlapping reads of one key only the newer lands', async () => {
     const first = deferred<string[]>();
     const second = deferred<string[]>();

@@ -36,6 +36,13 @@ export interface QueryOptions<T> {
   resetErrorOnStart?: boolean;
   /** Whether an answer clears an earlier error. Default false: a shown error stays until the next start. */
   clearErrorOnAnswer?: boolean;
+  /**
+   * Whether a change of the keys keeps showing the last answer (with `loading` true) until the new
+   * keys' first answer, in place of the empty value. Default false. For a list that is read again
+   * as what it depends on changes, so that it does not blank out at each change; a key without a
+   * query forgets the kept answer, so keys that come back later (another user) start empty.
+   */
+  keepPrevious?: boolean;
 }
 
 export interface QueryState<T> {
@@ -72,6 +79,7 @@ export function useQuery<T>(
   const { empty, errorText, tag } = options;
   const resetErrorOnStart = options.resetErrorOnStart ?? true;
   const clearErrorOnAnswer = options.clearErrorOnAnswer ?? false;
+  const keepPrevious = options.keepPrevious ?? false;
   const live = Boolean(subscribe);
   const hasQuery = Boolean(subscribe) || Boolean(read);
   // Each change of the keys (or of the mode) starts a new run; the data carry the run they belong
@@ -86,12 +94,18 @@ export function useQuery<T>(
 
   // The latest openers and keys, read by effects and `refresh` without re-running them on every
   // render (the openers are new closures each time).
-  const latest = useRef({ subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer });
+  const latest = useRef({ subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious });
   useEffect(() => {
-    latest.current = { subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer };
+    latest.current = { subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious };
   });
+
   // Each read started gets a number; only the newest read for the current keys may land.
   const readSeq = useRef(0);
+
+  // No query: a kept answer belongs to keys that are gone.
+  const forget = useCallback(() => {
+    setState((s) => (s.key === undefined ? s : { key: undefined, data: latest.current.empty, loading: true, error: s.error }));
+  }, []);
 
   const runRead = useCallback(async (): Promise<void> => {
     const current = latest.current;
@@ -101,7 +115,7 @@ export function useQuery<T>(
     const seq = ++readSeq.current;
     setState((s) => ({
       key: readKey,
-      data: s.key === readKey ? s.data : current.empty,
+      data: carried(s, readKey, current),
       loading: true,
       error: current.resetErrorOnStart ? null : s.error,
     }));
@@ -113,7 +127,7 @@ export function useQuery<T>(
       if (current.tag) createLog(current.tag).error('Fetch error:', failure);
       setState((s) => ({
         key: readKey,
-        data: s.key === readKey ? s.data : current.empty,
+        data: carried(s, readKey, current),
         loading: false,
         error: current.errorText,
       }));
@@ -149,7 +163,7 @@ export function useQuery<T>(
           if (current.tag) createLog(current.tag).error('Snapshot error:', failure);
           setState((s) => ({
             key: openKey,
-            data: s.key === openKey ? s.data : current.empty,
+            data: carried(s, openKey, current),
             loading: false,
             error: current.errorText,
           }));
@@ -161,15 +175,24 @@ export function useQuery<T>(
       };
     }
     if (current.read) void runRead();
+    else if (current.keepPrevious) forget();
     return undefined;
     // The query is opened again exactly when its keys or its mode change.
-  }, [key, live, hasQuery, runRead]);
+  }, [key, live, hasQuery, runRead, forget]);
 
   const refresh = useCallback(() => runRead(), [runRead]);
 
   if (!hasQuery) return { data: empty, loading: false, error: state.error, refresh };
-  if (state.key !== key) return { data: empty, loading: true, error: startError(state, resetErrorOnStart), refresh };
+  if (state.key !== key) {
+    const shown = keepPrevious && state.key !== undefined ? state.data : empty;
+    return { data: shown, loading: true, error: startError(state, resetErrorOnStart), refresh };
+  }
   return { data: state.data, loading: state.loading, error: state.error, refresh };
+}
+
+/** The data a run shows until its own first answer: its own, else the last answer when it is kept. */
+function carried<T>(s: Tagged<T>, runKey: string | undefined, current: { empty: T; keepPrevious: boolean }): T {
+  return s.key === runKey || (current.keepPrevious && s.key !== undefined) ? s.data : current.empty;
 }
 
 function startError<T>(state: Tagged<T>, resetErrorOnStart: boolean): string | null {

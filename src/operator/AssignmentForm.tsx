@@ -96,7 +96,7 @@ export function AssignmentForm({ planner, schools, routeOptions, driverOptions, 
           {planner.editing ? 'Edit Assignment' : 'New Assignment'}
         </Typography>
       </View>
-      <ScrollView {...scroll} contentContainerStyle={[styles.body, { paddingBottom: bottomOffset + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView {...scroll} contentContainerStyle={[styles.body, { paddingBottom: bottomOffset + 24 }]} keyboardShouldPersistTaps="handled" testID="assignment-form-scroll">
         {schools.length > 1 ? (
           <SelectField label="School" value={planner.schoolFilter ?? ''} options={schoolOptions} onChange={(id) => planner.setSchoolFilter(id || null)} />
         ) : schools.length === 1 ? (

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { fakeAlert } from '../platform/alert/fake';
 import { setClock } from '../platform/clock';
+import { fakeReduceMotion } from '../ui/testing/reduceMotion';
+import { TabBarVisibilityProvider, useTabBarVisibility } from '../ui/TabBarVisibilityProvider';
 import { AssignmentScheduler } from './AssignmentScheduler';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -38,7 +40,36 @@ beforeEach(async () => {
   await writeDoc('schools/s1', { operatorId: 'op1', name: 'Greenwood', isActive: true });
   await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', displayName: 'Greenwood R1', schoolName: 'Greenwood', schoolId: 's1', isActive: true });
 });
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  jest.restoreAllMocks();
+});
+
+test('the tab bar that slid away while the form scrolled is back on the list after the form', async () => {
+  // The bar moves on the native driver, which has no frames under jest: reduced motion sets it at once.
+  fakeReduceMotion(true);
+  let progress = () => NaN;
+  function BarProbe() {
+    const bar = useTabBarVisibility()!;
+    progress = () => (bar.hideProgress as unknown as { __getValue(): number }).__getValue();
+    return null;
+  }
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TabBarVisibilityProvider>
+        <AssignmentScheduler />
+        <BarProbe />
+      </TabBarVisibilityProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(await screen.findByTestId('assignment-add'));
+  const form = await screen.findByTestId('assignment-form-scroll');
+  for (const y of [100, 300]) fireEvent.scroll(form, { nativeEvent: { contentOffset: { y } } });
+  await waitFor(() => expect(progress()).toBe(1));
+  fireEvent.press(screen.getByText('Cancel'));
+  expect(await screen.findByTestId('assignment-add')).toBeTruthy();
+  await waitFor(() => expect(progress()).toBe(0));
+});
 
 test('an empty plan shows its window and the hint to create one', async () => {
   mount();

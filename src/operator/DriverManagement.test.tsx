@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNavigationMock } from '../app/testing/navigation';
 import { renderScreen, sessionOf } from '../app/testing/renderScreen';
@@ -60,4 +60,18 @@ test('copy and share complete the opener once, the share text names the fleet an
   await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Copied', message: 'Invite code copied.' }));
   expect(fakeClipboard.texts).toEqual(['DRVABCD2345']);
   expect(done).toHaveBeenCalledTimes(1);
+});
+
+test('a share sheet closed without sharing does not complete the opener, as in the invite sheet', async () => {
+  const done = jest.fn();
+  mockParams = { callbackId: CallbackRegistry.register(done) };
+  fakeShare.answer('dismissed');
+  renderScreen(<DriverManagement />, { session });
+  fireEvent.press(await screen.findByText('Share'));
+  await waitFor(() => expect(fakeShare.messages).toHaveLength(1));
+  await act(async () => {});
+  expect(done).not.toHaveBeenCalled();
+  fakeShare.answer('shared');
+  fireEvent.press(screen.getByText('Share'));
+  await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
 });

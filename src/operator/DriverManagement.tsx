@@ -7,6 +7,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useAuth } from '../auth/useAuth';
 import type { UserProfile } from '../data/userRepository';
 import { useDrivers } from '../hooks/useDrivers';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Button, Icon, palette, Typography } from '../ui';
 import { driverCountLine, driverInitials } from './driverRules';
 import { useOperatorStackNavigation, type OperatorStackParamList } from './operatorNavigation';
@@ -48,6 +49,8 @@ export function DriverManagement() {
   const { drivers, loading, error } = useDrivers(operatorId);
   const { parentCode, driverCode } = useInviteCodes(operatorId);
   const done = completionOf(params?.callbackId, undefined);
+  // A second press while the clipboard or the share sheet still answers is ignored.
+  const handing = useOneAtATime();
 
   if (loading) {
     return (
@@ -100,8 +103,8 @@ export function DriverManagement() {
               key={caption}
               caption={caption}
               code={code}
-              onCopy={() => code && void copyCodeWithAlert(code, done)}
-              onShare={() => code && void shareCodeText(profile?.name, code, done)}
+              onCopy={() => code && void handing.run(() => copyCodeWithAlert(code, done))}
+              onShare={() => code && void handing.run(() => shareCodeText(profile?.name, code, done))}
             />
           ))}
         </View>

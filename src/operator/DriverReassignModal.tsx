@@ -2,7 +2,6 @@
 // restores its own driver.
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { now } from '../shared/clock';
 import { Button, FilterChip, Icon, palette, rounding, TextField, Typography } from '../ui';
 import { CHECK_FAILED_MESSAGE, datesOutOfOrder, reasonHint } from './reassignRules';
 import { useDriverReassign, type ReassignTarget } from './useDriverReassign';
@@ -15,7 +14,6 @@ export interface DriverReassignModalProps extends ReassignTarget {
 
 export function DriverReassignModal({ visible, onClose, onSuccess, ...target }: DriverReassignModalProps) {
   const sheet = useDriverReassign(target, visible, onSuccess, onClose);
-  const today = new Date(now()).toISOString().slice(0, 10);
   const hint = reasonHint(sheet.reason);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -56,8 +54,8 @@ export function DriverReassignModal({ visible, onClose, onSuccess, ...target }: 
                 ))}
               </View>
             )}
-            <TextField label="Effective Date (YYYY-MM-DD)" placeholder={today} value={sheet.first} onChangeText={sheet.setFirst} autoCapitalize="none" testID="reassign-first" />
-            <TextField label="Expiry Date (YYYY-MM-DD)" placeholder={today} value={sheet.last} onChangeText={sheet.setLast} autoCapitalize="none" testID="reassign-last" />
+            <TextField label="Effective Date (YYYY-MM-DD)" placeholder="YYYY-MM-DD" value={sheet.first} onChangeText={sheet.setFirst} autoCapitalize="none" testID="reassign-first" />
+            <TextField label="Expiry Date (YYYY-MM-DD)" placeholder="YYYY-MM-DD" value={sheet.last} onChangeText={sheet.setLast} autoCapitalize="none" testID="reassign-last" />
             {datesOutOfOrder({ driverId: sheet.driverId, first: sheet.first, last: sheet.last, reason: sheet.reason }) ? (
               <Typography variant="bodyMd" color="error">
                 Effective date must be on or before expiry date.
@@ -69,9 +67,12 @@ export function DriverReassignModal({ visible, onClose, onSuccess, ...target }: 
               </Typography>
             ) : null}
             {sheet.check.failed ? (
-              <Typography variant="bodyMd" color="error">
-                {CHECK_FAILED_MESSAGE}
-              </Typography>
+              <View style={styles.failed}>
+                <Typography variant="bodyMd" color="error" style={styles.failedText}>
+                  {CHECK_FAILED_MESSAGE}
+                </Typography>
+                <Button variant="secondary" title="Try again" onPress={sheet.retryCheck} testID="reassign-retry-check" />
+              </View>
             ) : null}
             {sheet.check.checking ? (
               <Typography variant="bodyMd" color="onSurfaceVariant">
@@ -96,6 +97,11 @@ export function DriverReassignModal({ visible, onClose, onSuccess, ...target }: 
               <Button variant="secondary" title="Cancel" onPress={onClose} style={styles.button} />
               <Button title="Substitute" onPress={() => void sheet.handleSubmit()} disabled={!sheet.enabled} style={styles.button} testID="reassign-submit" />
             </View>
+            {sheet.blocker ? (
+              <Typography variant="bodyMd" color="onSurfaceVariant" testID="reassign-blocker">
+                {sheet.blocker}
+              </Typography>
+            ) : null}
             <Button variant="destructive" title="Cancel Substitute (restore primary driver)" onPress={sheet.handleCancelSubstitute} />
           </ScrollView>
         </View>
@@ -121,5 +127,7 @@ const styles = StyleSheet.create({
   summary: { backgroundColor: palette.surfaceContainerLow, borderRadius: rounding.lg, padding: 12, gap: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   buttons: { flexDirection: 'row', gap: 12 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  failedText: { flex: 1 },
   button: { flex: 1 },
 });

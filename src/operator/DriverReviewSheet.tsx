@@ -10,6 +10,8 @@ import { isAwaitingReview } from './driverRules';
 export interface DriverReviewSheetProps {
   driver: UserProfile | null;
   reason: string;
+  /** What is wrong with the typed reason, shown under it; a reason with one cannot be sent. */
+  reasonError?: string;
   onReasonChange: (text: string) => void;
   busy: boolean;
   onClose: () => void;
@@ -26,7 +28,7 @@ function Label({ text }: { text: string }) {
   );
 }
 
-export function DriverReviewSheet({ driver, reason, onReasonChange, busy, onClose, onApprove, onReject, onOpenImage }: DriverReviewSheetProps) {
+export function DriverReviewSheet({ driver, reason, reasonError, onReasonChange, busy, onClose, onApprove, onReject, onOpenImage }: DriverReviewSheetProps) {
   return (
     <Modal visible={driver !== null} animationType="slide" onRequestClose={onClose}>
       {driver ? (
@@ -103,11 +105,12 @@ export function DriverReviewSheet({ driver, reason, onReasonChange, busy, onClos
                   placeholder="Optional:"
                   value={reason}
                   onChangeText={onReasonChange}
+                  error={reasonError}
                   testID="rejection-reason"
                 />
                 <View style={styles.actions}>
                   <Button title={busy ? 'Approving...' : 'Approve Driver'} onPress={onApprove} disabled={busy} style={styles.action} testID="approve-driver" />
-                  <Button title="Reject" variant="destructive" onPress={onReject} disabled={busy} style={styles.action} testID="reject-driver" />
+                  <Button title="Reject" variant="destructive" onPress={onReject} disabled={busy || !!reasonError} style={styles.action} testID="reject-driver" />
                 </View>
               </View>
             ) : null}

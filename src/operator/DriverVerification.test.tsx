@@ -82,3 +82,40 @@ test('a confirmed rejection stores the typed reason trimmed and closes the sheet
   await waitFor(() => expect(screen.queryByTestId('driver-review-sheet')).toBeNull());
   expect(await screen.findByText('Rejected — Blurred')).toBeTruthy();
 });
+
+test('an approval that lands after its sheet was closed leaves the review opened meanwhile for another driver open', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const actual = auth.updateUserProfile;
+  jest.spyOn(auth, 'updateUserProfile').mockImplementationOnce(async (...args) => {
+    await held;
+    return actual(...args);
+  });
+  renderScreen(<DriverVerification />, { session });
+  fireEvent.press(await screen.findByText('Ravi Kumar'));
+  fireEvent.press(await screen.findByText('Approve Driver'));
+  fireEvent.press(within(screen.getByTestId('driver-review-sheet')).getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByTestId('driver-review-sheet')).toBeNull());
+  fireEvent.press(screen.getByText('Imported'));
+  fireEvent.changeText(await screen.findByTestId('rejection-reason'), 'Blurred photo');
+
+  await act(async () => release());
+  await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Approved', message: 'Ravi Kumar has been verified.' }));
+  expect(await readDoc('users/d1')).toMatchObject({ verificationStatus: 'VERIFIED' });
+  // Imported's review is still open, with what was typed in it.
+  expect(within(screen.getByTestId('driver-review-sheet')).getByTestId('rejection-reason').props.value).toBe('Blurred photo');
+});
+
+test.each([
+  ['too long', 'x'.repeat(501), 'Rejection reason must be 500 characters or fewer.'],
+  ['a direction override', 'Blurred \u202Eotohp', 'Rejection reason cannot contain control or text-direction characters.'],
+])('a rejection reason %s is refused under the field and cannot be sent', async (_name, reason, message) => {
+  renderScreen(<DriverVerification />, { session });
+  fireEvent.press(await screen.findByText('Imported'));
+  fireEvent.changeText(await screen.findByTestId('rejection-reason'), reason);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByTestId('reject-driver')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('reject-driver'));
+  expect(fakeAlert.calls).toEqual([]);
+  expect(await readDoc('users/d2')).not.toHaveProperty('verificationStatus');
+});

@@ -114,6 +114,7 @@ export function DriverVerification() {
       <DriverReviewSheet
         driver={review.selected}
         reason={review.reason}
+        reasonError={review.reasonError}
         onReasonChange={review.setReason}
         busy={review.busy}
         onClose={review.close}

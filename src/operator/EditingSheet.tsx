@@ -6,6 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { useTourTarget } from '../tour/OnboardingTargetProvider';
 import { fontFamilies, palette, rounding, Typography } from '../ui';
 import { EditorSheet } from './EditorSheet';
+import { routeNameError } from './routeTextRules';
 import { SearchBox } from './SearchBox';
 import { SearchResults } from './SearchResults';
 import { StopList } from './StopList';
@@ -67,6 +68,11 @@ export function EditingSheet({ editor }: { editor: RouteEditorState }) {
               style={styles.nameField}
               accessibilityLabel="Route name"
             />
+          ) : null}
+          {editor.isEditing && routeNameError(editor.name) ? (
+            <Typography variant="caption" color="error">
+              {routeNameError(editor.name)}
+            </Typography>
           ) : null}
           <Typography variant="labelCaps" color="onSurfaceVariant">
             {`Stops (${count})`}

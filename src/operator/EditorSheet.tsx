@@ -91,6 +91,9 @@ export function EditorSheet({ children, initialSnap, initial, peekContentHeight 
           });
         },
         onPanResponderMove: (_event, gesture) => top.setValue(clampTop(dragStart.current + gesture.dy, live.current.tops)),
+        // A drag under way keeps the gesture: a mouse dragging over the page starts a text
+        // selection, and the browser's selection change would otherwise end the drag at once.
+        onPanResponderTerminationRequest: () => !dragging.current,
         onPanResponderRelease: () => {
           dragging.current = false;
           snapTo(live.current.minState === 'expanded' ? 'expanded' : resolveSnapState(lastTop.current, live.current.tops));
@@ -107,7 +110,7 @@ export function EditorSheet({ children, initialSnap, initial, peekContentHeight 
   const controls: EditorSheetControls = { onExpand: () => snapTo('expanded'), onSnap: snapTo, state, panHandlers };
   return (
     <Animated.View style={[styles.sheet, { top, paddingBottom: insets.bottom + keyboardHeight }]} testID={testID}>
-      <View style={styles.handleArea} {...panHandlers}>
+      <View style={styles.handleArea} {...panHandlers} testID={testID ? `${testID}-handle` : undefined}>
         <View style={styles.handleBar} />
       </View>
       {/* The controls read the refs on touch events only, never while drawing. */}
@@ -132,7 +135,8 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 12,
   },
-  handleArea: { height: HANDLE_HEIGHT, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  // A mouse drag that starts on the handle selects no text on its way.
+  handleArea: { height: HANDLE_HEIGHT, width: '100%', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   handleBar: { width: 44, height: 4, borderRadius: 2, backgroundColor: 'rgba(20, 23, 31, 0.15)' },
   content: { flex: 1, minHeight: 0 },
 });

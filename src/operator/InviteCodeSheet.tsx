@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Invite, InviteAcceptance } from '../data/inviteRepository';
 import { useInviteAcceptances, useInvites } from '../hooks/useInvites';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { clipboard } from '../platform/clipboard';
 import { share, type ShareOutcome } from '../platform/share';
 import { createLog } from '../shared/log';
@@ -12,6 +13,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { showToast } from '../ui/Toast';
 import { Typography } from '../ui/Typography';
+import { inviteWentOut } from './driverRules';
 
 const log = createLog('InviteCodeSheet');
 
@@ -109,22 +111,22 @@ function InviteCodeContent({ onDismiss, operatorId, operatorName, role, onShared
   const { data: acceptances } = useInviteAcceptances(operatorId);
   const [busy, setBusy] = useState<'copy' | 'share' | null>(null);
   // A second press while the clipboard or the share sheet is still answering is ignored.
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const code = inviteState.status === 'ready' ? (inviteState.invite?.code ?? null) : null;
   const recent = recentRegistrations(acceptances, role);
   const roleWord = ROLE_WORD[role];
 
-  const runOnce = async (action: 'copy' | 'share', work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
+  const runOnce = (action: 'copy' | 'share', work: () => Promise<void>) => {
+    if (oneAtATime.isRunning()) return Promise.resolve();
     setBusy(action);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
+    return oneAtATime.run(async () => {
+      try {
+        await work();
+      } finally {
+        setBusy(null);
+      }
+    });
   };
 
   const copyCode = (text: string) =>
@@ -150,7 +152,7 @@ function InviteCodeContent({ onDismiss, operatorId, operatorName, role, onShared
         showToast({ type: 'error', message: "Couldn't share the code. Please copy it manually." });
         return;
       }
-      if (outcome === 'dismissed') return;
+      if (!inviteWentOut(outcome)) return;
       // A browser without a share sheet put the message on the clipboard instead.
       if (outcome === 'copied') showToast({ type: 'success', message: 'Code copied' });
       onShared?.();

@@ -1,10 +1,11 @@
 // The "More" tab: the operator console's less frequent corners, the invite codes, the tour
 // restart, issue reports, logging out, and the switch into the driver app for an operator who drives.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { FeedbackForm } from '../notifications/FeedbackForm';
 import { Alert } from '../platform/alert';
 import { AppBar, Icon, palette, Typography } from '../ui';
@@ -44,26 +45,21 @@ export function OperatorSettings() {
   const [reporting, setReporting] = useState(false);
   const [invitingDriver, setInvitingDriver] = useState(false);
   const [invitingParent, setInvitingParent] = useState(false);
-  const [switching, setSwitching] = useState(false);
-  const switchRunning = useRef(false);
+  const modeSwitching = useOneAtATime();
 
   const operatorId = profile?.operatorId ?? '';
   const operatorName = profile?.name || 'Operator';
   const drives = Array.isArray(profile?.roles) && profile.roles.includes('driver');
 
-  const switchToDriver = () => {
-    if (switchRunning.current) return;
-    switchRunning.current = true;
-    setSwitching(true);
-    try {
-      modeSwitch.switchToDriver();
-    } catch {
-      // Staying in the operator's app is the whole of the failure.
-    } finally {
-      switchRunning.current = false;
-      setSwitching(false);
-    }
-  };
+  const switchToDriver = () =>
+    void modeSwitching.run(async () => {
+      try {
+        modeSwitch.switchToDriver();
+      } catch {
+        // Staying in the operator's app is the whole of the failure.
+      }
+    });
+  const switching = modeSwitching.running;
 
   const restartTour = () =>
     Alert.alert('Restart Tutorial', 'This will restart the onboarding tutorial. You can go through the setup steps again.', [

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import { canonicalGeometryFingerprintForDirection } from '../geo/routeGeometry';
+import * as routes from '../data/routeRepository';
 import { RouteDetail } from './RouteDetail';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
@@ -79,6 +80,21 @@ test('a route whose only assignment was cancelled is marked inactive after confi
   fireEvent.press(screen.getAllByText('Delete Route').at(-1)!);
   await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled());
   expect((await readDoc<{ isActive: boolean }>('routes/r1'))?.isActive).toBe(false);
+});
+
+test('a double click on "Delete Route" deletes once and goes back once', async () => {
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops });
+  const deletes = jest.spyOn(routes, 'deleteRoute');
+  mockNavigation.goBack.mockClear();
+  mount();
+  fireEvent.press(await screen.findByText('Delete route'));
+  const confirm = screen.getAllByText('Delete Route').at(-1)!;
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
+  await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled());
+  expect(deletes).toHaveBeenCalledTimes(1);
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  deletes.mockRestore();
 });
 
 test('a missing route says so', async () => {

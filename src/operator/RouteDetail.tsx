@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../auth/useAuth';
 import { deleteRoute, type Route } from '../data/routeRepository';
 import { getAssignmentsByRoute } from '../data/assignmentRepository';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { RoutePolyline } from '../geo/RoutePolyline';
 import type { GeometryDirection } from '../geo/routeGeometry';
 import { MapView, Marker, type MapViewHandle } from '../platform/maps';
@@ -18,6 +19,7 @@ import { useOperatorStackNavigation } from './operatorNavigation';
 import { DIRECTION_TEXT, directionView, type Point } from './routeDetailRules';
 import { routeTitle, stopCount } from './routeListRules';
 import { RouteStopBadge } from './RouteStopMarker';
+import { alertFailure } from './saveFailure';
 import { useRouteDetail } from './useRouteDetail';
 
 const DEFAULT_REGION = { latitude: 12.9716, longitude: 77.5946, latitudeDelta: 0.05, longitudeDelta: 0.05 };
@@ -75,7 +77,10 @@ function RouteDetailMap({ route, detail, operatorId }: { route: Route; detail: R
   const [direction, setDirection] = useState<GeometryDirection>('outbound');
   const [confirming, setConfirming] = useState(false);
   const [refusedCount, setRefusedCount] = useState<number | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  // One delete at a time: a double click on "Delete Route" deletes once and goes back once, and a
+  // delete that lands after the operator left goes back from nowhere.
+  const deletion = useOneAtATime(route.id);
+  const deleting = deletion.running;
   const view = useMemo(() => directionView(route, direction), [route, direction]);
   const text = DIRECTION_TEXT[direction];
   const name = routeTitle(route);
@@ -95,23 +100,27 @@ function RouteDetailMap({ route, detail, operatorId }: { route: Route; detail: R
   }, [fitKey, fit]);
 
   const askDelete = () => (detail.dependentAssignments.length > 0 ? setRefusedCount(detail.dependentAssignments.length) : setConfirming(true));
-  const confirmDelete = async () => {
-    if (!operatorId) return;
-    setDeleting(true);
-    try {
-      const fresh = await getAssignmentsByRoute(operatorId, route.id);
-      if (fresh.length > 0) {
-        setConfirming(false);
-        setRefusedCount(fresh.length);
-        setDeleting(false);
-        return;
-      }
-      await deleteRoute(route.id);
-      navigation.goBack();
-    } catch {
-      setDeleting(false);
-      setConfirming(false);
-    }
+  const confirmDelete = () => {
+    if (!operatorId) return Promise.resolve();
+    return deletion.run(
+      async () => {
+        const fresh = await getAssignmentsByRoute(operatorId, route.id);
+        if (fresh.length > 0) return fresh.length;
+        await deleteRoute(route.id);
+        return 0;
+      },
+      {
+        apply: (inUse) => {
+          setConfirming(false);
+          if (inUse > 0) setRefusedCount(inUse);
+          else navigation.goBack();
+        },
+        failed: (error) => {
+          setConfirming(false);
+          alertFailure('Failed to delete route.')(error);
+        },
+      },
+    );
   };
 
   const bus = detail.assignedBus;

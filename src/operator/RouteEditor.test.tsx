@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
@@ -6,6 +6,7 @@ import type { Route } from '../data/routeRepository';
 import { fakeAlert } from '../platform/alert/fake';
 import { silenceConsole } from '../shared/testing/console';
 import { RouteEditor } from './RouteEditor';
+import * as routeSave from './routeSave';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -86,4 +87,74 @@ test('an edited route stored out of order opens sorted by order, and saving keep
   const saved = await readDoc<{ isActive: boolean; stops: { id: string; order: number }[] }>('routes/r1');
   expect(saved?.isActive).toBe(false);
   expect(saved?.stops.map((s) => `${s.id}:${s.order}`)).toEqual(['school_s1:0', 'a:1', 'b:2']);
+});
+
+test('"← Back" during a slow save: the route is stored, but the save does not go back a second time', async () => {
+  const stops = [
+    { id: 'school_s1', name: 'Green School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
+    { id: 'a', name: 'Avenue', order: 1, latitude: 12.95, longitude: 77.64 },
+  ];
+  await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops });
+  mockParams = { route: { id: 'r1', operatorId: 'op1', name: 'R1', stops } };
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const actual = routeSave.saveRouteRecord;
+  const saves = jest.spyOn(routeSave, 'saveRouteRecord').mockImplementationOnce(async (...args) => {
+    await held;
+    return actual(...args);
+  });
+  const view = mount();
+  fireEvent.press(await screen.findByText('Update'));
+  fireEvent.press(await screen.findByText('Confirm & Save'));
+  await waitFor(() => expect(saves).toHaveBeenCalled());
+  fireEvent.press(screen.getByText('← Back'));
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  // The stack pops the editor.
+  view.unmount();
+  await act(async () => release());
+  await waitFor(async () => expect((await readDoc<{ updatedAt?: unknown }>('routes/r1'))?.updatedAt).toBeDefined());
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+describe('names the shared text check refuses', () => {
+  const stops = [
+    { id: 'school_s1', name: 'Green School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true },
+    { id: 'a', name: 'Avenue', order: 1, latitude: 12.95, longitude: 77.64 },
+  ];
+  beforeEach(async () => {
+    await writeDoc('routes/r1', { operatorId: 'op1', name: 'R1', isActive: true, stops });
+    mockParams = { route: { id: 'r1', operatorId: 'op1', name: 'R1', stops } };
+  });
+
+  test.each([
+    ['with a direction override', 'North \u202Eloop', 'Route name cannot contain control or text-direction characters.'],
+    ['too long', 'R'.repeat(101), 'Route name must be 100 characters or fewer.'],
+  ])('a route name %s shows why and cannot be saved', async (_name, typed, message) => {
+    mount();
+    fireEvent.changeText(await screen.findByLabelText('Route name'), typed);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('route-save').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText('Update'));
+    expect(screen.queryByText('Confirm & Save')).toBeNull();
+  });
+
+  test('a stop renamed past the bound keeps its field open with the reason, and keeps its name', async () => {
+    mount();
+    fireEvent.press(await screen.findByText('Avenue'));
+    const field = await screen.findByLabelText('Name of Avenue');
+    fireEvent.changeText(field, 'A'.repeat(101));
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByText('Stop name must be 100 characters or fewer.')).toBeTruthy();
+    expect(screen.getByLabelText('Name of Avenue')).toBeTruthy();
+    fireEvent.changeText(field, 'Avenue Gate');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Avenue Gate')).toBeTruthy();
+  });
+});
+
+test("a new route's map opens on the operator's office, not the country-wide fallback", async () => {
+  await writeDoc('operators/op1', { name: 'Tara Travels', officeLocation: { latitude: 12.97, longitude: 77.59, label: 'Office' } });
+  mount();
+  expect(await screen.findByText('New Route')).toBeTruthy();
+  expect(screen.getByTestId('route-editor-map').props.initialRegion).toMatchObject({ latitude: 12.97, longitude: 77.59 });
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/useAuth';
+import type { OfficeLocation } from '../data/operatorRepository';
 import { MapView, Marker, type MapViewHandle } from '../platform/maps';
 import { CallbackRegistry } from '../shared/callbackRegistry';
 import { palette, rounding, shadows, Typography } from '../ui';
@@ -19,6 +20,8 @@ import { RoutePreview } from './RoutePreview';
 import { RouteStopBadge } from './RouteStopMarker';
 import { SchoolConfirmSheet, SchoolPanel } from './SchoolPanel';
 import { useRouteEditor } from './useRouteEditor';
+import { routeNameError } from './routeTextRules';
+import { useOfficeLocation } from './useOfficeLocation';
 import { useRoutePreviewSave } from './useRoutePreviewSave';
 
 const FIRST_RING = { ring: '#22C55E', fill: '#F0FDF4' };
@@ -26,21 +29,38 @@ const LAST_RING = { ring: '#EF4444', fill: '#FEF2F2' };
 const ORANGE = '#F97316';
 
 export function RouteEditor() {
-  const navigation = useOperatorStackNavigation();
   const params = useRoute<RouteProp<OperatorStackParamList, 'RouteEditor'>>().params;
   const { profile } = useAuth();
   const operatorId = params?.operatorId || profile?.operatorId || '';
+  // The map opens on the office (a new route's stops are near it), so the editor waits for it, as
+  // the fleet map does: opened before, it would stay on the country-wide fallback.
+  const office = useOfficeLocation(operatorId || null);
+  if (office === undefined) return <GettingLocation />;
+  return <RouteEditorView operatorId={operatorId} office={office} />;
+}
+
+function GettingLocation() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={palette.primary} />
+      <Typography variant="bodyMd" color="onSurfaceVariant">
+        Getting location...
+      </Typography>
+    </View>
+  );
+}
+
+function RouteEditorView({ operatorId, office }: { operatorId: string; office: OfficeLocation | null }) {
+  const navigation = useOperatorStackNavigation();
+  const params = useRoute<RouteProp<OperatorStackParamList, 'RouteEditor'>>().params;
   const mapRef = useRef<MapViewHandle>(null);
-  const editor = useRouteEditor(params?.route, operatorId, mapRef);
+  const editor = useRouteEditor(params?.route, operatorId, mapRef, office);
   const insets = useSafeAreaInsets();
   const callbackId = params?.callbackId;
-  const onSaved = useCallback(
-    (routeId: string) => {
-      CallbackRegistry.invoke(callbackId, routeId);
-      navigation.goBack();
-    },
-    [callbackId, navigation],
-  );
+  const onStored = useCallback((routeId: string) => CallbackRegistry.invoke(callbackId, routeId), [callbackId]);
+  const onSaved = useCallback(() => navigation.goBack(), [navigation]);
+  // A name the shared check refuses is shown under its field and keeps the route from saving.
+  const canSave = editor.canSave && routeNameError(editor.name) === null;
   const save = useRoutePreviewSave({
     operatorId,
     routeId: editor.isEditing ? editor.route?.id : undefined,
@@ -48,20 +68,12 @@ export function RouteEditor() {
     stops: editor.stops,
     stopsVersion: editor.stopsVersion,
     school: editor.selectedSchool,
-    canSave: editor.canSave,
+    canSave,
+    onStored,
     onSaved,
   });
 
-  if (editor.loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={palette.primary} />
-        <Typography variant="bodyMd" color="onSurfaceVariant">
-          Getting location...
-        </Typography>
-      </View>
-    );
-  }
+  if (editor.loading) return <GettingLocation />;
   if (save.previewOpen) {
     return (
       <RoutePreview
@@ -80,7 +92,7 @@ export function RouteEditor() {
     editor.isEditing && firstStop
       ? { latitude: firstStop.latitude ?? 0, longitude: firstStop.longitude ?? 0, latitudeDelta: 0.05, longitudeDelta: 0.05 }
       : editor.initialRegion;
-  const saveDisabled = save.saving || save.previewing || !editor.canSave;
+  const saveDisabled = save.saving || save.previewing || !canSave;
   const hintBottom = HANDLE_HEIGHT + EDITING_PEEK_HEIGHT + insets.bottom + 8;
   const last = editor.stops.length - 1;
   const pending = editor.pendingSchool;
@@ -155,7 +167,7 @@ export function RouteEditor() {
                 accessibilityState={{ disabled: saveDisabled }}
                 disabled={saveDisabled}
                 onPress={save.previewRoute}
-                style={[styles.save, (save.previewing || !editor.canSave) && styles.dimmed]}
+                style={[styles.save, (save.previewing || !canSave) && styles.dimmed]}
                 testID="route-save"
               >
                 {save.saving ? (

@@ -6,6 +6,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, TextInput, View, type La
 import { now } from '../platform/clock';
 import { fontFamilies, Icon, palette, Typography } from '../ui';
 import { reorderStops, type DisplayStop } from './editorStops';
+import { stopNameError } from './routeTextRules';
 import { rowShift, targetIndexFor } from './stopListRules';
 
 export const DEFAULT_ROW_HEIGHT = 64;
@@ -60,6 +61,8 @@ export function StopList({ stops, onReorder, onDelete, onEdit, onPress, readOnly
           onSettled={(from, to) => live.current.onReorder(reorderStops(live.current.stops, from, to).slice())}
           onStartEdit={onEdit ? () => setEditingId(stop.id) : undefined}
           onCommit={(text) => {
+            // A name the shared check refuses keeps the field open with its message under it.
+            if (stopNameError(text)) return;
             setEditingId(null);
             const name = text.trim();
             if (name && onEdit) onEdit(stop.id, name);
@@ -181,6 +184,7 @@ function StopRow(props: StopRowProps) {
       </View>
       <Pressable style={styles.info} disabled={readOnly} onPress={() => onPress?.(stop.id)}>
         {editing ? (
+          <>
           <TextInput
             autoFocus
             value={draft}
@@ -191,6 +195,12 @@ function StopRow(props: StopRowProps) {
             style={styles.nameInput}
             accessibilityLabel={`Name of ${stop.name}`}
           />
+          {stopNameError(draft) ? (
+            <Typography variant="caption" color="error">
+              {stopNameError(draft)}
+            </Typography>
+          ) : null}
+          </>
         ) : (
           <Pressable
             disabled={readOnly || !onStartEdit}

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNavigationMock } from '../app/testing/navigation';
 import { renderScreen, sessionOf } from '../app/testing/renderScreen';
 import { resetEmbeddedBackend, writeDoc } from '../backend/testing';
+import * as routes from '../data/routeRepository';
 import { ParentManagement } from './ParentManagement';
 import { StudentManagement } from './StudentManagement';
 
@@ -25,6 +26,8 @@ beforeEach(async () => {
   await writeDoc('users/p2', { name: '', role: 'parent', operatorId: 'op1' });
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 test('students with guardian and route name; a missing route reads "Unknown", none "Not assigned"; search narrows the cards only', async () => {
   renderScreen(<StudentManagement />, { session });
   expect(await screen.findByText('Students (3)')).toBeTruthy();
@@ -37,6 +40,25 @@ test('students with guardian and route name; a missing route reads "Unknown", no
   fireEvent.changeText(screen.getByPlaceholderText('Search by name or guardian...'), 'zzz');
   expect(screen.getByText('No students found')).toBeTruthy();
   expect(screen.getByText('Students (3)')).toBeTruthy();
+});
+
+test('a new route among the students keeps the known route names on the cards while the names are read again', async () => {
+  renderScreen(<StudentManagement />, { session });
+  expect(await screen.findByText('Route: Route 1')).toBeTruthy();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const actual = routes.getRoute;
+  jest.spyOn(routes, 'getRoute').mockImplementation(async (id) => {
+    await held;
+    return actual(id);
+  });
+  await writeDoc('routes/r2', { operatorId: 'op1', name: 'Route 2', stops: [] });
+  await act(() => writeDoc('students/s4', { name: 'Dev', parentId: 'p1', operatorId: 'op1', routeId: 'r2' }));
+  expect(await screen.findByText('Students (4)')).toBeTruthy();
+  await waitFor(() => expect(routes.getRoute).toHaveBeenCalled());
+  expect(screen.getByText('Route: Route 1')).toBeTruthy();
+  await act(async () => release());
+  expect(await screen.findByText('Route: Route 2')).toBeTruthy();
 });
 
 test('parents with phone and children, secondary ones counted', async () => {

@@ -1,5 +1,6 @@
 // How the operator's driver screens name, order, count and review drivers.
 import type { UserProfile } from '../data/userRepository';
+import type { ShareOutcome } from '../platform/share';
 import type { BadgeVariant } from '../ui/badgeColors';
 
 export interface DriverStatusLook {
@@ -67,3 +68,10 @@ export function managementShareText(operatorName: string | null | undefined, cod
     `3. Enter code: ${code} | ${inviteLink(code)}`,
   ].join('\n');
 }
+
+/**
+ * Whether a share counts as the code gone out, for every place that shares an invite code (the
+ * setup tour's invite step waits for it): the share sheet took it, or the browser copied it; a
+ * sheet closed without sharing does not count.
+ */
+export const inviteWentOut = (outcome: ShareOutcome): boolean => outcome !== 'dismissed';

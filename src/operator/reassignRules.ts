@@ -42,5 +42,18 @@ export function canSubstitute(v: ReassignInputs, check: CheckState, submitting: 
   );
 }
 
+/**
+ * Why "Substitute" cannot be pressed, for the reasons no other line of the sheet gives (the dates'
+ * order, an overlap, a running or failed check each show their own line); null when it can, or
+ * while a save runs.
+ */
+export function substituteBlocker(v: ReassignInputs, submitting: boolean): string | null {
+  if (submitting) return null;
+  if (!v.driverId) return 'Choose a substitute driver.';
+  if (!isValidDay(v.first) || !isValidDay(v.last)) return 'Enter both dates as YYYY-MM-DD.';
+  if (v.first <= v.last && v.reason.trim().length < 10) return 'Enter a reason of at least 10 characters.';
+  return null;
+}
+
 export const OVERLAP_MESSAGE = 'Selected driver already has a substitute assignment in this date range.';
 export const CHECK_FAILED_MESSAGE = "Couldn't check for overlapping assignments. Try again.";

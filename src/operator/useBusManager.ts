@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { checkBusNumberExists, createBus, deleteBus, getBus, updateBus, type Bus } from '../data/busRepository';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
 import { CallbackRegistry, type CallbackId } from '../shared/callbackRegistry';
 import { createLog } from '../shared/log';
@@ -25,7 +26,6 @@ export function useBusManager({ operatorId, busId, callbackId }: BusManagerParam
   const [fields, setFields] = useState<BusFormFields>(INITIAL_FORM);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [errors, setErrors] = useState<BusFieldErrors>({});
-  const [saving, setSaving] = useState(false);
   const [loadingBus, setLoadingBus] = useState(false);
 
   const openOn = useCallback((bus: Bus) => {
@@ -77,27 +77,24 @@ export function useBusManager({ operatorId, busId, callbackId }: BusManagerParam
     });
   };
 
-  const submit = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      const result = await saveBus({ operatorId, ...fields }, editingId, SAVE_OPS);
-      if (result.status === 'invalid' || result.status === 'duplicate') {
-        setErrors(result.errors);
-        return;
-      }
-      if (result.status === 'failed') {
-        showToast({ type: 'error', message: "Couldn't save the bus. Try again." });
-        return;
-      }
-      if (result.status === 'created') {
-        showToast({ type: 'success', message: `Nice — bus ${fields.busNumber.trim()} is ready.`, duration: 2500 });
-        CallbackRegistry.invoke(callbackId, result.busId);
-      }
-      reset();
-    } finally {
-      setSaving(false);
-    }
+  // One save at a time (a double press adds one bus), applied to the form it was made from: the
+  // form closed, or opened on another bus, meanwhile is left as it is.
+  const saving = useOneAtATime([formShown, editingId]);
+  const submit = () => {
+    const busNumber = fields.busNumber.trim();
+    return saving.run(() => saveBus({ operatorId, ...fields }, editingId, SAVE_OPS), {
+      report: (result) => {
+        if (result.status === 'failed') showToast({ type: 'error', message: "Couldn't save the bus. Try again." });
+        if (result.status === 'created') {
+          showToast({ type: 'success', message: `Nice — bus ${busNumber} is ready.`, duration: 2500 });
+          CallbackRegistry.invoke(callbackId, result.busId);
+        }
+      },
+      apply: (result) => {
+        if (result.status === 'invalid' || result.status === 'duplicate') setErrors(result.errors);
+        else if (result.status !== 'failed') reset();
+      },
+    });
   };
 
   const markStatus = async (bus: Bus, status: BusStatus) => {
@@ -117,5 +114,5 @@ export function useBusManager({ operatorId, busId, callbackId }: BusManagerParam
     ]);
   };
 
-  return { formShown, fields, editingId, errors, saving, loadingBus, openNew, openOn, reset, setField, submit, markStatus, confirmRemove };
+  return { formShown, fields, editingId, errors, saving: saving.running, loadingBus, openNew, openOn, reset, setField, submit, markStatus, confirmRemove };
 }

@@ -39,4 +39,7 @@ export const useRouteNames = (routeIds: readonly string[]) =>
   useOneRead<Record<string, string>>(routeIds.length > 0 ? () => readRouteNames(routeIds) : null, [routeIds.join('|')], {
     empty: NO_NAMES,
     errorText: 'Failed to load routes',
+    // A new set of ids keeps the names read so far until its own answer: every row would read
+    // "Not assigned" meanwhile.
+    keepPrevious: true,
   });

@@ -5,55 +5,55 @@ import { useAuth } from '../auth/useAuth';
 import type { UserProfile } from '../data/userRepository';
 import { useOneAtATime } from '../hooks/useOneAtATime';
 import { Alert } from '../platform/alert';
+import { textFieldError, typedFieldError, type TextFieldRule } from '../shared/validators';
 import { approveDriver, rejectDriver, reviewerOf } from './driverVerification';
+import { alertFixed } from './saveFailure';
+
+// The reason goes into the driver's notification and onto the review: a few lines at most.
+export const REJECTION_REASON_RULE: TextFieldRule = { label: 'Rejection reason', min: 0, max: 500 };
 
 export function useDriverReview() {
   const { profile } = useAuth();
   const [selected, setSelected] = useState<UserProfile | null>(null);
   const [reason, setReason] = useState('');
-  const oneAtATime = useOneAtATime();
+  // A decision belongs to the driver it was made on: one that lands after the sheet was closed,
+  // or after another driver's review was opened, closes nothing.
+  const oneAtATime = useOneAtATime(selected?.id ?? null);
   const reviewer = reviewerOf(profile);
+  const reasonError = typedFieldError(reason, REJECTION_REASON_RULE);
 
   const close = () => {
     setSelected(null);
     setReason('');
   };
 
-  const approve = () =>
-    oneAtATime.run(async () => {
-      const driver = selected;
-      if (!driver) return;
-      try {
-        await approveDriver(driver, reviewer);
-      } catch {
-        Alert.alert('Error', 'Failed to update verification status.');
-        return;
-      }
-      Alert.alert('Approved', `${driver.name ?? ''} has been verified.`);
-      setSelected(null);
+  const approve = () => {
+    const driver = selected;
+    if (!driver) return Promise.resolve();
+    return oneAtATime.run(() => approveDriver(driver, reviewer), {
+      report: () => Alert.alert('Approved', `${driver.name ?? ''} has been verified.`),
+      apply: () => setSelected(null),
+      failed: alertFixed('Failed to update verification status.'),
     });
+  };
 
-  const reject = () =>
-    oneAtATime.run(async () => {
-      const driver = selected;
-      if (!driver) return;
-      try {
-        await rejectDriver(driver, reason, reviewer);
-      } catch {
-        Alert.alert('Error', 'Failed to update verification status.');
-        return;
-      }
-      Alert.alert('Rejected', `${driver.name ?? ''} has been rejected.`);
-      close();
+  const reject = () => {
+    const driver = selected;
+    if (!driver || textFieldError(reason, REJECTION_REASON_RULE) !== null) return Promise.resolve();
+    return oneAtATime.run(() => rejectDriver(driver, reason, reviewer), {
+      report: () => Alert.alert('Rejected', `${driver.name ?? ''} has been rejected.`),
+      apply: close,
+      failed: alertFixed('Failed to update verification status.'),
     });
+  };
 
   const askReject = () => {
-    if (!selected) return;
+    if (!selected || reasonError) return;
     Alert.alert('Reject', 'Reject this driver?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Reject', style: 'destructive', onPress: () => void reject() },
     ]);
   };
 
-  return { selected, select: setSelected, close, reason, setReason, busy: oneAtATime.running, approve, askReject };
+  return { selected, select: setSelected, close, reason, setReason, reasonError, busy: oneAtATime.running, approve, askReject };
 }

@@ -4,11 +4,11 @@ import type { CallbackId } from '../shared/callbackRegistry';
 import { CallbackRegistry } from '../shared/callbackRegistry';
 import { useInvites } from '../hooks/useInvites';
 import { clipboard } from '../platform/clipboard';
-import { share } from '../platform/share';
+import { share, type ShareOutcome } from '../platform/share';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { activeInvite } from './InviteCodeSheet';
-import { managementShareText } from './driverRules';
+import { inviteWentOut, managementShareText } from './driverRules';
 
 const log = createLog('DriverManagement');
 
@@ -39,12 +39,13 @@ export async function copyCodeWithAlert(code: string, onDone: (() => void) | nul
 }
 
 export async function shareCodeText(operatorName: string | null | undefined, code: string, onDone: (() => void) | null): Promise<void> {
+  let outcome: ShareOutcome;
   try {
-    const outcome = await share.shareText(managementShareText(operatorName, code));
+    outcome = await share.shareText(managementShareText(operatorName, code));
     if (outcome === 'copied') Alert.alert('Copied', 'Invite code copied.');
   } catch (error) {
     log.warn('share failed:', error);
     return;
   }
-  onDone?.();
+  if (inviteWentOut(outcome)) onDone?.();
 }

@@ -1,7 +1,8 @@
 // The pending registrations of an operator, read on demand, and the two decisions on one.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { approveLinkRequest, getPendingLinkRequests, isLinkableRole, rejectLinkRequest, type LinkRequest } from '../data/linkRequestRepository';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useOneRead } from '../hooks/useQuery';
 import { Alert } from '../platform/alert';
 
@@ -24,25 +25,31 @@ export function useLinkRequests(operatorId: string | null, resolvedBy: string) {
     [operatorId],
     { empty: NO_REQUESTS, errorText: 'Failed to load requests' },
   );
+  // The row whose decision runs shows it; one decision at a time.
   const [busyId, setBusyId] = useState<string | null>(null);
-  const busy = useRef(false);
+  const deciding = useOneAtATime();
 
-  const decide = async (request: LinkRequest, approve: boolean) => {
-    if (busy.current) return;
-    busy.current = true;
+  const decide = (request: LinkRequest, approve: boolean) => {
+    if (deciding.isRunning()) return Promise.resolve();
     setBusyId(request.id);
-    try {
-      const done = approve ? await approveLinkRequest(request.id, resolvedBy) : await rejectLinkRequest(request.id, resolvedBy);
-      if (!done) {
-        Alert.alert('Error', approve ? 'Failed to approve request.' : 'Failed to reject request.');
-        return;
-      }
-      Alert.alert(approve ? 'Approved' : 'Rejected', approve ? `${request.name} can now log in.` : `${request.name}'s request has been rejected.`);
-      void refresh();
-    } finally {
-      busy.current = false;
-      setBusyId(null);
-    }
+    return deciding.run(
+      async () => {
+        try {
+          return approve ? await approveLinkRequest(request.id, resolvedBy) : await rejectLinkRequest(request.id, resolvedBy);
+        } finally {
+          setBusyId(null);
+        }
+      },
+      {
+        report: (done) => {
+          if (!done) Alert.alert('Error', approve ? 'Failed to approve request.' : 'Failed to reject request.');
+          else Alert.alert(approve ? 'Approved' : 'Rejected', approve ? `${request.name} can now log in.` : `${request.name}'s request has been rejected.`);
+        },
+        apply: (done) => {
+          if (done) void refresh();
+        },
+      },
+    );
   };
 
   const askApprove = (request: LinkRequest) => {

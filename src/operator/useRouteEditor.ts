@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Animated, Keyboard, LayoutAnimation } from 'react-native';
 
+import type { OfficeLocation } from '../data/operatorRepository';
 import type { Route, RouteStop } from '../data/routeRepository';
 import { getFormattedLogs } from '../geo/diagLog';
 import { reverseGeocode, type PlaceRow } from '../geo/geocoding';
@@ -34,7 +35,6 @@ import {
   type EditorSchool,
 } from './editorStops';
 import { useOptionalOnboarding } from '../tour/OnboardingProvider';
-import { useOfficeLocation } from './useOfficeLocation';
 import { useStopSearch } from './useStopSearch';
 
 const log = createLog('RouteEditor');
@@ -51,7 +51,8 @@ export interface LatLngPoint {
 const hasPosition = (p: { latitude?: number; longitude?: number } | null | undefined): p is LatLngPoint =>
   !!p && typeof p.latitude === 'number' && typeof p.longitude === 'number' && !(p.latitude === 0 && p.longitude === 0);
 
-export function useRouteEditor(routeParam: Route | undefined, operatorId: string, mapRef: RefObject<MapViewHandle | null>) {
+/** `office` is the operator's office as read (null without one): the map opens on it, so it is known first. */
+export function useRouteEditor(routeParam: Route | undefined, operatorId: string, mapRef: RefObject<MapViewHandle | null>, office: OfficeLocation | null) {
   const isEditing = !!routeParam;
   const [route, setRoute] = useState<Route | undefined>(routeParam);
   const [name, setName] = useState(routeParam?.name ?? '');
@@ -95,8 +96,7 @@ export function useRouteEditor(routeParam: Route | undefined, operatorId: string
   }, [routeParam, fresh.loading, fresh.data, hydratedFor]);
   const hydrated = !routeParam?.id || hydratedFor === routeParam.id;
 
-  const office = useOfficeLocation(operatorId || null);
-  const location = useLocationManager({ officeLocation: office ?? null });
+  const location = useLocationManager({ officeLocation: office });
   const { schools, loading: schoolsLoading } = useSchools(operatorId || null);
 
   const centre = hasPosition(selectedSchool)

@@ -24,6 +24,7 @@ const input = (over: Partial<PreviewSaveInput> = {}): PreviewSaveInput => ({
   stopsVersion: 0,
   school: null,
   canSave: true,
+  onStored: jest.fn(),
   onSaved: jest.fn(),
   ...over,
 });

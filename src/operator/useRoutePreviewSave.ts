@@ -24,6 +24,9 @@ export interface PreviewSaveInput {
   stopsVersion: number;
   school: EditorSchool | null;
   canSave: boolean;
+  /** The route is stored: told even when the editor was left meanwhile (the opener still wants its id). */
+  onStored: (routeId: string) => void;
+  /** The editor goes on from a save: only while it is still shown. */
   onSaved: (routeId: string) => void;
 }
 
@@ -83,27 +86,31 @@ export function useRoutePreviewSave(input: PreviewSaveInput) {
     setPreviewStops([]);
   }, []);
 
-  const { operatorId, routeId, onSaved } = input;
+  const { operatorId, routeId, onStored, onSaved } = input;
   const confirmSave = useCallback(() => {
     const chosen = armed.current;
     if (!chosen || saving.isRunning()) return;
     closePreview();
-    void saving.run(async () => {
-      try {
-        const outcome = await saveRouteRecord(
-          { operatorId, routeId, name: chosen.name, stops: chosen.stops, school: chosen.school, heldPreview: held.current },
-        );
-        if (outcome.linesStored) showToast({ type: 'success', message: SAVE_SUCCESS_TOAST, duration: 2500 });
-        else showToast({ type: 'warning', message: SAVE_PARTIAL_TOAST, duration: 3000 });
-        onSaved(outcome.routeId);
-      } catch (error) {
-        const { code, message, stack } = (error ?? {}) as { code?: string; message?: string; stack?: string };
-        log.error('Save error', { code: code ?? 'UNKNOWN', message, stack });
-        void diagLog('RouteEditor', 'Save error', { code: code ?? 'UNKNOWN', message });
-        Alert.alert('Error', 'Failed to save route. Please try again.');
-      }
-    });
-  }, [closePreview, onSaved, operatorId, routeId, saving]);
+    // The toast tells wherever the operator is by then; going on from the editor (`onSaved` goes
+    // back) happens only while the editor is still shown: after "← Back" it would pop the list too.
+    void saving.run(
+      () => saveRouteRecord({ operatorId, routeId, name: chosen.name, stops: chosen.stops, school: chosen.school, heldPreview: held.current }),
+      {
+        report: (outcome) => {
+          if (outcome.linesStored) showToast({ type: 'success', message: SAVE_SUCCESS_TOAST, duration: 2500 });
+          else showToast({ type: 'warning', message: SAVE_PARTIAL_TOAST, duration: 3000 });
+          onStored(outcome.routeId);
+        },
+        apply: (outcome) => onSaved(outcome.routeId),
+        failed: (error) => {
+          const { code, message, stack } = (error ?? {}) as { code?: string; message?: string; stack?: string };
+          log.error('Save error', { code: code ?? 'UNKNOWN', message, stack });
+          void diagLog('RouteEditor', 'Save error', { code: code ?? 'UNKNOWN', message });
+          Alert.alert('Error', 'Failed to save route. Please try again.');
+        },
+      },
+    );
+  }, [closePreview, onStored, onSaved, operatorId, routeId, saving]);
 
   return {
     previewRoute,

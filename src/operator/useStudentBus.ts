@@ -7,6 +7,7 @@ import { getActiveAssignmentsByOperator } from '../data/assignmentRepository';
 import { fetchBusesByOperator } from '../data/busRepository';
 import { getRoute, type Route } from '../data/routeRepository';
 import { assignStudentToBus, assignStudentsToBus, getStudentsByOperatorId, type Student } from '../data/studentRepository';
+import { useOneAtATime } from '../hooks/useOneAtATime';
 import { useOneRead } from '../hooks/useQuery';
 import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
@@ -60,38 +61,48 @@ export function useStudentBus(routeId: string, operatorId: string) {
       return next;
     });
 
-  const assignOne = async (studentId: string, busId: string) => {
-    if (busy) return;
-    setBusy(studentId);
+  // One write at a time; `busy` names the chip (or the batch) that waits for it.
+  const assigning = useOneAtATime(routeId);
+  const failed = (tag: string) => (error: unknown) => {
+    log.warn(tag, error);
+    Alert.alert('Error', FAILED);
+  };
+  const clearingBusy = (write: () => Promise<void>) => async () => {
     try {
-      await assignStudentToBus(studentId, busId);
-      setBus(new Set([studentId]), busId);
-    } catch (error) {
-      log.warn('assign error:', error);
-      Alert.alert('Error', FAILED);
+      await write();
     } finally {
       setBusy('');
     }
   };
 
-  const runBatch = async (busId: string) => {
+  const assignOne = (studentId: string, busId: string) => {
+    if (assigning.isRunning()) return Promise.resolve();
+    setBusy(studentId);
+    return assigning.run(
+      clearingBusy(() => assignStudentToBus(studentId, busId)),
+      { apply: () => setBus(new Set([studentId]), busId), failed: failed('assign error:') },
+    );
+  };
+
+  const runBatch = (busId: string) => {
+    if (assigning.isRunning()) return Promise.resolve();
     setBusy('batch');
     const chosen = new Set(selected);
-    try {
-      // One batch: a failure leaves every student where it was, as the list still shows.
-      await assignStudentsToBus([...chosen], busId);
-      setBus(chosen, busId);
-      setSelected(new Set());
-    } catch (error) {
-      log.warn('batch assign error:', error);
-      Alert.alert('Error', FAILED);
-    } finally {
-      setBusy('');
-    }
+    // One batch: a failure leaves every student where it was, as the list still shows.
+    return assigning.run(
+      clearingBusy(() => assignStudentsToBus([...chosen], busId)),
+      {
+        apply: () => {
+          setBus(chosen, busId);
+          setSelected(new Set());
+        },
+        failed: failed('batch assign error:'),
+      },
+    );
   };
 
   const assignBatch = (bus: { id: string; label: string }) => {
-    if (busy) return;
+    if (assigning.isRunning()) return;
     Alert.alert('Assign Students', batchMessage(selected.size, bus.label), [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Assign', onPress: () => void runBatch(bus.id) },

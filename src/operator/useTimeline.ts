@@ -36,6 +36,8 @@ export function useTimeline(operatorId: string): { items: TimelineItem[]; loadin
   const read = useOneRead<ReadSources>(operatorId ? () => readSources(operatorId) : null, [operatorId, version], {
     empty: NOTHING_READ,
     errorText: 'Failed to load activity',
+    // A change of the trips reads these again: the list keeps them meanwhile instead of dropping them.
+    keepPrevious: true,
   });
   const items = useMemo(
     () => buildTimeline({ trips, assignments, reports: read.data.reports, broadcasts: read.data.broadcasts }),

@@ -40,10 +40,8 @@ export function ParentHome() {
     bottomOffset,
   });
 
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-  const titleBar = <AppBar variant="back" title="Velmora" onBack={goBack} />;
+  // The home is the root of its tab: there is nothing to go back to, so it shows no back arrow.
+  const titleBar = <AppBar title="Velmora" />;
 
   if (home.loading) {
     return (

@@ -1,6 +1,7 @@
 // The parent's "Profile" tab: who is signed in, the children with their route, stop, code and
 // latest fee, a fee summary, the menu to the parent's other screens, the issue report and logout.
-import { useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
@@ -44,6 +45,9 @@ export function ParentProfile() {
     (id, failure) => log.error('Error fetching route:', id, failure),
   ).data;
   const [reportOpen, setReportOpen] = useState(false);
+  // The report sheet belongs to this screen: leaving it (the browser's Back changes the screen
+  // under the sheet) closes the sheet, so it does not stay over the screen shown next.
+  useFocusEffect(useCallback(() => () => setReportOpen(false), []));
   const scroll = useTabBarAwareScroll();
   const { bottomOffset } = useTabBarSafeBottom();
 

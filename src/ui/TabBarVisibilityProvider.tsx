@@ -75,10 +75,16 @@ export function useTabBarVisibility(): TabBarVisibilityContextValue | null {
   return useContext(TabBarVisibilityContext);
 }
 
-/** The scroll-view settings a tab screen spreads onto its scroll view. */
+/**
+ * The scroll-view settings a tab screen spreads onto its scroll view. When the scroll view goes
+ * away (a form closed over its list, a screen left), the bar it may have hidden comes back: the
+ * screen shown next has no scroll of its own to bring it back with.
+ */
 export function useTabBarAwareScroll() {
   const context = useContext(TabBarVisibilityContext);
   const report = context?.reportScrollY;
+  const reset = context?.reset;
+  useEffect(() => () => reset?.(), [reset]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       report?.(event.nativeEvent.contentOffset.y);

@@ -126,9 +126,25 @@ function createMap(element: HTMLDivElement, Leaflet: typeof L, start: Region, ha
     map: instance,
     remove: () => {
       cancelPress();
+      stopAnimations(instance);
       instance.remove();
     },
   };
+}
+
+// Leaflet's zoom animation ends on a timer (and a transition end) that its `remove` does not
+// cancel: one that fires after the map is gone reads the removed panes and throws. A map about to
+// be removed ends its moves first: `stop` ends a pan or a flight, and a running zoom is finished
+// the way Leaflet itself finishes it, so the late timer finds nothing to do.
+interface ZoomAnimating {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
+}
+
+function stopAnimations(map: L.Map): void {
+  map.stop();
+  const zooming = map as unknown as ZoomAnimating;
+  if (zooming._animatingZoom) zooming._onZoomTransitionEnd?.();
 }
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {

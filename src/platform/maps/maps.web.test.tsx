@@ -266,3 +266,33 @@ describe('the device position dot', () => {
     expect(centred?.longitude).toBeCloseTo(77.8, 3);
   });
 });
+
+test('a map removed while its camera zooms stops the animation first: nothing runs on the removed map', async () => {
+  // A browser with 3D transforms animates zooms (jsdom has none, so Leaflet would jump). Leaflet
+  // took the real animation frames when it loaded, so this test runs on real time.
+  const Leaflet = jest.requireActual<typeof import('leaflet')>('leaflet');
+  const any3d = Leaflet.Browser.any3d;
+  (Leaflet.Browser as { any3d: boolean }).any3d = true;
+  const uncaught: unknown[] = [];
+  const onError = (event: ErrorEvent) => {
+    uncaught.push(event.error);
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  try {
+    const ref = createRef<MapViewHandle>();
+    await mount(<MapView ref={ref} initialRegion={region} />);
+    act(() => ref.current!.animateToRegion({ latitude: 12.98, longitude: 77.6, latitudeDelta: 0.02, longitudeDelta: 0.02 }, 500));
+    // The animation's first frame, then the screen goes away mid-way.
+    await wait(50);
+    expect(document.querySelector('.leaflet-zoom-anim')).not.toBeNull();
+    act(() => root!.unmount());
+    root = null;
+    await wait(400);
+    expect(uncaught).toEqual([]);
+  } finally {
+    window.removeEventListener('error', onError);
+    (Leaflet.Browser as { any3d: boolean }).any3d = any3d;
+  }
+});
