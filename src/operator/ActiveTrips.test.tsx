@@ -5,6 +5,7 @@ import { Timestamp } from '../backend';
 import { readDoc, resetEmbeddedBackend, writeDoc } from '../backend/testing';
 import * as trips from '../data/tripRepository';
 import { fakeAlert } from '../platform/alert/fake';
+import { silenceConsole } from '../shared/testing/console';
 import { ActiveTrips } from './ActiveTrips';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
@@ -84,6 +85,19 @@ test.each(['End Trip', 'Cancel'])('"%s" on a trip its driver completed meanwhile
   const stored = await readDoc<{ status: string; endTime: { toMillis(): number } }>('trips/t1');
   expect(stored?.status).toBe('COMPLETED');
   expect(stored?.endTime.toMillis()).toBe(driversEnd.toMillis());
+});
+
+test('an end that fails says so and leaves the trip on the list', async () => {
+  fakeAlert.reset();
+  silenceConsole();
+  await writeDoc('trips/t1', { operatorId: 'op1', busId: 'b1', status: 'RUNNING' });
+  jest.spyOn(trips, 'closeTripById').mockRejectedValueOnce(Object.assign(new Error(''), { code: 'unavailable' }));
+  mount();
+  await screen.findByTestId('active-trip-t1');
+  fireEvent.press(screen.getByText('End Trip'));
+  await waitFor(() => expect(fakeAlert.last()).toMatchObject({ title: 'Error', message: "Couldn't end the trip. Please try again." }));
+  expect(screen.getByTestId('active-trip-t1')).toBeTruthy();
+  expect((await readDoc('trips/t1'))?.status).toBe('RUNNING');
 });
 
 test('with no running trip it says all are ended', async () => {

@@ -14,6 +14,7 @@ import { Alert } from '../platform/alert';
 import { createLog } from '../shared/log';
 import { AppBar, Button, EmptyState, Icon, palette, rounding, Typography } from '../ui';
 import { ALREADY_ENDED_MESSAGE, ALREADY_ENDED_TITLE, closeRunningTrip, formatClock, tripCardOf } from './activeTrips';
+import { alertFailure } from './saveFailure';
 import { useRunningTrips } from './useRunningTrips';
 import { useOperatorStackNavigation } from './operatorNavigation';
 
@@ -33,18 +34,27 @@ export function ActiveTrips() {
   const oneAtATime = useOneAtATime();
 
   const close = (trip: Trip, status: ClosedTripStatus) =>
-    oneAtATime.run(async () => {
-      setBusyTripId(trip.id);
-      setBusyAction(status);
-      try {
-        if (!(await closeRunningTrip(trip, status))) Alert.alert(ALREADY_ENDED_TITLE, ALREADY_ENDED_MESSAGE);
-      } catch (error) {
-        log.error(status === 'COMPLETED' ? 'end failed:' : 'cancel failed:', error);
-      } finally {
-        setBusyTripId(null);
-        setBusyAction(null);
-      }
-    });
+    oneAtATime.run(
+      async () => {
+        setBusyTripId(trip.id);
+        setBusyAction(status);
+        try {
+          return await closeRunningTrip(trip, status);
+        } finally {
+          setBusyTripId(null);
+          setBusyAction(null);
+        }
+      },
+      {
+        report: (closed) => {
+          if (!closed) Alert.alert(ALREADY_ENDED_TITLE, ALREADY_ENDED_MESSAGE);
+        },
+        failed: (error) => {
+          log.error(status === 'COMPLETED' ? 'end failed:' : 'cancel failed:', error);
+          alertFailure(status === 'COMPLETED' ? "Couldn't end the trip. Please try again." : "Couldn't cancel the trip. Please try again.")(error);
+        },
+      },
+    );
 
   let body;
   if (loading) {

@@ -274,3 +274,37 @@ describe('the temporary override', () => {
     expect(result.current.overrideValues.start).toBe('2027-01-09');
   });
 });
+
+describe('a save that lands after the operator moved on', () => {
+  const other = { id: 'a9', operatorId: 'op1', name: 'Other plan', status: 'READY', effectiveFrom: '2027-01-01', serviceLegs: legsOf('bus7') };
+
+  test('a new plan saved after its form was closed leaves the form opened since on another plan', async () => {
+    const { result, refresh } = renderPlanner({ assignments: [other] });
+    await fillPlan(result, 'bus1');
+    let saving: Promise<void> = Promise.resolve();
+    await act(async () => {
+      saving = result.current.handleSubmit();
+      result.current.close();
+      result.current.openEdit(other);
+    });
+    await act(() => saving);
+    expect((await assignments()).map((a) => a.name)).toEqual(['Greenwood R1']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(result.current.open).toBe(true);
+    expect(result.current.editing?.id).toBe('a9');
+  });
+
+  test('an override saved after its sheet was closed leaves the sheet opened since on another plan', async () => {
+    const { result } = renderPlanner({ assignments: [other] });
+    await act(async () => result.current.openOverride({ ...other, id: 'a1', name: 'First' }));
+    await act(async () => result.current.setOverrideValues({ start: '2027-01-05', end: '2027-01-06', reason: 'Bus in repair' }));
+    await act(async () => {
+      result.current.handleTemporaryOverride();
+      result.current.closeOverride();
+      result.current.openOverride(other);
+    });
+    await act(async () => undefined);
+    expect(await readCollection('temporaryOverrides')).toHaveLength(1);
+    expect(result.current.overrideFor?.id).toBe('a9');
+  });
+});

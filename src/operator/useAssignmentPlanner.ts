@@ -75,10 +75,12 @@ export function useAssignmentPlanner(input: PlannerInputs) {
   const [values, setValues] = useState<PlanValues>(BLANK_PLAN);
   const [missing, setMissing] = useState<MissingLeg>(null);
   const [highlight, setHighlight] = useState<ShiftSlot | null>(null);
-  const busy = useOneAtATime();
-
   const [confirm, setConfirm] = useState<{ kind: ConfirmKind; assignment: Assignment } | null>(null);
   const [overrideFor, setOverrideFor] = useState<Assignment | null>(null);
+  // Each opening of the form counts as one: a save that lands after the form was closed (and maybe
+  // opened again for another plan) closes nothing; the override sheet likewise by its plan.
+  const [formSession, setFormSession] = useState(0);
+  const busy = useOneAtATime({ form: open ? formSession : null, override: overrideFor?.id ?? null });
   const [overrideValues, setOverrideValues] = useState<OverrideValues>(BLANK_OVERRIDE);
 
   const routesById = useMemo(() => new Map(routes.map((r) => [r.id, r])), [routes]);
@@ -101,6 +103,7 @@ export function useAssignmentPlanner(input: PlannerInputs) {
     setHeldName('');
     setValues(BLANK_PLAN);
     setSchoolFilter(null);
+    setFormSession((n) => n + 1);
     setOpen(true);
   }, []);
 
@@ -110,6 +113,7 @@ export function useAssignmentPlanner(input: PlannerInputs) {
     setHeldName(assignment.name);
     setValues(plan.values);
     setMissing(plan.missing);
+    setFormSession((n) => n + 1);
     setOpen(true);
   }, []);
 
@@ -137,41 +141,49 @@ export function useAssignmentPlanner(input: PlannerInputs) {
   }
 
   const handleSubmit = () =>
-    busy.run(async () => {
-      if (!operatorId) return;
-      const refusal = validatePlan(values, verified);
-      if (refusal) {
-        Alert.alert(refusal.title, refusal.message);
-        return;
-      }
-      const minutes = legMinutes(route);
-      const today = localTodayString();
-      const editedId = editing?.id ?? null;
-      const result = await runConflictCheck(async () =>
-        findPlanConflict(await generateBaseSchedule(operatorId, today), plannedWindows(values, minutes), editedId),
-      );
-      if (result.kind === 'unavailable') {
-        Alert.alert("Couldn't verify schedule conflicts", "Couldn't verify schedule conflicts. Try again.");
-        return;
-      }
-      if (result.kind === 'conflict') {
-        Alert.alert('Schedule Conflict', result.message);
-        return;
-      }
-      const name = assignmentName(editing ? editing.name : heldName, route);
-      const serviceLegs = buildLegs(values, minutes);
-      try {
+    busy.run(
+      async () => {
+        if (!operatorId) return false;
+        const refusal = validatePlan(values, verified);
+        if (refusal) {
+          Alert.alert(refusal.title, refusal.message);
+          return false;
+        }
+        const minutes = legMinutes(route);
+        const today = localTodayString();
+        const editedId = editing?.id ?? null;
+        const result = await runConflictCheck(async () =>
+          findPlanConflict(await generateBaseSchedule(operatorId, today), plannedWindows(values, minutes), editedId),
+        );
+        if (result.kind === 'unavailable') {
+          Alert.alert("Couldn't verify schedule conflicts", "Couldn't verify schedule conflicts. Try again.");
+          return false;
+        }
+        if (result.kind === 'conflict') {
+          Alert.alert('Schedule Conflict', result.message);
+          return false;
+        }
+        const name = assignmentName(editing ? editing.name : heldName, route);
+        const serviceLegs = buildLegs(values, minutes);
         if (editing) {
           const edits = legEdits(editing, serviceLegs);
           await editAssignmentLegs(editing.id, edits, name !== editing.name ? { name } : {}, editAuditEntry(editing, edits, operatorId, performer));
         } else await createAssignment({ operatorId, name, status: 'READY', effectiveFrom: today, serviceLegs });
-        close();
-        await refresh();
-      } catch (error) {
-        log.error('save error:', error);
-        Alert.alert('Error', assignmentErrorCopy(error));
-      }
-    });
+        return true;
+      },
+      {
+        apply: (saved) => {
+          if (saved) close();
+        },
+        report: (saved) => {
+          if (saved) void refresh();
+        },
+        failed: (error) => {
+          log.error('save error:', error);
+          Alert.alert('Error', assignmentErrorCopy(error));
+        },
+      },
+    );
 
   const runConfirmedAction = () => {
     const pending = confirm;
@@ -201,9 +213,9 @@ export function useAssignmentPlanner(input: PlannerInputs) {
       return;
     }
     const target = overrideFor;
-    void busy.run(async () => {
-      try {
-        await createOverride({
+    void busy.run(
+      () =>
+        createOverride({
           assignmentId: target.id,
           operatorId,
           legIndex: overrideLegIndex(target, overrideValues.legIndex),
@@ -212,14 +224,16 @@ export function useAssignmentPlanner(input: PlannerInputs) {
           replacementBusId: overrideValues.busId || undefined,
           reason: overrideValues.reason.trim(),
           modifiedBy: performer,
-        });
-        setOverrideFor(null);
-        setOverrideValues(BLANK_OVERRIDE);
-        await refresh();
-      } catch (error) {
-        Alert.alert('Error', error instanceof Error && error.message ? error.message : String(error));
-      }
-    });
+        }),
+      {
+        apply: () => {
+          setOverrideFor(null);
+          setOverrideValues(BLANK_OVERRIDE);
+        },
+        report: () => void refresh(),
+        failed: (error) => Alert.alert('Error', error instanceof Error && error.message ? error.message : String(error)),
+      },
+    );
   };
 
   return {
