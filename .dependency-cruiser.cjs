@@ -29,7 +29,10 @@ const ROLE_APPS = ['driver', 'parent', 'signup', 'operator', 'fees', 'tour'];
 const SERVICES = ['geo', 'auth', 'notifications'];
 // The role stacks that mount the fee screens of src/fees.
 const ROLE_STACKS = '^src/(parent|operator)/(ParentStack|OperatorStack)\\.tsx$';
-const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|\\.d\\.ts$)';
+// Test doors are folders named testing/. Two older single-file doors are named here one by one:
+// matched by name alone, a file called testing.ts anywhere would escape its folder's rules.
+const TEST_DOOR_FILES = '^src/(backend/embedded|platform/maps)/testing\\.ts$';
+const TESTS = `(\\.test\\.tsx?$|/testing/|${TEST_DOOR_FILES}|\\.d\\.ts$)`;
 
 // The one piece of auth/ that every screen reads: the session context and its hook. It holds no
 // logic of sign-in, so it sits below the services, as the theme's context does.
@@ -120,7 +123,7 @@ const moduleRules = [
     comment: 'Helpers under testing/ and fakes serve tests; the app never ships them.',
     severity: 'error',
     from: { path: '^src/', pathNot: `(${TESTS}|^src/backend/embedded/)` },
-    to: { path: '^src/.+(/testing/|/fake\\.tsx?$)' },
+    to: { path: `(^src/.+(/testing/|/fake\\.tsx?$)|${TEST_DOOR_FILES})` },
   },
 
   // The top: the shell and the role apps.
