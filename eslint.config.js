@@ -44,7 +44,8 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'dist-payments/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
   },
   {
-    // The hosted functions' entry resolves its packages in functions/ once deployed; nothing here installs them.
+    // The hosted functions' entry resolves its packages from functions/'s own install (`npm ci --prefix
+    // functions`), which `npm run typecheck:functions` checks; lint does not need it.
     files: ['functions/src/index.ts'],
     rules: { 'import/no-unresolved': 'off' },
   },
