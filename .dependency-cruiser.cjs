@@ -9,6 +9,10 @@
 //   kit: ui → theme
 //   data (repositories) → shared → backend (the port) → platform → config
 //
+// Beside src/: server/ (the local backend), scripts/, e2e/ (the journeys) and functions/ (the hosted
+// callables, deployed alone: they import only their own files, and the local backend runs the
+// shared ones) have allow-lists of their own, at the end.
+//
 // Every folder of src/ has an allow-list: the folders it may import besides itself. A folder that
 // is not listed is refused everywhere until it is given a place here.
 //
@@ -25,7 +29,10 @@ const ROLE_APPS = ['driver', 'parent', 'signup', 'operator', 'fees', 'tour'];
 const SERVICES = ['geo', 'auth', 'notifications'];
 // The role stacks that mount the fee screens of src/fees.
 const ROLE_STACKS = '^src/(parent|operator)/(ParentStack|OperatorStack)\\.tsx$';
-const TESTS = '(\\.test\\.tsx?$|/testing/|/testing\\.tsx?$|\\.d\\.ts$)';
+// Test doors are folders named testing/. Two older single-file doors are named here one by one:
+// matched by name alone, a file called testing.ts anywhere would escape its folder's rules.
+const TEST_DOOR_FILES = '^src/(backend/embedded|platform/maps)/testing\\.ts$';
+const TESTS = `(\\.test\\.tsx?$|/testing/|${TEST_DOOR_FILES}|\\.d\\.ts$)`;
 
 // The one piece of auth/ that every screen reads: the session context and its hook. It holds no
 // logic of sign-in, so it sits below the services, as the theme's context does.
@@ -33,6 +40,11 @@ const SESSION = '^src/auth/(AuthContext|useAuth)\\.ts$';
 // Generic hooks that know no domain (the live-query contract, one-at-a-time saving): every screen
 // may use them, the services' screens included.
 const GENERIC_HOOKS = '^src/hooks/(useQuery|useOneAtATime)\\.ts$';
+// The hosted functions' own packages, which only their entry (functions/src/index.ts) imports.
+const HOSTED_FUNCTION_PACKAGES = '(firebase-admin|firebase-functions)';
+// What of functions/ the local backend runs as it is: the verification and the gateway client.
+const SHARED_FUNCTIONS = '^functions/src/(paymentVerification|razorpayGateway)\\.ts$';
+
 // What of the app shell others may name: the navigator's parameter lists (types only).
 const SHELL_TYPES = '^src/app/navigationTypes\\.ts$';
 
@@ -71,14 +83,16 @@ const moduleRules = [
     name: 'imports-resolve',
     comment: 'An import the checker cannot follow would slip past every rule below.',
     severity: 'error',
-    from: { path: '^(src|server|scripts|e2e)/' },
-    to: { couldNotResolve: true },
+    // The hosted packages of functions/src/index.ts resolve once functions/ has its own install;
+    // its compile step (`npm run typecheck:functions`) checks them.
+    from: { path: '^(src|server|scripts|e2e|functions)/' },
+    to: { couldNotResolve: true, pathNot: `^${HOSTED_FUNCTION_PACKAGES}/` },
   },
   {
     name: 'no-module-cycle',
     comment: 'A cycle between modules makes the load order decide which of them sees undefined.',
     severity: 'error',
-    from: { path: '^(src|server|scripts|e2e)/', pathNot: TESTS },
+    from: { path: '^(src|server|scripts|e2e|functions)/', pathNot: TESTS },
     to: { circular: true, pathNot: TESTS, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
   },
   {
@@ -109,7 +123,7 @@ const moduleRules = [
     comment: 'Helpers under testing/ and fakes serve tests; the app never ships them.',
     severity: 'error',
     from: { path: '^src/', pathNot: `(${TESTS}|^src/backend/embedded/)` },
-    to: { path: '^src/.+(/testing/|/fake\\.tsx?$)' },
+    to: { path: `(^src/.+(/testing/|/fake\\.tsx?$)|${TEST_DOOR_FILES})` },
   },
 
   // The top: the shell and the role apps.
@@ -253,6 +267,45 @@ const moduleRules = [
     to: { path: '^(src|scripts|server)/', pathNot: '^src/(backend|config|platform)/|^src/geo/(routeGeometry|polyline|fingerprint)\\.ts$|^server/|^scripts/demoData\\.ts$' },
   },
   {
+    name: 'functions-import-only-themselves',
+    comment: 'The hosted functions are deployed alone, from functions/: they import nothing of the app, its tools or its tests.',
+    severity: 'error',
+    from: { path: '^functions/' },
+    to: { path: '^(src|server|scripts|e2e)/' },
+  },
+  {
+    name: 'functions-share-only-node',
+    comment:
+      "The verification and the gateway client also run in the local backend, which has none of the hosted packages: they import each other and node's own modules only. The hosted packages are the entry's.",
+    severity: 'error',
+    from: { path: '^functions/', pathNot: '^functions/src/index\\.ts$' },
+    to: { pathNot: '^functions/src/', dependencyTypesNot: ['core'] },
+  },
+  {
+    name: 'functions-entry-imports-its-packages',
+    comment: 'The entry adapts the shared modules to the hosted packages; it names no other package.',
+    severity: 'error',
+    from: { path: '^functions/src/index\\.ts$' },
+    to: {
+      pathNot: `(^functions/src/|^${HOSTED_FUNCTION_PACKAGES}/|^functions/node_modules/${HOSTED_FUNCTION_PACKAGES}/)`,
+      dependencyTypesNot: ['core'],
+    },
+  },
+  {
+    name: 'only-the-local-backend-runs-functions',
+    comment:
+      "The local backend serves the shared modules of functions/ as its callables; nothing else imports functions/, and nothing its deployed entry (which starts the hosted client on load).",
+    severity: 'error',
+    from: { pathNot: '^(functions|server)/' },
+    to: { path: '^functions/' },
+  },
+  {
+    name: 'local-backend-runs-only-the-shared-functions',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { path: '^functions/', pathNot: SHARED_FUNCTIONS },
+  },
+  {
     name: 'journeys-are-not-imported',
     severity: 'error',
     from: {},
@@ -268,7 +321,9 @@ const extensions = [...SOURCE_EXTS.flatMap((ext) => suffixes.map((suffix) => `${
 
 // Each pass reads the files its bundle (and its tests) holds: the other platform's twins are not in it.
 const OTHER_TWINS = WEB_PASS ? '\\.(native|android|ios)(\\.test)?\\.tsx?$' : '\\.web(\\.test)?\\.tsx?$';
-const ALWAYS_EXCLUDED = '^(dist|\\.expo|coverage|node_modules)/';
+// Packages are not followed but stay in the graph: excluded, an import of one would vanish before
+// the rules that name packages (React in the repositories, the hosted packages in functions/) see it.
+const ALWAYS_EXCLUDED = '^(dist|\\.expo|coverage|functions/lib)/';
 
 module.exports = {
   forbidden: FOLDER_PASS ? folderRules : moduleRules,

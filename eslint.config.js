@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
+const noBackendInEffect = require('./scripts/eslint/noBackendInEffect');
+
 // Screens and components reach devices and the backend only through our own layers.
 const restrictedForUi = {
   paths: [
@@ -42,7 +44,8 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'dist-payments/*', 'node_modules/*', '.expo/*', 'coverage/*', '.local-backend/*', 'e2e/artifacts/*'],
   },
   {
-    // The hosted functions' entry resolves its packages in functions/ once deployed; nothing here installs them.
+    // The hosted functions' entry resolves its packages from functions/'s own install (`npm ci --prefix
+    // functions`), which `npm run typecheck:functions` checks; lint does not need it.
     files: ['functions/src/index.ts'],
     rules: { 'import/no-unresolved': 'off' },
   },
@@ -70,6 +73,28 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/ui/useReduceMotion.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...reduceMotionReaders] },
+  },
+  {
+    // A role app reads shared data through the read hooks of src/hooks, never from an effect of its own.
+    files: ['src/{driver,parent,signup,operator,fees,tour}/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      // One live watch per bus of a changing list, each answer folded into per-bus state: the shared
+      // hook opens one query for one set of keys and keeps one answer.
+      'src/operator/useFleetLivePositions.ts',
+      'src/operator/useOnRouteSet.ts',
+      // The stored payout settings seed an editable form once; the form, not a read, owns them after.
+      'src/fees/usePayoutSetup.ts',
+      // One-time reads that still keep their own loading and error state; they are to move onto
+      // useOneRead (src/hooks/useQuery.ts) with the operator screens' rework.
+      'src/operator/useBusDetail.ts',
+      'src/operator/useBusManager.ts',
+      'src/operator/useDriverReassign.ts',
+    ],
+    plugins: { velmora: { rules: { 'no-backend-in-effect': noBackendInEffect } } },
+    rules: { 'velmora/no-backend-in-effect': 'error' },
   },
   {
     // Repositories are plain functions; a hook (and React with it) belongs to the layers above.

@@ -7,6 +7,8 @@ cd "$(dirname "$0")/.."
 
 echo "== installing packages"
 npm ci --no-audit --no-fund
+# The hosted functions' own packages, so that their entry (functions/src/index.ts) is type-checked too.
+npm ci --prefix functions --no-audit --no-fund
 
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   echo "== installing chromium (Debian package)"

@@ -3,13 +3,13 @@
 // this process's settings (RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET, RAZORPAY_API_URL). The secret
 // stays in this process: it is never an EXPO_PUBLIC_ setting, so no web build can carry it.
 import {
+  createFeeStore,
   createPaymentService,
   PaymentError,
-  planRecord,
-  readOpenOrder,
   readOrderRequest,
   readVerifyRequest,
-  type FeeStore,
+  type FeeCollection,
+  type FeeDocuments,
   type PaymentService,
 } from '../functions/src/paymentVerification';
 import { createRazorpayGateway } from '../functions/src/razorpayGateway';
@@ -21,47 +21,28 @@ export type SessionCallable = (data: unknown, callerUid: string | null) => Promi
 
 export const PAYMENT_CALLABLES = ['createFeeOrder', 'verifyFeePayment'] as const;
 
-function feeStore({ firestore, db }: HandlerContext): FeeStore {
+/** This process's documents, for the fee store of functions/ (which holds every read and transaction). */
+function feeDocuments({ firestore, db }: HandlerContext): FeeDocuments {
   const { doc, getDoc, runTransaction, serverTimestamp } = firestore;
-  const orderRef = (feeId: string) => doc(db(), 'feeOrders', feeId);
+  const ref = (collection: FeeCollection, id: string) => doc(db(), collection, id);
   return {
-    async readFee(feeId) {
-      const snap = await getDoc(doc(db(), 'fees', feeId));
-      if (!snap.exists()) return null;
-      const data = snap.data();
-      return {
-        id: snap.id,
-        total: typeof data.total === 'number' ? data.total : Number.NaN,
-        status: String(data.status ?? 'UNPAID'),
-        guardianIds: Array.isArray(data.guardianIds) ? data.guardianIds.filter((id): id is string => typeof id === 'string') : [],
-        transactionId: typeof data.transactionId === 'string' ? data.transactionId : null,
-      };
+    async get(collection, id) {
+      const snap = await getDoc(ref(collection, id));
+      return snap.exists() ? snap.data() : null;
     },
-    async readOpenOrder(feeId) {
-      const snap = await getDoc(orderRef(feeId));
-      return snap.exists() ? readOpenOrder(snap.data()) : null;
-    },
-    keepOpenOrder(feeId, order, replacing) {
-      return runTransaction(db(), async (transaction) => {
-        const current = await transaction.get(orderRef(feeId));
-        const kept = current.exists() ? readOpenOrder(current.data()) : null;
-        if (kept && kept.orderId !== replacing) return kept;
-        transaction.set(orderRef(feeId), { ...order, feeId, createdAt: serverTimestamp() });
-        return order;
-      });
-    },
-    recordPayment(feeId, payment) {
-      const feeRef = doc(db(), 'fees', feeId);
-      const useRef = doc(db(), 'feePayments', payment.paymentId);
-      return runTransaction(db(), async (transaction) => {
-        const [fee, use] = [await transaction.get(feeRef), await transaction.get(useRef)];
-        const plan = planRecord(feeId, fee.exists() ? fee.data() : null, use.exists() ? use.data() : null, payment);
-        if (plan.fee) transaction.update(feeRef, plan.fee.status === 'PAID' ? { ...plan.fee, paidAt: serverTimestamp() } : plan.fee);
-        if (plan.use) transaction.set(useRef, { ...plan.use, usedAt: serverTimestamp() });
-        if (plan.closeOrder) transaction.delete(orderRef(feeId));
-        return plan.outcome;
-      });
-    },
+    runTransaction: (run) =>
+      runTransaction(db(), (transaction) =>
+        run({
+          async get(collection, id) {
+            const snap = await transaction.get(ref(collection, id));
+            return snap.exists() ? snap.data() : null;
+          },
+          set: (collection, id, data) => void transaction.set(ref(collection, id), data),
+          update: (collection, id, data) => void transaction.update(ref(collection, id), data),
+          delete: (collection, id) => void transaction.delete(ref(collection, id)),
+        }),
+      ),
+    serverTimestamp,
   };
 }
 
@@ -82,7 +63,7 @@ export function createPaymentCallables(
     }
     service ??= createPaymentService({
       gateway: createRazorpayGateway({ keyId: env.RAZORPAY_KEY_ID, keySecret: env.RAZORPAY_KEY_SECRET, apiUrl: env.RAZORPAY_API_URL, ...(fetchImpl ? { fetch: fetchImpl } : {}) }),
-      store: feeStore(context),
+      store: createFeeStore(feeDocuments(context)),
       keySecret: env.RAZORPAY_KEY_SECRET,
     });
     return service;

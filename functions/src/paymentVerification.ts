@@ -279,45 +279,148 @@ export function createPaymentService({ gateway, store, keySecret }: PaymentServi
   };
 }
 
-/** The in-memory fee store of the tests, with the same rules as the real ones. */
+/** The documents the fee flow keeps: the fees, their open orders (by fee id) and the payments' use records (by payment id). */
+export type FeeCollection = 'fees' | 'feeOrders' | 'feePayments';
+
+/** A document as stored, or null when there is none. */
+export type StoredDocument = Record<string, unknown>;
+
+/** One transaction of a database: its reads come before its writes, which land together or not at all. */
+export interface FeeTransaction {
+  get(collection: FeeCollection, id: string): Promise<StoredDocument | null>;
+  set(collection: FeeCollection, id: string, data: StoredDocument): void;
+  update(collection: FeeCollection, id: string, data: StoredDocument): void;
+  delete(collection: FeeCollection, id: string): void;
+}
+
+/**
+ * The database a fee store runs over: each backend gives a thin adapter of its own client (the
+ * hosted one in index.ts, the local backend's in server/paymentCallables.ts, the tests' memory
+ * below) and `createFeeStore` runs the same reads and transactions over every one of them.
+ */
+export interface FeeDocuments {
+  get(collection: FeeCollection, id: string): Promise<StoredDocument | null>;
+  runTransaction<T>(run: (transaction: FeeTransaction) => Promise<T>): Promise<T>;
+  /** The value that the database replaces by its own time when the write lands. */
+  serverTimestamp(): unknown;
+}
+
+/** A fee as stored, read as the verification sees it. */
+export function readFeeRecord(id: string, data: StoredDocument): FeeRecord {
+  return {
+    id,
+    total: typeof data.total === 'number' ? data.total : Number.NaN,
+    status: String(data.status ?? 'UNPAID'),
+    guardianIds: Array.isArray(data.guardianIds) ? data.guardianIds.filter((guardianId: unknown): guardianId is string => typeof guardianId === 'string') : [],
+    transactionId: typeof data.transactionId === 'string' ? data.transactionId : null,
+  };
+}
+
+/** The fee store of every backend, over its documents. */
+export function createFeeStore(documents: FeeDocuments): FeeStore {
+  return {
+    async readFee(feeId) {
+      const data = await documents.get('fees', feeId);
+      return data ? readFeeRecord(feeId, data) : null;
+    },
+    async readOpenOrder(feeId) {
+      return readOpenOrder((await documents.get('feeOrders', feeId)) ?? undefined);
+    },
+    keepOpenOrder(feeId, order, replacing) {
+      return documents.runTransaction(async (transaction) => {
+        const kept = readOpenOrder((await transaction.get('feeOrders', feeId)) ?? undefined);
+        if (kept && kept.orderId !== replacing) return kept;
+        transaction.set('feeOrders', feeId, { ...order, feeId, createdAt: documents.serverTimestamp() });
+        return order;
+      });
+    },
+    recordPayment(feeId, payment) {
+      return documents.runTransaction(async (transaction) => {
+        const fee = await transaction.get('fees', feeId);
+        const use = await transaction.get('feePayments', payment.paymentId);
+        const plan = planRecord(feeId, fee, use, payment);
+        if (plan.fee) transaction.update('fees', feeId, plan.fee.status === 'PAID' ? { ...plan.fee, paidAt: documents.serverTimestamp() } : plan.fee);
+        if (plan.use) transaction.set('feePayments', payment.paymentId, { ...plan.use, usedAt: documents.serverTimestamp() });
+        if (plan.closeOrder) transaction.delete('feeOrders', feeId);
+        return plan.outcome;
+      });
+    },
+  };
+}
+
+/**
+ * The tests' documents in memory. Transactions run one after another, as the real databases'
+ * serialise the ones that touch the same documents, and their writes land when they end.
+ */
+export function createMemoryFeeDocuments(): FeeDocuments & {
+  collections: Record<FeeCollection, Map<string, StoredDocument>>;
+  /** Transactions that wrote a fee or a payment's use record. */
+  writes: number;
+} {
+  const collections: Record<FeeCollection, Map<string, StoredDocument>> = { fees: new Map(), feeOrders: new Map(), feePayments: new Map() };
+  const read = async (collection: FeeCollection, id: string) => {
+    const data = collections[collection].get(id);
+    return data ? { ...data } : null;
+  };
+  let queue: Promise<unknown> = Promise.resolve();
+  const documents = {
+    collections,
+    writes: 0,
+    get: read,
+    serverTimestamp: () => new Date(),
+    runTransaction<T>(run: (transaction: FeeTransaction) => Promise<T>): Promise<T> {
+      const turn = queue.then(async () => {
+        const writes: (() => void)[] = [];
+        const touched = new Set<FeeCollection>();
+        const write = (collection: FeeCollection, apply: (map: Map<string, StoredDocument>) => void) => {
+          touched.add(collection);
+          writes.push(() => apply(collections[collection]));
+        };
+        const result = await run({
+          get: read,
+          set: (collection, id, data) => write(collection, (map) => map.set(id, { ...data })),
+          update: (collection, id, data) =>
+            write(collection, (map) => {
+              const current = map.get(id);
+              if (!current) throw new Error(`No document ${collection}/${id} to update.`);
+              Object.assign(current, data);
+            }),
+          delete: (collection, id) => write(collection, (map) => map.delete(id)),
+        });
+        writes.forEach((apply) => apply());
+        if (touched.has('fees') || touched.has('feePayments')) documents.writes += 1;
+        return result;
+      });
+      queue = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+  return documents;
+}
+
+/** The in-memory fee store of the tests: the real store over documents in memory. */
 export function createMemoryFeeStore(fees: FeeRecord[]): FeeStore & {
   fees: Map<string, FeeRecord & Record<string, unknown>>;
   uses: Map<string, Record<string, unknown>>;
-  openOrders: Map<string, OpenOrder>;
-  writes: number;
+  openOrders: Map<string, OpenOrder & Record<string, unknown>>;
+  readonly writes: number;
 } {
-  const map = new Map(fees.map((fee) => [fee.id, { ...fee } as FeeRecord & Record<string, unknown>]));
-  const uses = new Map<string, Record<string, unknown>>();
-  const openOrders = new Map<string, OpenOrder>();
-  const store = {
-    fees: map,
-    uses,
-    openOrders,
-    writes: 0,
-    async readFee(feeId: string) {
-      const fee = map.get(feeId);
-      return fee ? { ...fee } : null;
-    },
-    async readOpenOrder(feeId: string) {
-      return openOrders.get(feeId) ?? null;
-    },
-    async keepOpenOrder(feeId: string, order: OpenOrder, replacing: string | null) {
-      const current = openOrders.get(feeId) ?? null;
-      if (current && current.orderId !== replacing) return current;
-      openOrders.set(feeId, order);
-      return order;
-    },
-    async recordPayment(feeId: string, payment: RecordedPayment): Promise<RecordOutcome> {
-      const fee = map.get(feeId) ?? null;
-      const plan = planRecord(feeId, fee, uses.get(payment.paymentId) ?? null, payment);
-      if (plan.fee) map.set(feeId, { ...fee!, ...plan.fee });
-      if (plan.use) uses.set(payment.paymentId, plan.use);
-      if (plan.closeOrder) openOrders.delete(feeId);
-      if (plan.fee || plan.use) store.writes += 1;
-      return plan.outcome;
+  const documents = createMemoryFeeDocuments();
+  for (const fee of fees) documents.collections.fees.set(fee.id, { ...fee });
+  const store = createFeeStore(documents);
+  // Named one by one: a spread would read the getter below once, when the object is made.
+  return {
+    readFee: store.readFee,
+    readOpenOrder: store.readOpenOrder,
+    keepOpenOrder: store.keepOpenOrder,
+    recordPayment: store.recordPayment,
+    fees: documents.collections.fees as Map<string, FeeRecord & Record<string, unknown>>,
+    uses: documents.collections.feePayments,
+    openOrders: documents.collections.feeOrders as Map<string, OpenOrder & Record<string, unknown>>,
+    get writes() {
+      return documents.writes;
     },
   };
-  return store;
 }
 
 /** A fee's open order as stored, or null when it is not one. */

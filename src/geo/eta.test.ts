@@ -26,6 +26,12 @@ describe('calculateETA (parent, 20 km/h, whole minutes, at least 1)', () => {
     const to = north(km);
     expect(calculateETA(origin.latitude, origin.longitude, to.latitude, to.longitude)).toBe(minutes);
   });
+
+  // Off the equator and off the diagonal, so that a latitude taken for a longitude changes the answer
+  // (on the meridian through the origin above, a swapped point is as far as the true one).
+  test('2.33 km across a town is 7 min, each coordinate in its place', () => {
+    expect(calculateETA(12.95, 77.64, 12.935, 77.625)).toBe(7);
+  });
 });
 
 describe('etaTo', () => {

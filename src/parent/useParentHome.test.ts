@@ -88,7 +88,9 @@ test('a live trip whose last position is over a minute old says when it was hear
   await waitFor(() => expect(result.current.stopRegion).not.toBeNull(), WAIT);
   await position(true);
   await waitFor(() => expect(result.current.stateLabel).toBe('Live'), WAIT);
-  expect(result.current.eta).toEqual(expect.any(Number));
+  // The bus at (12.95, 77.64) is 2.33 km from Park Gate (12.935, 77.625): 7 min at 20 km/h. Either
+  // point read with its latitude and longitude swapped lies thousands of kilometres away.
+  expect(result.current.eta).toBe(7);
   expect(result.current.legLine).toBe('Home → School');
 
   clock = T0 + 59_000;
