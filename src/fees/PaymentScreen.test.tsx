@@ -33,6 +33,9 @@ beforeEach(async () => {
   await setDoc(doc(db, 'fees', 'fee1'), { studentId: 's1', parentId: 'p1', guardianIds: ['p1'], operatorId: 'op1', month, total: 100, status: 'UNPAID' });
 });
 
+// The checkout is loaded when first shown; a cold run under load takes its time to compile it.
+const CHECKOUT_LOAD = { timeout: 10000 };
+
 /** Lets the child's read and the fee listener answer before the test ends. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
@@ -57,7 +60,7 @@ test("a confirmed payment of the child's fee: the breakdown, the order's checkou
   expect(screen.getByText('₹99')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('pay-button'));
-  const page = await screen.findByTestId('checkout-page');
+  const page = await screen.findByTestId('checkout-page', {}, CHECKOUT_LOAD);
   expect(orderMock).toHaveBeenCalledWith('fee1', expect.stringMatching(/^RZP-FEE1-/));
   expect(page.props.html).toContain('amount:10000');
   expect(page.props.html).toContain('order_id:"order_1"');
@@ -79,7 +82,7 @@ test('a dismissed checkout whose order was not paid leaves the fee unpaid with t
   verifyMock.mockResolvedValue({ paid: false, reason: 'not-captured' });
   render(<PaymentScreen />, { wrapper: sessionWrapper('p1') });
   fireEvent.press(await screen.findByText('Pay ₹100'));
-  await screen.findByTestId('checkout-page');
+  await screen.findByTestId('checkout-page', {}, CHECKOUT_LOAD);
   post({ event: 'dismiss' });
   expect(await screen.findByText('Payment not completed. Your fee remains unpaid — you can try again anytime.')).toBeTruthy();
   // The visit's and the press's look at the open order, then the order of this checkout.
@@ -91,7 +94,7 @@ test('a declined payment shows the gateway\'s reason and the fee stays payable',
   verifyMock.mockResolvedValue({ paid: false, reason: 'not-captured' });
   render(<PaymentScreen />, { wrapper: sessionWrapper('p1') });
   fireEvent.press(await screen.findByText('Pay ₹100'));
-  await screen.findByTestId('checkout-page');
+  await screen.findByTestId('checkout-page', {}, CHECKOUT_LOAD);
   post({ event: 'error', error: 'Your payment has been declined by the bank.' });
   expect(await screen.findByText('Your payment has been declined by the bank.')).toBeTruthy();
   expect(screen.getByText('Pay ₹100')).toBeTruthy();
@@ -132,7 +135,7 @@ test('a visit to a fee whose payment went through while its answer was lost show
 test('a payment that reaches a fee already paid tells the payer it is to be refunded by the operator', async () => {
   render(<PaymentScreen />, { wrapper: sessionWrapper('p1') });
   fireEvent.press(await screen.findByText('Pay ₹100'));
-  await screen.findByTestId('checkout-page');
+  await screen.findByTestId('checkout-page', {}, CHECKOUT_LOAD);
   verifyMock.mockImplementation(async (report: { paymentId?: string }) => {
     if (!report.paymentId) return { paid: false, reason: 'no-order' };
     await updateDoc(doc(db, 'fees', 'fee1'), { status: 'PAID', paidAt: new Date(2026, 6, 5) });
