@@ -6,10 +6,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BroadcastCenter } from '../notifications/BroadcastCenter';
-import { FeedbackReview } from '../notifications/FeedbackReview';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { SendBroadcast } from '../notifications/SendBroadcast';
+import { BroadcastCenter } from '../notifications/broadcasts/BroadcastCenter';
+import { FeedbackReview } from '../notifications/feedback/FeedbackReview';
+import { NotificationsScreen } from '../notifications/inbox/NotificationsScreen';
+import { SendBroadcast } from '../notifications/broadcasts/SendBroadcast';
 import { EnableFeesPaymentSetup } from '../fees/EnableFeesPaymentSetup';
 import { FeeManagement } from '../fees/FeeManagement';
 import { SendReminder } from '../fees/SendReminder';

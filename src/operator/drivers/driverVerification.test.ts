@@ -1,6 +1,6 @@
 import { clearBackendErrors, injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
 import { readUserProfile } from '../../data/userRepository';
-import { eventBus } from '../../notifications/eventBus';
+import { eventBus } from '../../notifications/events/eventBus';
 import { silenceConsole } from '../../shared/testing/console';
 import { approveDriver, rejectDriver, reviewDate } from './driverVerification';
 import { driverInitials, driverStatus, isAwaitingReview, searchDrivers, sortDriversForList } from './driverRules';

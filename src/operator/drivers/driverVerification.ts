@@ -2,8 +2,8 @@
 // driver's account; the driver hears of either one.
 import { updateUserProfile } from '../../auth/authRepository';
 import type { UserProfile } from '../../data/userRepository';
-import { publish } from '../../notifications/eventBus';
-import { dispatchNotification } from '../../notifications/pushNotifications';
+import { publish } from '../../notifications/events/eventBus';
+import { dispatchNotification } from '../../notifications/push/pushNotifications';
 import { createLog } from '../../shared/log';
 
 const log = createLog('DriverVerification');

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth/useAuth';
 import { useOneAtATime } from '../../hooks/useOneAtATime';
-import { FeedbackForm } from '../../notifications/FeedbackForm';
+import { FeedbackForm } from '../../notifications/feedback/FeedbackForm';
 import { Alert } from '../../platform/alert';
 import { AppBar, Icon, palette, Typography } from '../../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../../ui/TabBarVisibilityProvider';
