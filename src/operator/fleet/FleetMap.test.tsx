@@ -38,7 +38,7 @@ jest.mock('../../hooks/useRoutes', () => ({ useRoutes: () => mockNoRoutes }));
 jest.mock('../useOfficeLocation', () => ({ useOfficeLocation: () => null }));
 // The real hooks keep their answers as state, so they keep their identity from one render to the next.
 const mockRegion = { latitude: 12.9, longitude: 77.6, latitudeDelta: 0.05, longitudeDelta: 0.05 };
-jest.mock('../../geo/useLocationManager', () => ({ useLocationManager: () => ({ loading: false, initialRegion: mockRegion }) }));
+jest.mock('../../geo/location/useLocationManager', () => ({ useLocationManager: () => ({ loading: false, initialRegion: mockRegion }) }));
 const mockWatchers = new Map<string, (value: BusLocation | null) => void>();
 jest.mock('../../data/liveLocation', () => ({
   watchBusLocation: (busId: string, callback: (value: BusLocation | null) => void) => {

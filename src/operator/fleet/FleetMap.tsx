@@ -7,8 +7,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAuth } from '../../auth/useAuth';
 import type { OfficeLocation } from '../../data/operatorRepository';
-import { RoutePolyline } from '../../geo/RoutePolyline';
-import { useLocationManager } from '../../geo/useLocationManager';
+import { RoutePolyline } from '../../geo/map/RoutePolyline';
+import { useLocationManager } from '../../geo/location/useLocationManager';
 import { useDrivers } from '../../hooks/useDrivers';
 import { useFleet } from '../../hooks/useFleet';
 import { useRoutes } from '../../hooks/useRoutes';

@@ -9,7 +9,7 @@ import { useAuth } from '../../auth/useAuth';
 import { deleteRoute, type Route } from '../../data/routeRepository';
 import { getAssignmentsByRoute } from '../../data/assignmentRepository';
 import { useOneAtATime } from '../../hooks/useOneAtATime';
-import { RoutePolyline } from '../../geo/RoutePolyline';
+import { RoutePolyline } from '../../geo/map/RoutePolyline';
 import type { GeometryDirection } from '../../geo/routeGeometry';
 import { MapView, Marker, type MapViewHandle } from '../../platform/maps';
 import { Button, ErrorState, Icon, ModalDialog, palette, rounding, SegmentedControl, shadows, Typography } from '../../ui';

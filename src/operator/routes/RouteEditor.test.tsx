@@ -11,8 +11,8 @@ import * as routeSave from './routeSave';
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/fake'));
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/fake'));
 jest.mock('../../platform/location', () => ({ location: jest.requireActual('../../platform/location/fake').createFakeLocation() }));
-jest.mock('../../geo/geocoding', () => ({
-  ...jest.requireActual('../../geo/geocoding'),
+jest.mock('../../geo/clients/geocoding', () => ({
+  ...jest.requireActual('../../geo/clients/geocoding'),
   reverseGeocode: jest.fn(async () => ''),
   searchPlaces: jest.fn(async () => []),
 }));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RouteStop } from '../../data/routeRepository';
-import { RoutePolyline } from '../../geo/RoutePolyline';
+import { RoutePolyline } from '../../geo/map/RoutePolyline';
 import { MapView, Marker, type LatLng, type MapViewHandle, type Region } from '../../platform/maps';
 import { Button, palette } from '../../ui';
 import { RouteStopBadge } from './RouteStopMarker';

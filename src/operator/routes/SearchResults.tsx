@@ -2,7 +2,7 @@
 import type { Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PlaceRow } from '../../geo/geocoding';
+import type { PlaceRow } from '../../geo/clients/geocoding';
 import { palette, Typography } from '../../ui';
 
 export function SearchResults({ results, schoolPhase, onPress, listRef }: { results: PlaceRow[]; schoolPhase: boolean; onPress: (result: PlaceRow) => void; listRef?: Ref<View> }) {

@@ -1,7 +1,7 @@
 // What the route detail draws for one direction: the stored line only while it still fits the
 // route's stops, the stops in that leg's order, and the points the map fits to.
 import type { Route, RouteStop } from '../../data/routeRepository';
-import { decodePolyline } from '../../geo/directions';
+import { decodePolyline } from '../../geo/clients/directions';
 import { orderStopsForLeg } from '../../geo/legs';
 import { storedPolylineForDirection, verifyStoredRouteGeometryForDirection, type GeometryDirection } from '../../geo/routeGeometry';
 

@@ -2,7 +2,7 @@ import { encode } from '@googlemaps/polyline-codec';
 
 import { injectBackendError, readCollection, readDoc, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
 import type { Route, RouteStop } from '../../data/routeRepository';
-import { capturePreviewGeometry } from '../../geo/directions';
+import { capturePreviewGeometry } from '../../geo/clients/directions';
 import { orderStopsForLeg } from '../../geo/legs';
 import { silenceConsole } from '../../shared/testing/console';
 

@@ -13,7 +13,7 @@ import {
 import { resolveRouteStop } from '../../data/routeStops';
 import { newSchoolRef } from '../../data/schoolRepository';
 import { getStudentsByRoute, type Student } from '../../data/studentRepository';
-import { fetchDirectionsEncoded, reusePreviewGeometry, type DirectionsResult, type PreviewGeometry } from '../../geo/directions';
+import { fetchDirectionsEncoded, reusePreviewGeometry, type DirectionsResult, type PreviewGeometry } from '../../geo/clients/directions';
 import { orderStopsForLeg } from '../../geo/legs';
 import { buildRouteGeometryPayloadForDirection, describeGeometryCompleteness, validateGeometryCompleteness } from '../../geo/routeGeometry';
 import { createLog } from '../../shared/log';

@@ -3,13 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { injectBackendError, readCollection, readDoc, recordCommits, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
 import type { Route, RouteStop } from '../../data/routeRepository';
-import { fetchDirectionsEncoded } from '../../geo/directions';
+import { fetchDirectionsEncoded } from '../../geo/clients/directions';
 import { fakeAlert } from '../../platform/alert/fake';
 import { silenceConsole } from '../../shared/testing/console';
 import { useRoutePreviewSave, type PreviewSaveInput } from './useRoutePreviewSave';
 
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/fake'));
-jest.mock('../../geo/directions', () => ({ ...jest.requireActual('../../geo/directions'), fetchDirectionsEncoded: jest.fn() }));
+jest.mock('../../geo/clients/directions', () => ({ ...jest.requireActual('../../geo/clients/directions'), fetchDirectionsEncoded: jest.fn() }));
 const fetchLine = fetchDirectionsEncoded as jest.Mock;
 
 const school: RouteStop = { id: 'school_s1', name: 'School', order: 0, latitude: 12.93, longitude: 77.63, isSchool: true };

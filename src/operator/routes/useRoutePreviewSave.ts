@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RouteStop } from '../../data/routeRepository';
 import { diagLog } from '../../geo/diagLog';
-import { capturePreviewGeometry, decodePolyline, fetchDirectionsEncoded, reusePreviewGeometry, type PreviewGeometry } from '../../geo/directions';
+import { capturePreviewGeometry, decodePolyline, fetchDirectionsEncoded, reusePreviewGeometry, type PreviewGeometry } from '../../geo/clients/directions';
 import { orderStopsForLeg } from '../../geo/legs';
 import { useOneAtATime } from '../../hooks/useOneAtATime';
 import { Alert } from '../../platform/alert';

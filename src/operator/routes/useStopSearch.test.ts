@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { searchPlaces } from '../../geo/geocoding';
+import { searchPlaces } from '../../geo/clients/geocoding';
 
 import { useStopSearch } from './useStopSearch';
 
-jest.mock('../../geo/geocoding', () => ({
-  ...jest.requireActual('../../geo/geocoding'),
+jest.mock('../../geo/clients/geocoding', () => ({
+  ...jest.requireActual('../../geo/clients/geocoding'),
   searchPlaces: jest.fn(async (query: string) => [{ name: query, address: 'A road', latitude: 1, longitude: 2 }]),
 }));
 

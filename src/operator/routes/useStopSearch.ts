@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { diagLog } from '../../geo/diagLog';
-import { parseOperatorServiceArea, searchPlaces, type PlaceRow, type SearchOptions } from '../../geo/geocoding';
+import { parseOperatorServiceArea, searchPlaces, type PlaceRow, type SearchOptions } from '../../geo/clients/geocoding';
 import { createLog } from '../../shared/log';
 
 const log = createLog('useStopSearch');

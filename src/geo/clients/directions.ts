@@ -1,15 +1,15 @@
 // Road lines from the directions web service. One request covers at most 27 stops; a longer route
 // gets no line rather than a line stitched from several answers.
-import { getJson } from '../platform/http';
-import { createLog } from '../shared/log';
+import { getJson } from '../../platform/http';
+import { createLog } from '../../shared/log';
 
-import type { LatLng } from './distance';
-import { normalizeStops, type DirectionsResult, type GeoStop } from './fingerprint';
+import type { LatLng } from '../distance';
+import { normalizeStops, type DirectionsResult, type GeoStop } from '../fingerprint';
 import { getMapsApiKey, MAPS_WEB_SERVICE_ORIGIN, redactKey } from './mapsApiKey';
 
-export type { DirectionsResult, PreviewGeometry } from './fingerprint';
-export { capturePreviewGeometry, normalizeStops, reusePreviewGeometry, stopsGeometryFingerprint } from './fingerprint';
-export { decodePolyline } from './polyline';
+export type { DirectionsResult, PreviewGeometry } from '../fingerprint';
+export { capturePreviewGeometry, normalizeStops, reusePreviewGeometry, stopsGeometryFingerprint } from '../fingerprint';
+export { decodePolyline } from '../polyline';
 export { redactKey } from './mapsApiKey';
 
 const log = createLog('directionsService');

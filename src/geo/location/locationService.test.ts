@@ -1,14 +1,14 @@
-import { updateBus } from '../data/busRepository';
-import { location } from '../platform/location';
-import { fakePosition, type FakeLocation } from '../platform/location/fake';
+import { updateBus } from '../../data/busRepository';
+import { location } from '../../platform/location';
+import { fakePosition, type FakeLocation } from '../../platform/location/fake';
 
 import { checkBackgroundLocationPermission, getCurrentLocation, startTracking, stopTracking } from './locationService';
-import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../../shared/testing/console';
 
-jest.mock('../platform/location', () => ({
-  location: jest.requireActual('../platform/location/fake').createFakeLocation(),
+jest.mock('../../platform/location', () => ({
+  location: jest.requireActual('../../platform/location/fake').createFakeLocation(),
 }));
-jest.mock('../data/busRepository', () => ({ updateBus: jest.fn(async () => undefined) }));
+jest.mock('../../data/busRepository', () => ({ updateBus: jest.fn(async () => undefined) }));
 
 const fake = location as FakeLocation;
 const update = updateBus as jest.MockedFunction<typeof updateBus>;

@@ -1,14 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { location } from '../platform/location';
-import { fakePosition, type FakeLocation } from '../platform/location/fake';
+import { location } from '../../platform/location';
+import { fakePosition, type FakeLocation } from '../../platform/location/fake';
 
-import { getDiagLogs } from './diagLog';
+import { getDiagLogs } from '../diagLog';
 import { useLocationManager } from './useLocationManager';
-import { silenceConsole } from '../shared/testing/console';
+import { silenceConsole } from '../../shared/testing/console';
 
-jest.mock('../platform/location', () => ({
-  location: jest.requireActual('../platform/location/fake').createFakeLocation(),
+jest.mock('../../platform/location', () => ({
+  location: jest.requireActual('../../platform/location/fake').createFakeLocation(),
 }));
 
 const fake = location as FakeLocation;

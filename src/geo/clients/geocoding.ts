@@ -1,9 +1,9 @@
 // Place search and reverse geocoding. Forward answers are cached for the life of the process and
 // equal searches in flight share one request; nothing here throws.
-import { getJson } from '../platform/http';
-import { createLog } from '../shared/log';
+import { getJson } from '../../platform/http';
+import { createLog } from '../../shared/log';
 
-import { GEOCODING } from './mapConstants';
+import { GEOCODING } from '../map/mapConstants';
 import { getMapsApiKey, MAPS_WEB_SERVICE_ORIGIN, redactKey } from './mapsApiKey';
 
 const log = createLog('GeocodingService');

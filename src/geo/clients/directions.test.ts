@@ -1,8 +1,8 @@
-import { setFetch } from '../platform/http';
-import { createFakeFetch, type FakeResponder } from '../platform/http/fake';
+import { setFetch } from '../../platform/http';
+import { createFakeFetch, type FakeResponder } from '../../platform/http/fake';
 
 import { fetchDirectionsEncoded, getDirections, planDirectionsRequest, requestDirections } from './directions';
-import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../../shared/testing/console';
 
 const KEY = 'AIzaTESTKEY0123456789abcdefghijklmnopqr';
 const stop = (i: number) => ({ latitude: 12 + i / 100, longitude: 77 + i / 100 });

@@ -1,7 +1,7 @@
 // Every route line is drawn the same way: a dark casing under the coloured line keeps the route
 // readable over any background. The casing shows 1.5 units on each side and is never dashed.
-import { Polyline, type LatLng } from '../platform/maps';
-import { palette } from '../theme/tokens';
+import { Polyline, type LatLng } from '../../platform/maps';
+import { palette } from '../../theme/tokens';
 
 import { ROUTE_POLYLINE_CASING_WIDTH, ROUTE_POLYLINE_MAIN_WIDTH } from './mapStyle';
 

@@ -1,11 +1,11 @@
-import { location } from '../platform/location';
-import { fakePosition, type FakeLocation } from '../platform/location/fake';
+import { location } from '../../platform/location';
+import { fakePosition, type FakeLocation } from '../../platform/location/fake';
 
 import { getCurrentPosition, getPermissionStatus, nearestStop, requestPermission, resolveInitialRegion } from './locationManager';
-import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../../shared/testing/console';
 
-jest.mock('../platform/location', () => ({
-  location: jest.requireActual('../platform/location/fake').createFakeLocation(),
+jest.mock('../../platform/location', () => ({
+  location: jest.requireActual('../../platform/location/fake').createFakeLocation(),
 }));
 
 const fake = location as FakeLocation;

@@ -1,12 +1,12 @@
 // The first view of every map and the phone's own position once, each within a 10-second limit.
-import { location } from '../platform/location';
-import type { LocationAccuracy, LocationPermissionStatus } from '../platform/location';
-import { createLog } from '../shared/log';
+import { location } from '../../platform/location';
+import type { LocationAccuracy, LocationPermissionStatus } from '../../platform/location';
+import { createLog } from '../../shared/log';
 
-import { haversineDistance, type LatLng } from './distance';
-import { DEFAULT_DELTAS, INDIA_FALLBACK, TIGHT_DELTAS } from './mapConstants';
+import { haversineDistance, type LatLng } from '../distance';
+import { DEFAULT_DELTAS, INDIA_FALLBACK, TIGHT_DELTAS } from '../map/mapConstants';
 
-export { etaTo } from './eta';
+export { etaTo } from '../eta';
 
 const log = createLog('LocationManager');
 

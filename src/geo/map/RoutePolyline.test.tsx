@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MapView } from '../platform/maps';
+import { MapView } from '../../platform/maps';
 
 import { RoutePolyline } from './RoutePolyline';
 
-jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
+jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/fake'));
 
 const points = [
   { latitude: 12.96, longitude: 77.58 },

@@ -1,4 +1,4 @@
-import { Config, readMapsApiKey } from '../config';
+import { Config, readMapsApiKey } from '../../config';
 
 // The maps key is a build setting, outside the configuration record, read on every request (see
 // readMapsApiKey).

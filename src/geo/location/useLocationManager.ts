@@ -2,11 +2,11 @@
 // permission by itself; a screen does that through `requestPermission`.
 import { useCallback, useEffect, useState } from 'react';
 
-import { createLog } from '../shared/log';
+import { createLog } from '../../shared/log';
 
-import { diagLog } from './diagLog';
-import { DEFAULT_DELTAS, INDIA_FALLBACK } from './mapConstants';
-import { haversineDistance } from './distance';
+import { diagLog } from '../diagLog';
+import { DEFAULT_DELTAS, INDIA_FALLBACK } from '../map/mapConstants';
+import { haversineDistance } from '../distance';
 import {
   etaTo,
   getCurrentPosition,
@@ -18,7 +18,7 @@ import {
   type OfficeLocationLike,
   type PermissionStatus,
 } from './locationManager';
-import type { LatLng } from './distance';
+import type { LatLng } from '../distance';
 
 const log = createLog('useLocationManager');
 

@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { MapView } from '../platform/maps';
-import { leafletArrives } from '../platform/maps/testing';
+import { MapView } from '../../platform/maps';
+import { leafletArrives } from '../../platform/maps/testing';
 
 import { RoutePolyline } from './RoutePolyline';
 

@@ -1,8 +1,8 @@
-import { setFetch } from '../platform/http';
-import { createFakeFetch, type FakeResponder } from '../platform/http/fake';
+import { setFetch } from '../../platform/http';
+import { createFakeFetch, type FakeResponder } from '../../platform/http/fake';
 
 import { parseOperatorServiceArea, reverseGeocode, reverseGeocodeStructured, searchAddresses, searchPlaces } from './geocoding';
-import { silenceConsole, type SilencedConsole } from '../shared/testing/console';
+import { silenceConsole, type SilencedConsole } from '../../shared/testing/console';
 
 // The answer cache lives for the whole process, so every test searches its own words.
 const KEY = 'AIzaGEOKEY0123456789abcdefghijklmnopqrs';

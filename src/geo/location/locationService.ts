@@ -1,14 +1,14 @@
 // The older location service. Only its distance and the parent's ETA are in use; the rest is kept
 // for screens that track a bus straight onto its document.
-import { updateBus } from '../data/busRepository';
-import { location } from '../platform/location';
-import type { LocationSubscription } from '../platform/location';
-import { createLog } from '../shared/log';
+import { updateBus } from '../../data/busRepository';
+import { location } from '../../platform/location';
+import type { LocationSubscription } from '../../platform/location';
+import { createLog } from '../../shared/log';
 
-import { haversineDistance } from './distance';
-import { calculateETA } from './eta';
+import { haversineDistance } from '../distance';
+import { calculateETA } from '../eta';
 
-export { calculateETA } from './eta';
+export { calculateETA } from '../eta';
 
 const log = createLog('Location');
 

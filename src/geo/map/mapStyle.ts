@@ -1,4 +1,4 @@
-import type { MapStyleElement } from '../platform/maps/types';
+import type { MapStyleElement } from '../../platform/maps/types';
 
 export const ROUTE_POLYLINE_CASING_WIDTH = 11;
 export const ROUTE_POLYLINE_MAIN_WIDTH = 8;
