@@ -149,6 +149,14 @@ const moduleRules = [
     to: { path: folderPath(ROLE_APPS), pathNot: '^src/($1|fees)/' },
   },
   {
+    name: 'role-app-folders-share-rules-not-screens',
+    comment:
+      "The folders of a role app (src/operator/fleet, src/operator/routes, ...) may import each other's rules and hooks (.ts), never each other's screens and components (.tsx); what several folders show sits at the role app's top.",
+    severity: 'error',
+    from: { path: `^src/${any(ROLE_APPS)}/([^/]+)/`, pathNot: TESTS },
+    to: { path: '^src/$1/[^/]+/.+\\.tsx$', pathNot: '^src/$1/$2/' },
+  },
+  {
     name: 'nothing-imports-the-app-shell',
     comment: "Screens may name the navigator's parameter lists (types only) and use the callback registry; nothing else of src/app.",
     severity: 'error',

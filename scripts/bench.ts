@@ -18,8 +18,8 @@ import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api'
 import { createEngine } from '../src/backend/embedded/firestore/engine';
 import { createInProcessTransport } from '../src/backend/embedded/firestore/transport';
 import type { Firestore, Query } from '../src/backend/types';
-import { buildConflictMessage, detectTimeWindowConflict } from '../src/operator/conflictCheck';
-import { buildDailySchedule, placeLegs, type BusLookup, type DriverLookup } from '../src/operator/scheduleBuilder';
+import { buildConflictMessage, detectTimeWindowConflict } from '../src/operator/planner/conflictCheck';
+import { buildDailySchedule, placeLegs, type BusLookup, type DriverLookup } from '../src/operator/planner/scheduleBuilder';
 import type { Assignment } from '../src/data/assignmentRepository';
 import type { Route } from '../src/data/routeRepository';
 

@@ -13,7 +13,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from '../auth/AuthProvider';
 import { appSessionDeps } from './sessionDeps';
-import { notificationDispatcher } from '../notifications/notificationDispatcher';
+import { notificationDispatcher } from '../notifications/events/notificationDispatcher';
 import { AlertHost } from '../platform/alert';
 import { AppStatusBar } from './AppStatusBar';
 

@@ -17,7 +17,7 @@ jest.mock('../platform/notifications', () => {
   const fake = createFakeNotifications();
   return { notifications: fake.service, __fake: fake };
 });
-jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
+jest.mock('../notifications/push/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
 jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('./rootScreens', () => jest.requireActual('./testing/rootScreenStandIns').rootScreenStandIns());

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { configurePushNotifications } from '../notifications/pushNotifications';
+import { configurePushNotifications } from '../notifications/push/pushNotifications';
 import { notifications } from '../platform/notifications';
 import { createLog } from '../shared/log';
 import { Colors, palette } from '../theme';

@@ -25,7 +25,7 @@ jest.mock('../platform/notifications', () => {
 // modules have no native half under the test runner.
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
 jest.mock('../platform/location', () => ({ location: jest.requireActual('../platform/location/fake').createFakeLocation({ foreground: 'granted', background: 'granted' }) }));
-jest.mock('../notifications/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
+jest.mock('../notifications/push/pushNotifications', () => ({ configurePushNotifications: jest.fn() }));
 jest.mock('../platform/linking', () => ({ APP_SCHEME_PREFIX: 'velmora://', createAppUrl: () => null }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()), preventAutoHideAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('./rootScreens', () => jest.requireActual('./testing/rootScreenStandIns').rootScreenStandIns());

@@ -1,9 +1,9 @@
 // The app's own answers to what the session controller needs: the sign-in client, the app's
 // foreground changes and the push-token functions.
 import { auth, onAuthStateChanged, signOut } from '../auth/signInClient';
-import { notificationDispatcher } from '../notifications/notificationDispatcher';
-import { registerForPushNotifications } from '../notifications/pushNotifications';
-import { clearPushToken, upsertPushToken } from '../notifications/pushTokens';
+import { notificationDispatcher } from '../notifications/events/notificationDispatcher';
+import { registerForPushNotifications } from '../notifications/push/pushNotifications';
+import { clearPushToken, upsertPushToken } from '../notifications/push/pushTokens';
 import { appState } from '../platform/appState';
 import { subscribePushTokenChanges } from '../platform/notifications';
 import type { SessionDeps } from '../auth/sessionController';

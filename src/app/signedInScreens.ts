@@ -4,8 +4,8 @@
 // page loads at start, so the signed-out start would carry most of the role apps after all.
 export { AuthenticatedApp } from './AuthenticatedApp';
 // The operator's screens that the root stack also shows (the setup tour opens them).
-export { BusManager } from '../operator/BusManager';
-export { DriverList } from '../operator/DriverList';
-export { RouteEditor } from '../operator/RouteEditor';
-export { RouteList } from '../operator/RouteList';
+export { BusManager } from '../operator/buses/BusManager';
+export { DriverList } from '../operator/drivers/DriverList';
+export { RouteEditor } from '../operator/routes/RouteEditor';
+export { RouteList } from '../operator/routes/RouteList';
 export { OnboardingTourOverlay } from '../tour/OnboardingTourOverlay';

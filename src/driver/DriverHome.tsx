@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '../auth/useAuth';
-import { useLocationManager } from '../geo/useLocationManager';
+import { useLocationManager } from '../geo/location/useLocationManager';
 import { useOperatorOffice } from '../hooks/useOperatorOffice';
 import { Alert } from '../platform/alert';
 import { MapView, type MapViewHandle } from '../platform/maps';

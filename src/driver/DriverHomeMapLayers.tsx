@@ -3,8 +3,8 @@
 import { View } from 'react-native';
 
 import type { RouteStop } from '../data/routeRepository';
-import { ROUTE_POLYLINE_MAIN_WIDTH } from '../geo/mapStyle';
-import { RoutePolyline } from '../geo/RoutePolyline';
+import { ROUTE_POLYLINE_MAIN_WIDTH } from '../geo/map/mapStyle';
+import { RoutePolyline } from '../geo/map/RoutePolyline';
 import { Marker, Polyline, type LatLng } from '../platform/maps';
 import { palette } from '../theme';
 import { Icon, Typography } from '../ui';

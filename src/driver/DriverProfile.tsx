@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Vie
 import { useAuth } from '../auth/useAuth';
 import { Config } from '../config';
 import { isMorningLeg } from '../geo/legs';
-import { FeedbackForm } from '../notifications/FeedbackForm';
+import { FeedbackForm } from '../notifications/feedback/FeedbackForm';
 import { Alert } from '../platform/alert';
 import { pickImage } from '../shared/upload';
 import { AppBar, Avatar, Button, Card, Icon, StatusBadge, Typography, palette } from '../ui';

@@ -4,8 +4,8 @@ import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabScreenP
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useAuth } from '../auth/useAuth';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { useNotifications } from '../notifications/useNotifications';
+import { NotificationsScreen } from '../notifications/inbox/NotificationsScreen';
+import { useNotifications } from '../notifications/inbox/useNotifications';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 

@@ -4,7 +4,7 @@ import type { ServiceLeg } from '../data/assignmentRepository';
 import type { RouteStop } from '../data/routeRepository';
 import { haversineDistance, type LatLng } from '../geo/distance';
 import { isMorningLeg } from '../geo/legs';
-import { STOP_ARRIVAL_RADIUS_M } from '../geo/mapConstants';
+import { STOP_ARRIVAL_RADIUS_M } from '../geo/map/mapConstants';
 
 import { arrivalCoordinates } from './tripLists';
 

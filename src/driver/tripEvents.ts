@@ -7,7 +7,7 @@ import type {
   TripAbortedEvent,
   TripCompletedEvent,
   TripStartedEvent,
-} from '../notifications/domainEvents';
+} from '../notifications/events/domainEvents';
 
 export type TripDomainEvent = TripStartedEvent | TripCompletedEvent | TripAbortedEvent | StopVisitedEvent | BusArrivingEvent | SchoolArrivedEvent;
 

@@ -25,7 +25,7 @@ import {
   startTrip,
 } from '../data/tripRepository';
 import { getDriverById } from '../data/userRepository';
-import { fetchDirectionsEncoded } from '../geo/directions';
+import { fetchDirectionsEncoded } from '../geo/clients/directions';
 import { requestLocationPermissions, startGpsTracking } from '../geo/gpsTracking';
 import { now } from '../platform/clock';
 import { trackerIdentity } from '../platform/trackerId';

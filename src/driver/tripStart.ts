@@ -4,7 +4,7 @@
 // reminders back; one that fails after its trip was written closes that trip again.
 import type { StartTripInput } from '../data/tripRepository';
 import { isMorningLeg, orderStopsForLeg } from '../geo/legs';
-import type { TripStartedEvent } from '../notifications/domainEvents';
+import type { TripStartedEvent } from '../notifications/events/domainEvents';
 
 import type { PositionWatch } from './positionWatch';
 import { messageOf, type TripContext } from './tripContext';

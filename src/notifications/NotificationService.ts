@@ -3,7 +3,7 @@
 // Nothing here throws: each failure is logged and answered with null.
 import { createLog } from '../shared/log';
 import { addNotification, createNotification } from './notificationRepository';
-import { buildNotificationContent } from './pushNotifications';
+import { buildNotificationContent } from './push/pushNotifications';
 
 const log = createLog('NotificationService');
 

@@ -23,7 +23,7 @@ import { defined, fieldsOf, flag, num, stamp, text, type Stored, type StoredTime
 import { fromDocs, listenToQuery } from '../data/snapshots';
 import { createLog } from '../shared/log';
 
-export { clearPushToken, getUserPushToken, upsertPushToken } from './pushTokens';
+export { clearPushToken, getUserPushToken, upsertPushToken } from './push/pushTokens';
 
 const log = createLog('notificationRepository');
 

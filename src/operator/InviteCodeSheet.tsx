@@ -13,7 +13,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { showToast } from '../ui/Toast';
 import { Typography } from '../ui/Typography';
-import { inviteWentOut } from './driverRules';
+import { inviteWentOut } from './drivers/driverRules';
 
 const log = createLog('InviteCodeSheet');
 

@@ -6,7 +6,7 @@ import { createNavigationMock } from '../app/testing/navigation';
 import { ParentHome } from './ParentHome';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
-jest.mock('../geo/useLocationManager', () => ({ useLocationManager: () => ({ loading: false }) }));
+jest.mock('../geo/location/useLocationManager', () => ({ useLocationManager: () => ({ loading: false }) }));
 const mockNavigation = createNavigationMock();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -12,7 +12,7 @@ import { resolveRouteStop } from '../data/routeStops';
 import { createLog } from '../shared/log';
 import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
-import { FeedbackForm } from '../notifications/FeedbackForm';
+import { FeedbackForm } from '../notifications/feedback/FeedbackForm';
 import { useParentTabNavigation, type ParentStackParamList } from './parentNavigation';
 import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
 

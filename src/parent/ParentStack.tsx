@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { PaymentScreen } from '../fees/PaymentScreen';
 import { TransactionHistory } from '../fees/TransactionHistory';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { ParentBroadcasts } from '../notifications/ParentBroadcasts';
+import { NotificationsScreen } from '../notifications/inbox/NotificationsScreen';
+import { ParentBroadcasts } from '../notifications/broadcasts/ParentBroadcasts';
 import { NavigatorTabBar, type TabTable } from '../ui/NavigatorTabBar';
 import { TabBarVisibilityProvider } from '../ui/TabBarVisibilityProvider';
 import { AddChild } from './AddChild';

@@ -7,7 +7,7 @@ import { CHILDREN_WAIT_MS, useParentHome } from './useParentHome';
 
 jest.mock('@react-navigation/native', () => ({ useIsFocused: () => true }));
 jest.mock('../auth/useAuth', () => ({ useAuth: () => ({ user: { uid: 'p1' } }) }));
-jest.mock('../geo/useLocationManager', () => ({ useLocationManager: () => ({ loading: false }) }));
+jest.mock('../geo/location/useLocationManager', () => ({ useLocationManager: () => ({ loading: false }) }));
 
 const WAIT = { timeout: 4000 };
 const T0 = Date.UTC(2026, 4, 11, 7, 30);

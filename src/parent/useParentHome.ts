@@ -6,7 +6,7 @@ import { useAuth } from '../auth/useAuth';
 import type { RouteStop } from '../data/routeRepository';
 import { resolveRouteStop } from '../data/routeStops';
 import type { Student } from '../data/studentRepository';
-import { useLocationManager } from '../geo/useLocationManager';
+import { useLocationManager } from '../geo/location/useLocationManager';
 import { useParentStudents } from '../hooks/useParentStudents';
 import { useRouteById } from '../hooks/useRouteById';
 import type { Region } from '../platform/maps';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../app/testing/renderScreen';
-import { reverseGeocodeStructured, searchAddresses } from '../geo/geocoding';
+import { reverseGeocodeStructured, searchAddresses } from '../geo/clients/geocoding';
 import { LocationPicker } from './LocationPicker';
 import type { PickedLocation } from './locationPicker';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
-jest.mock('../geo/geocoding', () => ({ searchAddresses: jest.fn(), reverseGeocodeStructured: jest.fn() }));
+jest.mock('../geo/clients/geocoding', () => ({ searchAddresses: jest.fn(), reverseGeocodeStructured: jest.fn() }));
 
 const reverse = reverseGeocodeStructured as jest.MockedFunction<typeof reverseGeocodeStructured>;
 const search = searchAddresses as jest.MockedFunction<typeof searchAddresses>;

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationMock, routeOf } from '../app/testing/navigation';
 import { renderScreen } from '../app/testing/renderScreen';
 
-import { reverseGeocodeStructured } from '../geo/geocoding';
+import { reverseGeocodeStructured } from '../geo/clients/geocoding';
 import { OperatorRegister } from './OperatorRegister';
 
 jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/fake'));
-jest.mock('../geo/geocoding', () => ({ searchAddresses: jest.fn(async () => []), reverseGeocodeStructured: jest.fn() }));
+jest.mock('../geo/clients/geocoding', () => ({ searchAddresses: jest.fn(async () => []), reverseGeocodeStructured: jest.fn() }));
 jest.mock('../auth/authRepository', () => ({ resolveAccountExistence: jest.fn(async () => 'absent') }));
 
 function renderForm() {

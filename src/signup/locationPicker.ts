@@ -1,6 +1,6 @@
 // The location picker's rules: the record a confirmation reports and the texts it shows.
 import type { LatLng } from '../geo/distance';
-import type { AddressRow } from '../geo/geocoding';
+import type { AddressRow } from '../geo/clients/geocoding';
 
 /** The office location a form receives from the picker: an address row of the place search. */
 export type PickedLocation = AddressRow;

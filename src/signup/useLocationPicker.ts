@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
 import type { LatLng } from '../geo/distance';
-import { reverseGeocodeStructured, searchAddresses, type AddressRow } from '../geo/geocoding';
-import { INDIA_FALLBACK, WIDE_DELTAS } from '../geo/mapConstants';
+import { reverseGeocodeStructured, searchAddresses, type AddressRow } from '../geo/clients/geocoding';
+import { INDIA_FALLBACK, WIDE_DELTAS } from '../geo/map/mapConstants';
 import type { MapPressEvent, MapViewHandle, Region } from '../platform/maps';
 import { createLog } from '../shared/log';
 import {

@@ -7,9 +7,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { RootStackParamList } from '../app/navigationTypes';
 import { useAuth } from '../auth/useAuth';
 import type { LatLng } from '../geo/distance';
-import { searchPlaces } from '../geo/geocoding';
-import { getCurrentPosition, requestPermission } from '../geo/locationManager';
-import { useLocationManager } from '../geo/useLocationManager';
+import { searchPlaces } from '../geo/clients/geocoding';
+import { getCurrentPosition, requestPermission } from '../geo/location/locationManager';
+import { useLocationManager } from '../geo/location/useLocationManager';
 import { useSchools } from '../hooks/useSchools';
 import { Alert } from '../platform/alert';
 import type { MapViewHandle, Region } from '../platform/maps';

@@ -13,7 +13,7 @@ import type { OnboardingValue } from './useOnboarding';
 let mockTour: OnboardingValue;
 jest.mock('./OnboardingProvider', () => ({ useOnboardingContext: () => mockTour }));
 const mockReportProps = jest.fn();
-jest.mock('../notifications/FeedbackForm', () => ({
+jest.mock('../notifications/feedback/FeedbackForm', () => ({
   FeedbackForm: (props: unknown) => {
     mockReportProps(props);
     return null;

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { FeedbackForm } from '../notifications/FeedbackForm';
+import { FeedbackForm } from '../notifications/feedback/FeedbackForm';
 import { setToastKeepClear } from '../ui/toastQueue';
 import { useAuth } from '../auth/useAuth';
 import { OnboardingCompletionScreen } from './OnboardingCompletionScreen';

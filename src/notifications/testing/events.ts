@@ -1,6 +1,6 @@
 // Domain events for the notification tests: one trip of bus KA-01 (driver Ravi, route North,
 // operator op1) and its stop events. A test overrides only the fields its case is about.
-import type { BusArrivingEvent, DomainEvent, StopVisitedEvent, TripEventFields } from '../domainEvents';
+import type { BusArrivingEvent, DomainEvent, StopVisitedEvent, TripEventFields } from '../events/domainEvents';
 
 export const TRIP_FIELDS: TripEventFields = {
   tripId: 't1',
