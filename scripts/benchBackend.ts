@@ -24,11 +24,7 @@ import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createDatabaseFunctions } from '../src/backend/embedded/database/client';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/backend/embedded/remote/transports';
+import { appFunctions, createDatabaseFunctions, createFirestoreFunctions, createRemoteServices, RemoteConnection, type SocketLike } from '../src/backend/embedded/server';
 import type { DataSnapshot } from '../src/backend/types';
 
 const bounded = (name: string, fallback: number, min: number, max: number) => {
