@@ -5,7 +5,6 @@ import { rtdb } from '../backend/connection';
 import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { addRoutePoints, cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
-import { haversineDistance } from '../geo/distance';
 import type { GpsFix } from '../geo/gpsTracking';
 import { setClock } from '../shared/clock';
 import { silenceConsole } from '../shared/testing/console';
@@ -233,35 +232,10 @@ async function docData(path: string): Promise<Record<string, any> | null> {
   return snapshot.exists() ? (snapshot.data() as Record<string, any>) : null;
 }
 
-// The realtime database hands keys 0, 1, 2... back as a list.
-function asMap(value: unknown): unknown {
-  if (!Array.isArray(value)) return value;
-  const map: Record<string, unknown> = {};
-  value.forEach((item, i) => {
-    if (item !== undefined && item !== null) map[String(i)] = item;
-  });
-  return map;
-}
-
 async function live(path: string): Promise<any> {
   const snapshot = await get(ref(rtdb, path));
   if (!snapshot.exists()) return null;
-  const value = snapshot.val();
-  if (value && typeof value === 'object' && 'etaByStopIndex' in value) return { ...value, etaByStopIndex: asMap(value.etaByStopIndex) };
-  return value;
-}
-
-/** Minutes to each unvisited stop, chained from the fix in leg order at 8.3 m/s. */
-function expectedEtas(from: { latitude: number; longitude: number }, unvisited: typeof STOPS) {
-  const etas: Record<string, number> = {};
-  let seconds = 0;
-  let previous = from;
-  for (const stop of unvisited) {
-    seconds += haversineDistance(previous, stop) / 8.3;
-    etas[String(stop.order)] = seconds / 60;
-    previous = stop;
-  }
-  return etas;
+  return snapshot.val();
 }
 
 const MORNING_ORDER = [STOPS[1]!, STOPS[2]!, STOPS[3]!, STOPS[0]!];
@@ -378,25 +352,11 @@ describe('a whole morning trip', () => {
     const visited: number[] = [];
     const sent: GpsFix[] = [];
     for (const step of script) {
-      const unvisitedBefore = MORNING_ORDER.filter((stop) => !visited.includes(stop.order));
       const fix = await h.fix(step.latitude);
       sent.push(fix);
       const position = { latitude: step.latitude, longitude: 77.6 };
 
       expect(await live(`live/buses/${BUS}/location`)).toEqual({ ...position, speed: 36, heading: 0, timestamp: t, isActive: true });
-      const tripPosition = await live(`live/trips/${tripId}/position`);
-      expect(tripPosition).toEqual({
-        busId: BUS,
-        ...position,
-        speed: 36,
-        heading: 0,
-        timestamp: fix.timestamp,
-        currentStopIndex: MORNING_ORDER.length - unvisitedBefore.length,
-        etaByStopIndex: expect.any(Object),
-      });
-      const expected = expectedEtas(position, unvisitedBefore);
-      expect(Object.keys(tripPosition.etaByStopIndex).sort()).toEqual(Object.keys(expected).sort());
-      for (const [order, minutes] of Object.entries(expected)) expect(tripPosition.etaByStopIndex[order]).toBeCloseTo(minutes, 9);
 
       const stop = STOPS.find((s) => s.id === step.arrives);
       if (stop) visited.push(stop.order);
@@ -469,7 +429,7 @@ describe('a whole morning trip', () => {
     }
     await h.drain();
     expect(tally(writes.documents)).toEqual({ [`buses/${BUS}`]: 12, [`trips/${tripId}`]: 2 });
-    expect(tally(writes.realtime)).toEqual({ [`live/buses/${BUS}/location`]: 12, [`live/trips/${tripId}/position`]: 12 });
+    expect(tally(writes.realtime)).toEqual({ [`live/buses/${BUS}/location`]: 12 });
     // The fix after the second append waits in the buffer for the next one.
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(17);
     expect(h.runner.getState().pointBuffer).toHaveLength(1);
@@ -1110,6 +1070,6 @@ describe('the screen leaving', () => {
     expect(h.watches).toHaveLength(1);
     expect(h.alerts).toHaveLength(1);
     await h.fix(12.95);
-    expect(await live('live/trips/running/position')).toMatchObject({ latitude: 12.95 });
+    expect(await live(`live/buses/${BUS}/location`)).toMatchObject({ latitude: 12.95 });
   });
 });

@@ -117,7 +117,6 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
       writeTripDriverId: jest.fn(),
       writeBusMeta: jest.fn(),
       writeBusLocation: jest.fn(),
-      writeTripPosition: jest.fn(),
       clearTripTelemetry: jest.fn(),
       clearBusTelemetry: jest.fn(),
     },
