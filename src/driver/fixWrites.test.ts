@@ -13,8 +13,8 @@ test('a fix writes the bus, its live node and the queue, with its arrivals check
   await f.settle();
 
   // 10 m/s is 36 km/h everywhere the bus's speed is shown.
-  expect(f.ctx.t.speedKmh).toBe(36);
-  expect(f.ctx.t.lastPosition).toEqual({ latitude: 12.905, longitude: 77.6, heading: 90, speed: 36, accuracy: 5 });
+  expect(f.ctx.tripState.speedKmh).toBe(36);
+  expect(f.ctx.tripState.lastPosition).toEqual({ latitude: 12.905, longitude: 77.6, heading: 90, speed: 36, accuracy: 5 });
   expect(f.deps.buses.updateBus).toHaveBeenCalledWith(BUS, { currentLocation: { latitude: 12.905, longitude: 77.6 }, speed: 36 });
   expect(f.deps.live.writeBusLocation).toHaveBeenCalledWith(BUS, { latitude: 12.905, longitude: 77.6, speed: 36, heading: 90, accuracy: 5 }, true);
   expect(onPosition).toHaveBeenCalledWith({ latitude: 12.905, longitude: 77.6 });

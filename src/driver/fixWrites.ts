@@ -9,15 +9,15 @@ import type { TripContext } from './tripContext';
 import { toKmh } from './tripLists';
 
 export function createFixWriter(ctx: TripContext, onPosition: (position: LatLng) => void): FixHandler {
-  const { deps, t } = ctx;
+  const { deps, tripState } = ctx;
   return (fix: GpsFix, busId: string, watchTripId: string) => {
     const speed = toKmh(fix.speed);
-    t.lastPosition = { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading, speed, accuracy: fix.accuracy };
-    t.speedKmh = speed;
+    tripState.lastPosition = { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading, speed, accuracy: fix.accuracy };
+    tripState.speedKmh = speed;
     const position = { latitude: fix.latitude, longitude: fix.longitude };
     ctx.updateBusInBackground(busId, { currentLocation: position, speed }, 'fix');
     deps.live.writeBusLocation(busId, { ...position, speed, heading: fix.heading, accuracy: fix.accuracy }, true);
     onPosition(position);
-    ctx.trackPipeline.add(fix, t.tripId || watchTripId);
+    ctx.trackPipeline.add(fix, tripState.tripId || watchTripId);
   };
 }

@@ -20,7 +20,7 @@ import { createFakeTrackerIdentity } from '../platform/trackerId/fake';
 // A virtual clock and timers: the trip's 5 s fixes, 30 s appends and 60 s flushes run exactly.
 
 const START = new Date(2026, 4, 12, 7, 0, 0).getTime();
-let t = START;
+let nowMs = START;
 
 interface Entry {
   due: number;
@@ -33,12 +33,12 @@ function createManualTimers() {
   const entries = new Map<number, Entry>();
   const timers: TripRunnerTimers = {
     setTimeout: (run, ms) => {
-      entries.set(++seq, { due: t + ms, every: null, run });
+      entries.set(++seq, { due: nowMs + ms, every: null, run });
       return seq;
     },
     clearTimeout: (id) => void entries.delete(id as number),
     setInterval: (run, ms) => {
-      entries.set(++seq, { due: t + ms, every: ms, run });
+      entries.set(++seq, { due: nowMs + ms, every: ms, run });
       return seq;
     },
     clearInterval: (id) => void entries.delete(id as number),
@@ -133,7 +133,7 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
         return { remove: () => void (watch.removed = true) };
       },
     },
-    now: () => t,
+    now: () => nowMs,
     timers,
     ...overrides,
   });
@@ -148,19 +148,19 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
   }
 
   async function advance(ms: number) {
-    const target = t + ms;
+    const target = nowMs + ms;
     for (;;) {
       let next: [number, Entry] | null = null;
       for (const entry of entries) if (entry[1].due <= target && (!next || entry[1].due < next[1].due)) next = entry;
       if (!next) break;
       const [id, entry] = next;
-      t = entry.due;
+      nowMs = entry.due;
       if (entry.every === null) entries.delete(id);
       else entry.due += entry.every;
       entry.run();
       await drain();
     }
-    t = target;
+    nowMs = target;
     await drain();
   }
 
@@ -174,7 +174,7 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
     drain,
     advance,
     async fix(latitude, longitude = 77.6, speed = SPEED) {
-      const fix: GpsFix = { latitude, longitude, timestamp: t, speed, heading: 0, accuracy: 5 };
+      const fix: GpsFix = { latitude, longitude, timestamp: nowMs, speed, heading: 0, accuracy: 5 };
       const watch = watches[watches.length - 1];
       watch?.emit(fix);
       await drain();
@@ -254,8 +254,8 @@ function storedSize(value: unknown): number {
 
 beforeEach(async () => {
   useFakeTimersWithBackend();
-  t = START;
-  setClock(() => t);
+  nowMs = START;
+  setClock(() => nowMs);
   await resetEmbeddedBackend();
   await clearStoredTrackQueue();
 });
@@ -356,7 +356,7 @@ describe('a whole morning trip', () => {
       sent.push(fix);
       const position = { latitude: step.latitude, longitude: 77.6 };
 
-      expect(await live(`live/buses/${BUS}/location`)).toEqual({ ...position, speed: 36, heading: 0, timestamp: t, isActive: true });
+      expect(await live(`live/buses/${BUS}/location`)).toEqual({ ...position, speed: 36, heading: 0, timestamp: nowMs, isActive: true });
 
       const stop = STOPS.find((s) => s.id === step.arrives);
       if (stop) visited.push(stop.order);
@@ -364,15 +364,15 @@ describe('a whole morning trip', () => {
       if (!stop) {
         expect(events).toEqual([]);
       } else {
-        const stopVisited = { type: 'StopVisited', tripId, stopId: stop.id, stopName: stop.name, stopOrder: stop.order, driverId: UID, busId: BUS, operatorId: OP, timestamp: t };
-        const arriving = (parentId: string, studentId: string) => ({ type: 'BusArriving', studentId, parentId, stopName: stop.name, tripId, busId: BUS, operatorId: OP, timestamp: t });
+        const stopVisited = { type: 'StopVisited', tripId, stopId: stop.id, stopName: stop.name, stopOrder: stop.order, driverId: UID, busId: BUS, operatorId: OP, timestamp: nowMs };
+        const arriving = (parentId: string, studentId: string) => ({ type: 'BusArriving', studentId, parentId, stopName: stop.name, tripId, busId: BUS, operatorId: OP, timestamp: nowMs });
         const expectedEvents: Record<string, unknown[]> = {
           st1: [stopVisited, arriving('p1', 'kid1')],
           st2: [stopVisited, arriving('p2', 'kid2'), arriving('p1', 'kid3')],
           st3: [stopVisited],
           sch: [
             stopVisited,
-            { type: 'SchoolArrived', tripId, assignmentId: 'as1', busId: BUS, busNumber: 'KA-01-1234', operatorId: OP, parentIds: ['p1', 'p2', 'p3'], timestamp: t },
+            { type: 'SchoolArrived', tripId, assignmentId: 'as1', busId: BUS, busNumber: 'KA-01-1234', operatorId: OP, parentIds: ['p1', 'p2', 'p3'], timestamp: nowMs },
           ],
         };
         expect(events).toEqual(expectedEvents[stop.id]);
@@ -406,7 +406,7 @@ describe('a whole morning trip', () => {
         routeName: 'North Loop',
         serviceLegIndex: 0,
         parentIds: ['p1', 'p2', 'p3'],
-        timestamp: t,
+        timestamp: nowMs,
       },
     ]);
     // Today's completed morning trip moves the screen to the afternoon leg.
@@ -550,7 +550,7 @@ describe('ends', () => {
     expect(h.runner.getState()).toMatchObject({ isTripActive: false });
     expect(h.watches.every((watch) => watch.removed)).toBe(true);
     const writes = countWrites();
-    for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
+    for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: nowMs, speed: 10, heading: 0, accuracy: 5 });
     await h.drain();
     expect(writes.documents).toEqual([]);
     expect(writes.realtime).toEqual([]);
@@ -569,7 +569,7 @@ describe('ends', () => {
     await until(() => !h.runner.getState().isTripActive, h, 'the trip to leave the screen');
     expect(h.watches[0]?.removed).toBe(true);
     const writes = countWrites();
-    h.watches[0]?.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
+    h.watches[0]?.emit({ latitude: 12.906, longitude: 77.6, timestamp: nowMs, speed: 10, heading: 0, accuracy: 5 });
     await h.advance(120_000);
     expect(writes.documents).toEqual([]);
     expect(writes.realtime).toEqual([]);
@@ -808,7 +808,7 @@ describe('road line', () => {
     const requests: number[] = [];
     let release: (encoded: string | null) => void = () => undefined;
     const fetchDirectionsEncoded = async () => {
-      requests.push(t);
+      requests.push(nowMs);
       const encoded = await new Promise<string | null>((resolve) => (release = resolve));
       return encoded === null ? null : answer(encoded);
     };
