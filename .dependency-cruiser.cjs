@@ -252,6 +252,13 @@ const moduleRules = [
     to: { path: '^(src|scripts|e2e)/', pathNot: '^src/(backend|config)/' },
   },
   {
+    name: 'server-sees-one-face-of-the-engine',
+    comment: 'The backend process reaches the embedded engine through its face for the server only, never its inner modules.',
+    severity: 'error',
+    from: { path: '^server/' },
+    to: { path: '^src/backend/embedded/', pathNot: '^src/backend/embedded/server\\.ts$' },
+  },
+  {
     name: 'scripts-import-tools-and-the-bottom',
     comment:
       'The start, demo and benchmark scripts drive the backend process (server/), the browser helpers of e2e/ (not its journeys) and the lowest layers of the app (backend, config, platform); they import no screen, hook, service or repository.',

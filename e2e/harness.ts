@@ -19,7 +19,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
-import { AUTH_SESSION_KEY } from '../src/backend/embedded/auth/client';
+import { AUTH_SESSION_KEY } from '../src/backend/embedded/server';
 import { takeUncaughtPageErrors } from './screenCheck';
 import { DIST_DIR, findChromium, serveStatic } from './web';
 

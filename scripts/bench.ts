@@ -13,10 +13,7 @@ import {
   type NeutralQuery,
   toSideValue,
 } from '../src/backend/differential/generate';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { createEngine } from '../src/backend/embedded/firestore/engine';
-import { createInProcessTransport } from '../src/backend/embedded/firestore/transport';
+import { appFunctions, createEngine, createFirestoreFunctions, createInProcessTransport } from '../src/backend/embedded/server';
 import type { Firestore, Query } from '../src/backend/types';
 import { buildConflictMessage, detectTimeWindowConflict } from '../src/operator/planner/conflictCheck';
 import { buildDailySchedule, placeLegs, type BusLookup, type DriverLookup } from '../src/operator/planner/scheduleBuilder';

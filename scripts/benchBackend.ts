@@ -3,8 +3,8 @@
 // its own (so that the load, not the backend, is spread over cores):
 //
 // - per bus, one socket for the driver's phone writing what the driver app writes per fix (every
-//   5 s: the bus document's position, the bus's live location, the trip's live position) and
-//   appending the trip's track every 30 s (the six fixes since the last append);
+//   5 s: the bus document's position and the bus's live location) and appending the trip's track
+//   every 30 s (the six fixes since the last append);
 // - per bus, three parents, each on a socket of their own holding exactly the listeners of the
 //   parent's home during a trip: the operator's visible assignments, the assignment's running
 //   trip, the bus document and the bus's live location;
@@ -24,11 +24,7 @@ import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createDatabaseFunctions } from '../src/backend/embedded/database/client';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/backend/embedded/remote/transports';
+import { appFunctions, createDatabaseFunctions, createFirestoreFunctions, createRemoteServices, RemoteConnection, type SocketLike } from '../src/backend/embedded/server';
 import type { DataSnapshot } from '../src/backend/types';
 
 const bounded = (name: string, fallback: number, min: number, max: number) => {
@@ -232,21 +228,6 @@ async function worker(url: string, from: number, to: number): Promise<void> {
     sentAt.set(`${i}:${at}`, performance.now());
     void timed(() => d.firestore.updateDoc(d.firestore.doc(d.db, 'buses', busId(i)), { currentLocation: { latitude, longitude }, speed: 8.5, lastUpdated: d.firestore.serverTimestamp() }), 'ack');
     void timed(() => d.rtdb.set(d.rtdb.ref(d.database, `live/buses/${busId(i)}/location`), { latitude, longitude, speed: 8.5, heading: 90, timestamp: at, isActive: true }), 'ack');
-    void timed(
-      () =>
-        d.rtdb.set(d.rtdb.ref(d.database, `live/trips/${tripId(i)}/position`), {
-          busId: busId(i),
-          latitude,
-          longitude,
-          speed: 8.5,
-          heading: 90,
-          timestamp: at,
-          currentStopIndex: 2,
-          etaMinutes: null,
-          etaByStopIndex: { 2: 4, 3: 9, 4: 15 },
-        }),
-      'ack',
-    );
     buffer.get(i)!.push(at);
   };
   const flush = (i: number) => {

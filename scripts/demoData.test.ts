@@ -1,5 +1,5 @@
 import { parseRouteSimulation } from '../src/config/config';
-import { parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
+import { parseTestPhoneCodes } from '../src/backend/embedded/server';
 import { haversineDistance } from '../src/config/coordinates';
 import * as fs from 'node:fs';
 import * as path from 'node:path';

@@ -10,10 +10,7 @@ import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
 import { describeFirestoreContract } from '../src/backend/contract/firestoreContract';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/backend/embedded/remote/transports';
+import { appFunctions, createFirestoreFunctions, createRemoteServices, RemoteConnection, type SocketLike } from '../src/backend/embedded/server';
 import type { Firestore } from '../src/backend/types';
 import { startLocalBackend, type LocalBackend } from './backend';
 

@@ -11,11 +11,7 @@ import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
 import type { DataSnapshot, DocumentSnapshot } from '../src/backend/types';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createDatabaseFunctions } from '../src/backend/embedded/database/client';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/backend/embedded/remote/transports';
+import { appFunctions, createDatabaseFunctions, createFirestoreFunctions, createRemoteServices, RemoteConnection, type SocketLike } from '../src/backend/embedded/server';
 import { startLocalBackend, type LocalBackend } from './backend';
 import { DataStore } from './dataStore';
 

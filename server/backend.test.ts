@@ -10,14 +10,7 @@ import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
 import type { DataSnapshot, QuerySnapshot } from '../src/backend/types';
-import { appFunctions } from '../src/backend/embedded/app';
-import { createAuthFunctions } from '../src/backend/embedded/auth/client';
-import { createDatabaseFunctions } from '../src/backend/embedded/database/client';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import { createFunctionsFunctions } from '../src/backend/embedded/functions/client';
-import { RemoteConnection, type SocketLike } from '../src/backend/embedded/remote/connection';
-import { createRemoteServices } from '../src/backend/embedded/remote/transports';
-import { createStorageFunctions } from '../src/backend/embedded/storage/client';
+import { appFunctions, createAuthFunctions, createDatabaseFunctions, createFirestoreFunctions, createFunctionsFunctions, createRemoteServices, createStorageFunctions, RemoteConnection, type SocketLike } from '../src/backend/embedded/server';
 import { spawnLocalBackend, type SpawnedBackend, type SpawnOptions } from './spawn';
 
 jest.setTimeout(60_000);

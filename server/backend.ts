@@ -6,15 +6,7 @@ import * as path from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { AuthEngine, parseTestPhoneCodes } from '../src/backend/embedded/auth/engine';
-import { RealtimeEngine } from '../src/backend/embedded/database/engine';
-import { backendError, serializeError } from '../src/backend/embedded/errors';
-import { createEngine } from '../src/backend/embedded/firestore/engine';
-import { createInProcessTransport, type DocumentTransport } from '../src/backend/embedded/firestore/transport';
-import { createListenEncoder } from '../src/backend/embedded/remote/listenPatches';
-import { MAX_MESSAGE_BYTES, type ClientMessage, type ServerMessage } from '../src/backend/embedded/remote/protocol';
-import { createLocalServices, type LocalServices } from '../src/backend/embedded/services';
-import { StorageEngine } from '../src/backend/embedded/storage/engine';
+import { AuthEngine, backendError, type ClientMessage, createEngine, createInProcessTransport, createListenEncoder, createLocalServices, type DocumentTransport, type LocalServices, MAX_MESSAGE_BYTES, parseTestPhoneCodes, RealtimeEngine, serializeError, type ServerMessage, StorageEngine } from '../src/backend/embedded/server';
 import { createServerFirestore } from './firestore';
 import { DataStore } from './dataStore';
 import { fileBlobStore } from './fileStore';

@@ -7,8 +7,7 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { applyWrite } from '../src/backend/embedded/firestore/mutations';
-import type { EncodedMap } from '../src/backend/embedded/firestore/values';
+import { applyWrite, type EncodedMap } from '../src/backend/embedded/server';
 import { DATABASE_FILE, DataFolderInUseError, DataStore, resetDataDir, UnreadableDataError } from './dataStore';
 
 let dataDir: string;

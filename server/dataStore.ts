@@ -12,11 +12,7 @@ import * as path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { normalizeValue, type TreeValue } from '../src/backend/embedded/database/values';
-import type { StoredDocument } from '../src/backend/embedded/firestore/engine';
-import { encodedText, extendedArray, type Encoded, type EncodedMap } from '../src/backend/embedded/firestore/values';
-import { isDocumentPathText } from '../src/backend/embedded/firestore/wireValidation';
-import { setOwn } from '../src/backend/embedded/own';
+import { type Encoded, type EncodedMap, encodedText, extendedArray, isDocumentPathText, normalizeValue, setOwn, type StoredDocument, type TreeValue } from '../src/backend/embedded/server';
 
 export const DATABASE_FILE = 'backend.sqlite';
 const FORMAT = 2;

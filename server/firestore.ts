@@ -1,7 +1,4 @@
-import { appFunctions } from '../src/backend/embedded/app';
-import { createFirestoreFunctions } from '../src/backend/embedded/firestore/api';
-import type { DocumentTransport } from '../src/backend/embedded/firestore/transport';
-import type { HandlerContext } from '../src/backend/embedded/functions/handlers';
+import { appFunctions, createFirestoreFunctions, type DocumentTransport, type HandlerContext } from '../src/backend/embedded/server';
 
 /** The document API over the backend's own engine, for the functions it serves. */
 export function createServerFirestore(documents: DocumentTransport): HandlerContext {

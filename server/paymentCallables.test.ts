@@ -6,8 +6,7 @@
 import { createHmac } from 'node:crypto';
 import * as http from 'node:http';
 
-import { createEngine } from '../src/backend/embedded/firestore/engine';
-import { createInProcessTransport } from '../src/backend/embedded/firestore/transport';
+import { createEngine, createInProcessTransport } from '../src/backend/embedded/server';
 import { startTestGateway, type TestGateway } from './testGateway';
 import { createServerFirestore } from './firestore';
 import { createPaymentCallables } from './paymentCallables';

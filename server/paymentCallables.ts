@@ -13,8 +13,7 @@ import {
   type PaymentService,
 } from '../functions/src/paymentVerification';
 import { createRazorpayGateway } from '../functions/src/razorpayGateway';
-import { backendError } from '../src/backend/embedded/errors';
-import type { HandlerContext } from '../src/backend/embedded/functions/handlers';
+import { backendError, type HandlerContext } from '../src/backend/embedded/server';
 
 /** A callable of this backend: the request's JSON and the uid of the signed-in caller, if any. */
 export type SessionCallable = (data: unknown, callerUid: string | null) => Promise<unknown>;

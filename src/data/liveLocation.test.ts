@@ -1,4 +1,4 @@
-import { get, ref } from '../backend';
+import { get, ref, set } from '../backend';
 import { rtdb } from '../backend/connection';
 import { failRealtime, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { setClock } from '../shared/clock';
@@ -6,13 +6,10 @@ import {
   clearBusTelemetry,
   clearTripTelemetry,
   watchBusLocation,
-  watchTripPosition,
   writeBusLocation,
   writeBusMeta,
   writeTripDriverId,
-  writeTripPosition,
   type BusLocation,
-  type TripPosition,
 } from './liveLocation';
 import { recorder, settle } from './testing/recorder';
 import { LATEST_WRITE_RETRY_MS } from './latestWrites';
@@ -73,29 +70,6 @@ describe('writers', () => {
     expect(await until('live/buses/bus1/meta', (v) => v !== null)).toEqual({ driverName: 'Ravi' });
   });
 
-  test('the trip position defaults its stop index and leaves the ETAs empty when none are given', async () => {
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, speed: 20, heading: 10, timestamp: 123 });
-    const stored = await until('live/trips/t1/position', (v) => v !== null);
-    expect(stored).toMatchObject({ busId: 'bus1', latitude: 1, longitude: 2, speed: 20, heading: 10, timestamp: 123, currentStopIndex: 0 });
-    // The realtime database keeps no null: a missing ETA reads as absent.
-    expect(stored.etaMinutes ?? null).toBeNull();
-    expect(stored.etaByStopIndex ?? null).toBeNull();
-
-    writeTripPosition({
-      tripId: 't1',
-      busId: 'bus1',
-      latitude: 1,
-      longitude: 2,
-      timestamp: 456,
-      currentStopIndex: 2,
-      etaByStopIndex: { 3: 1.5, 4: 4.25 },
-    });
-    expect(await until('live/trips/t1/position', (v) => v?.timestamp === 456)).toMatchObject({
-      currentStopIndex: 2,
-      etaByStopIndex: { 3: 1.5, 4: 4.25 },
-    });
-  });
-
   test('the driver id node holds the uid, or the empty text when there is none', async () => {
     writeTripDriverId('t1', 'drv1');
     expect(await until('live/trips/t1/driverId', (v) => v !== null)).toBe('drv1');
@@ -103,9 +77,10 @@ describe('writers', () => {
     expect(await until('live/trips/t2/driverId', (v) => v !== null)).toBe('');
   });
 
-  test('removing the trip node removes position and driver id; removing the bus node removes location and meta', async () => {
+  test('removing the trip node removes the driver id and whatever else it holds; removing the bus node removes location and meta', async () => {
     writeTripDriverId('t1', 'drv1');
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 1 });
+    // A position left in the trip node by an earlier version of the app.
+    await set(ref(rtdb, 'live/trips/t1/position'), { busId: 'bus1', latitude: 1, longitude: 2, timestamp: 1 });
     writeBusLocation('bus1', { latitude: 1, longitude: 2 }, true);
     writeBusMeta('bus1', { busNumber: 'KA-01', driverName: 'Ravi' });
     await until('live/trips/t1', (v) => v?.position && v?.driverId);
@@ -118,7 +93,7 @@ describe('writers', () => {
 
   test.each([
     ['writeBusLocation', () => writeBusLocation('bus1', { latitude: Number.NaN, longitude: 2 }, true)],
-    ['writeTripPosition', () => writeTripPosition({ tripId: 't1', busId: 'b', latitude: 1, longitude: 2, timestamp: 1, etaByStopIndex: { 'a.b': 1 } })],
+    ['writeTripDriverId', () => writeTripDriverId('bad.id', 'drv1')],
     ['writeBusMeta', () => writeBusMeta('bad.id', { busNumber: '1' })],
     ['clearBusTelemetry', () => clearBusTelemetry('bad#id')],
   ])('a refused %s is only logged with its code', async (name, write) => {
@@ -135,18 +110,16 @@ describe('after an outage', () => {
     const back = failRealtime('write');
     writeBusLocation('bus1', { latitude: 1, longitude: 2 }, true);
     writeBusLocation('bus1', { latitude: 3, longitude: 4 }, true);
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7, currentStopIndex: 2 });
     await settle();
     back();
     await jest.advanceTimersByTimeAsync(LATEST_WRITE_RETRY_MS);
     expect(await until('live/buses/bus1/location', (v) => v !== null)).toMatchObject({ latitude: 3, longitude: 4 });
-    expect(await until('live/trips/t1/position', (v) => v !== null)).toMatchObject({ timestamp: 7, currentStopIndex: 2 });
   });
 
-  test('a trip node cleared while the backend was away is not brought back by a position kept from before', async () => {
+  test('a trip node cleared while the backend was away is not brought back by a driver id kept from before', async () => {
     silenceConsole('warn');
     const back = failRealtime('write');
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 3, longitude: 4, timestamp: 7 });
+    writeTripDriverId('t1', 'drv1');
     clearTripTelemetry('t1');
     await settle();
     back();
@@ -169,27 +142,5 @@ describe('watchers', () => {
     clearBusTelemetry('bus1');
     await settle();
     expect(seen.values).toHaveLength(2);
-  });
-
-  test('the trip position watch hands the ETAs back as a map from stop order, also for orders 0, 1, 2', async () => {
-    const seen = recorder<(TripPosition & { tripId: string }) | null>();
-    const stop = watchTripPosition('t1', seen.onData);
-    await seen.untilValues(1);
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 9, etaByStopIndex: { 0: 1, 1: 2.5, 2: 4 } });
-    const delivered = await seen.untilValues(2);
-    expect(delivered?.etaByStopIndex).toEqual({ 0: 1, 1: 2.5, 2: 4 });
-    expect(Array.isArray(delivered?.etaByStopIndex)).toBe(false);
-    stop();
-  });
-
-  test('the trip position watch adds the trip id and reports removal as null', async () => {
-    const seen = recorder<(TripPosition & { tripId: string }) | null>();
-    writeTripPosition({ tripId: 't1', busId: 'bus1', latitude: 1, longitude: 2, timestamp: 9 });
-    await until('live/trips/t1/position', (v) => v !== null);
-    const stop = watchTripPosition('t1', seen.onData);
-    expect(await seen.untilValues(1)).toMatchObject({ tripId: 't1', busId: 'bus1', timestamp: 9 });
-    clearTripTelemetry('t1');
-    expect(await seen.untilValues(2)).toBeNull();
-    stop();
   });
 });

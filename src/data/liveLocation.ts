@@ -6,7 +6,7 @@
 import { onValue, ref, remove, set, type Unsubscribe } from '../backend';
 import { rtdb } from '../backend/connection';
 import { withoutUndefined } from './compact';
-import { fieldsOf, flag, num, numOrNull, text, type Stored } from './fields';
+import { fieldsOf, flag, num, type Stored } from './fields';
 import { createLatestWrites } from './latestWrites';
 import { createLog } from '../shared/log';
 import { now } from '../shared/clock';
@@ -29,20 +29,6 @@ export interface BusMeta {
   driverName?: string;
 }
 
-export interface TripPosition {
-  busId: string;
-  latitude: number;
-  longitude: number;
-  speed: number;
-  heading: number;
-  /** The fix's own time, epoch milliseconds. */
-  timestamp: number;
-  currentStopIndex: number;
-  etaMinutes: number | null;
-  /** Minutes to each unvisited stop, keyed by the stop's `order`. */
-  etaByStopIndex: Record<string, number> | null;
-}
-
 export interface LivePosition {
   latitude: number;
   longitude: number;
@@ -53,23 +39,9 @@ export interface LivePosition {
   accuracy?: number | null;
 }
 
-export interface TripPositionInput {
-  tripId: string;
-  busId: string;
-  latitude: number;
-  longitude: number;
-  speed?: number | null;
-  heading?: number | null;
-  timestamp: number;
-  currentStopIndex?: number | null;
-  etaMinutes?: number | null;
-  etaByStopIndex?: Record<string, number> | null;
-}
-
 export const busLocationPath = (busId: string) => `live/buses/${busId}/location`;
 export const busMetaPath = (busId: string) => `live/buses/${busId}/meta`;
 export const busNodePath = (busId: string) => `live/buses/${busId}`;
-export const tripPositionPath = (tripId: string) => `live/trips/${tripId}/position`;
 export const tripDriverIdPath = (tripId: string) => `live/trips/${tripId}/driverId`;
 export const tripNodePath = (tripId: string) => `live/trips/${tripId}`;
 
@@ -84,7 +56,7 @@ function describe(error: unknown): unknown {
 
 // The whole value of a node is one field here; null removes the node. A write to a node replaces
 // what is kept for the nodes within it and around it: a removed trip node is not brought back by
-// an older position, and a new position is not removed by an older removal.
+// an older driver id, and a new position is not removed by an older removal.
 const NODE_VALUE = 'value';
 const within = (outer: string, inner: string) => inner.startsWith(`${outer}/`);
 const nodeWrites = createLatestWrites({
@@ -127,26 +99,11 @@ export function writeBusMeta(busId: string, meta: BusMeta): void {
   fireAndForget('writeBusMeta', busMetaPath(busId), record);
 }
 
-export function writeTripPosition(input: TripPositionInput): void {
-  const record: TripPosition = {
-    busId: input.busId,
-    latitude: input.latitude,
-    longitude: input.longitude,
-    speed: numberOr(input.speed, 0),
-    heading: numberOr(input.heading, 0),
-    timestamp: input.timestamp,
-    currentStopIndex: numberOr(input.currentStopIndex, 0),
-    etaMinutes: input.etaMinutes ?? null,
-    etaByStopIndex: input.etaByStopIndex ?? null,
-  };
-  fireAndForget('writeTripPosition', tripPositionPath(input.tripId), withoutUndefined(record));
-}
-
 export function writeTripDriverId(tripId: string, driverId: string | null | undefined): void {
   fireAndForget('writeTripDriverId', tripDriverIdPath(tripId), driverId ?? '');
 }
 
-/** Removes the trip's position and driver id together. */
+/** Removes the trip's live node: its driver id, and a position an earlier version of the app left there. */
 export function clearTripTelemetry(tripId: string): void {
   fireAndForget('clearTripTelemetry', tripNodePath(tripId), null);
 }
@@ -154,19 +111,6 @@ export function clearTripTelemetry(tripId: string): void {
 /** Removes the bus's location and meta together. */
 export function clearBusTelemetry(busId: string): void {
   fireAndForget('clearBusTelemetry', busNodePath(busId), null);
-}
-
-/**
- * The realtime database hands back a map whose keys are 0, 1, 2 ... as a list; readers expect the
- * map from stop order to minutes, so a list is turned back into one.
- */
-function etaMap(value: unknown): Record<string, number> | null {
-  if (value === undefined || value === null || typeof value !== 'object') return null;
-  const map: Record<string, number> = {};
-  Object.entries(value).forEach(([order, minutes]) => {
-    if (typeof minutes === 'number') map[order] = minutes;
-  });
-  return map;
 }
 
 /** A node's position, or null when it holds none: without both coordinates there is no bus to show. */
@@ -181,22 +125,6 @@ export function readBusLocation(value: unknown): BusLocation | null {
   const at = position(node);
   if (!node || !at) return null;
   return { ...at, speed: num(node.speed) ?? 0, heading: num(node.heading) ?? 0, timestamp: num(node.timestamp) ?? 0, isActive: flag(node.isActive) ?? false };
-}
-
-export function readTripPosition(value: unknown): TripPosition | null {
-  const node = fieldsOf(value);
-  const at = position(node);
-  if (!node || !at) return null;
-  return {
-    busId: text(node.busId) ?? '',
-    ...at,
-    speed: num(node.speed) ?? 0,
-    heading: num(node.heading) ?? 0,
-    timestamp: num(node.timestamp) ?? 0,
-    currentStopIndex: num(node.currentStopIndex) ?? 0,
-    etaMinutes: numOrNull(node.etaMinutes) ?? null,
-    etaByStopIndex: etaMap(node.etaByStopIndex),
-  };
 }
 
 /** The bus's live location on every change, null while the node is absent (also at once). */
@@ -215,20 +143,3 @@ export function watchBusLocation(
   );
 }
 
-export function watchTripPosition(
-  tripId: string,
-  callback: (position: (TripPosition & { tripId: string }) | null) => void,
-  onError?: (error: Error) => void,
-): Unsubscribe {
-  return onValue(
-    ref(rtdb, tripPositionPath(tripId)),
-    (snapshot) => {
-      const value = readTripPosition(snapshot.val());
-      callback(value ? { ...value, tripId } : null);
-    },
-    (error) => {
-      log.warn('watchTripPosition failed:', describe(error));
-      onError?.(error);
-    },
-  );
-}

@@ -19,7 +19,7 @@ test('a pick-up reached tells its stop and the parents of the children waiting t
     { type: 'StopVisited', tripId: TRIP, stopId: 'st1', stopName: 'Stop 1', stopOrder: 1, driverId: UID, busId: BUS, operatorId: OP, timestamp: 5000 },
     { type: 'BusArriving', studentId: 'kid1', parentId: 'p1', stopName: 'Stop 1', tripId: TRIP, busId: BUS, operatorId: OP, timestamp: 5000 },
   ]);
-  expect(f.ctx.t.progress.visited).toEqual([1]);
+  expect(f.ctx.tripState.progress.visited).toEqual([1]);
   expect(f.deps.buses.updateBus).toHaveBeenCalledWith(BUS, { visitedStops: [1] });
   expect(f.onLegComplete).not.toHaveBeenCalled();
 
@@ -34,7 +34,7 @@ test.each([
   ['without one, offers none', assignment.serviceLegs.slice(0, 1), false],
 ])('the school reached last announces it, marks every stop visited and ends the leg; %s', async (_case, legs, banner) => {
   const f = setup();
-  f.ctx.l.assignment = { ...assignment, serviceLegs: legs };
+  f.ctx.legState.assignment = { ...assignment, serviceLegs: legs };
   for (const latitude of [12.9, 12.91, 12.93]) f.arrive(at(latitude));
   await f.settle();
   expect(f.events.map((event) => event.type)).toEqual(['StopVisited', 'BusArriving', 'StopVisited', 'BusArriving', 'StopVisited', 'SchoolArrived']);
@@ -49,14 +49,14 @@ test.each([
     timestamp: 5000,
   });
   expect(f.deps.buses.updateBus).toHaveBeenCalledWith(BUS, { allStopsVisited: true });
-  expect(f.ctx.t.showReturnBanner).toBe(banner);
+  expect(f.ctx.tripState.showReturnBanner).toBe(banner);
   expect(f.onLegComplete).toHaveBeenCalledTimes(1);
 });
 
 test('with no leg on screen a fix reaches nothing', () => {
   const f = setup();
-  f.ctx.l.leg = null;
+  f.ctx.legState.leg = null;
   f.arrive(at(12.9));
   expect(f.events).toEqual([]);
-  expect(f.ctx.t.progress.visited).toEqual([]);
+  expect(f.ctx.tripState.progress.visited).toEqual([]);
 });

@@ -9,12 +9,12 @@ import { arrivingParents, parentIdsForStudents } from './tripLists';
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function createArrivalNotices(ctx: TripContext, onLegComplete: () => void): (position: LatLng) => void {
-  const { deps, t, l } = ctx;
+  const { deps, tripState, legState } = ctx;
   return (position) => {
-    const leg = l.leg;
+    const leg = legState.leg;
     if (!leg) return;
-    const { progress, reach } = advanceProgress(position, t.legStops, t.progress);
-    t.progress = progress;
+    const { progress, reach } = advanceProgress(position, tripState.legStops, tripState.progress);
+    tripState.progress = progress;
     if (!reach) return;
     const { reached } = reach;
     const visited = progress.visited;
@@ -23,7 +23,7 @@ export function createArrivalNotices(ctx: TripContext, onLegComplete: () => void
 
     ctx.publish({
       type: 'StopVisited',
-      tripId: t.tripId,
+      tripId: tripState.tripId,
       stopId: text(reached.id),
       stopName: text(reached.name),
       stopOrder: reached.order as number,
@@ -32,13 +32,13 @@ export function createArrivalNotices(ctx: TripContext, onLegComplete: () => void
       operatorId: ctx.operatorId(),
       timestamp,
     });
-    for (const { parentId, studentId } of arrivingParents(l.students, reached, l.route)) {
+    for (const { parentId, studentId } of arrivingParents(legState.students, reached, legState.route)) {
       ctx.publish({
         type: 'BusArriving',
         studentId,
         parentId,
         stopName: text(reached.name),
-        tripId: t.tripId,
+        tripId: tripState.tripId,
         busId,
         operatorId: ctx.operatorId(),
         timestamp,
@@ -47,22 +47,22 @@ export function createArrivalNotices(ctx: TripContext, onLegComplete: () => void
     ctx.changed();
     ctx.updateBusInBackground(busId, { visitedStops: [...visited] }, 'visited-stops');
 
-    const { complete, schoolReached } = legCompletion(l.leg, t.legStops, visited);
+    const { complete, schoolReached } = legCompletion(legState.leg, tripState.legStops, visited);
     if (!complete) return;
     ctx.updateBusInBackground(busId, { allStopsVisited: true }, 'all-stops');
     if (schoolReached) {
       ctx.publish({
         type: 'SchoolArrived',
-        tripId: t.tripId,
-        assignmentId: l.assignment?.id ?? '',
+        tripId: tripState.tripId,
+        assignmentId: legState.assignment?.id ?? '',
         busId,
-        busNumber: l.bus?.busNumber ?? '',
+        busNumber: legState.bus?.busNumber ?? '',
         operatorId: ctx.operatorId(),
-        parentIds: parentIdsForStudents(l.students),
+        parentIds: parentIdsForStudents(legState.students),
         timestamp,
       });
-      if ((l.assignment?.serviceLegs ?? []).some((other) => other.index === 1 || other.type === 'inbound')) {
-        t.showReturnBanner = true;
+      if ((legState.assignment?.serviceLegs ?? []).some((other) => other.index === 1 || other.type === 'inbound')) {
+        tripState.showReturnBanner = true;
         ctx.changed();
       }
     }

@@ -1,34 +1,23 @@
-// What each fix of the bound trip writes while it runs: the bus document, the bus's and the
-// trip's live nodes, and the fix itself into the track's queue. The arrivals it reaches are
-// handed on between the live writes and the queue.
+// What each fix of the bound trip writes while it runs: the bus document, the bus's live node, and
+// the fix itself into the track's queue. The arrivals it reaches are handed on between the live
+// write and the queue.
 import type { GpsFix } from '../geo/gpsTracking';
 import type { LatLng } from '../geo/distance';
 
 import type { FixHandler } from './positionWatch';
 import type { TripContext } from './tripContext';
-import { currentStopIndex, etaByStopIndex, toKmh } from './tripLists';
+import { toKmh } from './tripLists';
 
 export function createFixWriter(ctx: TripContext, onPosition: (position: LatLng) => void): FixHandler {
-  const { deps, t } = ctx;
+  const { deps, tripState } = ctx;
   return (fix: GpsFix, busId: string, watchTripId: string) => {
     const speed = toKmh(fix.speed);
-    t.lastPosition = { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading, speed, accuracy: fix.accuracy };
-    t.speedKmh = speed;
+    tripState.lastPosition = { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading, speed, accuracy: fix.accuracy };
+    tripState.speedKmh = speed;
     const position = { latitude: fix.latitude, longitude: fix.longitude };
     ctx.updateBusInBackground(busId, { currentLocation: position, speed }, 'fix');
     deps.live.writeBusLocation(busId, { ...position, speed, heading: fix.heading, accuracy: fix.accuracy }, true);
-    deps.live.writeTripPosition({
-      tripId: t.tripId || watchTripId,
-      busId,
-      ...position,
-      speed,
-      heading: fix.heading,
-      timestamp: fix.timestamp,
-      currentStopIndex: currentStopIndex(t.legStops, t.progress.visited),
-      etaMinutes: null,
-      etaByStopIndex: etaByStopIndex(position, t.legStops, t.progress.visited),
-    });
     onPosition(position);
-    ctx.trackPipeline.add(fix, t.tripId || watchTripId);
+    ctx.trackPipeline.add(fix, tripState.tripId || watchTripId);
   };
 }

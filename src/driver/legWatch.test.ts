@@ -78,7 +78,7 @@ test("only today's trips are read: an old trip with its track is not, and today'
   const w = createWatch();
   w.watch(session, {});
   await until(() => w.state.assignmentTrips.length > 0 && w.state.route !== null);
-  expect(w.state.assignmentTrips.map((t) => t.id)).toEqual(['morning']);
+  expect(w.state.assignmentTrips.map((trip) => trip.id)).toEqual(['morning']);
   expect(w.state.nextLeg?.index).toBe(1);
   expect(w.state.leg?.index).toBe(1);
 });

@@ -67,12 +67,12 @@ test('a second begin while the first is starting asks for no second watch', asyn
 
 test('a running watch moves on to a new trip id without a new watch', async () => {
   const f = setup();
-  f.ctx.t.tripId = TRIP;
+  f.ctx.tripState.tripId = TRIP;
   await f.watch.begin(TRIP, BUS);
   await f.watch.begin(TRIP, BUS);
   expect(f.activity).not.toHaveBeenCalled();
   await f.watch.begin('trip2', BUS);
-  expect(f.ctx.t.tripId).toBe('trip2');
+  expect(f.ctx.tripState.tripId).toBe('trip2');
   expect(f.activity).toHaveBeenCalledTimes(1);
   expect(f.deps.position.startGpsTracking).toHaveBeenCalledTimes(1);
 });

@@ -19,7 +19,7 @@ export interface PositionWatch {
 export type FixHandler = (fix: GpsFix, busId: string, watchTripId: string) => void;
 
 export function createPositionWatch(ctx: TripContext, onFix: FixHandler): PositionWatch {
-  const { deps, t, flags, timers } = ctx;
+  const { deps, tripState, flags, timers } = ctx;
   let watch: LocationSubscription | null = null;
   let starting = false;
   let token: object | null = null;
@@ -52,8 +52,8 @@ export function createPositionWatch(ctx: TripContext, onFix: FixHandler): Positi
       }
       return;
     }
-    if (tripId !== t.tripId) {
-      t.tripId = tripId;
+    if (tripId !== tripState.tripId) {
+      tripState.tripId = tripId;
       ctx.changed();
       ctx.tripActivityChanged();
     }

@@ -96,8 +96,8 @@ export interface TripContext {
   readonly deps: TripRunnerDeps;
   readonly log: Log;
   readonly timers: TripRunnerTimers;
-  readonly t: TripState;
-  readonly l: LegState;
+  readonly tripState: TripState;
+  readonly legState: LegState;
   readonly flags: TripFlags;
   readonly legs: Pick<LegWatch, 'forgetLegData'>;
   readonly trackPipeline: TripTrack;
@@ -135,8 +135,8 @@ export interface TripContextInput {
   deps: TripRunnerDeps;
   log: Log;
   timers: TripRunnerTimers;
-  t: TripState;
-  l: LegState;
+  tripState: TripState;
+  legState: LegState;
   flags: TripFlags;
   legs: Pick<LegWatch, 'forgetLegData'>;
   trackPipeline: TripTrack;
@@ -147,12 +147,12 @@ export interface TripContextInput {
 }
 
 export function createTripContext(input: TripContextInput): TripContext {
-  const { deps, log, t } = input;
+  const { deps, log, tripState } = input;
 
   function busWarning(step: string, error: unknown): void {
-    if (t.busWarningLogged) return;
+    if (tripState.busWarningLogged) return;
     log.warn(`Bus update failed at the ${step} step; the bus document may not exist:`, describeError(error));
-    t.busWarningLogged = true;
+    tripState.busWarningLogged = true;
   }
 
   return {

@@ -32,8 +32,8 @@ describe('the completion', () => {
     expect(f.events).toEqual([
       expect.objectContaining({ type: 'TripCompleted', tripId: TRIP, driverId: UID, driverName: 'Ravi Kumar', operatorId: OP, parentIds: ['p1', 'p2'] }),
     ]);
-    expect(f.ctx.t).toMatchObject({ isTripActive: false, tripId: '', endInProgress: false, endFailed: false });
-    expect(f.ctx.l.students).toEqual([]);
+    expect(f.ctx.tripState).toMatchObject({ isTripActive: false, tripId: '', endInProgress: false, endFailed: false });
+    expect(f.ctx.legState.students).toEqual([]);
     expect(f.ctx.trackPipeline.buffer).toEqual([]);
   });
 
@@ -47,16 +47,16 @@ describe('the completion', () => {
     await jest.advanceTimersByTimeAsync(END_RETRY_DELAY_MS);
     await ending;
     expect(endTrip).toHaveBeenCalledTimes(2);
-    expect(f.ctx.t).toMatchObject({ isTripActive: true, tripId: TRIP, endInProgress: false, endFailed: true });
+    expect(f.ctx.tripState).toMatchObject({ isTripActive: true, tripId: TRIP, endInProgress: false, endFailed: true });
     expect(f.log.error).toHaveBeenCalledWith('endTrip failed — trip kept active for retry:', 'offline');
     expect(f.events).toEqual([]);
     expect(f.ctx.trackPipeline.buffer).toHaveLength(1);
   });
 
   test.each([
-    ['no trip is bound', (f: ReturnType<typeof setup>) => void (f.ctx.t.isTripActive = false)],
+    ['no trip is bound', (f: ReturnType<typeof setup>) => void (f.ctx.tripState.isTripActive = false)],
     ['an emergency end runs', (f: ReturnType<typeof setup>) => void (f.flags.emergencyInProgress = true)],
-    ['another end runs', (f: ReturnType<typeof setup>) => void (f.ctx.t.endInProgress = true)],
+    ['another end runs', (f: ReturnType<typeof setup>) => void (f.ctx.tripState.endInProgress = true)],
   ])('does nothing while %s', async (_case, arrange) => {
     const f = setup();
     arrange(f);
@@ -86,8 +86,8 @@ describe('the completion', () => {
 describe('the emergency end', () => {
   test('aborts the trip, appends its queued fixes, writes the alert at the last position and keeps the retry card as it was', async () => {
     const f = setup();
-    f.ctx.t.endFailed = true;
-    f.ctx.t.lastPosition = { latitude: 12.905, longitude: 77.6, heading: 0, speed: 36, accuracy: 5 };
+    f.ctx.tripState.endFailed = true;
+    f.ctx.tripState.lastPosition = { latitude: 12.905, longitude: 77.6, heading: 0, speed: 36, accuracy: 5 };
     f.ctx.trackPipeline.add(fixAt(12.9), TRIP);
     await f.settle();
     await f.ends.emergencyEnd();
@@ -98,7 +98,7 @@ describe('the emergency end', () => {
     expect(f.deps.buses.updateBus).toHaveBeenCalledWith(BUS, BUS_RESET);
     expect(f.deps.trips.createAlert).toHaveBeenCalledWith({ driverId: UID, busId: BUS, operatorId: OP, location: { latitude: 12.905, longitude: 77.6 } });
     expect(f.events.map((event) => event.type)).toEqual(['TripAborted']);
-    expect(f.ctx.t).toMatchObject({ isTripActive: false, endFailed: true });
+    expect(f.ctx.tripState).toMatchObject({ isTripActive: false, endFailed: true });
     expect(f.flags.emergencyInProgress).toBe(false);
   });
 
@@ -117,7 +117,7 @@ describe('the emergency end', () => {
     const f = setup();
     (f.deps.trips.abortTrip as jest.Mock).mockRejectedValue(new Error('offline'));
     await f.ends.emergencyEnd();
-    expect(f.ctx.t.isTripActive).toBe(true);
+    expect(f.ctx.tripState.isTripActive).toBe(true);
     expect(f.events).toEqual([]);
     expect(f.log.error).toHaveBeenCalledWith('emergencyEndTrip error:', expect.any(Error));
     expect(f.alerts).toEqual([['Error', 'Failed to end the trip: offline. Press SOS again to retry.']]);
@@ -139,7 +139,7 @@ describe("the operator's end", () => {
     await f.settle();
     expect(f.log.info).toHaveBeenCalledWith(`trip ${TRIP} is ${status} outside this phone; tracking stopped`);
     expect(f.watch.stop).toHaveBeenCalled();
-    expect(f.ctx.t.isTripActive).toBe(false);
+    expect(f.ctx.tripState.isTripActive).toBe(false);
     expect(f.deps.trackQueue.entries()).toEqual([]);
     expect(f.deps.trips.endTrip).not.toHaveBeenCalled();
     expect(f.deps.buses.updateBus).not.toHaveBeenCalled();
@@ -150,9 +150,9 @@ describe("the operator's end", () => {
     const f = setup();
     f.ends.watchBoundTrip();
     f.emitTrip(runningTrip());
-    f.ctx.t.endInProgress = true;
+    f.ctx.tripState.endInProgress = true;
     f.emitTrip(runningTrip({ status: 'COMPLETED' }));
-    expect(f.ctx.t.isTripActive).toBe(true);
+    expect(f.ctx.tripState.isTripActive).toBe(true);
     expect(f.watch.stop).not.toHaveBeenCalled();
   });
 
@@ -183,8 +183,8 @@ describe('a start abandoned after its trip was written', () => {
     expect(f.deps.live.clearTripTelemetry).toHaveBeenCalledWith(TRIP);
     expect(f.deps.buses.updateBus).toHaveBeenCalledTimes(busMarked ? 1 : 0);
     expect(f.deps.live.clearBusTelemetry).toHaveBeenCalledTimes(busMarked ? 1 : 0);
-    expect(f.ctx.t.isTripActive).toBe(false);
-    expect(f.ctx.l.students).toHaveLength(2);
+    expect(f.ctx.tripState.isTripActive).toBe(false);
+    expect(f.ctx.legState.students).toHaveLength(2);
   });
 
   test('a close that fails is logged and the screen still goes idle', async () => {
@@ -192,6 +192,6 @@ describe('a start abandoned after its trip was written', () => {
     (f.deps.trips.abortTrip as jest.Mock).mockRejectedValue(new Error('offline'));
     await f.ends.abandonStart(TRIP, BUS, false);
     expect(f.log.error).toHaveBeenCalledWith('could not close the trip of a failed start:', expect.any(Error));
-    expect(f.ctx.t.isTripActive).toBe(false);
+    expect(f.ctx.tripState.isTripActive).toBe(false);
   });
 });

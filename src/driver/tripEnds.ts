@@ -35,7 +35,7 @@ export interface TripEnds {
 }
 
 export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'stop'>): TripEnds {
-  const { deps, t, l, flags, log, timers, trackPipeline } = ctx;
+  const { deps, tripState, legState, flags, log, timers, trackPipeline } = ctx;
   let autoEndTimer: unknown = null;
   let boundTripWatchId = '';
   let closeListener: (() => void) | null = null;
@@ -55,32 +55,32 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
 
   function endEventFields() {
     return {
-      tripId: t.tripId,
-      assignmentId: l.assignment?.id ?? '',
+      tripId: tripState.tripId,
+      assignmentId: legState.assignment?.id ?? '',
       driverId: ctx.uid(),
       driverName: ctx.session().profile?.name ?? '',
-      busId: l.leg?.busId ?? '',
-      busNumber: l.bus?.busNumber ?? '',
+      busId: legState.leg?.busId ?? '',
+      busNumber: legState.bus?.busNumber ?? '',
       operatorId: ctx.operatorId(),
-      routeId: l.route?.id ?? '',
-      routeName: l.route?.name ?? '',
-      serviceLegIndex: typeof l.leg?.index === 'number' ? l.leg.index : 0,
-      parentIds: parentIdsForStudents(l.students),
+      routeId: legState.route?.id ?? '',
+      routeName: legState.route?.name ?? '',
+      serviceLegIndex: typeof legState.leg?.index === 'number' ? legState.leg.index : 0,
+      parentIds: parentIdsForStudents(legState.students),
       timestamp: deps.now(),
     };
   }
 
   function reset(keepEndFailed: boolean): void {
-    if (!keepEndFailed) t.endFailed = false;
-    t.isTripActive = false;
-    t.tripStartTime = null;
-    t.tripId = '';
-    t.legStops = [];
-    t.progress = emptyProgress();
-    l.students = [];
-    t.speedKmh = 0;
-    t.busWarningLogged = false;
-    t.trackedElsewhere = false;
+    if (!keepEndFailed) tripState.endFailed = false;
+    tripState.isTripActive = false;
+    tripState.tripStartTime = null;
+    tripState.tripId = '';
+    tripState.legStops = [];
+    tripState.progress = emptyProgress();
+    legState.students = [];
+    tripState.speedKmh = 0;
+    tripState.busWarningLogged = false;
+    tripState.trackedElsewhere = false;
     // The ready sheet that follows counts the leg's children: the leg's data is read again, also
     // when the same leg is offered once more (after an aborted trip, or for a substitute).
     ctx.legs.forgetLegData();
@@ -95,18 +95,18 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
 
   function clearLiveNodes(tripId: string): void {
     if (tripId) deps.live.clearTripTelemetry(tripId);
-    const busId = l.leg?.busId;
+    const busId = legState.leg?.busId;
     if (busId) deps.live.clearBusTelemetry(busId);
   }
 
   async function end(): Promise<void> {
-    if (t.endInProgress || flags.emergencyInProgress || !t.isTripActive) return;
-    t.endInProgress = true;
+    if (tripState.endInProgress || flags.emergencyInProgress || !tripState.isTripActive) return;
+    tripState.endInProgress = true;
     flags.generation += 1;
     ctx.changed();
     try {
       stopAll();
-      const tripId = t.tripId;
+      const tripId = tripState.tripId;
       if (tripId) {
         // An append still out may yet fail and leave its fixes queued: the end then carries them.
         await trackPipeline.settle();
@@ -116,28 +116,28 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
         });
       }
       await trackPipeline.send();
-      if (l.leg) ctx.updateBusInBackground(l.leg.busId ?? '', BUS_RESET, 'end');
+      if (legState.leg) ctx.updateBusInBackground(legState.leg.busId ?? '', BUS_RESET, 'end');
       clearLiveNodes(tripId);
       ctx.publish({ type: 'TripCompleted', ...endEventFields() });
-      t.endInProgress = false;
+      tripState.endInProgress = false;
       reset(false);
     } catch (error) {
       log.error('endTrip failed — trip kept active for retry:', messageOf(error));
-      t.endFailed = true;
+      tripState.endFailed = true;
     } finally {
-      t.endInProgress = false;
+      tripState.endInProgress = false;
       ctx.changed();
     }
   }
 
   async function emergencyEnd(): Promise<void> {
     // A normal end already closing the trip wins; the SOS press is ignored.
-    if (flags.emergencyInProgress || t.endInProgress || !t.isTripActive) return;
+    if (flags.emergencyInProgress || tripState.endInProgress || !tripState.isTripActive) return;
     flags.emergencyInProgress = true;
     flags.generation += 1;
     try {
       stopAll();
-      const tripId = t.tripId;
+      const tripId = tripState.tripId;
       await trackPipeline.settle();
       if (tripId) {
         await deps.trips.abortTrip(tripId);
@@ -150,13 +150,13 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
         }
       }
       await trackPipeline.send();
-      if (l.leg) ctx.updateBusInBackground(l.leg.busId ?? '', BUS_RESET, 'end');
+      if (legState.leg) ctx.updateBusInBackground(legState.leg.busId ?? '', BUS_RESET, 'end');
       clearLiveNodes(tripId);
       ctx.publish({ type: 'TripAborted', ...endEventFields() });
-      const busId = l.leg?.busId;
+      const busId = legState.leg?.busId;
       const operatorId = ctx.operatorId();
       if (operatorId && busId) {
-        const location = t.lastPosition ? { latitude: t.lastPosition.latitude, longitude: t.lastPosition.longitude } : null;
+        const location = tripState.lastPosition ? { latitude: tripState.lastPosition.latitude, longitude: tripState.lastPosition.longitude } : null;
         void ctx.track(
           deps.trips
             .createAlert({ driverId: ctx.uid(), busId, operatorId, location })
@@ -184,7 +184,7 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
   // The operator can end or cancel the running trip from the console. The phone follows its
   // bound trip and stops tracking once it leaves "RUNNING", writing nothing over the operator's end.
   function watchBoundTrip(): void {
-    const tripId = flags.mounted && t.isTripActive ? t.tripId : '';
+    const tripId = flags.mounted && tripState.isTripActive ? tripState.tripId : '';
     if (tripId === boundTripWatchId) return;
     closeBoundTrip();
     boundTripWatchId = tripId;
@@ -192,9 +192,9 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
     closeListener = deps.trips.onTripSnapshot(
       tripId,
       (trip) => {
-        if (!t.isTripActive || t.tripId !== tripId || t.endInProgress || flags.emergencyInProgress) return;
+        if (!tripState.isTripActive || tripState.tripId !== tripId || tripState.endInProgress || flags.emergencyInProgress) return;
         if (trip && (RUNNING_TRIP_STATUSES as readonly string[]).includes(trip.status)) {
-          if (trip.trackerId && flags.trackerId && trip.trackerId !== flags.trackerId && !t.trackedElsewhere) handedOver(tripId);
+          if (trip.trackerId && flags.trackerId && trip.trackerId !== flags.trackerId && !tripState.trackedElsewhere) handedOver(tripId);
           return;
         }
         closedElsewhere(tripId, trip?.status ?? 'removed');
@@ -218,7 +218,7 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
     log.info(`trip ${tripId} is tracked on another device now; tracking stopped here`);
     flags.generation += 1;
     stopAll();
-    t.trackedElsewhere = true;
+    tripState.trackedElsewhere = true;
     ctx.changed();
   }
 
@@ -237,9 +237,9 @@ export function createTripEnds(ctx: TripContext, watch: Pick<PositionWatch, 'sto
       deps.live.clearBusTelemetry(busId);
     }
     // The leg's students stay: the ready sheet still counts them for the next try.
-    const students = l.students;
+    const students = legState.students;
     reset(false);
-    l.students = students;
+    legState.students = students;
     ctx.changed();
   }
 

@@ -4,7 +4,6 @@ import type { ParentReminder } from '../data/tripRepository';
 import type { RouteStop } from '../data/routeRepository';
 import type { Student } from '../data/studentRepository';
 import { haversineDistance, type LatLng } from '../geo/distance';
-import { computeStopEtas, nextUnvisitedStopIndex } from '../geo/eta';
 import { isChildStop } from '../data/routeStops';
 
 /** A child whose stored stop lies this close to a reached stop waits there. */
@@ -116,17 +115,3 @@ export function arrivingParents(
   return [...seen].map(([parentId, studentId]) => ({ parentId, studentId }));
 }
 
-/** The index in `legStops` of the first stop not yet visited; the stop count once all are. */
-export function currentStopIndex(legStops: readonly RouteStop[], visitedStopOrders: readonly number[]): number {
-  const index = nextUnvisitedStopIndex(legStops, visitedStopOrders);
-  return index === -1 ? legStops.length : index;
-}
-
-/** Minutes from the fix to each stop not yet visited, chained in leg order and keyed by `order`. */
-export function etaByStopIndex(from: LatLng, legStops: readonly RouteStop[], visitedStopOrders: readonly number[]): Record<string, number> {
-  const unvisited = legStops.filter((stop) => typeof stop.order === 'number' && !visitedStopOrders.includes(stop.order));
-  const etas = computeStopEtas(from, unvisited, true);
-  const out: Record<string, number> = {};
-  for (const [order, minutes] of Object.entries(etas)) out[order] = minutes;
-  return out;
-}

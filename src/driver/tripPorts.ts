@@ -29,5 +29,5 @@ export type UsersPort = Pick<typeof UserRepository, 'getDriverById'>;
 export type OperatorsPort = Pick<typeof OperatorRepository, 'fetchOperator'>;
 export type LivePort = Pick<
   typeof LiveLocation,
-  'writeTripDriverId' | 'writeBusMeta' | 'writeBusLocation' | 'writeTripPosition' | 'clearTripTelemetry' | 'clearBusTelemetry'
+  'writeTripDriverId' | 'writeBusMeta' | 'writeBusLocation' | 'clearTripTelemetry' | 'clearBusTelemetry'
 >;

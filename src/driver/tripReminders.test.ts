@@ -70,7 +70,7 @@ describe('which reminders are scheduled, and when', () => {
     // 00:30 on the 10th: the reminders fall on the evening before.
     ['a departure just after midnight: the day before', late, '2026-03-09T20:00:00', ['2026-03-09T22:30:00', '2026-03-09T23:45:00']],
   ])('%s', (_name, trigger, now, expected) => {
-    expect(whenOf(planReminders(trigger, at(now)))).toEqual(expected.map((t) => new Date(t).toString()));
+    expect(whenOf(planReminders(trigger, at(now)))).toEqual(expected.map((time) => new Date(time).toString()));
   });
 
   test('the words of the two reminders', () => {

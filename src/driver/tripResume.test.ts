@@ -15,15 +15,15 @@ function setup(overrides: Parameters<typeof createTripFixture>[0] = {}) {
 test("the driver's running trip is bound with the stops the bus recorded, its children, the live driver id and the watch", async () => {
   const f = setup();
   f.deps.buses.getBus = jest.fn(async () => ({ ...bus, visitedStops: [1, 7] }));
-  f.ctx.l.students = [];
+  f.ctx.legState.students = [];
   f.resume();
   await f.settle();
   expect(f.deps.trips.getActiveTripByAssignmentAndLeg).toHaveBeenCalledWith('as1', 'op1', 0);
-  expect(f.ctx.t).toMatchObject({ isTripActive: true, tripId: TRIP, tripStartTime: 2000 });
-  expect(f.ctx.t.legStops.map((stop) => stop.id)).toEqual(['st1', 'st2', 'sch']);
+  expect(f.ctx.tripState).toMatchObject({ isTripActive: true, tripId: TRIP, tripStartTime: 2000 });
+  expect(f.ctx.tripState.legStops.map((stop) => stop.id)).toEqual(['st1', 'st2', 'sch']);
   // A stored order the leg does not know is left out.
-  expect(f.ctx.t.progress.visited).toEqual([1]);
-  expect(f.ctx.l.students).toHaveLength(2);
+  expect(f.ctx.tripState.progress.visited).toEqual([1]);
+  expect(f.ctx.legState.students).toHaveLength(2);
   expect(f.activity).toHaveBeenCalled();
   expect(f.deps.live.writeTripDriverId).toHaveBeenCalledWith(TRIP, UID);
   expect(f.watch.begin).toHaveBeenCalledWith(TRIP, BUS);
@@ -46,32 +46,32 @@ test.each([
   f.deps.trips.getActiveTripByAssignmentAndLeg = jest.fn(async () => trip());
   f.resume();
   await f.settle();
-  expect(f.ctx.t.isTripActive).toBe(false);
+  expect(f.ctx.tripState.isTripActive).toBe(false);
   expect(f.watch.begin).not.toHaveBeenCalled();
 });
 
 test.each([
   ['an end or a start moved the generation on', (f: ReturnType<typeof setup>) => void (f.flags.generation += 1)],
   ['a start is running', (f: ReturnType<typeof setup>) => void (f.flags.startInProgress = true)],
-  ['an end is still closing the trip', (f: ReturnType<typeof setup>) => void (f.ctx.t.endInProgress = true)],
-  ['the leg changed', (f: ReturnType<typeof setup>) => void (f.ctx.l.leg = f.ctx.l.assignment?.serviceLegs[1] ?? null)],
+  ['an end is still closing the trip', (f: ReturnType<typeof setup>) => void (f.ctx.tripState.endInProgress = true)],
+  ['the leg changed', (f: ReturnType<typeof setup>) => void (f.ctx.legState.leg = f.ctx.legState.assignment?.serviceLegs[1] ?? null)],
   ['the screen left', (f: ReturnType<typeof setup>) => void (f.flags.mounted = false)],
 ])('a resume whose read answers after %s binds nothing', async (_case, interrupt) => {
   const f = setup();
   f.resume();
   interrupt(f);
   await f.settle();
-  expect(f.ctx.t.tripId).toBe('');
+  expect(f.ctx.tripState.tripId).toBe('');
   expect(f.watch.begin).not.toHaveBeenCalled();
 });
 
 test('a fresh start already bound is never swapped for the trip the read found', async () => {
   const f = setup();
-  f.ctx.t.isTripActive = true;
-  f.ctx.t.tripId = 'fresh';
+  f.ctx.tripState.isTripActive = true;
+  f.ctx.tripState.tripId = 'fresh';
   f.resume();
   await f.settle();
-  expect(f.ctx.t.tripId).toBe('fresh');
+  expect(f.ctx.tripState.tripId).toBe('fresh');
   expect(f.deps.live.writeTripDriverId).not.toHaveBeenCalled();
 });
 
@@ -113,8 +113,8 @@ test('a trip another device tracks is shown without tracking it, and "Track on t
   f.deps.buses.getBus = jest.fn(async () => ({ ...bus, visitedStops: [1, 2, 0] }));
   f.resume();
   await f.settle();
-  expect(f.ctx.t).toMatchObject({ isTripActive: true, tripId: TRIP, trackedElsewhere: true });
-  expect(f.ctx.t.progress.visited).toEqual([1, 2, 0]);
+  expect(f.ctx.tripState).toMatchObject({ isTripActive: true, tripId: TRIP, trackedElsewhere: true });
+  expect(f.ctx.tripState.progress.visited).toEqual([1, 2, 0]);
   // Neither the watch nor the automatic end runs here: the tracking device ends and announces the trip.
   expect(f.watch.begin).not.toHaveBeenCalled();
   expect(f.ends.scheduleAutoEnd).not.toHaveBeenCalled();
@@ -122,6 +122,6 @@ test('a trip another device tracks is shown without tracking it, and "Track on t
 
   await f.takeOver();
   expect(claims).toEqual([false, true]);
-  expect(f.ctx.t.trackedElsewhere).toBe(false);
+  expect(f.ctx.tripState.trackedElsewhere).toBe(false);
   expect(f.watch.begin).toHaveBeenCalledWith(TRIP, BUS);
 });

@@ -33,26 +33,26 @@ export function createTripResume(
   watch: Pick<PositionWatch, 'begin' | 'running' | 'retryLater' | 'retryPending'>,
   ends: Pick<TripEnds, 'scheduleAutoEnd' | 'autoEndPending'>,
 ): TripResume {
-  const { deps, t, l, flags, log } = ctx;
+  const { deps, tripState, legState, flags, log } = ctx;
 
   /** Adds what the bus document says was reached (this run, before a remount) to the progress. */
   function restoreVisited(stored: unknown): void {
     const orders = Array.isArray(stored) ? (stored as unknown[]) : [];
-    const known = new Set(t.legStops.map((stop) => stop.order));
+    const known = new Set(tripState.legStops.map((stop) => stop.order));
     const additions = orders.filter(
-      (order): order is number => typeof order === 'number' && known.has(order) && !t.progress.visited.includes(order),
+      (order): order is number => typeof order === 'number' && known.has(order) && !tripState.progress.visited.includes(order),
     );
     if (additions.length === 0) return;
-    t.progress = {
-      ...t.progress,
-      visited: [...t.progress.visited, ...additions],
-      handled: new Set([...t.progress.handled, ...additions]),
+    tripState.progress = {
+      ...tripState.progress,
+      visited: [...tripState.progress.visited, ...additions],
+      handled: new Set([...tripState.progress.handled, ...additions]),
     };
     ctx.changed();
     // Every stop was reached before the remount but the automatic end never ran: run it now (on
     // the tracking device only, so that the trip ends and is announced once).
-    if (t.trackedElsewhere) return;
-    if (legCompletion(l.leg, t.legStops, t.progress.visited).complete && !ends.autoEndPending) ends.scheduleAutoEnd();
+    if (tripState.trackedElsewhere) return;
+    if (legCompletion(legState.leg, tripState.legStops, tripState.progress.visited).complete && !ends.autoEndPending) ends.scheduleAutoEnd();
   }
 
   /**
@@ -66,10 +66,10 @@ export function createTripResume(
     } catch (error) {
       log.error('resume tracking error:', error);
       if (firstTry) deps.alert('Error', `Failed to resume trip tracking: ${messageOf(error)}`);
-      if (!flags.mounted || !t.isTripActive || t.tripId !== tripId || watch.retryPending) return;
+      if (!flags.mounted || !tripState.isTripActive || tripState.tripId !== tripId || watch.retryPending) return;
       const started = flags.generation;
       watch.retryLater(() => {
-        if (started !== flags.generation || !flags.mounted || !t.isTripActive || t.tripId !== tripId || watch.running) return;
+        if (started !== flags.generation || !flags.mounted || !tripState.isTripActive || tripState.tripId !== tripId || watch.running) return;
         void ctx.track(resumeTracking(tripId, busId, false));
       }, RESUME_WATCH_RETRY_MS);
     }
@@ -82,9 +82,9 @@ export function createTripResume(
   }
 
   async function takeOver(): Promise<void> {
-    if (!flags.mounted || !t.isTripActive || !t.trackedElsewhere || t.endInProgress) return;
-    const tripId = t.tripId;
-    const busId = l.leg?.busId ?? '';
+    if (!flags.mounted || !tripState.isTripActive || !tripState.trackedElsewhere || tripState.endInProgress) return;
+    const tripId = tripState.tripId;
+    const busId = legState.leg?.busId ?? '';
     try {
       if (!(await claim(tripId, true))) return;
     } catch (error) {
@@ -92,17 +92,17 @@ export function createTripResume(
       deps.alert('Error', `Failed to track the trip on this device: ${messageOf(error)}`);
       return;
     }
-    if (!flags.mounted || !t.isTripActive || t.tripId !== tripId) return;
-    t.trackedElsewhere = false;
+    if (!flags.mounted || !tripState.isTripActive || tripState.tripId !== tripId) return;
+    tripState.trackedElsewhere = false;
     ctx.changed();
     await resumeTracking(tripId, busId, true);
   }
 
   function resume(): void {
-    const assignment = l.assignment;
+    const assignment = legState.assignment;
     if (!flags.mounted || !assignment) return;
-    const leg = l.leg;
-    const keyOf = () => JSON.stringify([l.assignment?.id, l.assignment?.operatorId, l.leg?.index, ctx.session().uid, l.route?.id]);
+    const leg = legState.leg;
+    const keyOf = () => JSON.stringify([legState.assignment?.id, legState.assignment?.operatorId, legState.leg?.index, ctx.session().uid, legState.route?.id]);
     const inputs = keyOf();
     const started = flags.generation;
     const current = () =>
@@ -110,9 +110,9 @@ export function createTripResume(
       started === flags.generation &&
       !flags.startInProgress &&
       // An end still closing the trip (its retry pause, say) leaves it "RUNNING" in the backend.
-      !t.endInProgress &&
+      !tripState.endInProgress &&
       !flags.emergencyInProgress &&
-      l.assignment !== null &&
+      legState.assignment !== null &&
       inputs === keyOf();
     void ctx.track(
       (async () => {
@@ -120,36 +120,36 @@ export function createTripResume(
           const trip = await deps.trips.getActiveTripByAssignmentAndLeg(assignment.id, assignment.operatorId, leg?.index);
           if (!current() || !trip || trip.driverId !== ctx.uid()) return;
           // Another trip already bound here (a fresh start) is never swapped for this one.
-          if (t.isTripActive && t.tripId !== trip.id) return;
-          const freshBinding = !t.isTripActive;
+          if (tripState.isTripActive && tripState.tripId !== trip.id) return;
+          const freshBinding = !tripState.isTripActive;
           const bus = leg?.busId ? await deps.buses.getBus(leg.busId) : null;
           if (!current()) return;
-          if (l.route) {
-            const stops = legStopsFor(l.route, l.leg);
-            if (JSON.stringify(stops) !== JSON.stringify(t.legStops)) {
-              t.legStops = stops;
-              t.fitCoordinates = fitCoordinatesFor(stops);
+          if (legState.route) {
+            const stops = legStopsFor(legState.route, legState.leg);
+            if (JSON.stringify(stops) !== JSON.stringify(tripState.legStops)) {
+              tripState.legStops = stops;
+              tripState.fitCoordinates = fitCoordinatesFor(stops);
             }
           }
           const mine = await claim(trip.id, false);
           if (!current()) return;
-          t.trackedElsewhere = !mine;
-          t.tripId = trip.id;
-          t.isTripActive = true;
-          t.tripStartTime = toTimestampMillis(trip.startTime) || deps.now();
+          tripState.trackedElsewhere = !mine;
+          tripState.tripId = trip.id;
+          tripState.isTripActive = true;
+          tripState.tripStartTime = toTimestampMillis(trip.startTime) || deps.now();
           if (freshBinding) {
-            t.endFailed = false;
+            tripState.endFailed = false;
             // The bus's first fix after the binding decides which later stops hold it.
-            t.progress = { ...t.progress, held: null };
+            tripState.progress = { ...tripState.progress, held: null };
           }
           ctx.changed();
           restoreVisited(bus?.visitedStops);
           ctx.tripActivityChanged();
           const students = await deps.students.getStudentsForLeg(leg?.busId ?? '', leg?.routeId ?? '', assignment.operatorId);
-          if (!current() || t.tripId !== trip.id) return;
-          l.students = students;
+          if (!current() || tripState.tripId !== trip.id) return;
+          legState.students = students;
           ctx.changed();
-          if (t.trackedElsewhere) return;
+          if (tripState.trackedElsewhere) return;
           deps.live.writeTripDriverId(trip.id, ctx.uid());
           await resumeTracking(trip.id, leg?.busId ?? '', true);
         } catch (error) {

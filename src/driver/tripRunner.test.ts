@@ -5,7 +5,6 @@ import { rtdb } from '../backend/connection';
 import { countBackendWrites as countWrites, injectBackendError, resetEmbeddedBackend, useFakeTimersWithBackend } from '../backend/testing';
 import { db } from '../data/metadata';
 import { addRoutePoints, cancelTrip, forceEndTrip, getActiveTripByAssignmentAndLeg } from '../data/tripRepository';
-import { haversineDistance } from '../geo/distance';
 import type { GpsFix } from '../geo/gpsTracking';
 import { setClock } from '../shared/clock';
 import { silenceConsole } from '../shared/testing/console';
@@ -21,7 +20,7 @@ import { createFakeTrackerIdentity } from '../platform/trackerId/fake';
 // A virtual clock and timers: the trip's 5 s fixes, 30 s appends and 60 s flushes run exactly.
 
 const START = new Date(2026, 4, 12, 7, 0, 0).getTime();
-let t = START;
+let nowMs = START;
 
 interface Entry {
   due: number;
@@ -34,12 +33,12 @@ function createManualTimers() {
   const entries = new Map<number, Entry>();
   const timers: TripRunnerTimers = {
     setTimeout: (run, ms) => {
-      entries.set(++seq, { due: t + ms, every: null, run });
+      entries.set(++seq, { due: nowMs + ms, every: null, run });
       return seq;
     },
     clearTimeout: (id) => void entries.delete(id as number),
     setInterval: (run, ms) => {
-      entries.set(++seq, { due: t + ms, every: ms, run });
+      entries.set(++seq, { due: nowMs + ms, every: ms, run });
       return seq;
     },
     clearInterval: (id) => void entries.delete(id as number),
@@ -134,7 +133,7 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
         return { remove: () => void (watch.removed = true) };
       },
     },
-    now: () => t,
+    now: () => nowMs,
     timers,
     ...overrides,
   });
@@ -149,19 +148,19 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
   }
 
   async function advance(ms: number) {
-    const target = t + ms;
+    const target = nowMs + ms;
     for (;;) {
       let next: [number, Entry] | null = null;
       for (const entry of entries) if (entry[1].due <= target && (!next || entry[1].due < next[1].due)) next = entry;
       if (!next) break;
       const [id, entry] = next;
-      t = entry.due;
+      nowMs = entry.due;
       if (entry.every === null) entries.delete(id);
       else entry.due += entry.every;
       entry.run();
       await drain();
     }
-    t = target;
+    nowMs = target;
     await drain();
   }
 
@@ -175,7 +174,7 @@ function createHarness(overrides: Partial<TripRunnerDeps> = {}): Harness {
     drain,
     advance,
     async fix(latitude, longitude = 77.6, speed = SPEED) {
-      const fix: GpsFix = { latitude, longitude, timestamp: t, speed, heading: 0, accuracy: 5 };
+      const fix: GpsFix = { latitude, longitude, timestamp: nowMs, speed, heading: 0, accuracy: 5 };
       const watch = watches[watches.length - 1];
       watch?.emit(fix);
       await drain();
@@ -233,35 +232,10 @@ async function docData(path: string): Promise<Record<string, any> | null> {
   return snapshot.exists() ? (snapshot.data() as Record<string, any>) : null;
 }
 
-// The realtime database hands keys 0, 1, 2... back as a list.
-function asMap(value: unknown): unknown {
-  if (!Array.isArray(value)) return value;
-  const map: Record<string, unknown> = {};
-  value.forEach((item, i) => {
-    if (item !== undefined && item !== null) map[String(i)] = item;
-  });
-  return map;
-}
-
 async function live(path: string): Promise<any> {
   const snapshot = await get(ref(rtdb, path));
   if (!snapshot.exists()) return null;
-  const value = snapshot.val();
-  if (value && typeof value === 'object' && 'etaByStopIndex' in value) return { ...value, etaByStopIndex: asMap(value.etaByStopIndex) };
-  return value;
-}
-
-/** Minutes to each unvisited stop, chained from the fix in leg order at 8.3 m/s. */
-function expectedEtas(from: { latitude: number; longitude: number }, unvisited: typeof STOPS) {
-  const etas: Record<string, number> = {};
-  let seconds = 0;
-  let previous = from;
-  for (const stop of unvisited) {
-    seconds += haversineDistance(previous, stop) / 8.3;
-    etas[String(stop.order)] = seconds / 60;
-    previous = stop;
-  }
-  return etas;
+  return snapshot.val();
 }
 
 const MORNING_ORDER = [STOPS[1]!, STOPS[2]!, STOPS[3]!, STOPS[0]!];
@@ -280,8 +254,8 @@ function storedSize(value: unknown): number {
 
 beforeEach(async () => {
   useFakeTimersWithBackend();
-  t = START;
-  setClock(() => t);
+  nowMs = START;
+  setClock(() => nowMs);
   await resetEmbeddedBackend();
   await clearStoredTrackQueue();
 });
@@ -378,25 +352,11 @@ describe('a whole morning trip', () => {
     const visited: number[] = [];
     const sent: GpsFix[] = [];
     for (const step of script) {
-      const unvisitedBefore = MORNING_ORDER.filter((stop) => !visited.includes(stop.order));
       const fix = await h.fix(step.latitude);
       sent.push(fix);
       const position = { latitude: step.latitude, longitude: 77.6 };
 
-      expect(await live(`live/buses/${BUS}/location`)).toEqual({ ...position, speed: 36, heading: 0, timestamp: t, isActive: true });
-      const tripPosition = await live(`live/trips/${tripId}/position`);
-      expect(tripPosition).toEqual({
-        busId: BUS,
-        ...position,
-        speed: 36,
-        heading: 0,
-        timestamp: fix.timestamp,
-        currentStopIndex: MORNING_ORDER.length - unvisitedBefore.length,
-        etaByStopIndex: expect.any(Object),
-      });
-      const expected = expectedEtas(position, unvisitedBefore);
-      expect(Object.keys(tripPosition.etaByStopIndex).sort()).toEqual(Object.keys(expected).sort());
-      for (const [order, minutes] of Object.entries(expected)) expect(tripPosition.etaByStopIndex[order]).toBeCloseTo(minutes, 9);
+      expect(await live(`live/buses/${BUS}/location`)).toEqual({ ...position, speed: 36, heading: 0, timestamp: nowMs, isActive: true });
 
       const stop = STOPS.find((s) => s.id === step.arrives);
       if (stop) visited.push(stop.order);
@@ -404,15 +364,15 @@ describe('a whole morning trip', () => {
       if (!stop) {
         expect(events).toEqual([]);
       } else {
-        const stopVisited = { type: 'StopVisited', tripId, stopId: stop.id, stopName: stop.name, stopOrder: stop.order, driverId: UID, busId: BUS, operatorId: OP, timestamp: t };
-        const arriving = (parentId: string, studentId: string) => ({ type: 'BusArriving', studentId, parentId, stopName: stop.name, tripId, busId: BUS, operatorId: OP, timestamp: t });
+        const stopVisited = { type: 'StopVisited', tripId, stopId: stop.id, stopName: stop.name, stopOrder: stop.order, driverId: UID, busId: BUS, operatorId: OP, timestamp: nowMs };
+        const arriving = (parentId: string, studentId: string) => ({ type: 'BusArriving', studentId, parentId, stopName: stop.name, tripId, busId: BUS, operatorId: OP, timestamp: nowMs });
         const expectedEvents: Record<string, unknown[]> = {
           st1: [stopVisited, arriving('p1', 'kid1')],
           st2: [stopVisited, arriving('p2', 'kid2'), arriving('p1', 'kid3')],
           st3: [stopVisited],
           sch: [
             stopVisited,
-            { type: 'SchoolArrived', tripId, assignmentId: 'as1', busId: BUS, busNumber: 'KA-01-1234', operatorId: OP, parentIds: ['p1', 'p2', 'p3'], timestamp: t },
+            { type: 'SchoolArrived', tripId, assignmentId: 'as1', busId: BUS, busNumber: 'KA-01-1234', operatorId: OP, parentIds: ['p1', 'p2', 'p3'], timestamp: nowMs },
           ],
         };
         expect(events).toEqual(expectedEvents[stop.id]);
@@ -446,7 +406,7 @@ describe('a whole morning trip', () => {
         routeName: 'North Loop',
         serviceLegIndex: 0,
         parentIds: ['p1', 'p2', 'p3'],
-        timestamp: t,
+        timestamp: nowMs,
       },
     ]);
     // Today's completed morning trip moves the screen to the afternoon leg.
@@ -469,7 +429,7 @@ describe('a whole morning trip', () => {
     }
     await h.drain();
     expect(tally(writes.documents)).toEqual({ [`buses/${BUS}`]: 12, [`trips/${tripId}`]: 2 });
-    expect(tally(writes.realtime)).toEqual({ [`live/buses/${BUS}/location`]: 12, [`live/trips/${tripId}/position`]: 12 });
+    expect(tally(writes.realtime)).toEqual({ [`live/buses/${BUS}/location`]: 12 });
     // The fix after the second append waits in the buffer for the next one.
     expect((await docData(`trips/${tripId}`))?.routePoints).toHaveLength(17);
     expect(h.runner.getState().pointBuffer).toHaveLength(1);
@@ -590,7 +550,7 @@ describe('ends', () => {
     expect(h.runner.getState()).toMatchObject({ isTripActive: false });
     expect(h.watches.every((watch) => watch.removed)).toBe(true);
     const writes = countWrites();
-    for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
+    for (const watch of h.watches) watch.emit({ latitude: 12.906, longitude: 77.6, timestamp: nowMs, speed: 10, heading: 0, accuracy: 5 });
     await h.drain();
     expect(writes.documents).toEqual([]);
     expect(writes.realtime).toEqual([]);
@@ -609,7 +569,7 @@ describe('ends', () => {
     await until(() => !h.runner.getState().isTripActive, h, 'the trip to leave the screen');
     expect(h.watches[0]?.removed).toBe(true);
     const writes = countWrites();
-    h.watches[0]?.emit({ latitude: 12.906, longitude: 77.6, timestamp: t, speed: 10, heading: 0, accuracy: 5 });
+    h.watches[0]?.emit({ latitude: 12.906, longitude: 77.6, timestamp: nowMs, speed: 10, heading: 0, accuracy: 5 });
     await h.advance(120_000);
     expect(writes.documents).toEqual([]);
     expect(writes.realtime).toEqual([]);
@@ -848,7 +808,7 @@ describe('road line', () => {
     const requests: number[] = [];
     let release: (encoded: string | null) => void = () => undefined;
     const fetchDirectionsEncoded = async () => {
-      requests.push(t);
+      requests.push(nowMs);
       const encoded = await new Promise<string | null>((resolve) => (release = resolve));
       return encoded === null ? null : answer(encoded);
     };
@@ -1110,6 +1070,6 @@ describe('the screen leaving', () => {
     expect(h.watches).toHaveLength(1);
     expect(h.alerts).toHaveLength(1);
     await h.fix(12.95);
-    expect(await live('live/trips/running/position')).toMatchObject({ latitude: 12.95 });
+    expect(await live(`live/buses/${BUS}/location`)).toMatchObject({ latitude: 12.95 });
   });
 });

@@ -88,7 +88,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   const timers = deps.timers ?? globalTimers;
   const listeners = new Set<() => void>();
   const pending = new Set<Promise<unknown>>();
-  const t = initialTripState();
+  const tripState = initialTripState();
   const flags: TripFlags = { mounted: false, generation: 0, startInProgress: false, emergencyInProgress: false, trackerId: '' };
   let session: DriverSession = { uid: null, profile: null };
   let params: HomeRouteParams = {};
@@ -110,7 +110,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     log,
     now: deps.now,
     track,
-    isTripActive: () => t.isTripActive,
+    isTripActive: () => tripState.isTripActive,
     onChange: changed,
     onAssignment: () => resume(),
     onRoute: () => {
@@ -118,7 +118,7 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
       recoverRoadLine();
     },
   });
-  const l = legs.state;
+  const legState = legs.state;
 
   const trackPipeline = createTripTrack({ trips: deps.trips, queue: deps.trackQueue, timers, track, onChange: changed });
 
@@ -129,8 +129,8 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     track,
     onLine: changed,
     onRouteSaved(routeId, patch) {
-      if (l.route?.id !== routeId) return;
-      l.route = { ...l.route, ...patch };
+      if (legState.route?.id !== routeId) return;
+      legState.route = { ...legState.route, ...patch };
       changed();
     },
   });
@@ -139,8 +139,8 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     deps,
     log,
     timers,
-    t,
-    l,
+    tripState,
+    legState,
     flags,
     legs,
     trackPipeline,
@@ -160,24 +160,24 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   let published = snapshot();
 
   function snapshot(): DriverHomeState {
-    const { assignmentTrips: _trips, ...leg } = l;
+    const { assignmentTrips: _trips, ...leg } = legState;
     return {
       ...leg,
-      isTripActive: t.isTripActive,
-      tripId: t.tripId,
-      tripStartTime: t.tripStartTime,
-      legStops: t.legStops,
-      visitedStopOrders: t.progress.visited,
+      isTripActive: tripState.isTripActive,
+      tripId: tripState.tripId,
+      tripStartTime: tripState.tripStartTime,
+      legStops: tripState.legStops,
+      visitedStopOrders: tripState.progress.visited,
       pointBuffer: trackPipeline.buffer,
-      lastPosition: t.lastPosition,
-      speedKmh: t.speedKmh,
-      endInProgress: t.endInProgress,
-      endFailed: t.endFailed,
-      fitCoordinates: t.fitCoordinates,
+      lastPosition: tripState.lastPosition,
+      speedKmh: tripState.speedKmh,
+      endInProgress: tripState.endInProgress,
+      endFailed: tripState.endFailed,
+      fitCoordinates: tripState.fitCoordinates,
       roadLine: roadLine.line,
-      followBus: t.followBus,
-      showReturnBanner: t.showReturnBanner,
-      trackedElsewhere: t.trackedElsewhere,
+      followBus: tripState.followBus,
+      showReturnBanner: tripState.showReturnBanner,
+      trackedElsewhere: tripState.trackedElsewhere,
     };
   }
 
@@ -187,11 +187,11 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
   }
 
   function recoverRoadLine(): void {
-    roadLine.recover({ active: t.isTripActive, fitCount: t.fitCoordinates.length, route: l.route, leg: l.leg });
+    roadLine.recover({ active: tripState.isTripActive, fitCount: tripState.fitCoordinates.length, route: legState.route, leg: legState.leg });
   }
 
   function tripActivityChanged(): void {
-    trackPipeline.bind(t.isTripActive ? t.tripId : '');
+    trackPipeline.bind(tripState.isTripActive ? tripState.tripId : '');
     ends.watchBoundTrip();
     legs.applyNextLeg();
     recoverRoadLine();
@@ -243,29 +243,29 @@ export function createTripRunner(deps: TripRunnerDeps): TripRunner {
     endTrip: () => track(ends.end()),
     emergencyEndTrip: () => track(ends.emergencyEnd()),
     retryEndTrip() {
-      t.endFailed = false;
+      tripState.endFailed = false;
       changed();
       return track(ends.end());
     },
     setFollowBus(follow) {
-      if (t.followBus === follow) return;
-      t.followBus = follow;
+      if (tripState.followBus === follow) return;
+      tripState.followBus = follow;
       changed();
     },
     recentre() {
-      t.followBus = true;
-      t.busWarningLogged = false;
+      tripState.followBus = true;
+      tripState.busWarningLogged = false;
       changed();
-      return t.lastPosition;
+      return tripState.lastPosition;
     },
     dismissReturnBanner() {
-      t.showReturnBanner = false;
+      tripState.showReturnBanner = false;
       changed();
     },
     takeOverTracking: () => track(takeOver()),
     noteDevicePosition(position) {
-      if (t.lastPosition) return;
-      t.lastPosition = { latitude: position.latitude, longitude: position.longitude, heading: 0, speed: 0, accuracy: 0 };
+      if (tripState.lastPosition) return;
+      tripState.lastPosition = { latitude: position.latitude, longitude: position.longitude, heading: 0, speed: 0, accuracy: 0 };
       changed();
     },
     async whenIdle() {

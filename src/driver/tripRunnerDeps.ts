@@ -2,14 +2,7 @@
 // queue. The event publisher, the reminders and the alert come from the screen that owns it.
 import { onActiveAssignmentsSnapshot } from '../data/assignmentRepository';
 import { getBus, updateBus, writeBusLiveState } from '../data/busRepository';
-import {
-  clearBusTelemetry,
-  clearTripTelemetry,
-  writeBusLocation,
-  writeBusMeta,
-  writeTripDriverId,
-  writeTripPosition,
-} from '../data/liveLocation';
+import { clearBusTelemetry, clearTripTelemetry, writeBusLocation, writeBusMeta, writeTripDriverId } from '../data/liveLocation';
 import { fetchOperator } from '../data/operatorRepository';
 import { getRoute, updateRouteInboundPolyline, updateRoutePolyline } from '../data/routeRepository';
 import { getStudentsForLeg } from '../data/studentRepository';
@@ -54,7 +47,7 @@ export function createTripRunnerDeps(host: TripRunnerHostDeps): TripRunnerDeps {
     students: { getStudentsForLeg },
     users: { getDriverById },
     operators: { fetchOperator },
-    live: { writeTripDriverId, writeBusMeta, writeBusLocation, writeTripPosition, clearTripTelemetry, clearBusTelemetry },
+    live: { writeTripDriverId, writeBusMeta, writeBusLocation, clearTripTelemetry, clearBusTelemetry },
     position: { requestLocationPermissions, startGpsTracking },
     tracker: trackerIdentity,
     trackQueue: createTrackQueue(),

@@ -50,8 +50,8 @@ test('a start creates the trip with its snapshots, makes the first writes, start
   expect(f.deps.buses.updateBus).toHaveBeenCalledWith(BUS, { isActive: true, visitedStops: [], allStopsVisited: false });
   expect(f.deps.live.writeBusMeta).toHaveBeenCalledWith(BUS, { busNumber: 'KA-01-1234', driverName: 'Ravi Kumar' });
   expect(f.watch.begin).toHaveBeenCalledWith(TRIP, BUS);
-  expect(f.ctx.t).toMatchObject({ isTripActive: true, tripId: TRIP, tripStartTime: 5000 });
-  expect(f.ctx.t.legStops.map((stop) => stop.id)).toEqual(['st1', 'st2', 'sch']);
+  expect(f.ctx.tripState).toMatchObject({ isTripActive: true, tripId: TRIP, tripStartTime: 5000 });
+  expect(f.ctx.tripState.legStops.map((stop) => stop.id)).toEqual(['st1', 'st2', 'sch']);
   expect(f.activity).toHaveBeenCalled();
   expect(f.events).toEqual([
     {
@@ -74,18 +74,18 @@ test('a start creates the trip with its snapshots, makes the first writes, start
 });
 
 const refusals: [string, (f: TripFixture) => void, [string, string], boolean][] = [
-  ['no assignment', (f) => void (f.ctx.l.assignment = null), ['No Assignment', 'You have no assigned service leg today.'], false],
-  ['no leg', (f) => void (f.ctx.l.leg = null), ['No Service Leg', 'Your assignment has no service leg configured.'], false],
+  ['no assignment', (f) => void (f.ctx.legState.assignment = null), ['No Assignment', 'You have no assigned service leg today.'], false],
+  ['no leg', (f) => void (f.ctx.legState.leg = null), ['No Service Leg', 'Your assignment has no service leg configured.'], false],
   [
     'a refused location permission',
     (f) => void (f.deps.position.requestLocationPermissions = async () => false),
     ['Permission Required', 'Enable location access to start a trip.'],
     false,
   ],
-  ['no route', (f) => void (f.ctx.l.route = null), ['Route Not Found', 'The route assigned to this trip no longer exists.'], true],
+  ['no route', (f) => void (f.ctx.legState.route = null), ['Route Not Found', 'The route assigned to this trip no longer exists.'], true],
   [
     'a route of one stop',
-    (f) => void (f.ctx.l.route = { ...route, stops: route.stops?.slice(0, 1) }),
+    (f) => void (f.ctx.legState.route = { ...route, stops: route.stops?.slice(0, 1) }),
     ['Invalid Route', 'The route must have at least 2 stops to start a trip.'],
     true,
   ],
@@ -102,7 +102,7 @@ test.each(refusals)('%s refuses the start, writes nothing, and puts back the rem
   expect(f.deps.reminders.scheduleReminders).toHaveBeenCalledTimes(reminded ? 1 : 0);
   expect(f.deps.trips.startTrip).not.toHaveBeenCalled();
   expect(f.deps.buses.updateBus).not.toHaveBeenCalled();
-  expect(f.ctx.t.isTripActive).toBe(false);
+  expect(f.ctx.tripState.isTripActive).toBe(false);
 });
 
 test.each([
@@ -124,7 +124,7 @@ test.each([
   else expect(f.ends.abandonStart).not.toHaveBeenCalled();
   expect(f.deps.reminders.scheduleReminders).toHaveBeenCalledTimes(1);
   expect(f.events).toEqual([]);
-  expect(f.ctx.t.isTripActive).toBe(false);
+  expect(f.ctx.tripState.isTripActive).toBe(false);
 });
 
 test('the screen leaving while the start waits on the backend creates nothing, tells nobody and leaves a written trip running', async () => {

@@ -17,7 +17,7 @@ export function createTripStart(
   watch: Pick<PositionWatch, 'begin'>,
   ends: Pick<TripEnds, 'cancelAutoEnd' | 'abandonStart'>,
 ): () => Promise<void> {
-  const { deps, t, l, flags, log } = ctx;
+  const { deps, tripState, legState, flags, log } = ctx;
 
   function rescheduleReminders(): void {
     try {
@@ -36,8 +36,8 @@ export function createTripStart(
   }
 
   async function runStart(): Promise<void> {
-    const assignment = l.assignment;
-    const leg = l.leg;
+    const assignment = legState.assignment;
+    const leg = legState.leg;
     if (!assignment) return deps.alert('No Assignment', 'You have no assigned service leg today.');
     if (!leg) return deps.alert('No Service Leg', 'Your assignment has no service leg configured.');
     if (!(await deps.position.requestLocationPermissions())) {
@@ -49,7 +49,7 @@ export function createTripStart(
       // The reminders are only a courtesy; a failed cancel never blocks a start.
     }
     ends.cancelAutoEnd();
-    const route = l.route;
+    const route = legState.route;
     if (!route) return refuse('Route Not Found', 'The route assigned to this trip no longer exists.', true);
     if (!route.stops || route.stops.length < 2) {
       return refuse('Invalid Route', 'The route must have at least 2 stops to start a trip.', true);
@@ -72,14 +72,14 @@ export function createTripStart(
       flags.generation += 1;
       own = flags.generation;
       const legStops = orderStopsForLeg(route.stops, isMorningLeg(leg));
-      t.legStops = legStops;
-      t.progress = emptyProgress();
-      t.fitCoordinates = fitCoordinatesFor(legStops);
-      t.followBus = true;
+      tripState.legStops = legStops;
+      tripState.progress = emptyProgress();
+      tripState.fitCoordinates = fitCoordinatesFor(legStops);
+      tripState.followBus = true;
       ctx.changed();
 
       const students = await deps.students.getStudentsForLeg(busId, route.id, assignment.operatorId);
-      l.students = students;
+      legState.students = students;
       ctx.changed();
       const parentReminders = parentRemindersForStudents(students, legStops);
       const driver = await deps.users.getDriverById(uid());
@@ -107,7 +107,7 @@ export function createTripStart(
       };
       createdTripId = await deps.trips.startTrip(input);
       if (left()) return;
-      t.tripId = createdTripId;
+      tripState.tripId = createdTripId;
       ctx.changed();
       deps.live.writeTripDriverId(createdTripId, uid());
       await deps.buses.updateBus(busId, { isActive: true, visitedStops: [], allStopsVisited: false });
@@ -117,10 +117,10 @@ export function createTripStart(
       await watch.begin(createdTripId, busId);
       if (left()) return;
 
-      t.isTripActive = true;
-      t.tripStartTime = deps.now();
-      t.endFailed = false;
-      t.trackedElsewhere = false;
+      tripState.isTripActive = true;
+      tripState.tripStartTime = deps.now();
+      tripState.endFailed = false;
+      tripState.trackedElsewhere = false;
       ctx.changed();
       ctx.tripActivityChanged();
 
@@ -150,7 +150,7 @@ export function createTripStart(
   }
 
   return async () => {
-    if (flags.startInProgress || t.isTripActive) return;
+    if (flags.startInProgress || tripState.isTripActive) return;
     flags.startInProgress = true;
     try {
       await runStart();

@@ -40,67 +40,67 @@ function setup(store = createFakeKeyValueStore()) {
 }
 
 test('fixes go out in one append per trip every 30 s, and leave the queue once stored', async () => {
-  const t = setup();
-  t.track.setMounted(true);
-  t.track.bind('trip1');
-  [1, 2, 3].forEach((n) => t.track.add(fix(n), 'trip1'));
-  await t.settle();
-  expect(t.track.buffer).toHaveLength(3);
-  expect(t.addRoutePoints).not.toHaveBeenCalled();
-  await t.tick();
-  await t.tick();
-  expect(t.addRoutePoints).toHaveBeenCalledTimes(1);
-  expect(t.stored.get('trip1')).toEqual([point(1), point(2), point(3)]);
-  expect(t.track.buffer).toEqual([]);
+  const fixture = setup();
+  fixture.track.setMounted(true);
+  fixture.track.bind('trip1');
+  [1, 2, 3].forEach((n) => fixture.track.add(fix(n), 'trip1'));
+  await fixture.settle();
+  expect(fixture.track.buffer).toHaveLength(3);
+  expect(fixture.addRoutePoints).not.toHaveBeenCalled();
+  await fixture.tick();
+  await fixture.tick();
+  expect(fixture.addRoutePoints).toHaveBeenCalledTimes(1);
+  expect(fixture.stored.get('trip1')).toEqual([point(1), point(2), point(3)]);
+  expect(fixture.track.buffer).toEqual([]);
 });
 
 test.each([
   ['answers false', () => false],
   ['throws (the backend is overloaded or out of reach)', () => Promise.reject(Object.assign(new Error('Quota exceeded.'), { code: 'resource-exhausted' }))],
 ])('an append that %s keeps its fixes queued, ahead of newer ones, for the next append', async (_case, failure) => {
-  const t = setup();
-  t.track.setMounted(true);
-  t.track.bind('trip1');
-  [1, 2].forEach((n) => t.track.add(fix(n), 'trip1'));
-  t.answers.push(failure() as Promise<boolean>);
-  await t.tick();
-  t.track.add(fix(3), 'trip1');
-  await t.tick();
-  expect(t.stored.get('trip1')).toEqual([point(1), point(2), point(3)]);
+  const fixture = setup();
+  fixture.track.setMounted(true);
+  fixture.track.bind('trip1');
+  [1, 2].forEach((n) => fixture.track.add(fix(n), 'trip1'));
+  fixture.answers.push(failure() as Promise<boolean>);
+  await fixture.tick();
+  fixture.track.add(fix(3), 'trip1');
+  await fixture.tick();
+  expect(fixture.stored.get('trip1')).toEqual([point(1), point(2), point(3)]);
 });
 
 test('each fix reaches the trip it was taken for, also after another trip is bound', async () => {
-  const t = setup();
-  t.track.setMounted(true);
-  t.track.bind('trip1');
-  t.track.add(fix(1), 'trip1');
-  t.track.bind('trip2');
-  t.track.add(fix(2), 'trip2');
-  await t.settle();
-  expect(t.track.buffer).toEqual([expect.objectContaining({ timestamp: 10000 })]);
-  await t.tick();
-  expect(t.stored.get('trip1')).toEqual([point(1)]);
-  expect(t.stored.get('trip2')).toEqual([point(2)]);
+  const fixture = setup();
+  fixture.track.setMounted(true);
+  fixture.track.bind('trip1');
+  fixture.track.add(fix(1), 'trip1');
+  fixture.track.bind('trip2');
+  fixture.track.add(fix(2), 'trip2');
+  await fixture.settle();
+  expect(fixture.track.buffer).toEqual([expect.objectContaining({ timestamp: 10000 })]);
+  await fixture.tick();
+  expect(fixture.stored.get('trip1')).toEqual([point(1)]);
+  expect(fixture.stored.get('trip2')).toEqual([point(2)]);
 });
 
 test('an end carries the fixes an append still out failed to store; a failed end leaves them queued', async () => {
-  const t = setup();
-  t.track.setMounted(true);
-  t.track.bind('trip1');
-  t.track.add(fix(1), 'trip1');
+  const fixture = setup();
+  fixture.track.setMounted(true);
+  fixture.track.bind('trip1');
+  fixture.track.add(fix(1), 'trip1');
   let answer: (stored: boolean) => void = () => undefined;
-  t.answers.push(new Promise<boolean>((resolve) => (answer = resolve)));
-  const appending = t.tick();
-  const ending = t.track.settle().then(() => t.track.sendWith('trip1', () => Promise.reject(new Error('offline'))));
+  fixture.answers.push(new Promise<boolean>((resolve) => (answer = resolve)));
+  const appending = fixture.tick();
+  const ending = fixture.track.settle().then(() => fixture.track.sendWith('trip1', () => Promise.reject(new Error('offline'))));
   answer(false);
   await appending;
   await expect(ending).rejects.toThrow('offline');
-  expect(t.track.buffer).toHaveLength(1);
+  expect(fixture.track.buffer).toHaveLength(1);
   const written: unknown[] = [];
-  await t.track.sendWith('trip1', async (points) => void written.push(...points));
+  await fixture.track.sendWith('trip1', async (points) => void written.push(...points));
   expect(written).toEqual([point(1)]);
-  await t.settle();
-  expect(t.track.buffer).toEqual([]);
+  await fixture.settle();
+  expect(fixture.track.buffer).toEqual([]);
 });
 
 test('fixes queued when the app was closed are sent by the next run', async () => {

@@ -2,14 +2,11 @@ import {
   calculateETA,
   calculateRouteProgress,
   computeStopEta,
-  computeStopEtas,
   etaTo,
   formatDistance,
   formatEta,
   formatWalkingTime,
-  nextUnvisitedStopIndex,
 } from './eta';
-import { haversineDistance } from './distance';
 
 // Points due north of the origin on one meridian: 0.0089932 degrees is about 1 km.
 const KM_DEG = 1 / 111.19492664455873;
@@ -43,33 +40,6 @@ describe('etaTo', () => {
     [0.01, undefined, '1 min'],
   ])('%s km at %s km/h gives %s', (km, speed, text) => {
     expect(etaTo(origin, north(km), speed)).toBe(text);
-  });
-});
-
-describe('computeStopEtas', () => {
-  test('sorts by order unless told to keep it, and chains stop to stop', () => {
-    const stops = [
-      { order: 3, ...north(3) },
-      { order: 1, ...north(1) },
-      { order: 2, ...north(2) },
-    ];
-    const etas = computeStopEtas(origin, stops);
-    // 1 km per stop at 8.3 m/s.
-    const perKm = 1000 / 8.3 / 60;
-    expect(etas[1]).toBeCloseTo(perKm, 2);
-    expect(etas[2]).toBeCloseTo(2 * perKm, 2);
-    expect(etas[3]).toBeCloseTo(3 * perKm, 2);
-
-    // Kept in the given order, 3 is first (3 km) and 1 comes after going back 2 km.
-    const kept = computeStopEtas(origin, stops, true);
-    expect(kept[3]).toBeCloseTo(3 * perKm, 2);
-    expect(kept[1]).toBeCloseTo(5 * perKm, 2);
-  });
-
-  test('a stop without coordinates is skipped and the next is measured from the previous point; lat/lng are read', () => {
-    const etas = computeStopEtas(origin, [{ order: 1 }, { order: 2, lat: north(2).latitude, lng: 0 }], true);
-    expect(etas[1]).toBeUndefined();
-    expect(etas[2]).toBeCloseTo(haversineDistance(origin, north(2)) / 8.3 / 60, 6);
   });
 });
 
@@ -117,15 +87,6 @@ describe('computeStopEta (planner hint times)', () => {
 });
 
 describe('next stop and progress', () => {
-  test.each([
-    [[{ order: 0 }, { order: 1 }, { order: 2 }], [0], 1],
-    [[{ order: 0 }, { order: 1 }], [0, 1], -1],
-    [[{}, { order: 5 }], [], 1],
-    [[{ order: '1' }], [], -1],
-  ])('nextUnvisitedStopIndex(%j, %j) = %s', (stops, visited, expected) => {
-    expect(nextUnvisitedStopIndex(stops, visited)).toBe(expected);
-  });
-
   test('calculateRouteProgress counts list indexes and measures to the next one', () => {
     const progress = calculateRouteProgress(origin, [north(1), north(2), north(3)], [0]);
     expect(progress).toMatchObject({ totalStops: 3, visitedStops: 1, remainingStops: 2, nextStopIndex: 1 });

@@ -1,47 +1,9 @@
-// Straight-line ETA models. Each screen uses its own speed and rounding on purpose: the driver's
-// live per-stop ETAs stay fractional for the live node, the parent's ETA is whole minutes.
+// Straight-line ETA models. Each screen uses its own speed and rounding on purpose.
 import { addMinutes, subtractMinutes } from './clockTime';
-import { DRIVING_SPEED_MPS, haversineDistance, type LatLng } from './distance';
-
-/** A stop as the estimates read it; older stored stops carry `lat`/`lng` instead. */
-export interface EtaStop {
-  order?: number | null;
-  latitude?: unknown;
-  longitude?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-}
+import { haversineDistance, type LatLng } from './distance';
 
 /** The parent's and the location hook's default bus speed. */
 export const PARENT_ETA_SPEED_KMH = 20;
-
-function stopPosition(stop: EtaStop): LatLng | null {
-  const latitude = stop.latitude ?? stop.lat;
-  const longitude = stop.longitude ?? stop.lng;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (Number.isNaN(latitude) || Number.isNaN(longitude)) return null;
-  return { latitude, longitude };
-}
-
-/**
- * Minutes (unrounded) from `start` to every stop, chained stop to stop, keyed by the stop's order.
- * A stop without coordinates is skipped and the chain goes on from the previous point.
- */
-export function computeStopEtas(start: LatLng, stops: readonly EtaStop[], keepOrder = false): Record<number, number> {
-  const list = [...stops];
-  if (!keepOrder) list.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-  const etas: Record<number, number> = {};
-  let seconds = 0;
-  let previous = start;
-  for (const stop of list) {
-    const position = stopPosition(stop);
-    if (!position) continue;
-    seconds += haversineDistance(previous, position) / DRIVING_SPEED_MPS;
-    if (typeof stop.order === 'number') etas[stop.order] = seconds / 60;
-    previous = position;
-  }
-  return etas;
-}
 
 /** 42s, 5m, 1h 5m. */
 export function formatEta(seconds: number): string {
@@ -129,11 +91,6 @@ export function computeStopEta({ stops, totalDurationSeconds, anchor, anchorTime
     result.push({ stopName: stop.name, time });
   });
   return result;
-}
-
-/** Index of the first stop whose numeric order is not yet visited; -1 when none. */
-export function nextUnvisitedStopIndex(stops: readonly { order?: unknown }[], visitedOrders: readonly number[]): number {
-  return stops.findIndex((stop) => typeof stop.order === 'number' && !visitedOrders.includes(stop.order));
 }
 
 export interface RouteProgress {

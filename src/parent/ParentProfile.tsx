@@ -10,11 +10,11 @@ import { useParentFees } from '../hooks/useParentFees';
 import { useRoutesById } from '../hooks/useRoutesById';
 import { resolveRouteStop } from '../data/routeStops';
 import { createLog } from '../shared/log';
-import { AppBar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
+import { AppBar, Avatar, Button, Card, Icon, palette, rounding, Typography } from '../ui';
 import { useTabBarAwareScroll, useTabBarSafeBottom } from '../ui/TabBarVisibilityProvider';
 import { FeedbackForm } from '../notifications/feedback/FeedbackForm';
 import { useParentTabNavigation, type ParentStackParamList } from './parentNavigation';
-import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
+import { feeBadge, latestFeeByStudent } from './profileData';
 
 const log = createLog('ParentProfile');
 
@@ -65,11 +65,7 @@ export function ParentProfile() {
       <AppBar title="Profile" />
       <ScrollView {...scroll} contentContainerStyle={[styles.content, { paddingBottom: bottomOffset + 16 }]}>
         <Card style={styles.profileCard}>
-          <View style={styles.initials}>
-            <Typography variant="headlineMd" color="onPrimaryContainer">
-              {profileInitials(name)}
-            </Typography>
-          </View>
+          <Avatar name={name} size={64} initialsVariant="headlineMd" initialsColor="onPrimaryContainer" testID="profile-avatar" />
           <View style={styles.identity}>
             <Typography variant="headlineSm" color="onSurface" numberOfLines={1}>
               {name}
@@ -218,7 +214,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
   profileCard: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  initials: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.primaryContainer },
   identity: { flex: 1, minWidth: 0, gap: 2 },
   roleBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 10, paddingVertical: 3, borderRadius: rounding.full, backgroundColor: palette.primaryFixed },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },

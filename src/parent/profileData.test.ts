@@ -1,5 +1,5 @@
 import type { Fee } from '../data/feeRepository';
-import { feeBadge, latestFeeByStudent, profileInitials } from './profileData';
+import { feeBadge, latestFeeByStudent } from './profileData';
 
 const fee = (id: string, fields: Partial<Fee>) => ({ id, ...fields }) as Fee;
 
@@ -22,12 +22,4 @@ test.each([
   [undefined, 'UNPAID'],
 ])('fee %p shows %p', (stored, badge) => {
   expect(feeBadge(stored as Fee | undefined)).toBe(badge);
-});
-
-test.each([
-  ['Asha Rao', 'AR'],
-  ['asha  rao kumar', 'AR'],
-  ['Parent', 'P'],
-])('initials of %p are %p', (name, initials) => {
-  expect(profileInitials(name)).toBe(initials);
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme';
+import { palette, type ColorInput, type TypographyVariant } from '../theme';
 import { avatarInitials } from './avatarInitials';
 import { Typography } from './Typography';
 
@@ -10,9 +10,13 @@ export type AvatarProps = {
   size?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A text style for the initials in place of the bold text at 0.4 of the size. */
+  initialsVariant?: TypographyVariant;
+  /** The initials' colour (white by default). */
+  initialsColor?: ColorInput;
 };
 
-export function Avatar({ name = '', imageUrl, size = 40, style, testID }: AvatarProps) {
+export function Avatar({ name = '', imageUrl, size = 40, style, testID, initialsVariant, initialsColor = 'onPrimary' }: AvatarProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (imageUrl) {
     // An address that fails to load leaves the circle empty: initials over a broken photo would
@@ -27,9 +31,15 @@ export function Avatar({ name = '', imageUrl, size = 40, style, testID }: Avatar
   return (
     <View testID={testID} style={[styles.fallback, circle, style]}>
       {/* The body style's fixed line height would clip initials larger than the body text. */}
-      <Typography color="onPrimary" style={{ fontWeight: '700', fontSize, lineHeight: fontSize * 1.25 }}>
-        {avatarInitials(name)}
-      </Typography>
+      {initialsVariant ? (
+        <Typography variant={initialsVariant} color={initialsColor}>
+          {avatarInitials(name)}
+        </Typography>
+      ) : (
+        <Typography color={initialsColor} style={{ fontWeight: '700', fontSize, lineHeight: fontSize * 1.25 }}>
+          {avatarInitials(name)}
+        </Typography>
+      )}
     </View>
   );
 }

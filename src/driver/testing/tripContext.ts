@@ -117,7 +117,6 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
       writeTripDriverId: jest.fn(),
       writeBusMeta: jest.fn(),
       writeBusLocation: jest.fn(),
-      writeTripPosition: jest.fn(),
       clearTripTelemetry: jest.fn(),
       clearBusTelemetry: jest.fn(),
     },
@@ -146,7 +145,7 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
     return promise;
   }
 
-  const l = Object.assign(initialLegState(), {
+  const legState = Object.assign(initialLegState(), {
     scheduleLoading: false,
     assignment,
     leg: assignment.serviceLegs[0] ?? null,
@@ -163,8 +162,8 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
     deps,
     log,
     timers: globalTimers,
-    t: initialTripState(),
-    l,
+    tripState: initialTripState(),
+    legState,
     flags,
     legs: { forgetLegData: jest.fn() },
     trackPipeline,
@@ -196,8 +195,8 @@ export function createTripFixture(overrides: Partial<TripRunnerDeps> = {}): Trip
 
 /** Binds the running trip to the context, as a start or a resume leaves it. */
 export function bindTrip(ctx: TripContext, tripId = TRIP): void {
-  ctx.t.isTripActive = true;
-  ctx.t.tripId = tripId;
-  ctx.t.tripStartTime = 1000;
-  ctx.t.legStops = orderStopsForLeg(route.stops ?? [], true);
+  ctx.tripState.isTripActive = true;
+  ctx.tripState.tripId = tripId;
+  ctx.tripState.tripStartTime = 1000;
+  ctx.tripState.legStops = orderStopsForLeg(route.stops ?? [], true);
 }

@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { useTourTarget } from '../../tour/OnboardingTargetProvider';
 import { fontFamilies, palette, rounding, Typography } from '../../ui';
-import { EditorSheet } from './EditorSheet';
+import { MapSheet } from '../../ui/MapSheet';
 import { routeNameError } from './routeTextRules';
 import { SearchBox } from './SearchBox';
 import { SearchResults } from './SearchResults';
@@ -33,7 +33,7 @@ export function EditingSheet({ editor }: { editor: RouteEditorState }) {
   }, [count]);
 
   return (
-    <EditorSheet initialSnap="peek" peekContentHeight={EDITING_PEEK_HEIGHT} testID="editing-sheet">
+    <MapSheet initialSnap="peek" peekContentHeight={EDITING_PEEK_HEIGHT} testID="editing-sheet">
       {({ onExpand, onSnap }) => (
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
           <View style={styles.school}>
@@ -110,7 +110,7 @@ export function EditingSheet({ editor }: { editor: RouteEditorState }) {
           </Pressable>
         </ScrollView>
       )}
-    </EditorSheet>
+    </MapSheet>
   );
 }
 

@@ -13,7 +13,7 @@ import { RoutePolyline } from '../../geo/map/RoutePolyline';
 import type { GeometryDirection } from '../../geo/routeGeometry';
 import { MapView, Marker, type MapViewHandle } from '../../platform/maps';
 import { Button, ErrorState, Icon, ModalDialog, palette, rounding, SegmentedControl, shadows, Typography } from '../../ui';
-import { EditorSheet } from './EditorSheet';
+import { MapSheet } from '../../ui/MapSheet';
 import type { OperatorStackParamList } from '../operatorNavigation';
 import { useOperatorStackNavigation } from '../operatorNavigation';
 import { DIRECTION_TEXT, directionView, type Point } from './routeDetailRules';
@@ -144,7 +144,7 @@ function RouteDetailMap({ route, detail, operatorId }: { route: Route; detail: R
           </Typography>
         </View>
       </SafeAreaView>
-      <EditorSheet initialSnap="peek" peekContentHeight={280} testID="route-detail-sheet">
+      <MapSheet initialSnap="peek" peekContentHeight={280} testID="route-detail-sheet">
         {() => (
           <View style={styles.sheet}>
             <Typography variant="headlineSm" color="onSurface" numberOfLines={1}>
@@ -183,7 +183,7 @@ function RouteDetailMap({ route, detail, operatorId }: { route: Route; detail: R
             </Pressable>
           </View>
         )}
-      </EditorSheet>
+      </MapSheet>
       <ModalDialog
         visible={confirming}
         title="Delete Route"

@@ -12,7 +12,7 @@ import { MapView, Marker, type MapViewHandle } from '../../platform/maps';
 import { CallbackRegistry } from '../../shared/callbackRegistry';
 import { palette, rounding, shadows, Typography } from '../../ui';
 import { EditingSheet, EDITING_PEEK_HEIGHT } from './EditingSheet';
-import { HANDLE_HEIGHT } from './editorSheetRules';
+import { HANDLE_HEIGHT } from '../../ui/mapSheetRules';
 import type { OperatorStackParamList } from '../operatorNavigation';
 import { useOperatorStackNavigation } from '../operatorNavigation';
 import { logMapReady } from './routeEditorLog';

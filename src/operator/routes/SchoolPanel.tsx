@@ -5,7 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { useTourTarget } from '../../tour/OnboardingTargetProvider';
 import { Button, palette, rounding, shadows, Typography } from '../../ui';
-import { EditorSheet } from './EditorSheet';
+import { MapSheet } from '../../ui/MapSheet';
 import { SearchBox } from './SearchBox';
 import { SearchResults } from './SearchResults';
 import type { RouteEditorState } from './useRouteEditor';
@@ -77,7 +77,7 @@ export function SchoolConfirmSheet({ editor }: { editor: RouteEditorState }) {
   const school = editor.pendingSchool;
   if (!school) return null;
   return (
-    <EditorSheet initialSnap="peek" peekContentHeight={168} testID="school-confirm-sheet">
+    <MapSheet initialSnap="peek" peekContentHeight={168} testID="school-confirm-sheet">
       {({ panHandlers }) => (
         <View style={styles.confirm}>
           <View style={styles.confirmHead} {...panHandlers}>
@@ -104,7 +104,7 @@ export function SchoolConfirmSheet({ editor }: { editor: RouteEditorState }) {
           </View>
         </View>
       )}
-    </EditorSheet>
+    </MapSheet>
   );
 }
 

@@ -5,8 +5,6 @@ export const STORAGE_KEYS = {
   operatorDriverMode: 'velmora_operator_driver_mode',
   /** The sign-in telemetry log: {events, counters}. */
   otpTelemetry: 'velmora.otp.telemetry.v1',
-  /** The GPS point queue: GpsFix[] oldest first. */
-  gpsOfflineQueue: 'gps_offline_queue',
   /**
    * Prefix of the running trips' point queue on the phone: "<prefix>index" holds {first, next}, the
    * numbers of its oldest and of its next chunk, and "<prefix><n>" a chunk of at most a dozen

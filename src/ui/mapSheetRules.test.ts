@@ -1,4 +1,4 @@
-import { clampTop, computeSnapTops, resolveSnapState } from './editorSheetRules';
+import { clampTop, computeSnapTops, resolveSnapState } from './mapSheetRules';
 
 const base = { viewportHeight: 800, topInset: 24, bottomInset: 0, keyboardHeight: 0 };
 

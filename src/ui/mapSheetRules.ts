@@ -1,4 +1,4 @@
-// The editor sheet's three resting heights and the choice of one after a drag, as plain arithmetic.
+// The map sheet's three resting heights and the choice of one after a drag, as plain arithmetic.
 export type SnapState = 'peek' | 'mid' | 'expanded';
 
 export const HANDLE_HEIGHT = 28;

@@ -4,18 +4,18 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, PanResponder, StyleSheet, useWindowDimensions, View, type GestureResponderHandlers } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../ui';
-import { clampTop, computeSnapTops, HANDLE_HEIGHT, PEEK_CONTENT_HEIGHT, resolveSnapState, SHEET_SPRING, topOf, type SnapState } from './editorSheetRules';
+import { palette } from '../theme';
+import { clampTop, computeSnapTops, HANDLE_HEIGHT, PEEK_CONTENT_HEIGHT, resolveSnapState, SHEET_SPRING, topOf, type SnapState } from './mapSheetRules';
 
-export interface EditorSheetControls {
+export interface MapSheetControls {
   onExpand: () => void;
   onSnap: (state: SnapState) => void;
   state: SnapState;
   panHandlers: GestureResponderHandlers;
 }
 
-export interface EditorSheetProps {
-  children: (controls: EditorSheetControls) => ReactNode;
+export interface MapSheetProps {
+  children: (controls: MapSheetControls) => ReactNode;
   initialSnap?: SnapState;
   initial?: string;
   peekContentHeight?: number;
@@ -26,7 +26,7 @@ export interface EditorSheetProps {
 
 const CLAIM_AFTER_PX = 6;
 
-export function EditorSheet({ children, initialSnap, initial, peekContentHeight = PEEK_CONTENT_HEIGHT, minState, onStateChange, testID }: EditorSheetProps) {
+export function MapSheet({ children, initialSnap, initial, peekContentHeight = PEEK_CONTENT_HEIGHT, minState, onStateChange, testID }: MapSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -107,7 +107,7 @@ export function EditorSheet({ children, initialSnap, initial, peekContentHeight 
   );
 
   const panHandlers = responder.panHandlers;
-  const controls: EditorSheetControls = { onExpand: () => snapTo('expanded'), onSnap: snapTo, state, panHandlers };
+  const controls: MapSheetControls = { onExpand: () => snapTo('expanded'), onSnap: snapTo, state, panHandlers };
   return (
     <Animated.View style={[styles.sheet, { top, paddingBottom: insets.bottom + keyboardHeight }]} testID={testID}>
       <View style={styles.handleArea} {...panHandlers} testID={testID ? `${testID}-handle` : undefined}>
