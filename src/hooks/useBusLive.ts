@@ -8,10 +8,12 @@ export const useBusLocation = (busId: string | null | undefined) =>
   useLiveQuery<BusLocation | null>(busId ? (onData, onError) => watchBusLocation(busId, onData, onError) : null, [busId], {
     empty: null,
     errorText: 'Failed to follow the bus',
+    shareKey: `busLocation:${busId}`,
   });
 
 export const useBusDocument = (busId: string | null | undefined) =>
   useLiveQuery<Bus | null>(busId ? (onData, onError) => onBusSnapshot(busId, onData, onError) : null, [busId], {
     empty: null,
     errorText: 'Failed to load the bus',
+    shareKey: `bus:${busId}`,
   });
