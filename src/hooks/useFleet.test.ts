@@ -48,7 +48,7 @@ test('a key change moves a user to the other key\'s listener, leaving the first 
   await writeDoc('buses/b9', { operatorId: 'op2', busNumber: 'KA-9' });
   const listens = countListens();
   const staying = renderHook(() => useFleet('op1'));
-  const moving = renderHook(({ operatorId }) => useFleet(operatorId), { initialProps: { operatorId: 'op1' } });
+  const moving = renderHook(({ operatorId }: { operatorId: string }) => useFleet(operatorId), { initialProps: { operatorId: 'op1' } });
   await waitFor(() => expect(moving.result.current.loading).toBe(false));
   expect(listens.documents).toEqual({ opened: 1, open: 1 });
 
