@@ -130,6 +130,14 @@ function joinShared<T>(shareKey: string, subscribe: Subscribe<T>, user: SharedUs
   };
 }
 
+/**
+ * The live query of `shareKey` as an opener that joins its shared subscription: for a hook that
+ * follows a changing set of queries (one per bus of a list) and so cannot call a hook per query.
+ */
+export function shareLiveQuery<T>(shareKey: string, subscribe: Subscribe<T>): Subscribe<T> {
+  return (onData, onError) => joinShared(shareKey, subscribe, { onData, onError });
+}
+
 /** The last answer of the open shared subscription of `shareKey`, if it has one. */
 function sharedAnswer<T>(shareKey: string | undefined): { value: T } | null {
   if (shareKey === undefined) return null;
