@@ -32,8 +32,8 @@ export type Read<T> = () => Promise<T>;
 export interface QueryOptions<T> {
   /** What the hook reports before an answer and without a query. Keep it a constant: its identity is shown. */
   empty: T;
-  /** The fixed text `error` takes after a failure. */
-  errorText: string;
+  /** The fixed text `error` takes after a failure (or, for a read that shows why it failed, the text made of the failure). */
+  errorText: string | ((failure: unknown) => string);
   /** Tag of the console line written when a failure is caught ("[tag] Snapshot error:"); none when absent. */
   tag?: string;
   /**
@@ -213,7 +213,7 @@ export function useQuery<T>(
         key: readKey,
         data: carried(s, readKey, current),
         loading: false,
-        error: current.errorText,
+        error: errorTextOf(current.errorText, failure),
       }));
       return;
     }
@@ -249,7 +249,7 @@ export function useQuery<T>(
             key: openKey,
             data: carried(s, openKey, current),
             loading: false,
-            error: current.errorText,
+            error: errorTextOf(current.errorText, failure),
           }));
         },
       };
@@ -282,6 +282,10 @@ export function useQuery<T>(
 /** The data a run shows until its own first answer: its own, else the last answer when it is kept. */
 function carried<T>(s: Tagged<T>, runKey: string | undefined, current: { empty: T; keepPrevious: boolean }): T {
   return s.key === runKey || (current.keepPrevious && s.key !== undefined) ? s.data : current.empty;
+}
+
+function errorTextOf(errorText: QueryOptions<unknown>['errorText'], failure: unknown): string {
+  return typeof errorText === 'string' ? errorText : errorText(failure);
 }
 
 function startError<T>(state: Tagged<T>, resetErrorOnStart: boolean): string | null {
