@@ -81,17 +81,6 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/testing/**',
-      // One live watch per bus of a changing list, each answer folded into per-bus state: the shared
-      // hook opens one query for one set of keys and keeps one answer.
-      'src/operator/fleet/useFleetLivePositions.ts',
-      'src/operator/buses/useOnRouteSet.ts',
-      // The stored payout settings seed an editable form once; the form, not a read, owns them after.
-      'src/fees/usePayoutSetup.ts',
-      // One-time reads that still keep their own loading and error state; they are to move onto
-      // useOneRead (src/hooks/useQuery.ts) with the operator screens' rework.
-      'src/operator/buses/useBusDetail.ts',
-      'src/operator/buses/useBusManager.ts',
-      'src/operator/planner/useDriverReassign.ts',
     ],
     plugins: { velmora: { rules: { 'no-backend-in-effect': noBackendInEffect } } },
     rules: { 'velmora/no-backend-in-effect': 'error' },

@@ -1,9 +1,10 @@
 // The payout set-up's state: the stored settings loaded once, both forms, the checks and the save.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { createLog } from '../shared/log';
 
-import { fetchPaymentConfig, saveBankPaymentConfig, saveUpiPaymentConfig } from '../data/paymentConfigRepository';
+import { fetchPaymentConfig, saveBankPaymentConfig, saveUpiPaymentConfig, type PaymentConfig } from '../data/paymentConfigRepository';
+import { useOneRead } from '../hooks/useQuery';
 import { Alert } from '../platform/alert';
 import { INDIAN_BANKS, type IndianBank } from './banks';
 import { accountNumberToSave, canSave, type PayoutMethod } from './payoutForm';
@@ -31,42 +32,42 @@ export function usePayoutSetup(operatorId: string | undefined, onSaved: () => vo
   const [saving, setSaving] = useState(false);
   const [exists, setExists] = useState(false);
   const busy = useRef(false);
-  const [load, setLoad] = useState<PayoutLoad>('loading');
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
-    if (!operatorId) return undefined;
-    let current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read (another operator, a retry) starts unanswered
-    setLoad('loading');
-    fetchPaymentConfig(operatorId)
-      .then((config) => {
-        if (!current) return;
-        setLoad('loaded');
-        if (!config?.feesEnabled || !config.method) return;
-        setMethodState(config.method);
-        setStoredMethod(config.method);
-        setExists(true);
-        if (config.method === 'upi') setUpiId(config.upiId ?? '');
-        else {
-          setHolder(config.accountHolderName ?? '');
-          // The saved number is never put back in the field: the form shows it masked.
-          setSavedAccountNumber(config.accountNumber || null);
-          setIfscState(config.ifscCode ?? '');
-          setBank(INDIAN_BANKS.find((row) => row.code === config.bankCode) ?? null);
-        }
-      })
-      .catch((error: unknown) => {
-        log.warn('fetchPaymentConfig error:', error);
-        if (current) setLoad('failed');
-      });
-    return () => {
-      current = false;
-    };
-  }, [operatorId, attempt]);
+  // A new read (another operator, a retry) starts unanswered.
+  const stored = useOneRead<PaymentConfig | null>(
+    operatorId
+      ? () =>
+          fetchPaymentConfig(operatorId).catch((error: unknown) => {
+            log.warn('fetchPaymentConfig error:', error);
+            throw error;
+          })
+      : null,
+    [operatorId, attempt],
+    { empty: null, errorText: 'Failed to load payout settings' },
+  );
+  // Each answer that holds settings fills the form once.
+  const [filledFrom, setFilledFrom] = useState<PaymentConfig | null>(null);
+  const config = stored.data;
+  if (config && config !== filledFrom) {
+    setFilledFrom(config);
+    if (config.feesEnabled && config.method) {
+      setMethodState(config.method);
+      setStoredMethod(config.method);
+      setExists(true);
+      if (config.method === 'upi') setUpiId(config.upiId ?? '');
+      else {
+        setHolder(config.accountHolderName ?? '');
+        // The saved number is never put back in the field: the form shows it masked.
+        setSavedAccountNumber(config.accountNumber || null);
+        setIfscState(config.ifscCode ?? '');
+        setBank(INDIAN_BANKS.find((row) => row.code === config.bankCode) ?? null);
+      }
+    }
+  }
 
   // Without an operator there is nothing to read: the form shows, and saving does nothing.
-  const loadState: PayoutLoad = operatorId ? load : 'loaded';
+  const loadState: PayoutLoad = !operatorId ? 'loaded' : stored.loading ? 'loading' : stored.error ? 'failed' : 'loaded';
 
   const bankFields = { holder, bank, accountNumber, confirmation, ifsc, savedAccountNumber };
   const savable = canSave(method, upiId, bankFields);

@@ -29,7 +29,7 @@ export function useAssignments(
       : null,
     operatorId ? () => getActiveAssignmentsByOperator(operatorId, day, windowEnd) : null,
     [operatorId, live, day, windowEnd ?? null],
-    { empty: NO_ASSIGNMENTS, errorText: 'Failed to load assignments', tag: 'useAssignments', resetErrorOnStart: !live },
+    { empty: NO_ASSIGNMENTS, errorText: 'Failed to load assignments', tag: 'useAssignments', resetErrorOnStart: !live, shareKey: `assignments:${operatorId}:${day}:${windowEnd ?? ''}` },
   );
   return { assignments: data, loading, error, refresh };
 }

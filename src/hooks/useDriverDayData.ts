@@ -33,12 +33,14 @@ export const useOperatorRoutes = (operatorId: string) =>
   useLiveQuery(operatorId ? (onData, onError) => onRoutesSnapshot(operatorId, onData, onError) : null, [operatorId], {
     empty: NO_ROUTES,
     errorText: 'Failed to load routes',
+    shareKey: `routes:${operatorId}`,
   });
 
 export const useOperatorBuses = (operatorId: string) =>
   useLiveQuery(operatorId ? (onData, onError) => onBusesSnapshot(operatorId, onData, onError) : null, [operatorId], {
     empty: NO_BUSES,
     errorText: 'Failed to load buses',
+    shareKey: `buses:${operatorId}`,
   });
 
 /**

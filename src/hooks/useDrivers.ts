@@ -15,7 +15,7 @@ export function useDrivers(operatorId?: string | null): DriversState {
   const { data, loading, error } = useLiveQuery(
     operatorId ? (onData, onError) => onDriversSnapshot(operatorId, onData, onError) : null,
     [operatorId],
-    { empty: NO_DRIVERS, errorText: 'Failed to load drivers', tag: 'useDrivers' },
+    { empty: NO_DRIVERS, errorText: 'Failed to load drivers', tag: 'useDrivers', shareKey: `drivers:${operatorId}` },
   );
   return { drivers: data, loading, error };
 }

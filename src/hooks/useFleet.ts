@@ -15,7 +15,7 @@ export function useFleet(operatorId?: string | null, attempt = 0): FleetState {
   const { data, loading, error } = useLiveQuery(
     operatorId ? (onData, onError) => onBusesSnapshot(operatorId, onData, onError) : null,
     [operatorId, attempt],
-    { empty: NO_BUSES, errorText: 'Failed to load fleet', tag: 'useFleet' },
+    { empty: NO_BUSES, errorText: 'Failed to load fleet', tag: 'useFleet', shareKey: `buses:${operatorId}` },
   );
   return { buses: data, loading, error };
 }

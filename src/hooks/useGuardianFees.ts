@@ -11,5 +11,5 @@ export const useGuardianFees = (uid: string | null | undefined) =>
   useLiveQuery<Fee[]>(
     uid ? (onData, onError) => onGuardianFeesSnapshot(uid, (fees) => onData(latestMonthFirst(fees)), onError) : null,
     [uid],
-    { empty: NO_FEES, errorText: 'Failed to load fees' },
+    { empty: NO_FEES, errorText: 'Failed to load fees', shareKey: `guardianFeesLatestFirst:${uid}` },
   );

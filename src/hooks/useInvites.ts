@@ -10,12 +10,12 @@ export const useInvites = (operatorId: string | null | undefined) =>
   useLiveQuery<Invite[]>(
     operatorId ? (onData, onError) => onInvitesSnapshot(operatorId, onData, onError) : null,
     [operatorId],
-    { empty: NO_INVITES, errorText: 'Failed to load invites' },
+    { empty: NO_INVITES, errorText: 'Failed to load invites', shareKey: `invites:${operatorId}` },
   );
 
 export const useInviteAcceptances = (operatorId: string | null | undefined) =>
   useLiveQuery<InviteAcceptance[]>(
     operatorId ? (onData, onError) => onInviteAcceptancesSnapshot(operatorId, onData, onError) : null,
     [operatorId],
-    { empty: NO_ACCEPTANCES, errorText: 'Failed to load registrations' },
+    { empty: NO_ACCEPTANCES, errorText: 'Failed to load registrations', shareKey: `inviteAcceptances:${operatorId}` },
   );

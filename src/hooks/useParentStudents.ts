@@ -8,4 +8,5 @@ export const useParentStudents = (parentId: string | null | undefined) =>
   useLiveQuery(parentId ? (onData, onError) => onStudentsSnapshot(parentId, onData, onError) : null, [parentId], {
     empty: NO_STUDENTS,
     errorText: 'Failed to load child profiles',
+    shareKey: `studentsOfParent:${parentId}`,
   });

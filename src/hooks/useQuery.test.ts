@@ -208,3 +208,68 @@ test('refresh beside a live query replaces the data until the next live answer',
   act(() => live.open.get('op1')!.onData(['live 2']));
   expect(result.current.data).toEqual(['live 2']);
 });
+
+describe('a shared live query', () => {
+  /** Opens counted per share key; each open has its own answers. */
+  function countedLive() {
+    const opens: { key: string; onData: (v: string[]) => void; onError: (e: unknown) => void; closed: boolean }[] = [];
+    const subscribe =
+      (key: string): Subscribe<string[]> =>
+      (onData, onError) => {
+        const open = { key, onData, onError, closed: false };
+        opens.push(open);
+        return () => {
+          open.closed = true;
+        };
+      };
+    return { opens, subscribe };
+  }
+  const shared = (key: string) => ({ ...OPTIONS, shareKey: `things:${key}` });
+
+  test('a failure reaches every user with the last answer kept; the next user opens it afresh, the failed one closes with its last user', () => {
+    silenceConsole('error');
+    const live = countedLive();
+    const a = renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    const b = renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    expect(live.opens).toHaveLength(1);
+    act(() => live.opens[0]!.onData(['a']));
+    act(() => live.opens[0]!.onError(new Error('unavailable')));
+    const failed = { data: ['a'], loading: false, error: 'Failed to load things' };
+    expect(a.result.current).toEqual(failed);
+    expect(b.result.current).toEqual(failed);
+
+    const c = renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    expect(live.opens).toHaveLength(2);
+    expect(c.result.current).toEqual({ data: [], loading: true, error: null });
+    act(() => live.opens[1]!.onData(['a', 'b']));
+    expect(c.result.current.data).toEqual(['a', 'b']);
+    expect(a.result.current).toEqual(failed);
+
+    a.unmount();
+    expect(live.opens[0]!.closed).toBe(false);
+    b.unmount();
+    expect(live.opens[0]!.closed).toBe(true);
+    expect(live.opens[1]!.closed).toBe(false);
+    c.unmount();
+    expect(live.opens[1]!.closed).toBe(true);
+  });
+
+  test('different share keys never share, and without one each user has its own listener', () => {
+    const live = countedLive();
+    renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    renderHook(() => useLiveQuery(live.subscribe('op2'), ['op2'], shared('op2')));
+    renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], OPTIONS));
+    renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], OPTIONS));
+    expect(live.opens.map((open) => open.key)).toEqual(['op1', 'op2', 'op1', 'op1']);
+  });
+
+  test('a late joiner waiting for the first answer hears it with the others', () => {
+    const live = countedLive();
+    const a = renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    const b = renderHook(() => useLiveQuery(live.subscribe('op1'), ['op1'], shared('op1')));
+    expect(b.result.current).toEqual({ data: [], loading: true, error: null });
+    act(() => live.opens[0]!.onData(['x']));
+    expect(a.result.current).toEqual({ data: ['x'], loading: false, error: null });
+    expect(b.result.current).toEqual({ data: ['x'], loading: false, error: null });
+  });
+});

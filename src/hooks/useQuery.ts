@@ -8,10 +8,17 @@
 // - each answer: its value, `loading` false;
 // - a failure: the fixed error text, `loading` false, the last answer for these keys kept.
 //
+// A live query given a `shareKey` is shared: every user of the same key, in any screen, hears one
+// listener on the backend. The first user opens it, a later one gets the last answer at once (in
+// its first render), and the last one to leave (unmount, or a key change moving it to another
+// entry) closes it. A failure reaches every user of the entry and retires it: the users keep the
+// error until they leave, and the next one to join opens the query afresh (a screen's "Retry").
+// The share key names everything the query depends on ('buses:' + operatorId), never less.
+//
 // Screens only render `{ data, loading, error }`; a hook per query wraps this in one line:
 //   export const useFleet = (operatorId?: string | null) =>
 //     useLiveQuery(operatorId ? (onData, onError) => onBusesSnapshot(operatorId, onData, onError) : null,
-//       [operatorId], { empty: NO_BUSES, errorText: 'Failed to load fleet', tag: 'useFleet' });
+//       [operatorId], { empty: NO_BUSES, errorText: 'Failed to load fleet', tag: 'useFleet', shareKey: `buses:${operatorId}` });
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Unsubscribe } from '../backend';
@@ -25,8 +32,8 @@ export type Read<T> = () => Promise<T>;
 export interface QueryOptions<T> {
   /** What the hook reports before an answer and without a query. Keep it a constant: its identity is shown. */
   empty: T;
-  /** The fixed text `error` takes after a failure. */
-  errorText: string;
+  /** The fixed text `error` takes after a failure (or, for a read that shows why it failed, the text made of the failure). */
+  errorText: string | ((failure: unknown) => string);
   /** Tag of the console line written when a failure is caught ("[tag] Snapshot error:"); none when absent. */
   tag?: string;
   /**
@@ -43,6 +50,11 @@ export interface QueryOptions<T> {
    * query forgets the kept answer, so keys that come back later (another user) start empty.
    */
   keepPrevious?: boolean;
+  /**
+   * The key of the shared subscription of a live query (e.g. 'buses:' + operatorId): users of one
+   * key share one listener. It must name every input of the query. Absent: the user's own listener.
+   */
+  shareKey?: string;
 }
 
 export interface QueryState<T> {
@@ -59,6 +71,77 @@ export interface RefreshableQueryState<T> extends QueryState<T> {
 interface Tagged<T> extends QueryState<T> {
   /** The keys the data belong to; `undefined` before anything was started. */
   key: string | undefined;
+}
+
+interface SharedUser<T> {
+  onData: (value: T) => void;
+  onError: (failure: unknown) => void;
+}
+
+interface SharedEntry<T> {
+  users: Set<SharedUser<T>>;
+  /** The last answer heard; a late joiner starts from it. */
+  answer: { value: T } | null;
+  close: Unsubscribe | null;
+  /** Closed (no user left) or failed: it hears nothing more and no one joins it. */
+  retired: boolean;
+  closed: boolean;
+}
+
+/** The open shared subscriptions by share key. */
+const sharedQueries = new Map<string, SharedEntry<unknown>>();
+
+function retire(shareKey: string, entry: SharedEntry<unknown>): void {
+  entry.retired = true;
+  if (sharedQueries.get(shareKey) === entry) sharedQueries.delete(shareKey);
+}
+
+/** Joins the subscription of `shareKey`, opening it with `subscribe` when there is none; gives the leaver. */
+function joinShared<T>(shareKey: string, subscribe: Subscribe<T>, user: SharedUser<T>): Unsubscribe {
+  let entry = sharedQueries.get(shareKey) as SharedEntry<T> | undefined;
+  if (entry) {
+    entry.users.add(user);
+    if (entry.answer) user.onData(entry.answer.value);
+  } else {
+    const fresh: SharedEntry<T> = { users: new Set([user]), answer: null, close: null, retired: false, closed: false };
+    entry = fresh;
+    sharedQueries.set(shareKey, fresh as SharedEntry<unknown>);
+    const close = subscribe(
+      (value) => {
+        if (fresh.retired) return;
+        fresh.answer = { value };
+        for (const each of [...fresh.users]) each.onData(value);
+      },
+      (failure) => {
+        if (fresh.retired) return;
+        retire(shareKey, fresh as SharedEntry<unknown>);
+        for (const each of [...fresh.users]) each.onError(failure);
+      },
+    );
+    if (fresh.closed) close();
+    else fresh.close = close;
+  }
+  const joined = entry;
+  return () => {
+    if (!joined.users.delete(user) || joined.users.size > 0) return;
+    retire(shareKey, joined as SharedEntry<unknown>);
+    joined.closed = true;
+    joined.close?.();
+  };
+}
+
+/**
+ * The live query of `shareKey` as an opener that joins its shared subscription: for a hook that
+ * follows a changing set of queries (one per bus of a list) and so cannot call a hook per query.
+ */
+export function shareLiveQuery<T>(shareKey: string, subscribe: Subscribe<T>): Subscribe<T> {
+  return (onData, onError) => joinShared(shareKey, subscribe, { onData, onError });
+}
+
+/** The last answer of the open shared subscription of `shareKey`, if it has one. */
+function sharedAnswer<T>(shareKey: string | undefined): { value: T } | null {
+  if (shareKey === undefined) return null;
+  return (sharedQueries.get(shareKey)?.answer as { value: T } | null | undefined) ?? null;
 }
 
 /** Keys compare by value, so a new options object with the same fields is not a change. */
@@ -80,12 +163,13 @@ export function useQuery<T>(
   const resetErrorOnStart = options.resetErrorOnStart ?? true;
   const clearErrorOnAnswer = options.clearErrorOnAnswer ?? false;
   const keepPrevious = options.keepPrevious ?? false;
+  const shareKey = subscribe ? options.shareKey : undefined;
   const live = Boolean(subscribe);
   const hasQuery = Boolean(subscribe) || Boolean(read);
   // Each change of the keys (or of the mode) starts a new run; the data carry the run they belong
   // to, so keys that come back after a change (a user signing out and in again) wait for their own
   // first answer instead of showing what an earlier run held.
-  const keyed = `${live ? 'live' : hasQuery ? 'read' : 'none'}:${keyOf(keys)}`;
+  const keyed = `${live ? 'live' : hasQuery ? 'read' : 'none'}:${keyOf([shareKey, ...keys])}`;
   const [run, setRun] = useState({ keyed, count: 0 });
   if (run.keyed !== keyed) setRun({ keyed, count: run.count + 1 });
   const key = `${run.keyed !== keyed ? run.count + 1 : run.count}:${keyed}`;
@@ -94,9 +178,9 @@ export function useQuery<T>(
 
   // The latest openers and keys, read by effects and `refresh` without re-running them on every
   // render (the openers are new closures each time).
-  const latest = useRef({ subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious });
+  const latest = useRef({ subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious, shareKey });
   useEffect(() => {
-    latest.current = { subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious };
+    latest.current = { subscribe, read, key, empty, errorText, tag, resetErrorOnStart, clearErrorOnAnswer, keepPrevious, shareKey };
   });
 
   // Each read started gets a number; only the newest read for the current keys may land.
@@ -129,7 +213,7 @@ export function useQuery<T>(
         key: readKey,
         data: carried(s, readKey, current),
         loading: false,
-        error: current.errorText,
+        error: errorTextOf(current.errorText, failure),
       }));
       return;
     }
@@ -148,8 +232,8 @@ export function useQuery<T>(
     if (current.subscribe) {
       let open = true;
       const openKey = current.key;
-      const unsubscribe = current.subscribe(
-        (value) => {
+      const user: SharedUser<T> = {
+        onData: (value) => {
           if (!open) return;
           setState((s) => ({
             key: openKey,
@@ -158,17 +242,19 @@ export function useQuery<T>(
             error: current.clearErrorOnAnswer ? null : s.key === openKey ? s.error : startError(s, current.resetErrorOnStart),
           }));
         },
-        (failure) => {
+        onError: (failure) => {
           if (!open) return;
           if (current.tag) createLog(current.tag).error('Snapshot error:', failure);
           setState((s) => ({
             key: openKey,
             data: carried(s, openKey, current),
             loading: false,
-            error: current.errorText,
+            error: errorTextOf(current.errorText, failure),
           }));
         },
-      );
+      };
+      const unsubscribe =
+        current.shareKey !== undefined ? joinShared(current.shareKey, current.subscribe, user) : current.subscribe(user.onData, user.onError);
       return () => {
         open = false;
         unsubscribe();
@@ -184,6 +270,9 @@ export function useQuery<T>(
 
   if (!hasQuery) return { data: empty, loading: false, error: state.error, refresh };
   if (state.key !== key) {
+    // A late joiner of a shared query shows its last answer from the first render.
+    const shared = sharedAnswer<T>(shareKey);
+    if (shared) return { data: shared.value, loading: false, error: startError(state, resetErrorOnStart), refresh };
     const shown = keepPrevious && state.key !== undefined ? state.data : empty;
     return { data: shown, loading: true, error: startError(state, resetErrorOnStart), refresh };
   }
@@ -193,6 +282,10 @@ export function useQuery<T>(
 /** The data a run shows until its own first answer: its own, else the last answer when it is kept. */
 function carried<T>(s: Tagged<T>, runKey: string | undefined, current: { empty: T; keepPrevious: boolean }): T {
   return s.key === runKey || (current.keepPrevious && s.key !== undefined) ? s.data : current.empty;
+}
+
+function errorTextOf(errorText: QueryOptions<unknown>['errorText'], failure: unknown): string {
+  return typeof errorText === 'string' ? errorText : errorText(failure);
 }
 
 function startError<T>(state: Tagged<T>, resetErrorOnStart: boolean): string | null {

@@ -12,7 +12,7 @@ export function useRequests(operatorId?: string | null, parentId?: string | null
         ? (onData, onError) => onRequestsByOperatorSnapshot(operatorId, onData, onError)
         : null,
     [operatorId ?? null, parentId ?? null],
-    { empty: NO_REQUESTS, errorText: 'Failed to load requests', tag: 'useRequests' },
+    { empty: NO_REQUESTS, errorText: 'Failed to load requests', tag: 'useRequests', shareKey: parentId ? `requestsOfParent:${parentId}` : `requestsOfOperator:${operatorId}` },
   );
   return { requests: data, pendingCount: data.filter((r) => r.status === 'PENDING').length, loading, error };
 }

@@ -17,7 +17,7 @@ export function useRoutes(operatorId?: string | null, live = false): RoutesState
     operatorId ? () => getRoutesByOperator(operatorId) : null,
     [operatorId, live],
     // A live list keeps a shown error until a later failure or a key without a query.
-    { empty: NO_ROUTES, errorText: 'Failed to load routes', tag: 'useRoutes', resetErrorOnStart: !live },
+    { empty: NO_ROUTES, errorText: 'Failed to load routes', tag: 'useRoutes', resetErrorOnStart: !live, shareKey: `routes:${operatorId}` },
   );
   return { routes: data, loading, error, refresh };
 }

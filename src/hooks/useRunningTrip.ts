@@ -6,5 +6,5 @@ export const useRunningTrip = (assignmentId: string | null | undefined, operator
   useLiveQuery<Trip | null>(
     assignmentId && operatorId ? (onData, onError) => onActiveTripByAssignmentSnapshot(assignmentId, operatorId, onData, onError) : null,
     [assignmentId, operatorId],
-    { empty: null, errorText: 'Failed to load the running trip' },
+    { empty: null, errorText: 'Failed to load the running trip', shareKey: `runningTrip:${assignmentId}:${operatorId}` },
   );

@@ -17,7 +17,7 @@ export function useStudents(operatorId: string | null | undefined): StudentsStat
   const { data, loading, error } = useLiveQuery<Student[]>(
     operatorId ? (onData, onError) => onStudentsByOperatorSnapshot(operatorId, onData, onError) : null,
     [operatorId],
-    { empty: NO_STUDENTS, errorText: 'Failed to load students' },
+    { empty: NO_STUDENTS, errorText: 'Failed to load students', shareKey: `studentsOfOperator:${operatorId}` },
   );
   return { students: data, loading, error };
 }

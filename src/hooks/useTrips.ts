@@ -30,7 +30,7 @@ export function useTrips(operatorId?: string | null, options?: { status?: string
     operatorId && status ? () => getTripsByOperatorAndStatus(operatorId, status) : null,
     [operatorId, status ?? null],
     // A one read of a status keeps an earlier error while it runs again.
-    { empty: NO_TRIPS, errorText: 'Failed to load trips', resetErrorOnStart: !status },
+    { empty: NO_TRIPS, errorText: 'Failed to load trips', resetErrorOnStart: !status, shareKey: `trips:${operatorId}` },
   );
   return { trips: data, loading, error };
 }
@@ -41,7 +41,7 @@ export function useTripsByAssignment(assignmentId?: string | null, operatorId?: 
       ? (onData, onError) => onActiveTripByAssignmentSnapshot(assignmentId, operatorId, onData, onError)
       : null,
     [assignmentId, operatorId],
-    { empty: null, errorText: 'Failed to load trip', tag: 'useTrips' },
+    { empty: null, errorText: 'Failed to load trip', tag: 'useTrips', shareKey: `runningTrip:${assignmentId}:${operatorId}` },
   );
   return { trip: data, loading, error };
 }
@@ -50,7 +50,7 @@ export function useTripsByBus(busId?: string | null, operatorId?: string | null)
   const { data, loading, error } = useLiveQuery<Trip | null>(
     busId && operatorId ? (onData, onError) => onActiveTripSnapshot(busId, operatorId, onData, onError) : null,
     [busId, operatorId],
-    { empty: null, errorText: 'Failed to load trip', tag: 'useTripsByBus' },
+    { empty: null, errorText: 'Failed to load trip', tag: 'useTripsByBus', shareKey: `runningTripOfBus:${busId}:${operatorId}` },
   );
   return { trip: data, loading, error };
 }

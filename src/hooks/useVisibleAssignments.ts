@@ -8,4 +8,5 @@ export const useVisibleAssignments = (operatorId: string | null | undefined) =>
   useLiveQuery(operatorId ? (onData, onError) => onActiveAssignmentsSnapshot(operatorId, onData, onError) : null, [operatorId], {
     empty: NO_ASSIGNMENTS,
     errorText: 'Failed to load assignments',
+    shareKey: `visibleAssignments:${operatorId}`,
   });

@@ -73,9 +73,10 @@ test('a toast raised on an operator screen shows over it', async () => {
 
 test('"Retry" on the fleet tab reloads the map in place, keeping the five tabs', async () => {
   silenceConsole();
+  // The dashboard's bus listener fails as it attaches, and so does the one the fleet tab opens
+  // afresh (a failed shared listener takes no new users).
+  injectBackendError({ collection: 'buses', op: 'listen', code: 'unavailable', times: 2 });
   await mount();
-  // The dashboard's own bus listener is open already; the fleet tab's is the next to attach.
-  injectBackendError({ collection: 'buses', op: 'listen', code: 'unavailable', times: 1 });
   fireEvent.press(screen.getByLabelText('Fleet tab'));
   expect(await screen.findByText('Failed to load fleet')).toBeTruthy();
   await act(() => writeDoc('buses/bus1', { operatorId: 'op1', busNumber: 'KA01', isActive: false }));

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '../auth/useAuth';
 import { useFleet } from '../hooks/useFleet';
+import { useOneRead } from '../hooks/useQuery';
 import { useRoutes } from '../hooks/useRoutes';
 import {
   advanceState,
@@ -66,6 +67,19 @@ interface Held {
 
 const save = (operatorId: string, progress: OnboardingProgress) => void saveProgress(operatorId, progress);
 
+/** An operator's stored record as the tour holds it; `save` when it was migrated and must be stored again. */
+interface Loaded extends Held {
+  save: boolean;
+}
+
+/** A record that cannot be read starts the tour afresh. */
+async function readHeld(operatorId: string): Promise<Loaded> {
+  const loaded = await loadProgress(operatorId).catch(() => null);
+  if (!loaded) return { operatorId, progress: createInitialProgress(operatorId), save: false };
+  const migrated = migrateLoadedProgress(loaded, operatorId);
+  return { operatorId, progress: migrated.progress, save: migrated.save };
+}
+
 export function useOnboarding(): OnboardingValue {
   const { profile } = useAuth();
   const operatorId = tourOperatorId(profile as ProfileLike | null);
@@ -73,7 +87,6 @@ export function useOnboarding(): OnboardingValue {
   const { routes, loading: routesLoading } = useRoutes(operatorId, false);
 
   const [held, setHeldState] = useState<Held | null>(null);
-  const [loadingFor, setLoadingFor] = useState<string | null>(operatorId);
   const [inviteShared, setInviteSharedFlag] = useState(false);
   const [justCompleted, setJustCompleted] = useState(false);
   const currentOperator = useRef(operatorId);
@@ -90,30 +103,27 @@ export function useOnboarding(): OnboardingValue {
     currentOperator.current = operatorId;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new operator starts with no completion screen and a load of its own
     setJustCompleted(false);
-    if (!operatorId) {
-      setHeld(null);
-      setLoadingFor(null);
-      return;
-    }
-    setLoadingFor(operatorId);
-    const apply = (loaded: OnboardingProgress | null) => {
-      // The answer for an operator who is no longer signed in is dropped: holding it would show
-      // and save that operator's progress under the new one.
-      if (currentOperator.current !== operatorId) return;
-      let progress = createInitialProgress(operatorId);
-      if (loaded) {
-        const migrated = migrateLoadedProgress(loaded, operatorId);
-        progress = migrated.progress;
-        if (migrated.save) save(operatorId, progress);
-      }
-      setHeld({ operatorId, progress });
-      setLoadingFor(null);
-    };
-    loadProgress(operatorId).then(apply, () => apply(null));
+    if (!operatorId) setHeld(null);
   }, [operatorId, setHeld]);
 
+  // The answer for an operator who is no longer signed in is dropped by the read: holding it would
+  // show and save that operator's progress under the new one.
+  const stored = useOneRead<Loaded | null>(operatorId ? () => readHeld(operatorId) : null, [operatorId], {
+    empty: null,
+    errorText: 'Failed to load the tour',
+  });
+  const [applied, setApplied] = useState<Loaded | null>(null);
+  useEffect(() => {
+    const loaded = stored.data;
+    if (!loaded) return;
+    if (loaded.save) save(loaded.operatorId, loaded.progress);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the loaded record becomes the held one, which operations then change
+    setHeld({ operatorId: loaded.operatorId, progress: loaded.progress });
+    setApplied(loaded);
+  }, [stored.data, setHeld]);
+
   const heldProgress = held && held.operatorId === operatorId ? held.progress : null;
-  const isLoading = loadingFor !== null && loadingFor === operatorId;
+  const isLoading = !!operatorId && (stored.loading || applied !== stored.data);
   const listsReady = !busesLoading && !routesLoading;
   const busCount = buses.length;
   const routeCount = routes.length;

@@ -83,6 +83,34 @@ export function refuseUpdatesOf(path: string): () => void {
 }
 
 /**
+ * Counts the listeners opened on the in-process engines from now on, and how many are still open:
+ * document listens (queries and single documents) and realtime listens. Spies are restored by
+ * jest's `restoreAllMocks`.
+ */
+export function countListens(): { documents: { opened: number; open: number }; realtime: { opened: number; open: number } } {
+  const counts = { documents: { opened: 0, open: 0 }, realtime: { opened: 0, open: 0 } };
+  const counted = (count: { opened: number; open: number }, close: () => void) => {
+    count.opened++;
+    count.open++;
+    let closed = false;
+    return () => {
+      if (!closed) count.open--;
+      closed = true;
+      close();
+    };
+  };
+  const realListen = DocumentEngine.prototype.listen;
+  jest.spyOn(DocumentEngine.prototype, 'listen').mockImplementation(function (this: DocumentEngine, target, onMessage, onError) {
+    return counted(counts.documents, realListen.call(this, target, onMessage, onError));
+  });
+  const realWatch = RealtimeEngine.prototype.listen;
+  jest.spyOn(RealtimeEngine.prototype, 'listen').mockImplementation(function (this: RealtimeEngine, path, callback) {
+    return counted(counts.realtime, realWatch.call(this, path, callback));
+  });
+  return counts;
+}
+
+/**
  * Makes the in-process realtime database refuse its writes (sets, updates and removals) or its new
  * listeners with `code`, as a backend out of reach does, until the returned function is called.
  */

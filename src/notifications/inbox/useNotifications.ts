@@ -31,7 +31,7 @@ export function useNotifications(userId: string | null): NotificationsState {
   const { data: notifications, loading, error } = useLiveQuery<InAppNotification[]>(
     userId ? (onData, onError) => onNotificationsSnapshot(userId, onData, onError) : null,
     [userId],
-    { empty: EMPTY, errorText: NOTIFICATIONS_LOAD_ERROR, tag: 'useNotifications', clearErrorOnAnswer: true },
+    { empty: EMPTY, errorText: NOTIFICATIONS_LOAD_ERROR, tag: 'useNotifications', clearErrorOnAnswer: true, shareKey: `notifications:${userId}` },
   );
 
 

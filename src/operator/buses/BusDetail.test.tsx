@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetEmbeddedBackend, writeDoc } from '../../backend/testing';
+import { clearBackendErrors, injectBackendError, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
 import { setClock } from '../../platform/clock';
 import { BusDetail } from './BusDetail';
 
@@ -29,7 +29,10 @@ beforeEach(async () => {
   setClock(() => new Date(2027, 0, 4, 8, 0).getTime());
   await writeDoc('buses/b1', { operatorId: 'op1', busNumber: 'KA-01', registrationNumber: 'KA01AB1234', status: 'maintenance', type: 'van', capacity: 12 });
 });
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  clearBackendErrors();
+});
 
 test("the bus, today's morning leg with its driver and route, the empty afternoon and today's schedule", async () => {
   await writeDoc('users/d1', { operatorId: 'op1', role: 'driver', name: 'Ravi Kumar' });
@@ -65,4 +68,10 @@ test('without an operator id the bus is not found', async () => {
   mockOperatorId = '';
   mount();
   expect(await screen.findByText('Bus not found')).toBeTruthy();
+});
+
+test("a failed read of the bus shows the failure's own message", async () => {
+  injectBackendError({ collection: 'buses', op: 'get', code: 'unavailable', message: 'The service is currently unavailable.' });
+  mount();
+  expect(await screen.findByText('The service is currently unavailable.')).toBeTruthy();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readDoc, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
+import { clearBackendErrors, injectBackendError, readDoc, resetEmbeddedBackend, writeDoc } from '../../backend/testing';
 import { fakeAlert } from '../../platform/alert/fake';
 import { CallbackRegistry } from '../../shared/callbackRegistry';
 import { showToast } from '../../ui/toastQueue';
@@ -136,5 +136,15 @@ describe('with buses', () => {
     expect(screen.queryByText('Edit Bus')).toBeNull();
     expect(screen.getByText('KA01AB1234')).toBeTruthy();
     expect(fakeAlert.calls).toHaveLength(0);
+  });
+
+  test('a failed read of the named bus tells so once and opens no form', async () => {
+    injectBackendError({ collection: 'buses', op: 'get', code: 'unavailable', times: 1 });
+    mockParams = { busId: 'b1' };
+    await mount();
+    await waitFor(() => expect(fakeAlert.calls).toHaveLength(1));
+    expect(fakeAlert.calls[0]).toMatchObject({ title: 'Error', message: 'Failed to load bus details' });
+    expect(screen.queryByText('Edit Bus')).toBeNull();
+    clearBackendErrors();
   });
 });

@@ -1,39 +1,19 @@
 // One bus, read once, with its entry of today's schedule.
-import { useEffect, useState } from 'react';
-
 import { getBus, type Bus } from '../../data/busRepository';
+import { useOneRead } from '../../hooks/useQuery';
 import { useSchedule } from '../planner/useSchedule';
 
-export function useBusDetail(busId: string | null | undefined, operatorId: string | null | undefined) {
-  const [bus, setBus] = useState<Bus | null>(null);
-  const [loadingBus, setLoadingBus] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const { schedules, loading: scheduleLoading } = useSchedule(operatorId);
+const failureText = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : 'Failed to load bus');
 
-  useEffect(() => {
-    if (!busId || !operatorId) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- without both ids there is no bus to read
-      setBus(null);
-      setLoadingBus(false);
-      return undefined;
-    }
-    let current = true;
-    setLoadingBus(true);
-    setError(null);
-    getBus(busId)
-      .then((found) => {
-        if (current) setBus(found);
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failure instanceof Error && failure.message ? failure.message : 'Failed to load bus');
-      })
-      .finally(() => {
-        if (current) setLoadingBus(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [busId, operatorId]);
+export function useBusDetail(busId: string | null | undefined, operatorId: string | null | undefined) {
+  // Without both ids there is no bus to read; another bus's details stay shown while it loads.
+  const read = useOneRead<Bus | null>(busId && operatorId ? () => getBus(busId) : null, [busId, operatorId], {
+    empty: null,
+    errorText: failureText,
+    keepPrevious: true,
+  });
+  const bus = read.data;
+  const { schedules, loading: scheduleLoading } = useSchedule(operatorId);
 
   const schedule = schedules.find((entry) => entry.busId === busId);
   return {
@@ -41,7 +21,7 @@ export function useBusDetail(busId: string | null | undefined, operatorId: strin
     schedule,
     morningShift: schedule?.morning,
     afternoonShift: schedule?.afternoon,
-    loading: loadingBus || scheduleLoading,
-    error,
+    loading: read.loading || scheduleLoading,
+    error: read.error,
   };
 }

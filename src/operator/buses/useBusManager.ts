@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { checkBusNumberExists, createBus, deleteBus, getBus, updateBus, type Bus } from '../../data/busRepository';
 import { useOneAtATime } from '../../hooks/useOneAtATime';
+import { useOneRead } from '../../hooks/useQuery';
 import { Alert } from '../../platform/alert';
 import { CallbackRegistry, type CallbackId } from '../../shared/callbackRegistry';
 import { createLog } from '../../shared/log';
@@ -26,7 +27,6 @@ export function useBusManager({ operatorId, busId, callbackId }: BusManagerParam
   const [fields, setFields] = useState<BusFormFields>(INITIAL_FORM);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [errors, setErrors] = useState<BusFieldErrors>({});
-  const [loadingBus, setLoadingBus] = useState(false);
 
   const openOn = useCallback((bus: Bus) => {
     setEditingId(bus.id);
@@ -35,25 +35,21 @@ export function useBusManager({ operatorId, busId, callbackId }: BusManagerParam
     setFormShown(true);
   }, []);
 
+  // The bus named by the parameter: the list shows skeletons while it loads, the form opens on
+  // each answer that finds it, and a failure is told once.
+  const named = useOneRead<Bus | null>(busId ? () => getBus(busId) : null, [busId], {
+    empty: null,
+    errorText: 'Failed to load bus details',
+  });
+  const loadingBus = named.loading;
+  const [openedOn, setOpenedOn] = useState<Bus | null>(null);
+  if (named.data && named.data !== openedOn) {
+    setOpenedOn(named.data);
+    openOn(named.data);
+  }
   useEffect(() => {
-    if (!busId) return undefined;
-    let current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list shows skeletons while the named bus loads
-    setLoadingBus(true);
-    getBus(busId)
-      .then((bus) => {
-        if (current && bus) openOn(bus);
-      })
-      .catch(() => {
-        if (current) Alert.alert('Error', 'Failed to load bus details');
-      })
-      .finally(() => {
-        if (current) setLoadingBus(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [busId, openOn]);
+    if (named.error) Alert.alert('Error', named.error);
+  }, [named.error]);
 
   const openNew = () => {
     setErrors({});

@@ -4,17 +4,20 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Bus } from '../../data/busRepository';
-import { watchBusLocation } from '../../data/liveLocation';
+import { followBusLocation } from '../../hooks/useBusLive';
 import type { LatLng } from '../../platform/maps';
 import { markerRoster, type RosterEntry } from './fleetMapRules';
 import { createFleetPositions, type FleetPositions } from './fleetPositions';
+
+const ignoreFailure = () => undefined;
 
 export function useFleetLivePositions(buses: readonly Bus[]): FleetPositions {
   const [positions] = useState(createFleetPositions);
   // Before paint, so that a marker never shows the place its bus had before the change.
   useLayoutEffect(() => positions.setBuses(buses), [positions, buses]);
 
-  // The watches follow the set of live buses; a bus document that only moved keeps its watch.
+  // The watches follow the set of live buses; a bus document that only moved keeps its watch. Each
+  // is shared with every other user of that bus's live position; a failed one is only logged.
   const activeIds = buses
     .filter((bus) => bus.isActive === true)
     .map((bus) => bus.id)
@@ -22,7 +25,7 @@ export function useFleetLivePositions(buses: readonly Bus[]): FleetPositions {
 
   useEffect(() => {
     if (!activeIds) return undefined;
-    const closers = activeIds.split('\n').map((busId) => watchBusLocation(busId, (value) => positions.acceptLive(busId, value)));
+    const closers = activeIds.split('\n').map((busId) => followBusLocation(busId)((value) => positions.acceptLive(busId, value), ignoreFailure));
     return () => closers.forEach((close) => close());
   }, [positions, activeIds]);
 

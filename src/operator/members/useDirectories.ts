@@ -13,6 +13,7 @@ export const useParents = (operatorId: string) =>
   useLiveQuery<UserProfile[]>((onData, onError) => onParentsSnapshot(operatorId, onData, onError), [operatorId], {
     empty: NO_PARENTS,
     errorText: 'Failed to load parents',
+    shareKey: `parentsOfOperator:${operatorId}`,
   });
 
 /** Unlike `useStudents`, keyed by the operator id as given, also the empty text. */
@@ -20,6 +21,7 @@ export const useOperatorStudents = (operatorId: string) =>
   useLiveQuery<Student[]>((onData, onError) => onStudentsByOperatorSnapshot(operatorId, onData, onError), [operatorId], {
     empty: NO_STUDENTS,
     errorText: 'Failed to load students',
+    shareKey: `studentsOfOperator:${operatorId}`,
   });
 
 export async function readRouteNames(routeIds: readonly string[]): Promise<Record<string, string>> {

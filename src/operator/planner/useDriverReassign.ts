@@ -1,6 +1,6 @@
 // The reassignment sheet's state: the verified drivers, the chosen substitute and days, the overlap
 // check that follows them, and the writes of a substitution or its removal with their audit entry.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { updateServiceLegWithAudit } from '../../data/assignmentRepository';
 import { getVerifiedDrivers, hasOverlappingAssignment } from '../../data/userRepository';
@@ -62,36 +62,34 @@ export function useDriverReassign(target: ReassignTarget, visible: boolean, onSu
   // or moved to another leg, closes nothing.
   const saving = useOneAtATime([target.assignmentId, target.legIndex]);
   const submitting = saving.running;
-  // The overlap answer for one set of inputs; an answer for older inputs no longer counts.
-  const [answer, setAnswer] = useState<{ key: string; overlap: string; failed: boolean } | null>(null);
   // Pressing "Try again" after a failed check asks once more for the same inputs.
   const [attempt, setAttempt] = useState(0);
   const checkable = !!driverId && isValidDay(first) && isValidDay(last);
   const key = `${driverId}|${first}|${last}|${attempt}`;
-
-  useEffect(() => {
-    if (!checkable) return;
-    let current = true;
-    hasOverlappingAssignment(driverId, target.operatorId, first, last).then(
-      (overlaps) => {
-        if (current) setAnswer({ key, overlap: overlaps ? OVERLAP_MESSAGE : '', failed: false });
-      },
-      (error: unknown) => {
-        log.error('Overlap check failed:', error);
-        if (current) setAnswer({ key, overlap: '', failed: true });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [checkable, key, driverId, first, last, target.operatorId]);
+  // The overlap answer for one set of inputs; an answer for older inputs no longer counts.
+  const overlapRead = useOneRead<boolean>(
+    checkable
+      ? () =>
+          hasOverlappingAssignment(driverId, target.operatorId, first, last).catch((error: unknown) => {
+            log.error('Overlap check failed:', error);
+            throw error;
+          })
+      : null,
+    [driverId, target.operatorId, first, last, attempt],
+    { empty: false, errorText: CHECK_FAILED_MESSAGE },
+  );
+  // What the check before a save found replaces the answer shown, for the same inputs only.
+  const [found, setFound] = useState<{ key: string; overlap: string; failed: boolean } | null>(null);
+  if (found && found.key !== key) setFound(null);
 
   const check: CheckState = !checkable
     ? { checking: false, failed: false, overlap: '' }
-    : answer?.key === key
-      ? { checking: false, failed: answer.failed, overlap: answer.overlap }
-      : { checking: true, failed: false, overlap: '' };
-  const setCheck = (next: CheckState) => setAnswer({ key, overlap: next.overlap, failed: next.failed });
+    : found?.key === key
+      ? { checking: false, failed: found.failed, overlap: found.overlap }
+      : overlapRead.loading
+        ? { checking: true, failed: false, overlap: '' }
+        : { checking: false, failed: overlapRead.error !== null, overlap: overlapRead.error === null && overlapRead.data ? OVERLAP_MESSAGE : '' };
+  const setCheck = (next: CheckState) => setFound({ key, overlap: next.overlap, failed: next.failed });
   const retryCheck = () => setAttempt((n) => n + 1);
 
   const inputs = { driverId, first, last, reason };
