@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, demoDocuments } from '../scripts/demoData';
 import { startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
-import { openLink, pickFile } from './pageActions';
+import { openLink, pickFile, pressInDialog } from './pageActions';
 import { enterCode as enterSentCode } from './signUpScreens';
 
 let harness: Harness;
@@ -28,13 +28,6 @@ const NEW_DRIVER = { phone: '+919845067890', name: 'Kiran Shetty' };
 const SECOND_DRIVER = { phone: '+919845011122', name: 'Suresh Gowda' };
 const REASON = 'Licence photo is unreadable';
 const NEW_STOP = DEMO_PICKUPS[2]!;
-
-async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
-}
 
 async function openMore(page: Page): Promise<void> {
   await page.getByText('More', { exact: true }).last().click();

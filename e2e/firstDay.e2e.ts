@@ -13,7 +13,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { LOCAL_OFFICE, LOCAL_PICKUPS, LOCAL_SCHOOL, startLocalMaps, type LocalMaps, type LocalPlace } from '../server/localMaps';
 import { startWebHarness, type Harness } from './harness';
-import { chooseButton, chooseText, pickFile, pickFirstOfMonth, slideToStart } from './pageActions';
+import { chooseButton, chooseText, pickFile, pickFirstOfMonth, pressInDialog, slideToStart } from './pageActions';
 import { checkScreen, enterCode, SCREEN_TIMEOUT, waitFor, watchScreen } from './signUpScreens';
 
 // Koramangala, Bengaluru: the office, the school and three pick-ups some 400 m apart, as the local
@@ -61,13 +61,6 @@ async function typeSentCode(page: Page, phone: string, name: string): Promise<vo
   await page.getByText('We sent a 6-digit code to').waitFor({ timeout: SCREEN_TIMEOUT });
   await checkScreen(page, name);
   await enterCode(harness, page, phone);
-}
-
-async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(message, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
 }
 
 let operator: Page;

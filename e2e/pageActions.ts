@@ -1,6 +1,7 @@
 // What a person does with the mouse and the browser that several journeys repeat.
 import type { Page } from 'playwright-core';
 
+import { SCREEN_TIMEOUT } from './screenCheck';
 import { solidPng } from './testImage';
 
 /** Drags the slide's thumb to the end of its track with the mouse, as a person does. */
@@ -49,4 +50,16 @@ export async function pickFirstOfMonth(page: Page, fieldTestID: string): Promise
   const firstOfMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`;
   await page.getByRole('button', { name: firstOfMonth, exact: true }).click();
   return firstOfMonth;
+}
+
+/**
+ * Presses `button` in the alert dialog that reads `message`, and waits for that dialog to go. The
+ * next alert (the outcome of the press) may take its place at once, so it waits for this message,
+ * not for every dialog, to leave the page.
+ */
+export async function pressInDialog(page: Page, message: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ has: page.getByText(message, { exact: true }) });
+  await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
 }
