@@ -9,8 +9,8 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
-import { startWebHarness, type Harness } from './harness';
+import { DEMO_BUS_NUMBER, DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL } from '../scripts/demoData';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
@@ -138,14 +138,7 @@ async function openInbox(page: Page, role: 'driver' | 'operator'): Promise<void>
 }
 
 test('the driver runs the morning leg to the school; the parent follows it live; each inbox holds its notices', async () => {
-  uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  ({ uids } = await seedDemoDay(harness));
 
   // The driver's phone: location allowed, standing at the depot.
   const opened = await harness.openAs(DEMO_PEOPLE.driver.phone, '/', { permissions: ['geolocation'], geolocation: { ...DEPOT, accuracy: 5 } });

@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
-import { startWebHarness, type Harness } from './harness';
+import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL } from '../scripts/demoData';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
@@ -36,14 +36,7 @@ const [STOP_1, STOP_2, STOP_3] = [DEMO_PICKUPS[0]!, DEMO_PICKUPS[1]!, DEMO_PICKU
 type StoredPoint = { latitude: number; longitude: number };
 
 test('a driver signed in on two browsers runs the morning trip: each notice arrives once, each fix is stored once', async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  const { uids } = await seedDemoDay(harness);
 
   const where = { permissions: ['geolocation'], geolocation: { ...DEPOT, accuracy: 5 } };
   const phone = await harness.openAs(DEMO_PEOPLE.driver.phone, '/', where);

@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, demoDocuments } from '../scripts/demoData';
-import { startWebHarness, type Harness } from './harness';
+import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS } from '../scripts/demoData';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 import { openLink, pickFile, pressInDialog } from './pageActions';
 import { enterCode as enterSentCode } from './signUpScreens';
@@ -41,14 +41,8 @@ async function openDriverInbox(page: Page): Promise<void> {
 }
 
 test('invite, verify and reject drivers, approve a stop change and read the timeline', async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
+  const { uids } = await seedDemoDay(harness);
   const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
   const operatorId = DEMO_IDS.operator;
   await harness.seedDocument(`invites/${CODE}`, { operatorId, operatorName: 'Meera Transport', role: 'driver', code: CODE, status: 'active', isPermanent: true });
   const secondUid = await harness.uidFor(SECOND_DRIVER.phone);

@@ -18,6 +18,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
 
+import { DEMO_PEOPLE, demoDocuments, type DemoUids } from '../scripts/demoData';
 import { spawnLocalBackend, type SpawnedBackend } from '../server/spawn';
 import { AUTH_SESSION_KEY } from '../src/backend/embedded/server';
 import { takeUncaughtPageErrors } from './screenCheck';
@@ -286,4 +287,17 @@ export async function startWebHarness(options: Omit<HarnessOptions, 'baseUrl'> &
       await server.close();
     },
   });
+}
+
+/** Seeds the demo's people, route, plan and fees for today; gives their uids and today's day string. */
+export async function seedDemoDay(harness: Harness): Promise<{ uids: DemoUids; day: string }> {
+  const uids = {
+    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
+    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
+    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
+  };
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  for (const { path: docPath, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(docPath, data);
+  return { uids, day };
 }

@@ -8,9 +8,9 @@ import { after, before, test } from 'node:test';
 import { encode } from '@googlemaps/polyline-codec';
 import type { Page } from 'playwright-core';
 
-import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
+import { DEMO_BUS_NUMBER, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL } from '../scripts/demoData';
 import { canonicalGeometryFingerprint, type GeometryStop } from '../src/geo/routeGeometry';
-import { startWebHarness, type Harness } from './harness';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
@@ -57,14 +57,7 @@ async function fillBusForm(page: Page, busNumber: string, registration: string, 
 }
 
 test('an operator adds buses, follows a running trip on Home, the running trips and the fleet map, and ends it', async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  await seedDemoDay(harness);
   // The route's morning line, drawn through its stops for the stops it has now: the map draws it.
   const route = (await harness.readDocument(`routes/${DEMO_IDS.route}`))!;
   const stops = route.stops as GeometryStop[];

@@ -12,8 +12,8 @@ import { after, before, test } from 'node:test';
 import { encode } from '@googlemaps/polyline-codec';
 import type { Page } from 'playwright-core';
 
-import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL, demoDocuments } from '../scripts/demoData';
-import { startWebHarness, type Harness } from './harness';
+import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, DEMO_SCHOOL } from '../scripts/demoData';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, watchScreen } from './screenCheck';
 
 // Recorded answers of the maps service for this journey's places; a directions answer is the
@@ -109,14 +109,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
 test('an operator draws a school route, saves it with verified lines, and a driver sees the stored line', async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  await seedDemoDay(harness);
 
   const { page } = await harness.openAs(DEMO_PEOPLE.operator.phone);
   watchScreen(page);
@@ -249,14 +242,7 @@ test('an operator draws a school route, saves it with verified lines, and a driv
 });
 
 test("an operator renames a stop of a route, and the parent's stop change request reads the new name", async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  await seedDemoDay(harness);
   const childStop = DEMO_PICKUPS[DEMO_CHILD.stopIndex]!;
   const renamed = 'Forum Mall Gate';
 

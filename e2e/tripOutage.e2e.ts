@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME, demoDocuments } from '../scripts/demoData';
-import { startWebHarness, type Harness } from './harness';
+import { DEMO_CHILD, DEMO_IDS, DEMO_PEOPLE, DEMO_PICKUPS, DEMO_ROUTE_NAME } from '../scripts/demoData';
+import { seedDemoDay, startWebHarness, type Harness } from './harness';
 import { checkScreen, SCREEN_TIMEOUT, waitFor, watchScreen } from './screenCheck';
 import { slideToStart } from './pageActions';
 
@@ -57,14 +57,7 @@ async function stopNearestTheBus(page: Page): Promise<string> {
 }
 
 test('a stop passed while the backend is away reaches the parent within seconds of its return, with no new position', async () => {
-  const uids = {
-    operator: await harness.uidFor(DEMO_PEOPLE.operator.phone),
-    driver: await harness.uidFor(DEMO_PEOPLE.driver.phone),
-    parent: await harness.uidFor(DEMO_PEOPLE.parent.phone),
-  };
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  for (const { path, data } of demoDocuments(uids, day, day.slice(0, 7))) await harness.seedDocument(path, data);
+  await seedDemoDay(harness);
 
   const driver = await harness.openAs(DEMO_PEOPLE.driver.phone, '/', { permissions: ['geolocation'], geolocation: { ...DEPOT, accuracy: 5 } });
   const page = driver.page;
