@@ -96,3 +96,19 @@ test('a refusal other than an outage is not tried again', async () => {
   expect(onDropped).toHaveBeenCalledWith('b2', expect.objectContaining({ code: 'permission-denied' }));
   expect(send).toHaveBeenCalledTimes(3);
 });
+
+test.each([
+  ['unavailable', true],
+  ['deadline-exceeded', true],
+  ['resource-exhausted', true],
+  ['firestore/unavailable', true],
+  ['permission-denied', false],
+  ['not-found', false],
+])('a write refused with "%s" is kept for the backend\'s return: %s', async (code, kept) => {
+  const send = jest.fn(async () => {
+    throw Object.assign(new Error(code), { code });
+  });
+  const writes = createLatestWrites({ send, onDropped: () => undefined });
+  await writes.write('b1', { speed: 3 }).catch(() => undefined);
+  expect(writes.pendingTargets()).toEqual(kept ? ['b1'] : []);
+});

@@ -8,9 +8,10 @@
 /** How long a kept write waits before it is tried again. */
 export const LATEST_WRITE_RETRY_MS = 3_000;
 
-// A backend that could not be reached or did not answer in time; anything else (a refused or
-// invalid write, a missing document) fails the same way when tried again.
-const OUTAGE_CODES = new Set(['unavailable', 'deadline-exceeded']);
+// A backend that could not be reached, did not answer in time, or refused the write before taking
+// it because it was past what it can hold; anything else (a refused or invalid write, a missing
+// document) fails the same way when tried again.
+const OUTAGE_CODES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted']);
 
 export function isOutage(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
