@@ -9,7 +9,7 @@
 //   BENCH_BUSES sets the number of buses, BENCH_SECONDS how long the fleet drives (default 60).
 import { startHarness } from '../e2e/harness';
 import { DIST_DIR, serveStatic } from '../e2e/web';
-import { finishedTour } from './demoData';
+import { benchBusId as busId, benchBusStart, seedBenchFleet } from './benchSeed';
 
 const BUSES = Math.max(1, Number(process.env.BENCH_BUSES) || 200);
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS) || 60);
@@ -21,9 +21,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[index] ?? NaN;
 }
 
-const busId = (i: number) => `bus${String(i).padStart(3, '0')}`;
-/** The buses stand on a grid around Bengaluru; each fix moves its bus a little further north-east. */
-const start = (i: number) => ({ latitude: 12.9 + Math.floor(i / 20) * 0.01, longitude: 77.55 + (i % 20) * 0.01 });
+const start = (i: number) => benchBusStart(i, 20);
 
 async function main(): Promise<void> {
   const server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
@@ -31,14 +29,7 @@ async function main(): Promise<void> {
   try {
     const operatorPhone = '+919822200001';
     const writerPhone = '+919822200002';
-    const operatorUid = await harness.uidFor(operatorPhone);
-    await harness.uidFor(writerPhone);
-    await harness.seedDocument(`operators/${OPERATOR}`, { name: 'Fleet Bench Transport', code: 'FLEET1' });
-    await harness.seedDocument(`users/${operatorUid}`, { name: 'Bench Owner', role: 'operator', roles: ['operator'], operatorId: OPERATOR, profileCompleted: true, phone: operatorPhone });
-    await harness.seedDocument(`operatorProfiles/${OPERATOR}/onboarding/progress`, finishedTour(OPERATOR));
-    for (let i = 0; i < BUSES; i++) {
-      await harness.seedDocument(`buses/${busId(i)}`, { operatorId: OPERATOR, busNumber: `KA-${i}`, status: 'active', isActive: true, currentLocation: start(i) });
-    }
+    await seedBenchFleet(harness, { operatorId: OPERATOR, name: 'Fleet Bench Transport', code: 'FLEET1', operatorPhone, writerPhone, buses: BUSES, perRow: 20 });
 
     const writer = await harness.openAs(writerPhone);
     const operator = await harness.openAs(operatorPhone);

@@ -10,7 +10,7 @@
 //   BENCH_BUSES sets the number of buses, BENCH_SECONDS how long the fleet drives (default 60).
 import { startHarness } from '../e2e/harness';
 import { DIST_DIR, serveStatic } from '../e2e/web';
-import { finishedTour } from './demoData';
+import { benchBusId as busId, benchBusStart, seedBenchFleet } from './benchSeed';
 
 const BUSES = Math.max(1, Number(process.env.BENCH_BUSES) || 25);
 const SECONDS = Math.max(10, Number(process.env.BENCH_SECONDS) || 60);
@@ -18,8 +18,7 @@ const FIX_EVERY_MS = 5_000;
 const OPERATOR = 'opOffice';
 const MB = 1024 * 1024;
 
-const busId = (i: number) => `bus${String(i).padStart(3, '0')}`;
-const start = (i: number) => ({ latitude: 12.9 + Math.floor(i / 5) * 0.01, longitude: 77.55 + (i % 5) * 0.01 });
+const start = (i: number) => benchBusStart(i, 5);
 
 async function main(): Promise<void> {
   const server = await serveStatic(process.env.E2E_DIST_DIR ?? DIST_DIR);
@@ -27,14 +26,7 @@ async function main(): Promise<void> {
   try {
     const operatorPhone = '+919833300001';
     const writerPhone = '+919833300002';
-    const operatorUid = await harness.uidFor(operatorPhone);
-    await harness.uidFor(writerPhone);
-    await harness.seedDocument(`operators/${OPERATOR}`, { name: 'Office Bench Transport', code: 'OFFICE1' });
-    await harness.seedDocument(`users/${operatorUid}`, { name: 'Bench Owner', role: 'operator', roles: ['operator'], operatorId: OPERATOR, profileCompleted: true, phone: operatorPhone });
-    await harness.seedDocument(`operatorProfiles/${OPERATOR}/onboarding/progress`, finishedTour(OPERATOR));
-    for (let i = 0; i < BUSES; i++) {
-      await harness.seedDocument(`buses/${busId(i)}`, { operatorId: OPERATOR, busNumber: `KA-${i}`, status: 'active', isActive: true, currentLocation: start(i) });
-    }
+    await seedBenchFleet(harness, { operatorId: OPERATOR, name: 'Office Bench Transport', code: 'OFFICE1', operatorPhone, writerPhone, buses: BUSES, perRow: 5 });
 
     const writer = await harness.openAs(writerPhone);
     await writer.page.waitForLoadState('load');
